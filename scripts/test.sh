@@ -1,0 +1,14 @@
+#!/bin/sh
+# Runs every test: lint and types, the Node suites, then the browser suites in Debian's Chromium.
+set -e
+cd "$(dirname "$0")/.."
+
+[ -d node_modules ] || npm ci
+
+sh scripts/ensure-chromium.sh
+
+npx eslint .
+npx tsc --noEmit
+npx vitest run
+npx vite build
+npx vitest run --config vitest.e2e.config.ts

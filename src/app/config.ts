@@ -1,0 +1,15 @@
+// The deployment settings this build was made with (see config/deployment.ts).
+
+import type { DeploymentSettings } from '../../config/deployment';
+import { developmentDefaults } from '../../config/deployment';
+
+declare const __DEPLOYMENT__: DeploymentSettings | undefined;
+
+export const config: DeploymentSettings =
+  typeof __DEPLOYMENT__ === 'undefined' ? developmentDefaults : __DEPLOYMENT__;
+
+/** The quiz server's base address; the app's own origin when the setting is empty. */
+export function quizServerBase(): string {
+  if (config.QUIZ_SERVER_URL) return config.QUIZ_SERVER_URL;
+  return typeof location === 'undefined' ? 'http://127.0.0.1:8080/' : `${location.origin}/`;
+}

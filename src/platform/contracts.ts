@@ -1,0 +1,126 @@
+// Contracts of the platform's non-visual facilities. Each facility folder exports one singleton
+// of its type (`import { store } from '../platform/store'`). Boot chooses the persistence behind
+// them: IndexedDB in the browser, memory under Node. After boot every call here is synchronous
+// unless it returns a Promise.
+
+export type SqlValue = string | number | null | Uint8Array;
+export type Row = Record<string, SqlValue>;
+
+/** One opened SQLite database (sql.js). */
+export interface DbHandle {
+  /** Runs one statement with bound parameters; returns its result rows (empty for writes). Throws on SQL errors. */
+  execute(sql: string, params?: readonly SqlValue[]): Row[];
+  /** The rowid of the last successful INSERT on this handle. */
+  readonly lastInsertRowId: number;
+  /** Rows changed by the last INSERT/UPDATE/DELETE. */
+  readonly rowsAffected: number;
+  /** Closes the handle; changes made through it are persisted (coalesced within one turn). */
+  close(): void;
+  readonly isOpen: boolean;
+}
+
+export interface Store {
+  /** Creates the database `name` as a copy of the packaged seed when no database of that name exists. */
+  install(name: string): void;
+  exists(name: string): boolean;
+  open(name: string): DbHandle;
+  /** Resolves when every completed write is durable (for tests, benchmarks and page hide). */
+  flush(): Promise<void>;
+}
+
+/** The storage directory: plain names under one directory, addressed by full native paths. */
+export interface Files {
+  /** The directory, e.g. "/storage/"; native paths are "file://" + directory + name. */
+  readonly directory: string;
+  /** Writes (replacing) the file; throws when it cannot be written. */
+  write(path: string, data: Uint8Array | string): void;
+  exists(path: string): boolean;
+  read(path: string): Uint8Array | null;
+  readText(path: string): string | null;
+  size(path: string): number;
+  remove(path: string): void;
+  /** An address a view can load (object URL), or null when there is no such file. */
+  url(path: string): string | null;
+  flush(): Promise<void>;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'HEAD' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  /** URL-encoded form body (POST). */
+  form?: Record<string, string | number>;
+  timeoutMs?: number;
+  /** Called while the body streams; `contentLength` is null without that header. */
+  onProgress?: (received: number, contentLength: number | null) => void;
+}
+
+export interface HttpResponse {
+  status: number;
+  header(name: string): string | null;
+  text: string;
+}
+
+export interface Http {
+  /** Resolves with any status; rejects with an Error when no full answer came (offline, time-out, cut body). */
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+/** Persistent key-value properties (localStorage). */
+export interface Props {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+/** Protected credential storage: encrypted at rest, read into memory at boot. */
+export interface Credentials {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  flush(): Promise<void>;
+}
+
+export interface Network {
+  online(): boolean;
+}
+
+export interface Player {
+  play(): void;
+  stop(): void;
+  /** Called once when the clip has played to its end (or could not be played). */
+  onComplete(handler: () => void): void;
+}
+
+export interface Sound {
+  /** `url` is a stored file ("file:///…"); `volume` from 0 to 1, the player's default when absent. */
+  createPlayer(url: string, volume?: number): Player;
+  vibrate(ms: number): void;
+}
+
+export interface ShareRequest {
+  text: string;
+  subject: string;
+  chooserTitle: string;
+}
+
+export interface Intents {
+  share(req: ShareRequest): void;
+  /** Opens the address in the system browser (new tab, noopener). */
+  openUrl(url: string): void;
+}
+
+/** The app's read-only packaged resources. */
+export interface Resources {
+  /** A packaged text file such as "/language/lang-en.xml"; null when there is none. */
+  text(path: string): string | null;
+  /** The address of a packaged picture such as "/q.png" or "loading/loading1.png"; null when unknown. */
+  imageUrl(path: string): string | null;
+  /** The packaged seed database "quizapp.sqlite". */
+  seedDatabase(): Uint8Array;
+}
+
+export interface Log {
+  debug(message: string): void;
+  error(message: string, error?: unknown): void;
+}
