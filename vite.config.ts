@@ -15,6 +15,9 @@ export default defineConfig(({ mode }) => {
       rollupOptions: {
         input: {
           app: 'index.html',
+          // Development pages used by the browser tests and for trying single widgets and questions.
+          showcase: 'dev/showcase.html',
+          question: 'dev/question.html',
         },
       },
     },

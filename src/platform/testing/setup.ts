@@ -1,0 +1,1 @@
+// Per-test platform setup; filled in by the platform layer.
