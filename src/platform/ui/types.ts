@@ -257,6 +257,8 @@ export interface Toolkit {
   toast(text: string): void;
   /** The display size in units, in the current orientation. */
   displaySize(): Size;
+  /** Device pixels per unit (the browser's devicePixelRatio; 1 under Node unless a test sets it). */
+  pixelRatio(): number;
   /** Orientation code: 1 portrait, 2 landscape (as the phone platform reports them). */
   orientation(): number;
   onOrientationChange(handler: (code: number) => void): Unsubscribe;
