@@ -1,0 +1,19 @@
+import { deploymentSettings } from '../config/deployment';
+import { startQuizServer } from './index';
+
+// The npm start entry: the built app and the stand-in quiz server on one local address.
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? '127.0.0.1';
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+  process.exit(1);
+}
+
+const server = await startQuizServer({ port, host, settings: deploymentSettings(process.env) });
+console.log(`Kelvaro quiz app and sample quiz server: ${server.url}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    server.close().finally(() => process.exit(0));
+  });
+}
