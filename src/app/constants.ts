@@ -7,3 +7,5 @@ export const ERROR_HTTP = 'HTTP_ERROR';
 export const ERROR_INVALID_QUIZ = 'INVALID_QUIZ';
 /** The name under which every store operation opens the store. */
 export const DB_NAME = 'quizapp';
+/** The key of the login password in the protected credential storage. */
+export const PASSWORD_CREDENTIAL = 'password';
