@@ -1,0 +1,67 @@
+// The "more" screen: one page of the quiz server, fetched only when it changed and kept in the
+// storage directory, so it also shows offline. The page is shown in the toolkit's sandboxed web
+// view: its scripts get none of the app's rights and its links open in the system browser.
+
+import { quizServerBase } from '../app/config';
+import { display } from '../app/display';
+import { getFile, goBackOneWindow } from '../app/functions';
+import type { StoredFile } from '../app/functions';
+import type { Screen } from '../app/screens';
+import { getString } from '../language/LanguageManager';
+import { XHR } from '../net/xhr';
+import type { CachedPage } from '../net/xhr';
+import { ui } from '../platform/ui';
+import { loading } from '../widgets/loading';
+import { TOP_BAR_HEIGHT, TopBar } from '../widgets/TopBar';
+
+/** The same page in every interface language. */
+export const PAGE_NAME = 'moreForQuiz_android_en.htm';
+
+export function More(): Screen {
+  const pageUrl = `${quizServerBase()}v1/quizInterface/${PAGE_NAME}`;
+  const cacheFile = getFile(PAGE_NAME);
+
+  const win = ui.window({ id: 'morewin', orientations: 'landscape', backgroundColor: '#ffffff' });
+  function back(): void {
+    goBackOneWindow();
+  }
+  const topBar = TopBar({ title: 'More', backTitle: 'back', onBack: back });
+  win.on('back', back);
+
+  const webView = ui.webView({ id: 'morepage', top: TOP_BAR_HEIGHT, left: 0, right: 0, bottom: 0 });
+  const loadingView = ui.view({ id: 'loadingview', top: 0, left: 0, width: 'fill', height: 'fill', zIndex: 10 });
+  const indicator = loading();
+  loadingView.add(indicator.view);
+  win.add(topBar.view, webView, loadingView);
+
+  function hideLoadingView(): void {
+    loadingView.animate({ opacity: 0, top: display.pHeight + 3, duration: 200 });
+  }
+
+  function showPage(file: StoredFile): void {
+    webView.set({ url: file.nativePath });
+  }
+
+  function onFetched(result: CachedPage): void {
+    hideLoadingView();
+    if (result.data.exists()) showPage(result.data);
+    else if (cacheFile.exists()) showPage(cacheFile);
+    else ui.alert({ message: 'Could not save file to disk' });
+  }
+
+  function onFailed(): void {
+    hideLoadingView();
+    if (cacheFile.exists()) showPage(cacheFile);
+    else ui.alert({ message: getString('slowconnection') });
+  }
+
+  indicator.setLoadingText(getString('loading'));
+  XHR.getIfModified(pageUrl, onFetched, onFailed, {
+    headers: [
+      { name: 'contentType', value: 'text/html' },
+      { name: 'fileName', value: PAGE_NAME },
+    ],
+  });
+
+  return { window: win };
+}

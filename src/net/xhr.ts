@@ -1,0 +1,102 @@
+// A page fetched with a conditional request and cached in a file of the storage directory, so that
+// it is downloaded again only when the server says it changed, and still shows offline. The cache
+// date (the Last-Modified of the answer that filled the file) is kept per address in the properties.
+
+import { getFile } from '../app/functions';
+import type { StoredFile } from '../app/functions';
+import { md5Hex } from '../platform/crypto';
+import { http } from '../platform/http';
+import { log } from '../platform/log';
+import { props } from '../platform/props';
+
+export interface RequestHeader {
+  name: string;
+  value: string;
+}
+
+export interface GetIfModifiedOptions {
+  /** The request's Content-Type; "text/html" when missing. */
+  contentType?: string;
+  /** The cache file's name in the storage directory. */
+  fileName?: string;
+  headers?: RequestHeader[];
+  /** Ignored: the request is always asynchronous. */
+  async?: boolean;
+}
+
+export interface CachedPage {
+  /** "cached": the stored file is still current; "success": it was fetched anew. */
+  status: 'cached' | 'success';
+  data: StoredFile;
+}
+
+export interface FetchFailure {
+  status: 'error';
+  data: Error;
+  /** The answer's status code, when there was an answer. */
+  code?: number;
+}
+
+type Method = 'HEAD' | 'GET';
+
+const DEFAULT_FILE_NAME = 'moreForQuiz_android_en.htm';
+const DEFAULT_CONTENT_TYPE = 'text/html';
+
+function cacheKey(url: string): string {
+  return `cache_${md5Hex(url)}`;
+}
+
+/**
+ * Asks with HEAD first (If-Modified-Since the stored cache date); a 304 with the file at hand is
+ * "cached", anything else that succeeded drops the date and fetches the page with GET. Returns at
+ * once; exactly one of the callbacks is called later, once.
+ */
+function getIfModified(
+  url: string,
+  onSuccess: (result: CachedPage) => void = () => undefined,
+  onError: (failure: FetchFailure) => void = () => undefined,
+  options: GetIfModifiedOptions = {},
+  method: Method = 'HEAD',
+): void {
+  const key = cacheKey(url);
+  const cacheDate = props.get(key);
+  const headers: Record<string, string> = {};
+  if (cacheDate !== null) headers['If-Modified-Since'] = cacheDate;
+  headers['Content-Type'] = options.contentType ?? DEFAULT_CONTENT_TYPE;
+  for (const header of options.headers ?? []) headers[header.name] = header.value;
+  const file = getFile(options.fileName ?? DEFAULT_FILE_NAME);
+
+  http.request({ method, url, headers }).then(
+    (response) => {
+      if (response.status !== 200 && response.status !== 304) {
+        onError({ status: 'error', data: new Error(`${method} answered status ${response.status}`), code: response.status });
+      } else if (method === 'HEAD') {
+        if (response.status === 304 && file.exists()) {
+          onSuccess({ status: 'cached', data: file });
+          return;
+        }
+        props.remove(key);
+        getIfModified(url, onSuccess, onError, options, 'GET');
+      } else {
+        storePage(file, response.text, response.header('Last-Modified'), key);
+        onSuccess({ status: 'success', data: file });
+      }
+    },
+    (failure: unknown) => {
+      onError({ status: 'error', data: failure instanceof Error ? failure : new Error(String(failure)) });
+    },
+  ).catch((error: unknown) => log.error('xhr: handling the answer failed', error));
+}
+
+/** The cache date is stored only once the file holds the page it dates. */
+function storePage(file: StoredFile, body: string, lastModified: string | null, key: string): void {
+  try {
+    file.write(body);
+  } catch (error) {
+    log.error(`xhr: could not write the cache file ${file.nativePath}`, error);
+    return;
+  }
+  if (lastModified !== null) props.set(key, lastModified);
+}
+
+export const XHR = { getIfModified };
