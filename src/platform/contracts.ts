@@ -26,6 +26,11 @@ export interface Store {
   open(name: string): DbHandle;
   /** Resolves when every completed write is durable (for tests, benchmarks and page hide). */
   flush(): Promise<void>;
+  /**
+   * True when another tab of the app holds the store: this tab works on its own copy in memory
+   * and nothing it changes is saved, so the app should tell the user.
+   */
+  readonly readOnly: boolean;
 }
 
 /** The storage directory: plain names under one directory, addressed by full native paths. */
@@ -108,6 +113,10 @@ export interface Intents {
   share(req: ShareRequest): void;
   /** Opens the address in the system browser (new tab, noopener). */
   openUrl(url: string): void;
+  /** Whether the system's own share chooser exists (the Web Share API); without it the app offers its own. */
+  canShare(): boolean;
+  /** Puts the text on the clipboard; resolves false when the browser refused. */
+  copyText(text: string): Promise<boolean>;
 }
 
 /** The app's read-only packaged resources. */
