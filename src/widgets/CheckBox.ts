@@ -1,0 +1,54 @@
+// The tick box of a download row. It also stands for its quiz in the quiz request (QuizHandle),
+// which is why it carries the quiz's id and catalogue entry.
+
+import { ui } from '../platform/ui';
+import type { View } from '../platform/ui/types';
+import type { CatalogueEntry, QuizHandle } from '../net/quizServer';
+
+export interface CheckBoxWidget extends QuizHandle {
+  readonly view: View;
+  setValue(value: unknown): void;
+  getValue(): boolean;
+  setQuizID(id: number): void;
+  setJson(entry: CatalogueEntry): void;
+}
+
+const OFF_COLOR = '#ffffff';
+const ON_COLOR = '#333333';
+
+export function CheckBox(): CheckBoxWidget {
+  let value = false;
+  let quizId = NaN;
+  let json: CatalogueEntry = {};
+  // Touches pass through to the row, which toggles the box: tapping the box or the row is the same.
+  const view = ui.view({
+    width: 30,
+    height: 30,
+    borderColor: '#888888',
+    borderWidth: 1,
+    borderRadius: 3,
+    backgroundColor: OFF_COLOR,
+    touchEnabled: false,
+    accessibilitySelected: false,
+  });
+  const mark = ui.image({ image: '/checkmark.png', width: 'fill', height: 'fill', visible: false, touchEnabled: false });
+  view.add(mark);
+
+  return {
+    view,
+    setValue(next) {
+      value = next === true;
+      view.set({ backgroundColor: value ? ON_COLOR : OFF_COLOR, accessibilitySelected: value });
+      mark.set({ visible: value });
+    },
+    getValue: () => value,
+    setQuizID(id) {
+      quizId = id;
+    },
+    getQuizID: () => quizId,
+    setJson(entry) {
+      json = entry;
+    },
+    getJson: () => json,
+  };
+}
