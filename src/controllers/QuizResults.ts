@@ -1,0 +1,298 @@
+// The results screen: score and time, then every given answer of the attempt grouped under its
+// question, marked right or wrong with its explanation. Opened by the runner after the last
+// question and by the quiz start screen to review the last attempt from the store.
+
+import { ui } from '../platform/ui';
+import { log } from '../platform/log';
+import { sound } from '../platform/sound';
+import type { View } from '../platform/ui/types';
+import type { ResultRecord } from '../app/records';
+import type { Screen } from '../app/screens';
+import { Globals } from '../app/Globals';
+import { format, goBackOneWindow, goBackToStartScreen, pushWindow, scoreToPercentage } from '../app/functions';
+import { useStore } from '../store/useStore';
+import { getString } from '../language/LanguageManager';
+import { setStream } from '../device';
+import { QuizStart } from './QuizStart';
+import { shareOnAndroid } from './ShareResultsios';
+
+export interface QuizResultsArgs {
+  results?: ResultRecord[];
+  time?: string;
+  score?: string;
+  title?: string;
+  quizid?: number;
+  source?: string;
+}
+
+type FileKind = 'text' | 'audio' | 'image';
+
+const BAR_TOP = 220;
+const BAR_DOCKED_TOP = 10;
+const HINT_SCROLL_LIMIT = 50;
+const HINT_FADE_MS = 500;
+const CLIP_GAP_MS = 200;
+const PALE_RED = '#ffefef';
+const DARK_RED = '#8b0000';
+const GREEN = '#2e7d32';
+
+/** The column of `question` that holds what a head groups by, for each kind of head. */
+const headColumn: Record<FileKind, string> = { text: 'question_text', audio: 'audio', image: 'img' };
+
+/** Stored texts mark line breaks with br tags (any case, optional slash). */
+export function withLineBreaks(text: string | undefined): string {
+  return (text ?? '').replace(/<br\s*\/?>/gi, '\n');
+}
+
+export function QuizResults(args: QuizResultsArgs): Screen {
+  const results = args.results && args.results.length > 0 ? args.results : [];
+  const time = args.time || '0:00';
+  const score = args.score || '0/1';
+  const title = args.title || getString('sharequiznamedefault');
+  const quizid = args.quizid;
+  const source = args.source || 'startQuiz';
+
+  const win = ui.window({ id: 'quizresults', orientations: 'landscape', backgroundColor: '#ffffff' });
+  const column = ui.scrollView({ id: 'resultscolumn', layout: 'vertical', top: 0, left: 0, width: 'fill', height: 'fill' });
+
+  // Everything above the bar's resting place is exactly as tall as the bar's starting top, so the
+  // bar sits in its own gap until the user scrolls.
+  const summary = ui.view({ layout: 'absolute', width: 'fill', height: BAR_TOP });
+  const picture = ui.image({ image: '/quizstarticons.png', top: 10, left: '35%', width: '30%', height: 80 });
+  const scoreLine = ui.view({ layout: 'horizontal', top: 96, left: 0, width: 'fill', height: 36 });
+  const scoreLabel = ui.label({
+    id: 'resultscore',
+    text: score,
+    color: GREEN,
+    font: { fontSize: 26, fontWeight: 'bold' },
+    width: '50%',
+    height: 36,
+    textAlign: 'right',
+  });
+  const timeLabel = ui.label({
+    id: 'resulttime',
+    text: time,
+    font: { fontSize: 22 },
+    left: 12,
+    width: 'fit',
+    height: 36,
+  });
+  scoreLine.add(scoreLabel, timeLabel);
+  const sharePrompt = ui.label({
+    text: getString('share'),
+    top: 134,
+    left: 0,
+    width: 'fill',
+    height: 28,
+    textAlign: 'center',
+    font: { fontSize: 16 },
+  });
+  const shareButton = ui.button({
+    id: 'sharebtn',
+    title: getString('sharebtn'),
+    image: '/share.png',
+    top: 166,
+    left: '30%',
+    width: '40%',
+    height: 44,
+  });
+  summary.add(picture, scoreLine, sharePrompt, shareButton);
+
+  const barGap = ui.view({ width: 'fill', height: 60 });
+  const reviewList = ui.view({ id: 'reviewlist', layout: 'vertical', width: 'fill', height: 'fit' });
+  const scrollHint = ui.view({ id: 'scrollhint', layout: 'horizontal', top: 10, width: 'fill', height: 40 });
+  scrollHint.add(
+    ui.image({ image: '/arrowDown.png', left: 20, width: 24, height: 24 }),
+    ui.label({ text: 'Scroll down to review your answers', left: 8, width: 'fit', height: 24 }),
+  );
+  column.add(summary, barGap, reviewList, scrollHint);
+
+  const bar = ui.view({ id: 'resultsbar', layout: 'horizontal', top: BAR_TOP, left: 0, width: 'fill', height: 50, zIndex: 5 });
+  const restartButton = ui.button({
+    id: 'restart',
+    title: source === 'Quiz' ? getString('restart') : getString('back'),
+    left: '10%',
+    width: '35%',
+    height: 44,
+  });
+  const menuButton = ui.button({ id: 'backtomenu', title: getString('tostartscreen'), left: '10%', width: '35%', height: 44 });
+  bar.add(restartButton, menuButton);
+
+  const veil = ui.view({ id: 'tipveil', top: 0, left: 0, width: 'fill', height: 'fill', backgroundColor: '#ffffff', opacity: 0.7, visible: false, zIndex: 20 });
+  const tipPanel = ui.scrollView({ id: 'tippanel', layout: 'vertical', top: 20, left: '10%', width: '80%', height: '65%', backgroundColor: '#c62828', visible: false, zIndex: 21 });
+  const tipText = ui.label({ id: 'tiptext', text: '', color: '#ffffff', left: 12, right: 12, top: 12, width: 'fill', height: 'fit', font: { fontSize: 16 } });
+  tipPanel.add(tipText);
+  const closeButton = ui.button({ id: 'closetip', title: getString('close'), bottom: 16, left: '40%', width: '20%', height: 44, visible: false, zIndex: 22 });
+  win.add(column, bar, veil, tipPanel, closeButton);
+
+  let currentQuestionText = '';
+  let questionNumber = 1;
+  for (const record of results) {
+    if (record.question_text !== currentQuestionText) {
+      const fileKind: FileKind = record.audio === true ? 'audio' : record.image === true ? 'image' : 'text';
+      reviewList.add(createResultHead(questionNumber, record.question_text, record.questionType, fileKind));
+      currentQuestionText = record.question_text;
+      questionNumber += 1;
+    }
+    reviewList.add(createResultRow(record));
+  }
+
+  shareButton.on('click', shareResults);
+  restartButton.on('click', goBack);
+  menuButton.on('click', goToMenu);
+  closeButton.on('click', closeTip);
+  win.on('back', goBack);
+  win.on('focus', () => setStream());
+  column.on('scroll', ({ y }) => onScroll(y));
+
+  function createResultHead(number: number, questionText: string, questionType: string, fileKind: FileKind): View {
+    const head = ui.view({ layout: 'vertical', top: 12, left: 10, right: 10, width: 'fill', height: 'fit', backgroundColor: PALE_RED, borderRadius: 6 });
+    const topRow = ui.view({ layout: 'absolute', width: 'fill', height: 52 });
+    topRow.add(
+      ui.image({ image: '/q.png', left: 8, top: 6, width: 40, height: 40 }),
+      ui.label({ text: String(number), left: 14, top: 2, width: 60, height: 48, color: DARK_RED, font: { fontSize: 30, fontWeight: 'bold' } }),
+      ui.label({ text: questionType, left: 70, right: 60, top: 0, height: 52, font: { fontSize: 15, fontWeight: 'bold' } }),
+    );
+    const infoButton = ui.button({ title: 'i', right: 10, top: 8, width: 36, height: 36, accessibilityLabel: 'Explanation' });
+    infoButton.on('click', () => showExplanation(questionText, fileKind));
+    topRow.add(infoButton);
+    head.add(topRow, questionView(questionText, fileKind));
+    return head;
+  }
+
+  function questionView(questionText: string, fileKind: FileKind): View {
+    if (fileKind === 'audio') {
+      const playButton = ui.button({ title: 'Play audio', left: 70, top: 4, width: 150, height: 44 });
+      playButton.on('click', () => {
+        try {
+          playSingleSound(0, questionText);
+        } catch (error) {
+          log.error('The question sound could not be played', error);
+        }
+      });
+      return padded(playButton);
+    }
+    if (fileKind === 'image') return padded(ui.image({ image: questionText, left: 70, top: 4, height: 100, width: 'fit' }));
+    return padded(ui.label({ text: withLineBreaks(questionText), left: 70, right: 20, width: 'fill', height: 'fit', font: { fontSize: 20 } }));
+  }
+
+  function padded(content: View): View {
+    const box = ui.view({ layout: 'vertical', width: 'fill', height: 'fit' });
+    box.add(content, ui.view({ width: 'fill', height: 10 }));
+    return box;
+  }
+
+  function createResultRow(record: ResultRecord): View {
+    const right = record.correctAnswer === true;
+    const row = ui.view({
+      layout: 'vertical',
+      top: 4,
+      left: 50,
+      right: 10,
+      width: 'fill',
+      height: 'fit',
+      backgroundColor: right ? '#ffffff' : PALE_RED,
+      borderColor: '#e0e0e0',
+      borderWidth: 1,
+      borderRadius: 6,
+    });
+    const line = ui.view({ layout: 'horizontal', top: 6, left: 8, width: 'fill', height: 'fit' });
+    line.add(ui.image({ image: right ? '/correct.png' : '/wrong.png', width: 30, height: 30 }), givenAnswerView(record));
+    row.add(
+      line,
+      ui.label({ text: withLineBreaks(record.explanation), top: 4, left: 48, right: 10, width: 'fill', height: 'fit', font: { fontSize: 15 }, color: '#444444' }),
+      ui.view({ width: 'fill', height: 8 }),
+    );
+    return row;
+  }
+
+  function givenAnswerView(record: ResultRecord): View {
+    if (record.type === 'image') return ui.image({ image: record.answer, left: 10, width: 150, height: 'fit' });
+    if (record.type === 'audio') {
+      const playButton = ui.button({ title: getString('playaudio'), left: 10, width: 150, height: 40 });
+      playButton.on('click', () => sound.createPlayer(record.answer, storedVolume()).play());
+      return playButton;
+    }
+    return ui.label({ text: withLineBreaks(record.answer), left: 10, width: 'fit', height: 'fit', font: { fontSize: 20, fontWeight: 'bold' } });
+  }
+
+  function storedVolume(): number | undefined {
+    const volume = Number(Globals.settings.audiovolume);
+    return Number.isFinite(volume) ? volume : undefined;
+  }
+
+  /** Plays the clips of a "|"-joined list one after another, 200 ms apart. */
+  function playSingleSound(index: number, clipList: string): void {
+    const clips = clipList.split('|');
+    if (index >= clips.length) return;
+    const player = sound.createPlayer(clips[index]);
+    if (index + 1 < clips.length) {
+      player.onComplete(() => win.after(CLIP_GAP_MS, () => playSingleSound(index + 1, clipList)));
+    }
+    player.play();
+  }
+
+  function showExplanation(questionText: string, fileKind: FileKind): void {
+    let explanation = '';
+    try {
+      const rows = useStore((db) =>
+        db.execute(`SELECT explenation FROM question WHERE ${headColumn[fileKind]} = ? LIMIT 1`, [questionText]),
+      );
+      explanation = rows.length > 0 && rows[0].explenation !== null ? String(rows[0].explenation) : '';
+    } catch (error) {
+      log.error('The explanation could not be read', error);
+    }
+    tipText.set({ text: withLineBreaks(explanation) });
+    tipPanel.scrollTo(0);
+    veil.show();
+    tipPanel.show();
+    closeButton.show();
+  }
+
+  function closeTip(): void {
+    veil.hide();
+    tipPanel.hide();
+    closeButton.hide();
+  }
+
+  function onScroll(y: number): void {
+    scrollHint.animate({ opacity: y > HINT_SCROLL_LIMIT ? 0 : 1, duration: HINT_FADE_MS });
+    bar.set({ top: y <= BAR_TOP ? BAR_TOP - y : BAR_DOCKED_TOP });
+  }
+
+  function shareResults(): void {
+    let text: string;
+    if (score !== '' && time !== '' && title !== '') {
+      const parts = time.split(':');
+      const minutes = parts[0];
+      const seconds = parts.length > 1 ? parts[1] : '0';
+      text = format(getString('sharetext'), [
+        scoreToPercentage(score),
+        minutes,
+        seconds === '00' ? '0' : seconds,
+        title,
+      ]);
+    } else {
+      text = getString('sharetextdefault');
+    }
+    shareOnAndroid(text);
+  }
+
+  /** goBackToStartScreen rebuilds the start screen's lists before it closes the windows above it. */
+  function goToMenu(): void {
+    goBackToStartScreen(win);
+  }
+
+  function goBack(): void {
+    if (source === 'Quiz') {
+      goToMenu();
+      const quizStart = QuizStart({ quizid, title: args.title });
+      Globals.currentQuiz = quizStart;
+      pushWindow(quizStart.window);
+    } else {
+      goBackOneWindow();
+    }
+  }
+
+  return { window: win };
+}

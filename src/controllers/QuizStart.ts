@@ -1,0 +1,319 @@
+// The quiz start screen: one quiz's name, its last score and every earlier one, and the ways to
+// start it, to review its last attempt (rebuilt from the store alone, so it works in a later run
+// too) or to go back.
+
+import { ui } from '../platform/ui';
+import { log } from '../platform/log';
+import type { Row, SqlValue } from '../platform/contracts';
+import type { Button, View } from '../platform/ui/types';
+import type { ResultRecord } from '../app/records';
+import type { Screen } from '../app/screens';
+import { goBackOneWindow, goBackToStartScreen, pushWindow, timestapToDate } from '../app/functions';
+import { useStore } from '../store/useStore';
+import { getString } from '../language/LanguageManager';
+import { Quiz, columnText, shortTitle } from './Quiz';
+import { QuizResults } from './QuizResults';
+
+/** One entry of the first rebuild pass: a finished record, or an answer id still to look up. */
+type AnswerEntry = ResultRecord | number;
+
+const DRAG_KIND = 'put parts in order';
+const GREEN = '#2e7d32';
+const BUTTON_FACE = { backgroundColor: GREEN, color: '#ffffff', borderRadius: 22 } as const;
+const WAITING_FACE = { backgroundColor: '#000000', color: '#ffffff', borderRadius: 6 } as const;
+const START_WIDTH = 150;
+const START_WAITING_WIDTH = 250;
+const CANCEL_WIDTH = 100;
+
+/** Media fields count as present when they hold more than a stray character or two. */
+function longerThan(value: string | null | undefined, length: number): boolean {
+  return typeof value === 'string' && value.length > length;
+}
+
+/** One result record from the twelve values the review knows of a given answer. */
+export function createResultObject(
+  questionId: number,
+  questionText: string,
+  questionKind: string,
+  questionSound: string | null,
+  questionPicture: string | null,
+  answerId: number,
+  answerText: string,
+  explanation: string,
+  answerKind: string,
+  answerSound: string | null,
+  answerPicture: string | null,
+  correct: boolean,
+): ResultRecord {
+  const record: ResultRecord = {
+    question_id: questionId,
+    question_text: questionText,
+    questionType: '',
+    audio: longerThan(questionSound, 2),
+    image: longerThan(questionPicture, 2),
+    answer_id: answerId,
+    answerid: 0,
+    answer: answerText,
+    type: answerKind,
+    correctAnswer: correct,
+    explanation,
+  };
+  // The results screen groups answers under heads by this text, so a sound or picture question
+  // is named by its clips or its picture.
+  if (record.audio) record.question_text = questionSound ?? '';
+  else if (record.image) record.question_text = questionPicture ?? '';
+  if (longerThan(answerPicture, 3)) {
+    record.type = 'image';
+    record.answer = answerPicture ?? '';
+  } else if (longerThan(answerSound, 3)) {
+    record.type = 'audio';
+    record.answer = answerSound ?? '';
+  }
+  if (record.audio || record.image) record.questionType = getString('quiztypes.pickanswer');
+  else if (questionKind === DRAG_KIND) record.questionType = getString('quiztypes.drag');
+  else record.questionType = getString('quiztypes.fillgap');
+  return record;
+}
+
+/** A piece of a stored answers text names an answer option when it reads as a number. */
+function readsAsNumber(piece: string): boolean {
+  return piece.trim() !== '' && Number.isFinite(Number(piece));
+}
+
+function nullableText(value: SqlValue | undefined): string | null {
+  return value === null || value === undefined ? null : String(value);
+}
+
+/** First pass: the given answers of each question, as records (drag texts) or answer ids. */
+export function getAnswerIds(quizid: number): AnswerEntry[] {
+  const entries: AnswerEntry[] = [];
+  try {
+    const rows = useStore((db) =>
+      db.execute(
+        'SELECT question.question_id, question.question_text, results.answers FROM question ' +
+          'LEFT JOIN results ON results.question_id = question.question_id ' +
+          'WHERE question.quiz_id = ? ORDER BY question.question_id ASC',
+        [quizid],
+      ),
+    );
+    for (const row of rows) {
+      if (row.answers === null || row.answers === undefined) continue;
+      const questionId = Number(row.question_id);
+      const questionText = columnText(row.question_text).replace(/\|/g, '');
+      for (const piece of String(row.answers).split(',')) {
+        if (readsAsNumber(piece)) {
+          entries.push(Number(piece));
+        } else {
+          // A drag answer that matched no stored option was stored as the sentence itself.
+          entries.push(
+            createResultObject(questionId, questionText, DRAG_KIND, null, null, 0, piece, '', 'text', null, null, piece === questionText),
+          );
+        }
+      }
+    }
+  } catch (error) {
+    log.error(`Quiz ${quizid}: the given answers could not be read`, error);
+  }
+  return entries;
+}
+
+/** Second pass: every answer id replaced by the record of its stored option; ids of nothing dropped. */
+export function getResultObjects(entries: AnswerEntry[]): ResultRecord[] {
+  const list = [...entries];
+  const validIds = [...new Set(list.filter((entry): entry is number => typeof entry === 'number' && entry > 0))];
+  if (validIds.length > 0) {
+    try {
+      const placeholders = validIds.map(() => '?').join(', ');
+      const rows = useStore((db) =>
+        db.execute(
+          'SELECT answer.answer_id, answer.answer_text, answer.correct_answer, answer.explanation, ' +
+            'answer.audio AS answer_audio, answer.image AS answer_image, question.question_id, ' +
+            'question.audio AS question_audio, question.img, question.question_text, question.answer_type ' +
+            `FROM answer JOIN question ON question.question_id = answer.question_id WHERE answer.answer_id IN (${placeholders})`,
+          validIds,
+        ),
+      );
+      for (const row of rows) replaceEntries(list, row);
+    } catch (error) {
+      log.error('The given answer options could not be read', error);
+    }
+  }
+  return list.filter((entry): entry is ResultRecord => typeof entry !== 'number');
+}
+
+function replaceEntries(list: AnswerEntry[], row: Row): void {
+  const answerId = Number(row.answer_id);
+  const record = createResultObject(
+    Number(row.question_id),
+    columnText(row.question_text),
+    columnText(row.answer_type),
+    nullableText(row.question_audio),
+    nullableText(row.img),
+    answerId,
+    columnText(row.answer_text),
+    columnText(row.explanation),
+    'text',
+    nullableText(row.answer_audio),
+    nullableText(row.answer_image),
+    Number(row.correct_answer) === 1,
+  );
+  list.forEach((entry, index) => {
+    if (entry === answerId) list[index] = record;
+  });
+}
+
+export function QuizStart(args: { quizid?: number; title?: string }): Screen {
+  const quizid = args.quizid ?? 0;
+  let validQuiz = false;
+  let storedName = '';
+  let lastScore = '';
+  let lastTime = '';
+
+  const win = ui.window({ id: 'quizstart', orientations: 'landscape', backgroundColor: '#ffffff' });
+  const pagedView = ui.pagedView({ id: 'quizstartpages', top: 0, left: 0, width: 'fill', height: 'fill' });
+  win.add(pagedView);
+
+  const firstPage = ui.view({ layout: 'absolute', width: 'fill', height: 'fill' });
+  const nameLabel = ui.label({
+    id: 'quizstartname',
+    top: 14,
+    left: 50,
+    right: 50,
+    height: 44,
+    textAlign: 'center',
+    wordWrap: false,
+    ellipsize: true,
+    font: { fontSize: 28, fontWeight: 'bold' },
+  });
+  const picture = ui.image({ image: '/quizstarticons.png', top: 62, left: '35%', width: '30%', height: 80 });
+  const lastAttempt = ui.view({ id: 'lastattempt', layout: 'horizontal', top: 148, left: 0, width: 'fill', height: 34 });
+  const lastScoreLabel = ui.label({ id: 'lastscore', width: '50%', height: 34, textAlign: 'right', color: GREEN, font: { fontSize: 24, fontWeight: 'bold' } });
+  const lastTimeLabel = ui.label({ id: 'lasttime', left: 12, width: 'fit', height: 34, font: { fontSize: 20 } });
+  lastAttempt.add(lastScoreLabel, lastTimeLabel);
+  const infoLabel = ui.label({ id: 'quizstartinfo', top: 186, left: 20, right: 20, height: 30, textAlign: 'center', font: { fontSize: 16 } });
+  const buttonRow = ui.view({ layout: 'horizontal', top: 228, left: 0, width: 'fill', height: 50 });
+  const startButton = ui.button({ id: 'startquizbtn', left: 0, width: START_WIDTH, height: 46, ...BUTTON_FACE });
+  const cancelButton = ui.button({ id: 'cancelquizbtn', title: 'Cancel', left: 16, width: CANCEL_WIDTH, height: 46, borderRadius: 22, backgroundColor: '#9e9e9e', color: '#ffffff' });
+  buttonRow.add(ui.view({ width: '28%', height: 1 }), startButton, cancelButton);
+  const pageArrow = ui.image({
+    id: 'quizstartarrow',
+    image: '/arrowRightGray.png',
+    right: 0,
+    top: '40%',
+    width: 40,
+    height: 80,
+    opacity: 0.5,
+    accessibilityLabel: 'Earlier scores',
+  });
+  firstPage.add(nameLabel, picture, lastAttempt, infoLabel, buttonRow, pageArrow);
+
+  const secondPage = ui.view({ layout: 'absolute', width: 'fill', height: 'fill' });
+  const scoreList = ui.scrollView({ id: 'scorelist', layout: 'vertical', top: 14, left: 24, right: 170, bottom: 76 });
+  const reviewButton = ui.button({ id: 'btnreviewanswer', bottom: 16, left: '30%', width: '40%', height: 46, ...BUTTON_FACE });
+  secondPage.add(ui.image({ image: '/quizstarticons.png', top: 14, right: 16, width: 140, height: 70 }), scoreList, reviewButton);
+
+  // Opening, step 1: button titles.
+  startButton.set({ title: getString('startquiz') });
+  reviewButton.set({ title: getString('reviewanswer') });
+
+  // Steps 2 to 4: the quiz row decides between the never-played look and both pages.
+  pagedView.addPage(firstPage);
+  try {
+    const quizRow = useStore((db) => db.execute('SELECT * FROM quiz WHERE quiz_id = ?', [quizid]))[0];
+    if (quizRow) {
+      validQuiz = true;
+      storedName = columnText(quizRow.quiz_name);
+      nameLabel.set({ text: shortTitle(args.title || storedName) });
+      if (Number(quizRow.taken ?? 0) === 0) {
+        lastAttempt.hide();
+        pageArrow.hide();
+        infoLabel.set({ text: getString('firsttime') });
+      } else {
+        lastScore = columnText(quizRow.score);
+        lastTime = columnText(quizRow.time);
+        lastScoreLabel.set({ text: lastScore });
+        lastTimeLabel.set({ text: lastTime });
+        infoLabel.set({ text: getString('playedbefore') });
+        pagedView.addPage(secondPage);
+      }
+    }
+  } catch (error) {
+    log.error(`Quiz ${quizid}: the quiz row could not be read`, error);
+  }
+  // Step 5.
+  if (validQuiz) addScores();
+
+  startButton.on('click', startQuiz);
+  reviewButton.on('click', review);
+  cancelButton.on('click', goBackOneWindow);
+  win.on('back', goBackOneWindow);
+  pageArrow.on('click', () => pagedView.scrollToPage(1));
+  win.on('focus', () => {
+    if (!validQuiz) showInvalidQuiz();
+  });
+
+  function addScores(): void {
+    try {
+      const rows = useStore((db) =>
+        db.execute('SELECT date, score, time FROM scores WHERE quiz_id = ? ORDER BY CAST(date AS REAL) DESC', [quizid]),
+      );
+      for (const row of rows) scoreList.add(scoreRow(columnText(row.date), columnText(row.score), columnText(row.time)));
+    } catch (error) {
+      log.error(`Quiz ${quizid}: the scores could not be read`, error);
+    }
+  }
+
+  function scoreRow(date: string, score: string, time: string): View {
+    const row = ui.view({ layout: 'absolute', width: 'fill', height: 36, borderColor: '#eeeeee', borderWidth: 1 });
+    row.add(
+      ui.label({ text: timestapToDate(date), left: 8, top: 0, height: 36, width: '50%', font: { fontSize: 16 } }),
+      ui.label({ text: score, right: 80, top: 0, height: 36, width: 70, textAlign: 'right', color: GREEN, font: { fontSize: 16, fontWeight: 'bold' } }),
+      ui.label({ text: time, right: 8, top: 0, height: 36, width: 60, textAlign: 'right', font: { fontSize: 16, fontWeight: 'bold' } }),
+    );
+    return row;
+  }
+
+  function startQuiz(): void {
+    hideButtons(getString('loadingquiz'));
+    pushWindow(Quiz({ quizid, quizname: storedName }).window);
+    showButtons();
+  }
+
+  function review(): void {
+    hideButtons(getString('loadingreview'));
+    showresults();
+    showButtons();
+  }
+
+  function showresults(): void {
+    const results = getResultObjects(getAnswerIds(quizid));
+    const screen = QuizResults({ results, time: lastTime, score: lastScore, source: 'startQuiz', title: storedName });
+    pushWindow(screen.window);
+  }
+
+  function waiting(button: Button, text: string): void {
+    button.set({ touchEnabled: false, title: text, ...WAITING_FACE });
+  }
+
+  function hideButtons(text: string): void {
+    waiting(startButton, text);
+    startButton.set({ width: START_WAITING_WIDTH });
+    cancelButton.set({ width: 1 });
+    cancelButton.hide();
+    waiting(reviewButton, text);
+  }
+
+  function showButtons(): void {
+    startButton.set({ touchEnabled: true, title: getString('startquiz'), width: START_WIDTH, ...BUTTON_FACE });
+    cancelButton.set({ width: CANCEL_WIDTH });
+    cancelButton.show();
+    reviewButton.set({ touchEnabled: true, title: getString('reviewanswer'), ...BUTTON_FACE });
+  }
+
+  function showInvalidQuiz(): void {
+    const dialog = ui.alert({ title: getString('error'), message: getString('cannotloadquiz'), buttons: [getString('ok')] });
+    dialog.onClick(() => goBackToStartScreen(win));
+  }
+
+  return { window: win };
+}
