@@ -1,0 +1,35 @@
+// A durable key-value area: one IndexedDB object store in the browser, a map in tests. Reads
+// happen once at boot; after that the facilities keep what they need in memory and only write.
+
+export interface AreaChanges {
+  readonly put: ReadonlyMap<string, unknown>;
+  readonly remove: readonly string[];
+}
+
+export interface DurableArea {
+  /** Every entry, read once at boot. */
+  readAll(): Promise<Map<string, unknown>>;
+  /** Applies the changes in one transaction; resolves once they are durable. */
+  commit(changes: AreaChanges): Promise<void>;
+}
+
+function copyOf(value: unknown): unknown {
+  // Bytes are copied so that what is "on disk" never changes with the caller's buffer,
+  // as with a real structured clone.
+  return value instanceof Uint8Array ? value.slice() : value;
+}
+
+/** An area that outlives the facilities built on it: the test platform's stand-in for IndexedDB. */
+export function memoryArea(): DurableArea & { readonly entries: Map<string, unknown> } {
+  const entries = new Map<string, unknown>();
+  return {
+    entries,
+    async readAll() {
+      return new Map([...entries].map(([key, value]) => [key, copyOf(value)]));
+    },
+    async commit(changes) {
+      for (const key of changes.remove) entries.delete(key);
+      for (const [key, value] of changes.put) entries.set(key, copyOf(value));
+    },
+  };
+}

@@ -1,0 +1,56 @@
+// The browser's durable areas: one IndexedDB database with one object store per facility.
+
+import type { AreaChanges, DurableArea } from './area';
+
+function settle<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function completion(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+/** Opens (creating when needed) the database `name` with the given object stores. */
+export async function openAreas<K extends string>(
+  factory: IDBFactory,
+  name: string,
+  storeNames: readonly K[],
+): Promise<Record<K, DurableArea>> {
+  const request = factory.open(name, 1);
+  request.onupgradeneeded = () => {
+    for (const storeName of storeNames) {
+      if (!request.result.objectStoreNames.contains(storeName)) request.result.createObjectStore(storeName);
+    }
+  };
+  const db = await settle(request);
+  const areas = {} as Record<K, DurableArea>;
+  for (const storeName of storeNames) areas[storeName] = objectStoreArea(db, storeName);
+  return areas;
+}
+
+function objectStoreArea(db: IDBDatabase, storeName: string): DurableArea {
+  return {
+    async readAll() {
+      const transaction = db.transaction(storeName, 'readonly');
+      const objects = transaction.objectStore(storeName);
+      const [keys, values] = await Promise.all([settle(objects.getAllKeys()), settle(objects.getAll())]);
+      return new Map(keys.map((key, i) => [String(key), values[i]]));
+    },
+    commit(changes: AreaChanges) {
+      // 'strict' makes the transaction complete only once the data is on disk, so a crash
+      // right after cannot lose a write the app already treats as done.
+      const transaction = db.transaction(storeName, 'readwrite', { durability: 'strict' });
+      const objects = transaction.objectStore(storeName);
+      for (const key of changes.remove) objects.delete(key);
+      for (const [key, value] of changes.put) objects.put(value, key);
+      return completion(transaction);
+    },
+  };
+}

@@ -1,0 +1,176 @@
+// The SQLite store on sql.js. Every database lives in memory as one sql.js Database, so every
+// call is synchronous; its whole image is written to the durable area after each turn that
+// changed it (see persist/writeBehind.ts).
+
+import type { Database, SqlJsStatic } from 'sql.js';
+import type { DbHandle, Row, SqlValue, Store } from '../contracts';
+import type { DurableArea } from '../persist/area';
+import { writeBehind } from '../persist/writeBehind';
+import { log } from '../log';
+
+export interface SqlStoreOptions {
+  sql: SqlJsStatic;
+  area: DurableArea;
+  /** The area's entries as read at boot. */
+  persisted: ReadonlyMap<string, unknown>;
+  seed: () => Uint8Array;
+  /** Another tab holds the writer's lock: work in memory, never persist. */
+  readOnly: boolean;
+}
+
+const IMAGE_PREFIX = 'db:';
+const imageKey = (name: string): string => IMAGE_PREFIX + name;
+const asideKey = (name: string): string => `unreadable:${name}:${new Date().toISOString()}`;
+
+// Statements that cannot change the database. Anything else counts as a write, which at worst
+// costs one needless persist; SQLite's change counter would miss CREATE TABLE and friends.
+const READ_ONLY_STATEMENT = /^\s*(SELECT|EXPLAIN)\b/i;
+const BEGIN_STATEMENT = /^\s*BEGIN\b/i;
+const END_STATEMENT = /^\s*(COMMIT|END|ROLLBACK(\s+TRANSACTION)?\s*;?\s*$)/i;
+
+/**
+ * The connection set-up, applied after every open and again after every `export()`: older
+ * sql.js releases reopen the connection there, which drops every pragma.
+ */
+function configure(db: Database): Database {
+  // The database lives in memory anyway; a memory journal keeps rollback and makes
+  // autocommit inserts about five times faster.
+  db.exec('PRAGMA journal_mode=MEMORY');
+  return db;
+}
+
+function readable(sql: SqlJsStatic, bytes: unknown): Database | null {
+  if (!(bytes instanceof Uint8Array)) return null;
+  try {
+    const db = new sql.Database(bytes);
+    // sql.js opens any bytes lazily; the first read tells whether they are a database.
+    db.exec('SELECT count(*) FROM sqlite_master');
+    return configure(db);
+  } catch {
+    return null;
+  }
+}
+
+class NamedDatabase {
+  private inTransaction = false;
+
+  constructor(
+    readonly name: string,
+    private db: Database,
+    private readonly persist: (database: NamedDatabase) => void,
+  ) {}
+
+  run(sql: string, params: readonly SqlValue[]): Row[] {
+    const statement = this.db.prepare(sql);
+    const rows: Row[] = [];
+    try {
+      statement.bind(params as SqlValue[]);
+      while (statement.step()) rows.push(statement.getAsObject() as Row);
+    } finally {
+      statement.free();
+    }
+    if (!READ_ONLY_STATEMENT.test(sql)) this.wrote(sql);
+    return rows;
+  }
+
+  private wrote(sql: string): void {
+    if (BEGIN_STATEMENT.test(sql)) this.inTransaction = true;
+    else if (END_STATEMENT.test(sql)) this.inTransaction = false;
+    // An image taken inside a transaction would hold half of it (and exporting may close the
+    // connection, rolling it back); its changes are persisted once it ends.
+    if (!this.inTransaction) this.persist(this);
+  }
+
+  /** Reads the connection, which every handle of this database shares. */
+  scalar(sql: string): number {
+    return Number(this.db.exec(sql)[0]?.values[0]?.[0] ?? 0);
+  }
+
+  changes(): number {
+    return this.db.getRowsModified();
+  }
+
+  image(): Uint8Array {
+    const bytes = this.db.export();
+    configure(this.db);
+    return bytes;
+  }
+}
+
+class SqlHandle implements DbHandle {
+  private open = true;
+
+  constructor(private readonly database: NamedDatabase) {}
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  get lastInsertRowId(): number {
+    return this.database.scalar('SELECT last_insert_rowid()');
+  }
+
+  get rowsAffected(): number {
+    return this.database.changes();
+  }
+
+  execute(sql: string, params: readonly SqlValue[] = []): Row[] {
+    if (!this.open) throw new Error(`The store "${this.database.name}" is closed.`);
+    return this.database.run(sql, params);
+  }
+
+  close(): void {
+    this.open = false;
+  }
+}
+
+export function createSqlStore(options: SqlStoreOptions): Store {
+  const { sql, readOnly } = options;
+  const persistence = writeBehind(options.area, 'store', !readOnly);
+  const databases = new Map<string, NamedDatabase>();
+  const persist = (database: NamedDatabase): void => persistence.put(imageKey(database.name), () => database.image());
+  const add = (name: string, db: Database): NamedDatabase => {
+    const database = new NamedDatabase(name, db, persist);
+    databases.set(name, database);
+    return database;
+  };
+
+  for (const [key, bytes] of options.persisted) {
+    if (!key.startsWith(IMAGE_PREFIX)) continue;
+    const name = key.slice(IMAGE_PREFIX.length);
+    const db = readable(sql, bytes);
+    if (db) {
+      add(name, db);
+      continue;
+    }
+    // Never start over on top of the user's data: the unreadable image stays under its own key
+    // and the store begins again from the seed.
+    const aside = asideKey(name);
+    log.error(`The saved store "${name}" cannot be read; it is kept as "${aside}" and the store starts afresh`);
+    persistence.put(aside, () => bytes);
+  }
+
+  function create(name: string, bytes: Uint8Array | undefined): NamedDatabase {
+    const database = add(name, configure(new sql.Database(bytes)));
+    persist(database);
+    return database;
+  }
+
+  return {
+    readOnly,
+    install(name) {
+      if (databases.has(name)) return;
+      const seed = options.seed();
+      create(name, seed.length > 0 ? seed : undefined);
+    },
+    exists(name) {
+      return databases.has(name);
+    },
+    open(name) {
+      return new SqlHandle(databases.get(name) ?? create(name, undefined));
+    },
+    flush() {
+      return persistence.flush();
+    },
+  };
+}
