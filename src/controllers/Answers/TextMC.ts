@@ -1,0 +1,31 @@
+// A text answer option: Chinese-only text in bold, anything with Latin letters (pinyin) in
+// normal weight.
+
+import { ui } from '../../platform/ui';
+import { BLACK, WHITE } from '../Questions/look';
+import { containsLatin, withLineBreaks } from '../Questions/text';
+import { answerOption, optionBox, type AnswerView, type AnswerViewArgs } from './AnswerOption';
+
+export function TextMC(args: AnswerViewArgs): AnswerView {
+  const box = optionBox('fit');
+  const label = ui.label({
+    top: 10,
+    left: 10,
+    right: 10,
+    bottom: 10,
+    height: 'fit',
+    text: withLineBreaks(args.answer),
+    color: BLACK,
+    font: { fontSize: 22, fontWeight: containsLatin(args.answer) ? 'normal' : 'bold' },
+    touchEnabled: false,
+  });
+  box.add(label);
+  return answerOption({
+    args,
+    type: 'text',
+    value: args.answer,
+    box,
+    clickArea: box,
+    paint: (selected) => label.set({ color: selected ? WHITE : BLACK }),
+  });
+}

@@ -1,0 +1,250 @@
+// The frame every question page shares: number and count, type text, the explanation tip with
+// its report link, the bobbing scroll indicator, the slots the question controllers fill, and the
+// inline result rows that replace the answer slot once the question is answered.
+
+import { getImageFileDim, pushWindow } from '../../app/functions';
+import { Globals } from '../../app/Globals';
+import type { QuestionRecord, ResultRecord } from '../../app/records';
+import { getString } from '../../language/LanguageManager';
+import { ui } from '../../platform/ui';
+import type { View } from '../../platform/ui/types';
+import { Feedback } from '../Feedback';
+import { DARK_RED, LIGHT_RED, STRONG_RED, WHITE } from './look';
+import { playAnswerClip } from './sounds';
+import { containsLatin, hasMedium, withLineBreaks } from './text';
+
+export interface QuestionFrame {
+  /** The frame's own view; the question controller puts it into its page view. */
+  readonly view: View;
+  /** The drag question's layers, hidden until it shows them. */
+  readonly dropZones: View;
+  readonly dragArea: View;
+  gabsVisible(visible: boolean): void;
+  areGabsVisible(): boolean;
+  addQuestion(view: View): void;
+  addAnswer(view: View): void;
+  addSubmitBtn(callback: () => void): void;
+  showResults(records: readonly ResultRecord[]): void;
+  setScrollIndicator(): void;
+}
+
+const TIP_OPEN_HEIGHT = 180;
+const TIP_DURATION = 300;
+const INDICATOR_TICK = 40;
+/** Content must overflow by more than this before the indicator is worth showing. */
+const INDICATOR_MARGIN = 30;
+const INDICATOR_HIDE_OFFSET = 100;
+
+/** The type text of Setup step 3: a medium's own hint wins over the runner's caption. */
+export function questionTypeText(record: Pick<QuestionRecord, 'audio' | 'image' | 'questionType'>): string {
+  if (hasMedium(record.audio)) return getString('questiontypeaudiotext');
+  if (hasMedium(record.image)) return getString('questiontypeimagetext');
+  return record.questionType;
+}
+
+export function QuestionBase(record: QuestionRecord): QuestionFrame {
+  let gapsVisible = false;
+  let scrollable = false;
+  let tipOpen = false;
+  let tick = 0;
+
+  const view = ui.view({ id: 'questionframe', layout: 'absolute', width: 'fill', height: 'fill' });
+
+  const scrollarea = ui.scrollView({ id: 'scrollarea', layout: 'vertical', top: 0, left: 0, width: 'fill', height: 'fill' });
+  const qwrapper = ui.view({ id: 'qwrapper', layout: 'vertical', width: 'fill', height: 'fit' });
+  const questiontype = ui.label({
+    id: 'questiontype',
+    top: 10,
+    left: 100,
+    right: 80,
+    height: 'fit',
+    font: { fontSize: 16, fontWeight: 'bold' },
+  });
+  const questionPieces = ui.view({ id: 'questionPieces', layout: 'vertical', top: 5, left: 100, right: 80, height: 'fit' });
+  const answers = ui.view({ id: 'answers', layout: 'vertical', top: 10, left: 100, right: 80, height: 'fit' });
+  const multipleResult = ui.view({ id: 'multipleResult', layout: 'vertical', top: 10, width: 'fill', height: 'fit', visible: false });
+  qwrapper.add(questiontype, questionPieces, answers);
+  scrollarea.add(qwrapper, multipleResult);
+
+  const scrollicon = ui.image({ id: 'scrollicon', image: '/scrolldown.png', height: 25, width: 25, right: 10, bottom: 15, visible: false });
+  const dropZones = ui.view({ id: 'dropZones', layout: 'absolute', left: 30, top: 0, right: 0, height: 'fill', visible: false });
+  const dragArea = ui.view({ id: 'dragArea', layout: 'absolute', top: 0, left: 0, width: 'fill', height: 'fill', visible: false });
+  const marker = ui.image({ image: '/q.png', top: 0, left: 0, height: 40, width: 40 });
+  const questionNumber = ui.label({
+    id: 'questionNumber',
+    top: 0,
+    left: 10,
+    width: 80,
+    height: 50,
+    text: String(record.questionnr),
+    color: DARK_RED,
+    font: { fontSize: 42, fontWeight: 'bold' },
+  });
+  const questionCount = ui.label({
+    id: 'questionCount',
+    top: 50,
+    left: 10,
+    width: 80,
+    height: 20,
+    text: `of ${record.questioncount}`,
+    font: { fontSize: 14 },
+  });
+  const whitebg = ui.view({ id: 'whitebg', top: 0, left: 0, width: 'fill', height: 'fill', backgroundColor: WHITE, opacity: 0, visible: false });
+  const tip = ui.scrollView({
+    id: 'tip',
+    layout: 'vertical',
+    top: 0,
+    left: 25,
+    right: 25,
+    height: 1,
+    opacity: 0,
+    backgroundColor: STRONG_RED,
+    borderRadius: 8,
+  });
+  const tiptxt = ui.label({
+    id: 'tiptxt',
+    top: 10,
+    left: 10,
+    right: 70,
+    height: 'fit',
+    color: WHITE,
+    font: { fontSize: 16 },
+    text: withLineBreaks(record.explanation),
+  });
+  tip.add(tiptxt);
+  const infoicon = ui.image({ id: 'infoicon', image: '/quizinfo.png', top: 0, right: 23, width: 60, height: 101, accessibilityLabel: 'Explanation' });
+  const reportView = ui.view({ id: 'reportView', layout: 'horizontal', left: 10, bottom: 10, width: 'fit', height: 30, visible: false });
+  reportView.add(
+    ui.image({ image: '/flag.png', width: 30, height: 30 }),
+    ui.label({ text: 'Report content error', left: 8, height: 30, width: 'fit', font: { fontSize: 16 } }),
+  );
+
+  view.add(scrollarea, scrollicon, dropZones, dragArea, marker, questionNumber, questionCount, whitebg, tip, infoicon, reportView);
+
+  // Setup
+  questiontype.set({ text: questionTypeText(record) });
+  const websiteId = record.websiteId || 0;
+  view.every(INDICATOR_TICK, () => {
+    scrollicon.set({ bottom: 15 + 5 * Math.cos(tick / 3) });
+    tick += 1;
+    if (tick === 360) tick = 0;
+  });
+
+  scrollarea.on('scroll', ({ y }) => {
+    if (y > INDICATOR_HIDE_OFFSET || !scrollable) scrollicon.hide();
+    else if (y < INDICATOR_HIDE_OFFSET) scrollicon.show();
+  });
+
+  function toggleTip(): void {
+    if (!tipOpen) {
+      infoicon.animate({ top: TIP_OPEN_HEIGHT, duration: TIP_DURATION });
+      tip.animate({ height: TIP_OPEN_HEIGHT, opacity: 1, duration: TIP_DURATION });
+      whitebg.show();
+      whitebg.animate({ opacity: 1, duration: TIP_DURATION });
+      if (Globals.userid > 0) reportView.show();
+      tipOpen = true;
+    } else {
+      infoicon.animate({ top: 0, duration: TIP_DURATION });
+      tip.animate({ height: 1, opacity: 0, duration: TIP_DURATION });
+      whitebg.animate({ opacity: 0, duration: TIP_DURATION }, () => {
+        whitebg.hide();
+        reportView.hide();
+      });
+      tipOpen = false;
+    }
+  }
+  infoicon.on('click', toggleTip);
+  whitebg.on('click', toggleTip);
+
+  reportView.on('click', () => {
+    if (!record.quizid || !record.qid) return;
+    toggleTip();
+    pushWindow(Feedback({ quizid: record.quizid, websiteId }).window);
+  });
+
+  function showResults(records: readonly ResultRecord[]): void {
+    multipleResult.removeAllChildren();
+    for (const result of records) multipleResult.add(createResultRow(result));
+    answers.set({ height: 10 });
+    answers.hide();
+    multipleResult.show();
+  }
+
+  function setScrollIndicator(): void {
+    if (qwrapper.measure().height > scrollarea.measure().height + INDICATOR_MARGIN) {
+      scrollicon.show();
+      scrollable = true;
+    }
+  }
+
+  return {
+    view,
+    dropZones,
+    dragArea,
+    gabsVisible: (visible) => {
+      gapsVisible = visible;
+    },
+    areGabsVisible: () => gapsVisible === true,
+    addQuestion: (stem) => questionPieces.add(stem),
+    addAnswer: (chooser) => answers.add(chooser),
+    addSubmitBtn: (callback) => {
+      const button = ui.button({ title: 'Check answers', top: 5, width: 210, height: 50 });
+      button.on('click', () => callback());
+      answers.add(button);
+    },
+    showResults,
+    setScrollIndicator,
+  };
+}
+
+function createResultRow(result: ResultRecord): View {
+  const row = ui.view({
+    layout: 'vertical',
+    top: 5,
+    left: 70,
+    right: 60,
+    height: 'fit',
+    backgroundColor: LIGHT_RED,
+    borderRadius: 8,
+  });
+  const line = ui.view({ layout: 'absolute', top: 5, left: 5, right: 5, height: 'fit' });
+  line.add(
+    ui.image({ image: result.correctAnswer ? '/correct.png' : '/wrong.png', top: 0, left: 0, width: 30, height: 30 }),
+    resultAnswerView(result),
+  );
+  const explanation = ui.label({
+    top: 5,
+    left: 45,
+    right: 5,
+    bottom: 5,
+    height: 'fit',
+    font: { fontSize: 16 },
+    text: withLineBreaks(result.explanation),
+  });
+  row.add(line, explanation);
+  return row;
+}
+
+function resultAnswerView(result: ResultRecord): View {
+  if (result.type === 'image') {
+    const { width, height } = getImageFileDim(result.answer);
+    const size =
+      height > width ? { height: 200, width: (200 * width) / height } : { width: 200, height: width > 0 ? (200 * height) / width : 0 };
+    return ui.image({ image: result.answer, top: 0, left: 40, ...size });
+  }
+  if (result.type === 'audio') {
+    const button = ui.button({ title: getString('playaudio'), top: 0, left: 40, width: 150, height: 50 });
+    button.on('click', () => playAnswerClip(result.answer));
+    return button;
+  }
+  const text = withLineBreaks(result.answer);
+  const latin = containsLatin(text);
+  return ui.label({
+    top: 0,
+    left: 40,
+    right: 0,
+    height: 'fit',
+    text,
+    font: latin ? { fontSize: 24, fontWeight: 'normal' } : { fontSize: 26, fontWeight: 'bold' },
+  });
+}

@@ -1,0 +1,82 @@
+// The text stem: the question text as word-sized labels that wrap like running text, with a
+// numbered box for each gap mark.
+
+import { ui } from '../../platform/ui';
+import type { Font, View } from '../../platform/ui/types';
+import type { QuestionFrame } from './QuestionBase';
+import { DARK_RED, LIGHT_RED } from './look';
+import { isChineseCharacter, splitLines } from './text';
+
+const GAP_MARK = '_';
+const WORD_FONT: Font = { fontSize: 24, fontWeight: 'bold' };
+
+/**
+ * The wrapping units of a text: each Chinese character and each space stands alone, every run of
+ * other characters stays whole, so Chinese breaks anywhere and Latin words never split.
+ */
+export function splitWords(text: string): string[] {
+  const words: string[] = [];
+  let run = '';
+  for (const character of text) {
+    if (character === ' ' || isChineseCharacter(character)) {
+      if (run) words.push(run);
+      run = '';
+      words.push(character);
+    } else {
+      run += character;
+    }
+  }
+  if (run) words.push(run);
+  return words;
+}
+
+export function TextQuestion(): { getQuestion(question_text: string, frame: QuestionFrame): void } {
+  function wordLabel(word: string): View {
+    return ui.label({
+      text: word,
+      font: WORD_FONT,
+      width: ui.measureText(word, WORD_FONT) + 2,
+      height: 35,
+      wordWrap: false,
+    });
+  }
+
+  function gapBox(text: string): View {
+    // The 5 of space on both sides belong to the holder, whatever the row's own spacing.
+    const holder = ui.view({ layout: 'absolute', width: 45, height: 35 });
+    const box = ui.view({ id: 'gapbox', top: 0, left: 5, width: 35, height: 35, backgroundColor: LIGHT_RED, borderRadius: 6 });
+    box.add(
+      ui.label({
+        width: 'fill',
+        height: 'fill',
+        textAlign: 'center',
+        text,
+        color: DARK_RED,
+        font: { fontSize: 20, fontWeight: 'bold' },
+      }),
+    );
+    holder.add(box);
+    return holder;
+  }
+
+  function getQuestion(question_text: string, frame: QuestionFrame): void {
+    const gapCount = question_text.split(GAP_MARK).length - 1;
+    let gapCounter = gapCount > 1 ? 1 : null;
+    const column = ui.view({ id: 'textquestion', layout: 'vertical', width: 'fill', height: 'fit' });
+    for (const line of splitLines(question_text)) {
+      const row = ui.view({ layout: 'horizontal', width: 'fill', height: 'fit' });
+      const pieces = line.split(GAP_MARK);
+      pieces.forEach((piece, index) => {
+        for (const word of splitWords(piece)) row.add(wordLabel(word));
+        if (index < pieces.length - 1) {
+          row.add(gapBox(gapCounter === null ? '...' : String(gapCounter)));
+          if (gapCounter !== null) gapCounter += 1;
+        }
+      });
+      column.add(row);
+    }
+    frame.addQuestion(column);
+  }
+
+  return { getQuestion };
+}
