@@ -4,10 +4,14 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DeploymentSettings } from '../config/deployment';
+import { deploymentSettings } from '../config/deployment';
+import { loadContent } from './content';
+import { createFeedbackBox } from './feedback';
 import type { MisbehaveMode } from './misbehave';
 import { faultyContent, planFor, replacementReply, sendWithFault } from './misbehave';
 import type { Reply } from './reply';
 import { finalReply, textReply } from './reply';
+import { answerProtocol, protocolRoutes } from './routes';
 import { serveStatic } from './static';
 
 export type { Fault, MisbehaveMode, PathRule } from './misbehave';
@@ -23,6 +27,8 @@ export interface QuizServerOptions {
   dataDir?: string;
   /** The login key material; default read from the environment like the app's build. */
   settings?: DeploymentSettings;
+  /** Where to write one line per protocol request (path only, never a query); default nowhere. */
+  log?: (line: string) => void;
 }
 
 export interface QuizServer {
@@ -38,21 +44,57 @@ export interface QuizServer {
 
 const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+// Feedback forms are a few hundred bytes; anything far larger is refused unread.
+const maxBodyBytes = 64 * 1024;
+
+class BodyTooLarge extends Error {}
+
+async function readBody(req: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > maxBodyBytes) throw new BodyTooLarge();
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
 export async function startQuizServer(options: QuizServerOptions = {}): Promise<QuizServer> {
   const distDir = path.resolve(options.distDir ?? path.join(repositoryRoot, 'dist'));
+  const log = options.log ?? (() => {});
+  const feedback = createFeedbackBox(path.resolve(options.dataDir ?? path.join(repositoryRoot, '.server-data')));
+  const routes = protocolRoutes({
+    content: await loadContent(),
+    settings: options.settings ?? deploymentSettings(process.env),
+    keepFeedback: feedback.keep,
+    log,
+  });
   let mode: MisbehaveMode | null = null;
-  const reports: unknown[] = [];
 
-  async function answer(req: IncomingMessage): Promise<Reply> {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    if (req.method !== 'GET' && req.method !== 'HEAD') return textReply(405, 'Method not allowed\n');
+  async function answer(req: IncomingMessage, url: URL): Promise<Reply> {
+    const method = req.method ?? 'GET';
+    const path = url.pathname.replace(/^\/+/, '');
+    if (path.startsWith('v1/')) log(`${method} /${path}`);
+    let body = '';
+    if (method === 'POST') {
+      try {
+        body = await readBody(req);
+      } catch (error) {
+        if (error instanceof BodyTooLarge) return textReply(413, 'Request body too large\n');
+        throw error;
+      }
+    }
+    const reply = await answerProtocol(routes, path, { method, query: url.searchParams, body });
+    if (reply) return reply;
+    if (method !== 'GET' && method !== 'HEAD') return textReply(405, 'Method not allowed\n');
     return serveStatic(distDir, url.pathname);
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
-    const plan = planFor(mode, pathname);
-    const reply = (plan && replacementReply(plan)) ?? (await answer(req));
+    const url = new URL('http://localhost' + (req.url ?? '/'));
+    const plan = planFor(mode, url.pathname);
+    const reply = (plan && replacementReply(plan)) ?? (await answer(req, url));
     sendWithFault(res, finalReply(req, faultyContent(reply, plan?.fault)), plan?.fault);
   }
 
@@ -81,6 +123,6 @@ export async function startQuizServer(options: QuizServerOptions = {}): Promise<
     misbehave(next) {
       mode = next;
     },
-    feedbackReports: () => [...reports],
+    feedbackReports: feedback.reports,
   };
 }

@@ -9,7 +9,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-const server = await startQuizServer({ port, host, settings: deploymentSettings(process.env) });
+const server = await startQuizServer({ port, host, settings: deploymentSettings(process.env), log: console.log });
 console.log(`Kelvaro quiz app and sample quiz server: ${server.url}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
