@@ -1,0 +1,326 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startQuizServer } from '../../server/index';
+import type { QuizServer } from '../../server/index';
+import { FREE_ACCOUNT, PASSWORD_CREDENTIAL, PAYED_ACCOUNT, UNKNOWN_ACCOUNT } from '../app/constants';
+import { pushWindow, timestapToDate } from '../app/functions';
+import { Globals } from '../app/Globals';
+import { setUpApp } from '../app/testing';
+import { SAMPLE_FREE, SAMPLE_PAID, pause, useServerAt } from '../net/testServer';
+import { encryptUsername } from '../net/AccountVerifier';
+import { credentials } from '../platform/credentials';
+import { http } from '../platform/http';
+import { intentsLog, logLines, restartPlatform } from '../platform/testing';
+import type { Button, TextField, View } from '../platform/ui/types';
+import { alerts, pressBack, tap, textOf, topWindow } from '../platform/ui/testing';
+import { useStore } from '../store/useStore';
+import { Account, readLoginAnswer } from './Account';
+
+const VERIFY_PATH = 'v1/synch/verifyUser.php';
+
+let server: QuizServer;
+beforeAll(async () => {
+  server = await startQuizServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(() => {
+  server.misbehave(null);
+  vi.restoreAllMocks();
+  useServerAt(server.url);
+  setUpApp();
+});
+
+function storedAccount(): Record<string, unknown> {
+  const rows = useStore((db) =>
+    db.execute("SELECT setting_name, setting_val FROM settings WHERE setting_name IN ('user_id', 'username', 'expiredate', 'password')"),
+  );
+  return Object.fromEntries(rows.map((row) => [row.setting_name, row.setting_val]));
+}
+
+function openAccount() {
+  const { window: win } = Account();
+  pushWindow(win);
+  const part = <T extends View>(id: string) => {
+    const view = win.find(id);
+    if (!view) throw new Error(`no view ${id}`);
+    return view as T;
+  };
+  return {
+    win,
+    part,
+    shown: (id: string) => part(id).props.visible !== false,
+    text: (id: string) => textOf(part(id)),
+    submit: () => part<Button>('submitlogin'),
+  };
+}
+
+type AccountScreen = ReturnType<typeof openAccount>;
+
+function typeLogin(screen: AccountScreen, username: string, password: string): void {
+  tap(screen.part('loginbtn'));
+  screen.part<TextField>('usernamefield').set({ value: username });
+  screen.part<TextField>('passwordfield').set({ value: password });
+  tap(screen.submit());
+}
+
+async function logIn(screen: AccountScreen, username: string, password: string): Promise<void> {
+  typeLogin(screen, username, password);
+  await vi.waitFor(() => expect(Globals.accountType).not.toBe(UNKNOWN_ACCOUNT), { timeout: 5000 });
+}
+
+function alertMessages(): string[] {
+  return alerts().map((dialog) => dialog.options.message);
+}
+
+describe('readLoginAnswer', () => {
+  it.each([
+    ['three fields', `${PAYED_ACCOUNT}\t1798675200\t38`, { accountType: PAYED_ACCOUNT, expiry: '1798675200', userId: 38 }],
+    ['two fields: the digits of the second are the user id', `${FREE_ACCOUNT}\tid 4x1`, { accountType: FREE_ACCOUNT, expiry: '0', userId: 41 }],
+    ['one field', UNKNOWN_ACCOUNT, { accountType: UNKNOWN_ACCOUNT, expiry: '0', userId: 0 }],
+    ['a user id that is no number', `${FREE_ACCOUNT}\t0\tabc`, { accountType: FREE_ACCOUNT, expiry: '0', userId: 0 }],
+  ])('%s', (_label, answer, expected) => {
+    expect(readLoginAnswer(answer)).toEqual(expected);
+  });
+});
+
+describe('account screen states', () => {
+  it('shows the login area when nobody is logged in', () => {
+    const screen = openAccount();
+    expect(screen.shown('accountscreen')).toBe(true);
+    expect(screen.shown('loggedin')).toBe(false);
+    expect(screen.shown('loginform')).toBe(false);
+    expect(screen.text('loginbtn')).toBe('Login');
+  });
+
+  it.each([
+    ['a free account', FREE_ACCOUNT, 'your account type is: Free account', false],
+    ['a paid account', PAYED_ACCOUNT, 'your account type is: Paid account', true],
+  ])('a later opening shows %s from Globals with the fixed English type line', (_label, type, typeLine, expiryShown) => {
+    Globals.accountType = type;
+    Globals.expireDate = '1798675200';
+    Globals.settings.username = 'xiaohong';
+    const screen = openAccount();
+    expect(screen.shown('accountscreen')).toBe(false);
+    expect(screen.shown('loggedin')).toBe(true);
+    expect(screen.text('welcome')).toBe('Welcome back, xiaohong');
+    expect(screen.text('accounttype')).toBe(typeLine);
+    expect(screen.shown('expiry')).toBe(expiryShown);
+    if (expiryShown) expect(screen.text('expiry')).toBe(`Your account will expire at: ${timestapToDate('1798675200')}`);
+  });
+
+  it('an unexpected account type in Globals counts as not logged in', () => {
+    Globals.accountType = '<b>oops</b>';
+    expect(openAccount().shown('accountscreen')).toBe(true);
+  });
+
+  it('the login button opens the form over a dimming layer, which a tap closes keeping the text', () => {
+    const screen = openAccount();
+    tap(screen.part('loginbtn'));
+    expect(screen.shown('dimlayer')).toBe(true);
+    expect(screen.shown('loginform')).toBe(true);
+    screen.part<TextField>('usernamefield').set({ value: 'typed' });
+    tap(screen.part('dimlayer'));
+    expect(screen.shown('dimlayer')).toBe(false);
+    expect(screen.shown('loginform')).toBe(false);
+    tap(screen.part('loginbtn'));
+    expect(screen.part<TextField>('usernamefield').props.value).toBe('typed');
+  });
+
+  it('the switch shows the password in clear and masks it again', () => {
+    const screen = openAccount();
+    const field = screen.part<TextField>('passwordfield');
+    expect(field.props.passwordMask).toBe(true);
+    screen.part('showpass').fire('change', { value: true });
+    expect(field.props.passwordMask).toBe(false);
+    screen.part('showpass').fire('change', { value: false });
+    expect(field.props.passwordMask).toBe(true);
+  });
+
+  it('create account opens the registration page in the system browser', () => {
+    tap(openAccount().part('createaccount'));
+    expect(intentsLog.at(-1)).toMatchObject({ url: `${server.url}v1/a_mobile/indexiRegister.php?de=quizzApp` });
+  });
+
+  it('Back and the back key take the window off the stack and close it', () => {
+    const below = openAccount().win;
+    const screen = openAccount();
+    tap(screen.part('back'));
+    expect(screen.win.isOpen).toBe(false);
+    expect(topWindow()).toBe(below);
+    pressBack();
+    expect(below.isOpen).toBe(false);
+    expect(Globals.windows).toHaveLength(0);
+  });
+});
+
+describe('logging in and out', () => {
+  it.each([
+    ['empty user name', '', 'secret'],
+    ['empty password', 'someone', ''],
+  ])('%s: an alert and nothing is sent', (_label, username, password) => {
+    const request = vi.spyOn(http, 'request');
+    const screen = openAccount();
+    typeLogin(screen, username, password);
+    expect(alertMessages()).toEqual(['Please fill in a username and a password']);
+    expect(request).not.toHaveBeenCalled();
+    expect(screen.submit().props.enabled).not.toBe(false);
+  });
+
+  it('a free login stores the account and shows the logged-in area', async () => {
+    const screen = openAccount();
+    typeLogin(screen, SAMPLE_FREE.username, SAMPLE_FREE.password);
+    expect(screen.submit().props.enabled).toBe(false);
+    expect(screen.part<TextField>('usernamefield').props.enabled).toBe(false);
+    expect(screen.submit().props.title).toBe('Checking your account details...');
+    await vi.waitFor(() => expect(Globals.accountType).toBe(FREE_ACCOUNT), { timeout: 5000 });
+
+    expect(screen.shown('loggedin')).toBe(true);
+    expect(screen.shown('accountscreen')).toBe(false);
+    expect(screen.shown('dimlayer')).toBe(false);
+    expect(screen.text('welcome')).toBe(`Welcome back, ${SAMPLE_FREE.username}`);
+    expect(screen.text('accounttype')).toBe('Your account type is:  Free account');
+    expect(screen.shown('expiry')).toBe(false);
+    expect(Globals.userid).toBe(SAMPLE_FREE.userId);
+    expect(Globals.settings.username).toBe(SAMPLE_FREE.username);
+    expect(storedAccount()).toEqual({
+      user_id: String(SAMPLE_FREE.userId),
+      username: SAMPLE_FREE.username,
+      expiredate: '',
+      password: '',
+    });
+    expect(credentials.get(PASSWORD_CREDENTIAL)).toBe(SAMPLE_FREE.password);
+  });
+
+  it('a paid login shows and stores the expiry time', async () => {
+    const screen = openAccount();
+    await logIn(screen, SAMPLE_PAID.username, SAMPLE_PAID.password);
+    expect(Globals.accountType).toBe(PAYED_ACCOUNT);
+    const expiry = String(Globals.expireDate);
+    expect(Number(expiry)).toBeGreaterThan(Date.now() / 1000);
+    expect(screen.text('accounttype')).toBe('Your account type is:  Paid account');
+    expect(screen.shown('expiry')).toBe(true);
+    expect(screen.text('expiry')).toBe(`Your account will expire at: ${timestapToDate(expiry)}`);
+    expect(storedAccount()).toEqual({
+      user_id: String(SAMPLE_PAID.userId),
+      username: SAMPLE_PAID.username,
+      expiredate: expiry,
+      password: '',
+    });
+    expect(credentials.get(PASSWORD_CREDENTIAL)).toBe(SAMPLE_PAID.password);
+  });
+
+  it('logout forgets the account everywhere and resets the form', async () => {
+    const screen = openAccount();
+    await logIn(screen, SAMPLE_PAID.username, SAMPLE_PAID.password);
+    tap(screen.part('logout'));
+    expect(screen.shown('loggedin')).toBe(false);
+    expect(screen.shown('accountscreen')).toBe(true);
+    expect(Globals.accountType).toBe(UNKNOWN_ACCOUNT);
+    expect(Globals.userid).toBe(0);
+    expect(Globals.expireDate).toBe(0);
+    expect(storedAccount()).toEqual({ user_id: '0', username: 'null', expiredate: '0', password: '' });
+    expect(credentials.get(PASSWORD_CREDENTIAL)).toBeNull();
+    tap(screen.part('loginbtn'));
+    expect(screen.part<TextField>('usernamefield').props.value).toBe('');
+    expect(screen.part<TextField>('passwordfield').props.value).toBe('');
+    expect(screen.submit().props.enabled).toBe(true);
+    expect(screen.submit().props.title).toBe('Login');
+  });
+
+  it('logs no user name, password, digest or cipher text', async () => {
+    const screen = openAccount();
+    await logIn(screen, SAMPLE_PAID.username, SAMPLE_PAID.password);
+    const logged = logLines().join('\n');
+    for (const secret of [SAMPLE_PAID.password, encryptUsername(SAMPLE_PAID.username), 'encUser', 'auth=']) {
+      expect(logged).not.toContain(secret);
+    }
+    expect(logged).not.toMatch(/[0-9a-f]{64}/);
+  });
+
+  it.each([
+    ['a wrong password', SAMPLE_FREE.username, 'wrong-password'],
+    ['an unknown user', 'nobody', 'whatever'],
+  ])('%s: an alert, the form enabled again behind the dimming layer', async (_label, username, password) => {
+    const screen = openAccount();
+    typeLogin(screen, username, password);
+    await vi.waitFor(() => expect(alertMessages()).toEqual(['Username and/or password is wrong']), { timeout: 5000 });
+    expect(screen.shown('loginscroll')).toBe(false);
+    expect(screen.shown('dimlayer')).toBe(true);
+    expect(screen.submit().props.enabled).toBe(true);
+    expect(screen.submit().props.title).toBe('Login');
+    expect(Globals.accountType).toBe(UNKNOWN_ACCOUNT);
+    tap(screen.part('dimlayer'));
+    tap(screen.part('loginbtn'));
+    expect(screen.shown('loginscroll')).toBe(true);
+    expect(screen.part<TextField>('usernamefield').props.value).toBe(username);
+    expect(storedAccount().username).toBeNull();
+    expect(credentials.get(PASSWORD_CREDENTIAL)).toBeNull();
+  });
+
+  it('an unexpected answer is shown as text after "Unknown error: " and the form stays disabled', async () => {
+    server.misbehave({ path: VERIFY_PATH, body: '<b>Down for maintenance</b>' });
+    const screen = openAccount();
+    typeLogin(screen, SAMPLE_FREE.username, SAMPLE_FREE.password);
+    await vi.waitFor(() => expect(alertMessages()).toEqual(['Unknown error: <b>Down for maintenance</b>']), { timeout: 5000 });
+    expect(screen.submit().props.enabled).toBe(false);
+    expect(screen.shown('loginscroll')).toBe(false);
+    expect(Globals.accountType).toBe('<b>Down for maintenance</b>');
+  });
+
+  it.each([
+    ['two fields: no expiry, the user id from the second field', `${FREE_ACCOUNT}\tuser 41`, FREE_ACCOUNT, '41', ''],
+    ['one field: neither expiry nor user id', PAYED_ACCOUNT, PAYED_ACCOUNT, '0', '0'],
+  ])('an answer of %s', async (_label, body, type, userId, expiredate) => {
+    server.misbehave({ path: VERIFY_PATH, body });
+    const screen = openAccount();
+    await logIn(screen, 'someone', 'secret');
+    expect(Globals.accountType).toBe(type);
+    expect(screen.shown('loggedin')).toBe(true);
+    expect(storedAccount()).toMatchObject({ user_id: userId, expiredate });
+  });
+
+  it('a date request that never answers leaves the form checking, and Back still works', async () => {
+    server.misbehave('stall');
+    const screen = openAccount();
+    typeLogin(screen, SAMPLE_FREE.username, SAMPLE_FREE.password);
+    await pause(400);
+    expect(screen.submit().props.enabled).toBe(false);
+    expect(screen.submit().props.title).toBe('Checking your account details...');
+    expect(alerts()).toHaveLength(0);
+    tap(screen.part('dimlayer'));
+    expect(screen.shown('loginform')).toBe(false);
+    pressBack();
+    expect(screen.win.isOpen).toBe(false);
+    expect(Globals.accountType).toBe(UNKNOWN_ACCOUNT);
+  });
+});
+
+describe('the next start', () => {
+  /** Closes and reopens the app and runs its start-up; returns how many requests it sent. */
+  async function restart(): Promise<number> {
+    await restartPlatform();
+    const request = vi.spyOn(http, 'request');
+    setUpApp();
+    return request.mock.calls.length;
+  }
+
+  it('logs in again in the background after a login', async () => {
+    await logIn(openAccount(), SAMPLE_FREE.username, SAMPLE_FREE.password);
+    expect(await restart()).toBeGreaterThan(0);
+    expect(Globals.accountType).toBe(UNKNOWN_ACCOUNT);
+    await vi.waitFor(() => expect(Globals.accountType).toBe(FREE_ACCOUNT), { timeout: 5000 });
+    expect(Globals.userid).toBe(SAMPLE_FREE.userId);
+    expect(openAccount().text('welcome')).toBe(`Welcome back, ${SAMPLE_FREE.username}`);
+  });
+
+  it('does not log in after a logout', async () => {
+    const screen = openAccount();
+    await logIn(screen, SAMPLE_FREE.username, SAMPLE_FREE.password);
+    tap(screen.part('logout'));
+    expect(await restart()).toBe(0);
+    await pause(300);
+    expect(Globals.accountType).toBe(UNKNOWN_ACCOUNT);
+    expect(Globals.userid).toBe(0);
+  });
+});

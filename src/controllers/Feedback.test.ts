@@ -1,0 +1,154 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startQuizServer } from '../../server/index';
+import type { QuizServer } from '../../server/index';
+import { pushWindow } from '../app/functions';
+import { Globals } from '../app/Globals';
+import { setUpApp } from '../app/testing';
+import { pause, useServerAt } from '../net/testServer';
+import { http } from '../platform/http';
+import type { TextField } from '../platform/ui/types';
+import { ui } from '../platform/ui';
+import { pressBack, tap, textOf, topWindow } from '../platform/ui/testing';
+import { Feedback, loadUserId } from './Feedback';
+
+const FEEDBACK_PATH = 'v1/a_user/feedback.php';
+
+let server: QuizServer;
+beforeAll(async () => {
+  server = await startQuizServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(() => {
+  server.misbehave(null);
+  vi.restoreAllMocks();
+  useServerAt(server.url);
+  setUpApp({ settings: { user_id: '37' } });
+});
+
+/** A quiz window below, as when the question frame opens the report screen. */
+function openFeedback(args: { quizid?: number; websiteId?: number }) {
+  const quiz = ui.window({ id: 'quizwin' });
+  pushWindow(quiz);
+  const { window: win } = Feedback(args);
+  pushWindow(win);
+  const part = (id: string) => {
+    const view = win.find(id);
+    if (!view) throw new Error(`no view ${id}`);
+    return view;
+  };
+  return { quiz, win, part, post: () => tap(part('postfeedback')) };
+}
+
+describe('loadUserId', () => {
+  it.each([
+    ['a stored number', '37', 37],
+    ['the "0" of a logout', '0', 0],
+    ['a text that is no number', 'abc', 0],
+    ['no value', null, 0],
+  ])('%s', (_label, stored, expected) => {
+    setUpApp({ settings: { user_id: stored } });
+    Globals.userid = 99;
+    expect(loadUserId()).toBe(expected);
+    expect(Globals.userid).toBe(expected);
+  });
+});
+
+describe('feedback screen', () => {
+  it('opens with the comment prefilled as content and the loading view hidden', () => {
+    const screen = openFeedback({ quizid: 3, websiteId: 501 });
+    expect(screen.part('comment').props).toMatchObject({ value: 'Desribe the error', width: 400, height: 100 });
+    expect(textOf(screen.part('postfeedback'))).toBe('post feedback');
+    expect(screen.part('loadingview').props.visible).toBe(false);
+  });
+
+  it('sends the six fields, with the user id reloaded from the store and "en" under a Spanish UI', async () => {
+    setUpApp({ language: 'es', settings: { user_id: '37' } });
+    Globals.userid = 0;
+    const screen = openFeedback({ quizid: 3, websiteId: 501 });
+    expect(Globals.userid).toBe(37);
+    screen.post();
+    expect(screen.part('loadingview').props.visible).not.toBe(false);
+    expect(screen.win.findAllByText('Loading')).toHaveLength(1);
+    await vi.waitFor(() => expect(server.feedbackReports()).toHaveLength(1), { timeout: 5000 });
+    expect(server.feedbackReports()[0]).toMatchObject({
+      comment: 'Desribe the error',
+      questionId: 501,
+      quizId: 3,
+      kvLanguage: 'en',
+      userId: 37,
+      typeFeedBack: 21,
+    });
+    await vi.waitFor(() => expect(screen.win.isOpen).toBe(false));
+    expect(topWindow()).toBe(screen.quiz);
+  });
+
+  it('sends the typed comment as entered, then closes back to the quiz with a notice', async () => {
+    const toast = vi.spyOn(ui, 'toast');
+    const screen = openFeedback({ quizid: 3, websiteId: 501 });
+    const comment = '"把" is wrong here & there; should be 被 = passive';
+    (screen.part('comment') as TextField).set({ value: comment });
+    screen.post();
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('Feedback submitted'), { timeout: 5000 });
+    expect(server.feedbackReports().at(-1)).toMatchObject({ comment });
+    expect(screen.win.isOpen).toBe(false);
+    expect(topWindow()).toBe(screen.quiz);
+    expect(screen.quiz.isOpen).toBe(true);
+  });
+
+  it.each([
+    ['an empty comment', { quizid: 3, websiteId: 501 }, '', '37'],
+    ['no question id', { quizid: 3, websiteId: 0 }, 'text', '37'],
+    ['an absent question id', { quizid: 3 }, 'text', '37'],
+    ['no quiz id', { websiteId: 501 }, 'text', '37'],
+    ['no user id after a logout', { quizid: 3, websiteId: 501 }, 'text', '0'],
+  ])('%s: the button does nothing', async (_label, args, comment, userId) => {
+    const request = vi.spyOn(http, 'request');
+    setUpApp({ settings: { user_id: userId } });
+    const screen = openFeedback(args);
+    (screen.part('comment') as TextField).set({ value: comment });
+    screen.post();
+    await pause(50);
+    expect(request).not.toHaveBeenCalled();
+    expect(screen.win.isOpen).toBe(true);
+    expect(screen.part('loadingview').props.visible).toBe(false);
+  });
+
+  it('a second tap while sending sends no second report', async () => {
+    const screen = openFeedback({ quizid: 3, websiteId: 501 });
+    const request = vi.spyOn(http, 'request');
+    screen.post();
+    screen.post();
+    await vi.waitFor(() => expect(screen.win.isOpen).toBe(false), { timeout: 5000 });
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['refuses with 500', () => server.misbehave({ path: FEEDBACK_PATH, fault: 'http500' })],
+    ['cannot be reached', async () => {
+      const gone = await startQuizServer();
+      await gone.close();
+      useServerAt(gone.url);
+    }],
+  ])('a server that %s: "Failed to submit your feedback" and the screen closes', async (_label, breakServer) => {
+    const toast = vi.spyOn(ui, 'toast');
+    const screen = openFeedback({ quizid: 3, websiteId: 501 });
+    await breakServer();
+    screen.post();
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('Failed to submit your feedback'), { timeout: 5000 });
+    expect(screen.win.isOpen).toBe(false);
+    expect(topWindow()).toBe(screen.quiz);
+  });
+
+  it('leaving with Back while sending keeps the quiz open when the answer comes', async () => {
+    const toast = vi.spyOn(ui, 'toast');
+    const screen = openFeedback({ quizid: 3, websiteId: 501 });
+    screen.post();
+    pressBack();
+    expect(screen.win.isOpen).toBe(false);
+    await vi.waitFor(() => expect(toast).toHaveBeenCalled(), { timeout: 5000 });
+    expect(screen.quiz.isOpen).toBe(true);
+    expect(topWindow()).toBe(screen.quiz);
+  });
+});

@@ -1,0 +1,129 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startQuizServer } from '../../server/index';
+import type { QuizServer } from '../../server/index';
+import { display } from '../app/display';
+import { getFile, pushWindow } from '../app/functions';
+import { setUpApp } from '../app/testing';
+import { pause, useServerAt } from '../net/testServer';
+import type { HttpRequest } from '../platform/contracts';
+import { files } from '../platform/files';
+import { http } from '../platform/http';
+import type { WebViewProps } from '../platform/ui/types';
+import { alerts, pressBack, setDisplaySize } from '../platform/ui/testing';
+import { More, PAGE_NAME } from './More';
+
+let server: QuizServer;
+beforeAll(async () => {
+  server = await startQuizServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(() => {
+  server.misbehave(null);
+  vi.restoreAllMocks();
+  useServerAt(server.url);
+  setDisplaySize(800, 480);
+  setUpApp();
+});
+
+function recordRequests(): HttpRequest[] {
+  const sent: HttpRequest[] = [];
+  const send = http.request.bind(http);
+  vi.spyOn(http, 'request').mockImplementation((request) => {
+    sent.push(request);
+    return send(request);
+  });
+  return sent;
+}
+
+/** Opens the screen and waits until the loading view has gone below the screen's bottom edge. */
+async function openMore() {
+  const { window: win } = More();
+  pushWindow(win);
+  const loadingView = win.find('loadingview')!;
+  await vi.waitFor(() => expect(loadingView.props).toMatchObject({ opacity: 0, top: display.pHeight + 3 }), { timeout: 5000 });
+  return { win, shownUrl: () => (win.find('morepage')!.props as WebViewProps).url };
+}
+
+async function unreachable(): Promise<void> {
+  const gone = await startQuizServer();
+  await gone.close();
+  useServerAt(gone.url);
+}
+
+const cacheFile = () => getFile(PAGE_NAME);
+const messages = () => alerts().map((dialog) => dialog.options.message);
+
+describe('more screen', () => {
+  it('first opening: fetches the page, keeps it and shows it', async () => {
+    const sent = recordRequests();
+    const screen = await openMore();
+    expect(sent.map((request) => request.method)).toEqual(['HEAD', 'GET']);
+    expect(sent[0].url).toBe(`${server.url}v1/quizInterface/moreForQuiz_android_en.htm`);
+    expect(sent[0].headers).toMatchObject({ 'Content-Type': 'text/html', contentType: 'text/html', fileName: PAGE_NAME });
+    expect(screen.shownUrl()).toBe(cacheFile().nativePath);
+    expect(cacheFile().exists()).toBe(true);
+    expect(alerts()).toHaveLength(0);
+  });
+
+  it('second opening of an unchanged page: one HEAD, the kept file shown', async () => {
+    await openMore();
+    const sent = recordRequests();
+    const screen = await openMore();
+    expect(sent.map((request) => request.method)).toEqual(['HEAD']);
+    expect(sent[0].headers?.['If-Modified-Since']).toMatch(/GMT$/);
+    expect(screen.shownUrl()).toBe(cacheFile().nativePath);
+  });
+
+  it('second opening after the kept file was deleted: fetched again', async () => {
+    await openMore();
+    cacheFile().deleteFile();
+    const sent = recordRequests();
+    const screen = await openMore();
+    expect(sent.map((request) => request.method)).toEqual(['HEAD', 'GET']);
+    expect(screen.shownUrl()).toBe(cacheFile().nativePath);
+  });
+
+  it('offline with a kept copy: the copy is shown', async () => {
+    await openMore();
+    await unreachable();
+    const screen = await openMore();
+    expect(screen.shownUrl()).toBe(cacheFile().nativePath);
+    expect(alerts()).toHaveLength(0);
+  });
+
+  it('offline without a kept copy: the slow-connection alert', async () => {
+    await unreachable();
+    const screen = await openMore();
+    expect(screen.shownUrl()).toBeFalsy();
+    expect(messages()).toEqual([
+      'Fetching quizzes is taking a long time. Please check your internet connection and try again.',
+    ]);
+  });
+
+  it('a page that cannot be kept, with no older copy: "Could not save file to disk"', async () => {
+    vi.spyOn(files, 'write').mockImplementation(() => {
+      throw new Error('quota exceeded');
+    });
+    const screen = await openMore();
+    expect(screen.shownUrl()).toBeFalsy();
+    expect(messages()).toEqual(['Could not save file to disk']);
+  });
+
+  it('the page name is the same under another interface language', async () => {
+    setUpApp({ language: 'ru' });
+    const sent = recordRequests();
+    await openMore();
+    expect(sent[0].url.endsWith('/moreForQuiz_android_en.htm')).toBe(true);
+  });
+
+  it('Back works while the page is still being fetched', async () => {
+    server.misbehave('stall');
+    const { window: win } = More();
+    pushWindow(win);
+    await pause(100);
+    pressBack();
+    expect(win.isOpen).toBe(false);
+  });
+});

@@ -1,0 +1,36 @@
+// Test helpers for code that talks to the stand-in quiz server.
+
+import { sampleAccounts } from '../../server/accounts';
+import type { SampleAccount } from '../../server/accounts';
+import { config } from '../app/config';
+import { after } from '../platform/timers';
+import { login } from './AccountVerifier';
+
+function sample(type: SampleAccount['type']): SampleAccount {
+  const account = sampleAccounts.find((candidate) => candidate.type === type);
+  if (!account) throw new Error(`the stand-in server has no ${type} sample account`);
+  return account;
+}
+
+export const SAMPLE_FREE = sample('ServerUserFreeAccount');
+export const SAMPLE_PAID = sample('ServerUserPayingAccount');
+
+/** Points every request of the app at `url` (the stand-in's base address, ending in "/"). */
+export function useServerAt(url: string): void {
+  config.QUIZ_SERVER_URL = url;
+}
+
+export function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => after(ms, resolve));
+}
+
+/** The answer text of a real login; rejects when the callback has not come within `limitMs`. */
+export function loginAnswer(username: string, password: string, limitMs = 5000): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const cancel = after(limitMs, () => reject(new Error('the login callback did not come')));
+    login(username, password, (_error, answer) => {
+      cancel();
+      resolve(answer);
+    });
+  });
+}

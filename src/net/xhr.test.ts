@@ -1,0 +1,128 @@
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startQuizServer } from '../../server/index';
+import type { QuizServer } from '../../server/index';
+import { getFile } from '../app/functions';
+import type { HttpRequest } from '../platform/contracts';
+import { files } from '../platform/files';
+import { http } from '../platform/http';
+import { props } from '../platform/props';
+import { logLines } from '../platform/testing';
+import type { CachedPage, FetchFailure, GetIfModifiedOptions } from './xhr';
+import { XHR } from './xhr';
+
+const PAGE = 'moreForQuiz_android_en.htm';
+
+interface Outcome {
+  success?: CachedPage;
+  failure?: FetchFailure;
+}
+
+function fetchPage(url: string, options: GetIfModifiedOptions = {}): Promise<Outcome> {
+  return new Promise((resolve) => {
+    XHR.getIfModified(url, (success) => resolve({ success }), (failure) => resolve({ failure }), options);
+  });
+}
+
+function recordRequests(): HttpRequest[] {
+  const sent: HttpRequest[] = [];
+  const send = http.request.bind(http);
+  vi.spyOn(http, 'request').mockImplementation((request) => {
+    sent.push(request);
+    return send(request);
+  });
+  return sent;
+}
+
+describe('XHR.getIfModified against the stand-in server', () => {
+  let server: QuizServer;
+  let pageUrl: string;
+  let cacheKey: string;
+  beforeAll(async () => {
+    server = await startQuizServer();
+    pageUrl = `${server.url}v1/quizInterface/${PAGE}`;
+    cacheKey = `cache_${createHash('md5').update(pageUrl).digest('hex')}`;
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+  beforeEach(() => {
+    server.misbehave(null);
+    vi.restoreAllMocks();
+  });
+
+  it('fetches the page on the first call: HEAD without a date, then GET; stores file and Last-Modified', async () => {
+    const sent = recordRequests();
+    const { success } = await fetchPage(pageUrl);
+    expect(success?.status).toBe('success');
+    expect(success?.data.nativePath).toBe(getFile(PAGE).nativePath);
+    expect(success?.data.readText()).toContain('<');
+    expect(sent.map((request) => request.method)).toEqual(['HEAD', 'GET']);
+    for (const request of sent) {
+      expect(request.headers?.['If-Modified-Since']).toBeUndefined();
+      expect(request.headers?.['Content-Type']).toBe('text/html');
+    }
+    expect(props.get(cacheKey)).toMatch(/GMT$/);
+  });
+
+  it('answers "cached" after a 304 to the HEAD, with no GET', async () => {
+    await fetchPage(pageUrl);
+    const date = props.get(cacheKey);
+    const sent = recordRequests();
+    const { success } = await fetchPage(pageUrl, { headers: [{ name: 'fileName', value: PAGE }] });
+    expect(success?.status).toBe('cached');
+    expect(sent).toHaveLength(1);
+    expect(sent[0].method).toBe('HEAD');
+    expect(sent[0].headers).toMatchObject({ 'If-Modified-Since': date, fileName: PAGE });
+  });
+
+  it('fetches again when the server says 304 but the cache file is gone', async () => {
+    await fetchPage(pageUrl);
+    getFile(PAGE).deleteFile();
+    const sent = recordRequests();
+    const { success } = await fetchPage(pageUrl);
+    expect(success?.status).toBe('success');
+    expect(sent.map((request) => request.method)).toEqual(['HEAD', 'GET']);
+    expect(sent[1].headers?.['If-Modified-Since']).toBeUndefined();
+    expect(getFile(PAGE).exists()).toBe(true);
+  });
+
+  it('a cache file that cannot be written is logged, leaves no cache date and still ends in success', async () => {
+    vi.spyOn(files, 'write').mockImplementation(() => {
+      throw new Error('disk full');
+    });
+    const { success } = await fetchPage(pageUrl);
+    expect(success?.status).toBe('success');
+    expect(success?.data.exists()).toBe(false);
+    expect(props.get(cacheKey)).toBeNull();
+    expect(logLines().join('\n')).toContain('disk full');
+  });
+
+  it.each([
+    ['answers the HEAD with 500', 'http500' as const, 500],
+    ['cuts the connection', 'cut' as const, undefined],
+  ])('calls the error callback when the server %s', async (_label, fault, code) => {
+    server.misbehave(fault);
+    const { failure } = await fetchPage(pageUrl);
+    expect(failure?.status).toBe('error');
+    expect(failure?.code).toBe(code);
+    expect(failure?.data).toBeInstanceOf(Error);
+  });
+
+  it('a failed GET after the HEAD leaves the cache date removed', async () => {
+    await fetchPage(pageUrl);
+    getFile(PAGE).deleteFile();
+    server.misbehave({ path: `v1/quizInterface/${PAGE}`, fault: 'cut' });
+    const { failure } = await fetchPage(pageUrl);
+    expect(failure?.status).toBe('error');
+    expect(props.get(cacheKey)).toBeNull();
+  });
+
+  it('calls the error callback when the server cannot be reached', async () => {
+    const gone = await startQuizServer();
+    await gone.close();
+    const { failure } = await fetchPage(`${gone.url}v1/quizInterface/${PAGE}`);
+    expect(failure?.status).toBe('error');
+    expect(failure?.code).toBeUndefined();
+  });
+});
