@@ -38,8 +38,9 @@ function answerViewFor(args: AnswerViewArgs): AnswerView {
 }
 
 export function chooserParts(answers: readonly AnswerRecord[], gab_id: number): ChooserParts {
-  const view = ui.view({ layout: 'absolute', top: 5, left: 0, width: 'fill', height: 'fit' });
-  const column = ui.view({ layout: 'vertical', top: 0, left: 0, right: 0, height: 'fit' });
+  // Side by side: the gap number's box, when shown, and the column of options taking the rest.
+  const view = ui.view({ layout: 'horizontal', top: 5, width: 'fill', height: 'fit' });
+  const column = ui.view({ layout: 'vertical', width: 'fill', height: 'fit' });
   const answerViews: AnswerView[] = [];
 
   function createAnswerViews(frame: QuestionFrame, onClick: (view: AnswerView, notice: AnswerClick) => void): void {
@@ -60,12 +61,12 @@ export function chooserParts(answers: readonly AnswerRecord[], gab_id: number): 
       column.add(answerView.view);
     });
     if (frame.areGabsVisible()) {
-      column.set({ left: 45 });
-      const gapBox = ui.view({ id: 'gapnumber', top: 0, left: 0, width: 40, height: 50, backgroundColor: LIGHT_RED, borderRadius: 8 });
+      column.set({ left: 5 });
+      const gapBox = ui.view({ id: 'gapnumber', layout: 'vertical', width: 40, height: 50, backgroundColor: LIGHT_RED, borderRadius: 8 });
       gapBox.add(
         ui.label({
           width: 'fill',
-          height: 'fill',
+          height: 50,
           textAlign: 'center',
           text: String(gab_id),
           color: DARK_RED,

@@ -49,9 +49,9 @@ interface OptionParts {
 }
 
 /** The rounded box across the chooser's column, with 5 of space to its right and below it. */
-export function optionBox(height: number | 'fit'): View {
+export function optionBox(layout: 'vertical' | 'absolute', height: number | 'fit'): View {
   return ui.view({
-    layout: 'absolute',
+    layout,
     left: 0,
     right: 5,
     bottom: 5,

@@ -7,7 +7,7 @@ import { playAnswerClip } from '../Questions/sounds';
 import { answerOption, optionBox, type AnswerView, type AnswerViewArgs } from './AnswerOption';
 
 export function AudioMC(args: AnswerViewArgs): AnswerView {
-  const box = optionBox(50);
+  const box = optionBox('absolute', 50);
   // A sibling of the play button rather than its parent, so a press on the button selects nothing.
   const clickArea = ui.view({ layout: 'absolute', top: 0, left: 0, right: 50, height: 50 });
   clickArea.add(

@@ -7,7 +7,7 @@ import { answerOption, optionBox, type AnswerView, type AnswerViewArgs } from '.
 const PICTURE_HEIGHT = 100;
 
 export function ImageMC(args: AnswerViewArgs): AnswerView {
-  const box = optionBox('fit');
+  const box = optionBox('vertical', 'fit');
   // A missing file still leaves a square to press, so the option stays selectable.
   const width = widthAtHeight(args.image, PICTURE_HEIGHT) || PICTURE_HEIGHT;
   const picture = ui.image({ image: args.image, top: 10, left: 10, bottom: 10, height: PICTURE_HEIGHT, width });

@@ -7,7 +7,7 @@ import { containsLatin, withLineBreaks } from '../Questions/text';
 import { answerOption, optionBox, type AnswerView, type AnswerViewArgs } from './AnswerOption';
 
 export function TextMC(args: AnswerViewArgs): AnswerView {
-  const box = optionBox('fit');
+  const box = optionBox('vertical', 'fit');
   const label = ui.label({
     top: 10,
     left: 10,

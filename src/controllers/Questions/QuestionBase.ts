@@ -207,9 +207,9 @@ function createResultRow(result: ResultRecord): View {
     backgroundColor: LIGHT_RED,
     borderRadius: 8,
   });
-  const line = ui.view({ layout: 'absolute', top: 5, left: 5, right: 5, height: 'fit' });
+  const line = ui.view({ layout: 'horizontal', top: 5, left: 5, right: 5, height: 'fit' });
   line.add(
-    ui.image({ image: result.correctAnswer ? '/correct.png' : '/wrong.png', top: 0, left: 0, width: 30, height: 30 }),
+    ui.image({ image: result.correctAnswer ? '/correct.png' : '/wrong.png', width: 30, height: 30 }),
     resultAnswerView(result),
   );
   const explanation = ui.label({
@@ -230,19 +230,18 @@ function resultAnswerView(result: ResultRecord): View {
     const { width, height } = getImageFileDim(result.answer);
     const size =
       height > width ? { height: 200, width: (200 * width) / height } : { width: 200, height: width > 0 ? (200 * height) / width : 0 };
-    return ui.image({ image: result.answer, top: 0, left: 40, ...size });
+    return ui.image({ image: result.answer, left: 10, ...size });
   }
   if (result.type === 'audio') {
-    const button = ui.button({ title: getString('playaudio'), top: 0, left: 40, width: 150, height: 50 });
+    const button = ui.button({ title: getString('playaudio'), left: 10, width: 150, height: 50 });
     button.on('click', () => playAnswerClip(result.answer));
     return button;
   }
   const text = withLineBreaks(result.answer);
   const latin = containsLatin(text);
   return ui.label({
-    top: 0,
-    left: 40,
-    right: 0,
+    left: 10,
+    width: 'fill',
     height: 'fit',
     text,
     font: latin ? { fontSize: 24, fontWeight: 'normal' } : { fontSize: 26, fontWeight: 'bold' },

@@ -1,0 +1,50 @@
+// Test and development helper: `storedQuestion(fixture)` stores one question (with its answer
+// options) in a quiz of its own and returns the question record the quiz runner would hand its
+// controller, answers in fixture order. Call it after `setUpApp()`.
+//
+//   const record = storedQuestion({ question_text: '我 _ 学生', answers: [{ answer_text: '是', correct: true }] });
+//   const page = QuestionTest(record);
+
+import type { QuestionRecord } from '../../app/records';
+import { getString } from '../../language/LanguageManager';
+import { storeQuiz, type QuestionFixture } from '../../store/testing';
+
+export interface StoredQuestionOptions {
+  questionnr?: number;
+  questioncount?: number;
+  quiz_id?: number;
+}
+
+/** The caption the runner writes into the record before it creates the controller. */
+function captionOf(answer_type: string | undefined): string {
+  if (answer_type === 'multiple radio') return getString('quizzes.multipleradio');
+  if (answer_type === 'put parts in order') return getString('quizzes.draganddrop');
+  return getString('quizzes.multipleanswers');
+}
+
+export function storedQuestion(fixture: QuestionFixture, options: StoredQuestionOptions = {}): QuestionRecord {
+  const { quizid, questionIds, answerIds } = storeQuiz({ quiz_id: options.quiz_id, questions: [fixture] });
+  const qid = questionIds[0];
+  return {
+    questionnr: options.questionnr ?? 1,
+    qid,
+    questioncount: options.questioncount ?? 1,
+    question_text: fixture.question_text,
+    explanation: fixture.explenation ?? '',
+    quizid,
+    answers: (fixture.answers ?? []).map((answer, i) => ({
+      answer_id: answerIds[0][i],
+      gab_id: answer.gab_id ?? 1,
+      answer: answer.answer_text,
+      correctAnswer: answer.correct === true,
+      explanation: answer.explanation ?? '',
+      audio: answer.audio ?? '',
+      image: answer.image ?? '',
+    })),
+    audio: fixture.audio ?? '',
+    image: fixture.img ?? '',
+    answer_type: fixture.answer_type ?? 'multiple choice',
+    websiteId: fixture.websiteId ?? 1000,
+    questionType: captionOf(fixture.answer_type),
+  };
+}
