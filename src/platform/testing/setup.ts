@@ -2,7 +2,9 @@
 
 import { beforeEach } from 'vitest';
 import { resetPlatform } from './index';
+import { resetUi } from '../ui/testing';
 
 beforeEach(async () => {
   await resetPlatform();
+  resetUi();
 });

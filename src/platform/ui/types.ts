@@ -269,4 +269,6 @@ export interface Toolkit {
   pendingAlerts(): readonly AlertDialog[];
   /** Called when the last window closed: the app ends the way a phone's back does. */
   onAppExit(handler: () => void): void;
+  /** Leaves the app the way a phone's back does (the browser goes back past the app's page). */
+  exitApp(): void;
 }

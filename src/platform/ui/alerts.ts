@@ -1,0 +1,124 @@
+// Alert dialogs and toasts. An alert is modal: while one shows, the windows below take no touches
+// and no keys. Further alerts queue and show one after another, in the order they were made.
+
+import { getStage } from './stage';
+import type { AlertDialog, AlertOptions } from './types';
+
+const TOAST_MS = 2500;
+
+const queue: AlertBox[] = [];
+const toastLog: string[] = [];
+
+class AlertBox implements AlertDialog {
+  readonly options: AlertOptions;
+  private readonly handlers: ((index: number) => void)[] = [];
+  private pressed: number | null = null;
+  readonly element = document.createElement('div');
+
+  constructor(options: AlertOptions) {
+    this.options = { ...options, buttons: options.buttons?.length ? [...options.buttons] : ['OK'] };
+  }
+
+  get titles(): readonly string[] {
+    return this.options.buttons ?? ['OK'];
+  }
+
+  onClick(handler: (index: number) => void): void {
+    // A dialog answered before anyone listened still reports its answer, once.
+    if (this.pressed !== null) handler(this.pressed);
+    else this.handlers.push(handler);
+  }
+
+  press(index: number): void {
+    if (this.pressed !== null || queue[0] !== this) return;
+    if (!Number.isInteger(index) || index < 0 || index >= this.titles.length) {
+      throw new Error(`The alert has no button ${index}.`);
+    }
+    this.pressed = index;
+    queue.shift();
+    this.element.remove();
+    showFront();
+    for (const handler of this.handlers.splice(0)) handler(index);
+  }
+
+  render(): HTMLElement {
+    const box = this.element;
+    box.className = 'ui-alert';
+    box.setAttribute('role', 'alertdialog');
+    box.setAttribute('aria-modal', 'true');
+    box.replaceChildren();
+    if (this.options.title !== undefined && this.options.title !== '') {
+      const title = document.createElement('h2');
+      title.id = `ui-alert-title-${Math.random().toString(36).slice(2)}`;
+      title.textContent = this.options.title;
+      box.setAttribute('aria-labelledby', title.id);
+      box.append(title);
+    }
+    const message = document.createElement('p');
+    message.textContent = this.options.message;
+    const buttons = document.createElement('div');
+    buttons.className = 'ui-alert-buttons';
+    this.titles.forEach((text, index) => {
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.textContent = text;
+      button.addEventListener('click', () => this.press(index));
+      buttons.append(button);
+    });
+    box.append(message, buttons);
+    return box;
+  }
+}
+
+function showFront(): void {
+  const stage = getStage();
+  const front = queue[0];
+  if (front === undefined) {
+    stage.windows.inert = false;
+    stage.windows.removeAttribute('inert');
+    return;
+  }
+  stage.windows.inert = true;
+  stage.windows.setAttribute('inert', '');
+  if (front.element.parentElement !== stage.alerts) stage.alerts.append(front.render());
+  const first = stage.alerts.querySelector<HTMLButtonElement>('.ui-alert button');
+  first?.focus();
+}
+
+export function alert(options: AlertOptions): AlertDialog {
+  const box = new AlertBox(options);
+  queue.push(box);
+  if (queue.length === 1) showFront();
+  return box;
+}
+
+export const pendingAlerts = (): readonly AlertDialog[] => queue;
+
+/** The back key on an alert presses its cancel button; without one the alert stays. */
+export function backOnAlert(): boolean {
+  const front = queue[0];
+  if (front === undefined) return false;
+  if (front.options.cancel !== undefined) front.press(front.options.cancel);
+  return true;
+}
+
+export function alertShowing(): boolean {
+  return queue.length > 0;
+}
+
+export function toast(text: string): void {
+  toastLog.push(text);
+  const notice = document.createElement('div');
+  notice.className = 'ui-toast';
+  notice.setAttribute('role', 'status');
+  notice.textContent = text;
+  getStage().toasts.append(notice);
+  setTimeout(() => notice.remove(), TOAST_MS);
+}
+
+export const toastsShown = (): readonly string[] => toastLog;
+
+export function resetAlerts(): void {
+  queue.length = 0;
+  toastLog.length = 0;
+}

@@ -1,0 +1,249 @@
+// Props to DOM, as one pure function: a view's props and its place (its kind, its parent's kind
+// and layout) become the inline styles and attributes of its root element. Content that needs the
+// platform (texts, pictures, field values) is rendered beside this, in the widgets.
+//
+// Sizes when a prop is absent: windows, scroll views, paged views and web views fill their parent;
+// a plain view fills its parent too, except along the direction in which its parent stacks its
+// children (or scrolls), where it fits its content; every other widget fits its content. Giving
+// both edges of an axis (left and right, top and bottom) without a size stretches between them.
+// A view with neither edge of an axis given is centred on that axis, as on the phone.
+
+import type { Dim, Layout, Pos, ViewKind } from './types';
+
+/** Everything a view can carry; each kind reads its own part. */
+export interface AnyProps {
+  id?: string;
+  layout?: Layout;
+  top?: Pos;
+  left?: Pos;
+  right?: Pos;
+  bottom?: Pos;
+  width?: Dim;
+  height?: Dim;
+  backgroundColor?: string;
+  borderColor?: string;
+  borderWidth?: number;
+  borderRadius?: number;
+  opacity?: number;
+  visible?: boolean;
+  zIndex?: number;
+  touchEnabled?: boolean;
+  accessibilityLabel?: string;
+  accessibilitySelected?: boolean;
+  font?: { fontSize?: number; fontWeight?: 'normal' | 'bold' };
+  color?: string;
+  textAlign?: 'left' | 'center' | 'right';
+  ellipsize?: boolean;
+  wordWrap?: boolean;
+  enabled?: boolean;
+}
+
+/** Where a view stands: enough of the view and its parent to place it. */
+export interface Placed {
+  readonly kind: ViewKind;
+  readonly parent: { readonly kind: ViewKind; readonly props: { readonly layout?: Layout } } | null;
+}
+
+export interface Rendering {
+  /** CSS property names (kebab case) to values. */
+  style: Record<string, string>;
+  /** Attribute names to values; null removes the attribute. */
+  attributes: Record<string, string | null>;
+}
+
+type Axis = 'horizontal' | 'vertical';
+
+interface AxisProps {
+  start: Pos | undefined;
+  end: Pos | undefined;
+  size: Dim | undefined;
+}
+
+const FILLING_KINDS: ReadonlySet<ViewKind> = new Set(['window', 'scrollView', 'pagedView', 'webView']);
+
+function css(value: Pos): string {
+  return typeof value === 'number' ? `${value}px` : value;
+}
+
+function axisProps(props: AnyProps, axis: Axis): AxisProps {
+  return axis === 'horizontal'
+    ? { start: props.left, end: props.right, size: props.width }
+    : { start: props.top, end: props.bottom, size: props.height };
+}
+
+/** The flow direction of the parent, or null when the parent places children by position. */
+function flowOf(placed: Placed): Axis | null {
+  const parent = placed.parent;
+  if (parent === null || parent.kind === 'pagedView') return null;
+  if (parent.props.layout === 'vertical') return 'vertical';
+  if (parent.props.layout === 'horizontal') return 'horizontal';
+  return null;
+}
+
+function defaultSize(placed: Placed, axis: Axis): Dim {
+  if (FILLING_KINDS.has(placed.kind)) return 'fill';
+  if (placed.kind !== 'view') return 'fit';
+  const parent = placed.parent;
+  const scrollsHere = parent?.kind === 'scrollView' && axis === 'vertical';
+  return flowOf(placed) === axis || scrollsHere ? 'fit' : 'fill';
+}
+
+function sizeValue(size: Dim): string {
+  if (size === 'fit') return 'fit-content';
+  if (size === 'fill') return '100%';
+  return css(size);
+}
+
+function placeAbsolute(style: Record<string, string>, placed: Placed, props: AnyProps, axis: Axis): void {
+  const [startName, endName, sizeName] = axis === 'horizontal' ? ['left', 'right', 'width'] : ['top', 'bottom', 'height'];
+  const [marginStart, marginEnd] = axis === 'horizontal' ? ['margin-left', 'margin-right'] : ['margin-top', 'margin-bottom'];
+  const { start, end, size } = axisProps(props, axis);
+  const stretch = size === undefined && start !== undefined && end !== undefined;
+  const chosen = size ?? defaultSize(placed, axis);
+  if (stretch || chosen === 'fill') {
+    // An explicit calc rather than both insets: buttons, pictures and fields do not stretch
+    // between insets the way plain boxes do.
+    const from = start === undefined ? '0px' : css(start);
+    const to = end === undefined ? '0px' : css(end);
+    style[startName] = from;
+    style[sizeName] = `calc(100% - ${from} - ${to})`;
+    return;
+  }
+  style[sizeName] = sizeValue(chosen);
+  if (start !== undefined) {
+    style[startName] = css(start);
+  } else if (end !== undefined) {
+    style[endName] = css(end);
+  } else {
+    style[startName] = '0px';
+    style[endName] = '0px';
+    style[marginStart] = 'auto';
+    style[marginEnd] = 'auto';
+  }
+}
+
+function placeInFlow(style: Record<string, string>, placed: Placed, props: AnyProps, flow: Axis): void {
+  const cross: Axis = flow === 'vertical' ? 'horizontal' : 'vertical';
+  const margins = (axis: Axis): [string, string] => (axis === 'horizontal' ? ['margin-left', 'margin-right'] : ['margin-top', 'margin-bottom']);
+  const sizeName = (axis: Axis): string => (axis === 'horizontal' ? 'width' : 'height');
+
+  // Along the flow: the edges are gaps to the neighbours; 'fill' takes the room that is left.
+  const main = axisProps(props, flow);
+  const [mainStart, mainEnd] = margins(flow);
+  if (main.start !== undefined) style[mainStart] = css(main.start);
+  if (main.end !== undefined) style[mainEnd] = css(main.end);
+  const mainSize = main.size ?? defaultSize(placed, flow);
+  if (mainSize === 'fill') {
+    style.flex = '1 1 0px';
+    style[`min-${sizeName(flow)}`] = '0px';
+  } else {
+    style.flex = '0 0 auto';
+    style[sizeName(flow)] = sizeValue(mainSize);
+  }
+
+  // Across the flow: edges are margins that also choose the side the view keeps to.
+  const across = axisProps(props, cross);
+  const [crossStart, crossEnd] = margins(cross);
+  if (across.start !== undefined) style[crossStart] = css(across.start);
+  if (across.end !== undefined) style[crossEnd] = css(across.end);
+  const stretch = across.size === undefined && across.start !== undefined && across.end !== undefined;
+  const crossSize = across.size ?? defaultSize(placed, cross);
+  if (stretch || crossSize === 'fill') {
+    style['align-self'] = 'stretch';
+    return;
+  }
+  style[sizeName(cross)] = sizeValue(crossSize);
+  style['max-' + sizeName(cross)] = '100%';
+  if (across.start !== undefined) style['align-self'] = 'flex-start';
+  else if (across.end !== undefined) style['align-self'] = 'flex-end';
+  else style['align-self'] = 'center';
+}
+
+function place(style: Record<string, string>, placed: Placed, props: AnyProps): void {
+  if (placed.parent === null) {
+    // A window, or a view not added anywhere yet.
+    style.position = 'absolute';
+    placeAbsolute(style, placed, props, 'horizontal');
+    placeAbsolute(style, placed, props, 'vertical');
+    return;
+  }
+  if (placed.parent.kind === 'pagedView') {
+    // A page: as wide and high as the paged view, side by side with the other pages.
+    style.position = 'relative';
+    style.flex = '0 0 100%';
+    style.width = '100%';
+    style.height = '100%';
+    return;
+  }
+  const flow = flowOf(placed);
+  if (flow === null) {
+    style.position = 'absolute';
+    placeAbsolute(style, placed, props, 'horizontal');
+    placeAbsolute(style, placed, props, 'vertical');
+  } else {
+    style.position = 'relative';
+    placeInFlow(style, placed, props, flow);
+  }
+}
+
+function arrangeChildren(style: Record<string, string>, kind: ViewKind, layout: Layout | undefined): void {
+  if (kind === 'pagedView') return;
+  if (layout === 'vertical') {
+    style.display = 'flex';
+    style['flex-direction'] = 'column';
+    style['align-items'] = 'flex-start';
+  } else if (layout === 'horizontal') {
+    style.display = 'flex';
+    style['flex-direction'] = 'row';
+    style['flex-wrap'] = 'wrap';
+    style['align-items'] = 'flex-start';
+    style['align-content'] = 'flex-start';
+  }
+}
+
+function paint(style: Record<string, string>, props: AnyProps): void {
+  if (props.backgroundColor !== undefined) style['background-color'] = props.backgroundColor;
+  if (props.borderWidth !== undefined || props.borderColor !== undefined) {
+    style['border-style'] = 'solid';
+    style['border-width'] = `${props.borderWidth ?? 1}px`;
+    style['border-color'] = props.borderColor ?? 'transparent';
+  }
+  if (props.borderRadius !== undefined) style['border-radius'] = `${props.borderRadius}px`;
+  if (props.opacity !== undefined) style.opacity = String(props.opacity);
+  if (props.zIndex !== undefined) style['z-index'] = String(props.zIndex);
+  if (props.visible === false) style.display = 'none';
+  if (props.touchEnabled === false) style['pointer-events'] = 'none';
+}
+
+function letter(style: Record<string, string>, attributes: Record<string, string | null>, props: AnyProps): void {
+  if (props.font?.fontSize !== undefined) style['font-size'] = `${props.font.fontSize}px`;
+  if (props.font?.fontWeight !== undefined) style['font-weight'] = props.font.fontWeight;
+  if (props.color !== undefined) style.color = props.color;
+  if (props.textAlign !== undefined) style['text-align'] = props.textAlign;
+  attributes['data-ellipsize'] = props.ellipsize === true ? '' : null;
+  attributes['data-nowrap'] = props.wordWrap === false ? '' : null;
+}
+
+function describe(attributes: Record<string, string | null>, placed: Placed, props: AnyProps): void {
+  attributes['data-view-id'] = props.id ?? null;
+  attributes['aria-label'] = props.accessibilityLabel ?? null;
+  attributes['aria-pressed'] = props.accessibilitySelected === undefined ? null : String(props.accessibilitySelected);
+  attributes['aria-hidden'] = props.visible === false ? 'true' : null;
+  const disabled = props.enabled === false && placed.kind !== 'view';
+  attributes['aria-disabled'] = disabled ? 'true' : null;
+  const fit = (size: Dim | undefined, axis: Axis): string | null =>
+    (size ?? defaultSize(placed, axis)) === 'fit' ? '' : null;
+  attributes['data-fit-width'] = fit(props.width, 'horizontal');
+  attributes['data-fit-height'] = fit(props.height, 'vertical');
+}
+
+export function applyProps(placed: Placed, props: AnyProps): Rendering {
+  const style: Record<string, string> = {};
+  const attributes: Record<string, string | null> = {};
+  place(style, placed, props);
+  arrangeChildren(style, placed.kind, props.layout);
+  paint(style, props);
+  letter(style, attributes, props);
+  describe(attributes, placed, props);
+  return { style, attributes };
+}

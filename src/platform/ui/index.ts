@@ -1,0 +1,49 @@
+// The view toolkit: view objects rendered to the DOM. Controllers build their screens with it.
+
+import { alert, pendingAlerts, toast } from './alerts';
+import { displaySize, measureText, onOrientationChange, orientation, pixelRatio, watchPageOrientation } from './display';
+import { wireInput } from './input';
+import { ViewNode } from './node';
+import { PagedNode, ScrollNode } from './scrolling';
+import { onStageCreated } from './stage';
+import type { Toolkit } from './types';
+import { ButtonNode, ImageNode, LabelNode, SliderNode, SwitchNode, TextFieldNode, WebViewNode } from './widgets';
+import { WindowNode, exitApp, onAppExit, openWindows, wireSystemKeys } from './windows';
+
+onStageCreated(wireInput);
+
+/** Every view renders its props as soon as it is made. */
+function made<T extends { render(): void }>(node: T): T {
+  node.render();
+  return node;
+}
+
+export const ui: Toolkit = {
+  window: (props) => {
+    wireSystemKeys();
+    watchPageOrientation();
+    return made(new WindowNode(props));
+  },
+  view: (props = {}) => made(new ViewNode('view', props)),
+  label: (props = {}) => made(new LabelNode(props)),
+  button: (props = {}) => made(new ButtonNode(props)),
+  image: (props = {}) => made(new ImageNode(props)),
+  scrollView: (props = {}) => made(new ScrollNode(props)),
+  pagedView: (props = {}) => made(new PagedNode(props)),
+  textField: (props = {}) => made(new TextFieldNode('textField', props)),
+  textArea: (props = {}) => made(new TextFieldNode('textArea', props)),
+  switch: (props = {}) => made(new SwitchNode(props)),
+  slider: (props = {}) => made(new SliderNode(props)),
+  webView: (props = {}) => made(new WebViewNode(props)),
+  alert,
+  toast,
+  displaySize,
+  pixelRatio,
+  orientation,
+  onOrientationChange,
+  measureText,
+  openWindows,
+  pendingAlerts,
+  onAppExit,
+  exitApp,
+};

@@ -1,0 +1,213 @@
+// Pointer, click and key input, turned into view events. Mouse, pen and finger all arrive as
+// pointer events. A touch goes to the nearest view, from the touched one outwards, that listens
+// for touches; its coordinates stay relative to where that view was when the touch started, and
+// the pointer is captured, so a drag keeps reporting even when the finger leaves the view.
+// A click or long press goes to the nearest view that listens for it.
+
+import { ViewNode, viewOfElement } from './node';
+import { PagedNode } from './scrolling';
+import type { Stage } from './stage';
+import type { TouchInfo, ViewEvents } from './types';
+
+/** Movement (units) that makes a touch a drag rather than a tap. */
+const SLOP = 10;
+export const LONG_PRESS_MS = 500;
+/** Share of the page width a swipe must travel to turn the page (or a quick flick). */
+const TURN_SHARE = 0.2;
+const FLICK_SPEED = 0.5; // units per millisecond
+
+const TOUCH_EVENTS = ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const;
+const CONTROLS = new Set(['switch', 'slider', 'textField', 'textArea']);
+
+interface Gesture {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  startTime: number;
+  receiver: ViewNode | null;
+  origin: { left: number; top: number };
+  paged: PagedNode | null;
+  swiping: boolean;
+  moved: boolean;
+  longPress: ReturnType<typeof setTimeout> | null;
+  longPressed: boolean;
+}
+
+function nearest(node: ViewNode | null, wanted: (at: ViewNode) => boolean): ViewNode | null {
+  if (node === null) return null;
+  for (const at of node.lineage()) if (wanted(at)) return at;
+  return null;
+}
+
+/** The view that takes a click: the nearest listener, unless a control that handles its own taps comes first. */
+export function clickReceiver(node: ViewNode, event: 'click' | 'longpress'): ViewNode | null {
+  for (const at of node.lineage()) {
+    if (at.listens(event)) return at;
+    if (CONTROLS.has(at.kind)) return null;
+  }
+  return null;
+}
+
+export function touchReceiver(node: ViewNode): ViewNode | null {
+  return nearest(node, (at) => TOUCH_EVENTS.some((event) => at.listens(event)));
+}
+
+function relative(view: ViewNode, clientX: number, clientY: number): TouchInfo {
+  const box = view.element.getBoundingClientRect();
+  return { x: clientX - box.left, y: clientY - box.top };
+}
+
+let gesture: Gesture | null = null;
+let swallowClick = false;
+
+function at(gestureNow: Gesture, event: PointerEvent): TouchInfo {
+  return { x: event.clientX - gestureNow.origin.left, y: event.clientY - gestureNow.origin.top };
+}
+
+function fireTouch(target: ViewNode, name: keyof ViewEvents, payload: TouchInfo): void {
+  (target as ViewNode<never, ViewEvents>).fire(name, payload);
+}
+
+function pointerDown(event: PointerEvent): void {
+  swallowClick = false;
+  if (!event.isPrimary || event.button > 0) return;
+  const node = viewOfElement(event.target as Element);
+  if (node === null) return;
+  const receiver = touchReceiver(node);
+  const box = receiver?.element.getBoundingClientRect();
+  const started: Gesture = {
+    pointerId: event.pointerId,
+    startX: event.clientX,
+    startY: event.clientY,
+    startTime: event.timeStamp,
+    receiver,
+    origin: { left: box?.left ?? 0, top: box?.top ?? 0 },
+    paged: nearest(node, (view) => view instanceof PagedNode) as PagedNode | null,
+    swiping: false,
+    moved: false,
+    longPress: null,
+    longPressed: false,
+  };
+  gesture = started;
+  if (receiver !== null && !CONTROLS.has(receiver.kind)) {
+    receiver.element.setPointerCapture?.(event.pointerId);
+    fireTouch(receiver, 'touchstart', at(started, event));
+  }
+  const holder = clickReceiver(node, 'longpress');
+  if (holder !== null) {
+    const { clientX, clientY } = event;
+    started.longPress = setTimeout(() => {
+      started.longPress = null;
+      started.longPressed = true;
+      fireTouch(holder, 'longpress', relative(holder, clientX, clientY));
+    }, LONG_PRESS_MS);
+  }
+}
+
+function stopLongPress(current: Gesture): void {
+  if (current.longPress !== null) clearTimeout(current.longPress);
+  current.longPress = null;
+}
+
+function pointerMove(event: PointerEvent): void {
+  const current = gesture;
+  if (current === null || event.pointerId !== current.pointerId) return;
+  const dx = event.clientX - current.startX;
+  const dy = event.clientY - current.startY;
+  if (!current.moved && Math.hypot(dx, dy) > SLOP) {
+    current.moved = true;
+    stopLongPress(current);
+  }
+  const paged = current.paged;
+  if (!current.swiping && paged !== null && paged.swipeable && Math.abs(dx) > SLOP && Math.abs(dx) > Math.abs(dy)) {
+    current.swiping = true;
+    if (current.receiver !== null) fireTouch(current.receiver, 'touchcancel', at(current, event));
+    current.receiver = null;
+    paged.element.setPointerCapture?.(event.pointerId);
+  }
+  if (current.swiping && paged !== null) {
+    const last = paged.pages.length - 1;
+    const pastEdge = (dx > 0 && paged.currentPage === 0) || (dx < 0 && paged.currentPage === last);
+    paged.follow(pastEdge ? dx / 3 : dx, false);
+  } else if (current.receiver !== null) {
+    fireTouch(current.receiver, 'touchmove', at(current, event));
+  }
+}
+
+function finishSwipe(current: Gesture, event: PointerEvent): void {
+  const paged = current.paged;
+  if (paged === null) return;
+  const dx = event.clientX - current.startX;
+  const width = paged.element.getBoundingClientRect().width || 1;
+  const speed = Math.abs(dx) / Math.max(1, event.timeStamp - current.startTime);
+  const turns = Math.abs(dx) > width * TURN_SHARE || speed > FLICK_SPEED;
+  const step = turns ? (dx < 0 ? 1 : -1) : 0;
+  const target = Math.min(paged.pages.length - 1, Math.max(0, paged.currentPage + step));
+  paged.settle(target);
+}
+
+function pointerUp(event: PointerEvent): void {
+  const current = gesture;
+  if (current === null || event.pointerId !== current.pointerId) return;
+  gesture = null;
+  stopLongPress(current);
+  if (current.swiping) finishSwipe(current, event);
+  else if (current.receiver !== null) fireTouch(current.receiver, 'touchend', at(current, event));
+  swallowClick = current.moved || current.longPressed;
+}
+
+function pointerCancel(event: PointerEvent): void {
+  const current = gesture;
+  if (current === null || event.pointerId !== current.pointerId) return;
+  gesture = null;
+  stopLongPress(current);
+  if (current.swiping) current.paged?.settle(current.paged.currentPage);
+  else if (current.receiver !== null) fireTouch(current.receiver, 'touchcancel', at(current, event));
+}
+
+function clicked(event: MouseEvent): void {
+  if (swallowClick) {
+    // The press became a drag, a swipe or a long press: it is no tap.
+    swallowClick = false;
+    event.stopPropagation();
+    event.preventDefault();
+    return;
+  }
+  const node = viewOfElement(event.target as Element);
+  const receiver = node === null ? null : clickReceiver(node, 'click');
+  if (receiver === null) return;
+  const box = receiver.element.getBoundingClientRect();
+  // Keyboard clicks carry no position: they count as a tap in the middle.
+  const keyboard = event.detail === 0;
+  const payload = keyboard
+    ? { x: box.width / 2, y: box.height / 2 }
+    : { x: event.clientX - box.left, y: event.clientY - box.top };
+  fireTouch(receiver, 'click', payload);
+}
+
+function keyed(event: KeyboardEvent): void {
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  const target = event.target as HTMLElement;
+  // Native buttons click themselves on these keys; tappable views are made to do the same.
+  if (target.getAttribute('role') !== 'button' || target instanceof HTMLButtonElement) return;
+  event.preventDefault();
+  target.click();
+}
+
+export function wireInput(stage: Stage): void {
+  const root = stage.root;
+  root.addEventListener('pointerdown', pointerDown);
+  root.addEventListener('pointermove', pointerMove);
+  root.addEventListener('pointerup', pointerUp);
+  root.addEventListener('pointercancel', pointerCancel);
+  root.addEventListener('click', clicked, true);
+  root.addEventListener('keydown', keyed);
+  // Pictures and text are not dragged away by the browser while a view is being dragged.
+  root.addEventListener('dragstart', (event) => event.preventDefault());
+}
+
+export function resetInput(): void {
+  if (gesture !== null) stopLongPress(gesture);
+  gesture = null;
+  swallowClick = false;
+}

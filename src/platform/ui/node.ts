@@ -1,0 +1,231 @@
+// The view object every widget is built on: it holds props, children, listeners and timers, and
+// keeps one DOM element (its rendering) in step with them.
+
+import { applyProps, type AnyProps } from './applyProps';
+import { measureView } from './display';
+import type { AnimationTarget, Cancel, Size, Unsubscribe, View, ViewEvents, ViewKind, ViewProps } from './types';
+
+type Handler = (payload: never) => void;
+
+const nodesByElement = new WeakMap<Element, ViewNode>();
+
+/** The view an element renders, looking up through its ancestors. */
+export function viewOfElement(element: Element | null): ViewNode | null {
+  for (let at = element; at !== null; at = at.parentElement) {
+    const node = nodesByElement.get(at);
+    if (node !== undefined) return node;
+  }
+  return null;
+}
+
+export function asNode(view: View): ViewNode {
+  if (!(view instanceof ViewNode)) throw new Error('Only views made by the toolkit can be added to one another.');
+  return view;
+}
+
+const ANIMATED = ['top', 'left', 'width', 'height', 'opacity'] as const;
+
+export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = ViewEvents> implements View<P, E> {
+  readonly element: HTMLElement;
+  parent: ViewNode | null = null;
+  protected childNodes: ViewNode[] = [];
+  private current: P;
+  private readonly listeners = new Map<PropertyKey, Set<Handler>>();
+  private readonly timers = new Set<Cancel>();
+  private runningAnimations = 0;
+  private disposed = false;
+  private transition = '';
+
+  constructor(
+    readonly kind: ViewKind,
+    props: P,
+    element: HTMLElement = document.createElement('div'),
+  ) {
+    this.current = { ...props };
+    this.element = element;
+    element.classList.add('ui-view', `ui-${kind}`);
+    nodesByElement.set(element, this);
+  }
+
+  get id(): string | undefined {
+    return this.current.id;
+  }
+
+  get props(): Readonly<P> {
+    return this.current;
+  }
+
+  get children(): readonly View[] {
+    return this.childNodes;
+  }
+
+  /** The element children are rendered into (a scroll view's or paged view's inner box). */
+  protected get childHost(): HTMLElement {
+    return this.element;
+  }
+
+  set(props: Partial<P>): void {
+    this.current = { ...this.current, ...props };
+    this.render();
+    if ('layout' in props) for (const child of this.childNodes) child.render();
+  }
+
+  /** Applies the props to the element; kinds add their content by overriding `renderContent`. */
+  render(): void {
+    const { style, attributes } = applyProps(this, this.current as AnyProps);
+    const declarations = Object.entries(style).map(([name, value]) => `${name}: ${value}`);
+    if (this.transition !== '') declarations.push(this.transition);
+    this.element.style.cssText = declarations.join('; ');
+    for (const [name, value] of Object.entries(attributes)) {
+      if (value === null) this.element.removeAttribute(name);
+      else this.element.setAttribute(name, value);
+    }
+    this.renderContent();
+  }
+
+  protected renderContent(): void {}
+
+  add(...children: View[]): void {
+    for (const view of children) {
+      const child = asNode(view);
+      child.parent?.remove(child);
+      child.parent = this;
+      this.childNodes.push(child);
+      this.childHost.append(child.element);
+      child.render();
+    }
+  }
+
+  remove(view: View): void {
+    const child = asNode(view);
+    const at = this.childNodes.indexOf(child);
+    if (at < 0) return;
+    this.childNodes.splice(at, 1);
+    child.parent = null;
+    child.element.remove();
+  }
+
+  removeAllChildren(): void {
+    for (const child of [...this.childNodes]) this.remove(child);
+  }
+
+  show(): void {
+    this.set({ visible: true } as Partial<P>);
+  }
+
+  hide(): void {
+    this.set({ visible: false } as Partial<P>);
+  }
+
+  on<K extends keyof E>(event: K, handler: (payload: E[K]) => void): Unsubscribe {
+    let handlers = this.listeners.get(event);
+    if (handlers === undefined) {
+      handlers = new Set();
+      this.listeners.set(event, handlers);
+    }
+    handlers.add(handler as Handler);
+    this.listened(event);
+    return () => handlers.delete(handler as Handler);
+  }
+
+  /** Hook for kinds that render differently once something listens (tappable rows, drags). */
+  protected listened(event: keyof E): void {
+    if (event === 'click' && !this.element.hasAttribute('role')) {
+      // Tappable rows are reachable and usable from the keyboard like buttons.
+      this.element.setAttribute('role', 'button');
+      this.element.tabIndex = 0;
+    }
+    if (event === 'touchmove') this.element.style.touchAction = 'none';
+  }
+
+  listens(event: keyof E): boolean {
+    return (this.listeners.get(event)?.size ?? 0) > 0;
+  }
+
+  fire<K extends keyof E>(event: K, payload: E[K]): void {
+    const handlers = this.listeners.get(event);
+    if (handlers === undefined) return;
+    for (const handler of [...handlers]) (handler as (payload: E[K]) => void)(payload);
+  }
+
+  animate(target: AnimationTarget, done?: () => void): void {
+    const duration = Math.max(0, target.duration);
+    const changes: Partial<Record<(typeof ANIMATED)[number], number>> = {};
+    for (const name of ANIMATED) if (target[name] !== undefined) changes[name] = target[name];
+    // A CSS transition moves the rendering; the props hold the target at once, and a timer of the
+    // same length ends the animation, so that it ends the same way with or without a browser.
+    this.runningAnimations += 1;
+    this.transition = `transition: ${Object.keys(changes).map((name) => `${name} ${duration}ms ease-in-out`).join(', ')}`;
+    this.set(changes as Partial<P>);
+    setTimeout(() => {
+      this.runningAnimations -= 1;
+      if (this.runningAnimations === 0) {
+        this.transition = '';
+        this.render();
+      }
+      done?.();
+    }, duration);
+  }
+
+  measure(): Size {
+    return measureView(this);
+  }
+
+  after(ms: number, fn: () => void): Cancel {
+    if (this.disposed) return () => undefined;
+    const id = setTimeout(() => {
+      this.timers.delete(cancel);
+      fn();
+    }, ms);
+    const cancel = (): void => {
+      clearTimeout(id);
+      this.timers.delete(cancel);
+    };
+    this.timers.add(cancel);
+    return cancel;
+  }
+
+  every(ms: number, fn: () => void): Cancel {
+    if (this.disposed) return () => undefined;
+    const id = setInterval(fn, ms);
+    const cancel = (): void => {
+      clearInterval(id);
+      this.timers.delete(cancel);
+    };
+    this.timers.add(cancel);
+    return cancel;
+  }
+
+  find(id: string): View | undefined {
+    if (this.current.id === id) return this;
+    for (const child of this.childNodes) {
+      const found = child.find(id);
+      if (found !== undefined) return found;
+    }
+    return undefined;
+  }
+
+  /** The text the view shows itself (a label's text, a button's title), if any. */
+  ownText(): string | undefined {
+    return undefined;
+  }
+
+  findAllByText(text: string): View[] {
+    const found: View[] = this.ownText() === text ? [this] : [];
+    for (const child of this.childNodes) found.push(...child.findAllByText(text));
+    return found;
+  }
+
+  /** Stops the timers and drops the listeners of this view and everything in it. */
+  dispose(): void {
+    this.disposed = true;
+    for (const cancel of [...this.timers]) cancel();
+    this.listeners.clear();
+    for (const child of this.childNodes) child.dispose();
+  }
+
+  /** This view and its ancestors, nearest first. */
+  *lineage(): Generator<ViewNode> {
+    for (let at: ViewNode | null = this; at !== null; at = at.parent) yield at;
+  }
+}

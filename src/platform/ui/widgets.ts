@@ -1,0 +1,265 @@
+// The widgets that show content: labels, buttons, pictures, text fields, switches, sliders and
+// the web view. Texts always go in as text, never as HTML.
+
+import { files } from '../files';
+import { intents } from '../intents';
+import { resources } from '../resources';
+import { ViewNode } from './node';
+import type {
+  ButtonProps,
+  ImageProps,
+  LabelProps,
+  SliderProps,
+  SwitchProps,
+  TextFieldProps,
+  WebViewProps,
+} from './types';
+
+const FILE_SCHEME = 'file://';
+/** The packaged pictures are drawn at twice their size in units, for high-density screens. */
+const PACKAGED_DENSITY = '2x';
+
+export class LabelNode extends ViewNode<LabelProps> {
+  private readonly text = document.createElement('span');
+  private fitter: ResizeObserver | null = null;
+
+  constructor(props: LabelProps) {
+    super('label', props);
+    this.element.append(this.text);
+  }
+
+  protected override renderContent(): void {
+    this.text.textContent = this.props.text ?? '';
+    this.text.style.fontSize = '';
+    const minimum = this.props.minimumFontSize;
+    if (minimum === undefined || this.props.ellipsize !== true) {
+      this.fitter?.disconnect();
+      this.fitter = null;
+      return;
+    }
+    if (this.fitter === null && typeof ResizeObserver !== 'undefined') {
+      this.fitter = new ResizeObserver(() => this.shrinkToFit());
+      this.fitter.observe(this.element);
+    }
+    this.shrinkToFit();
+  }
+
+  /** Steps the font down until the text fits on its line or the minimum size is reached. */
+  private shrinkToFit(): void {
+    const minimum = this.props.minimumFontSize ?? 0;
+    let size = this.props.font?.fontSize ?? (Number.parseFloat(getComputedStyle(this.element).fontSize) || 14);
+    this.text.style.fontSize = `${size}px`;
+    while (size > minimum && this.text.scrollWidth > this.text.clientWidth) {
+      size = Math.max(minimum, size - 1);
+      this.text.style.fontSize = `${size}px`;
+    }
+  }
+
+  override ownText(): string {
+    return this.props.text ?? '';
+  }
+
+  override dispose(): void {
+    this.fitter?.disconnect();
+    this.fitter = null;
+    super.dispose();
+  }
+}
+
+/** The address of a picture: a stored file or a packaged one, with its density. */
+function pictureSource(image: string | undefined): { src: string; srcset: string | null } | null {
+  if (image === undefined || image === '') return null;
+  if (image.startsWith(FILE_SCHEME)) {
+    const url = files.url(image);
+    return url === null ? null : { src: url, srcset: null };
+  }
+  const url = resources.imageUrl(image);
+  return url === null ? null : { src: url, srcset: `${url} ${PACKAGED_DENSITY}` };
+}
+
+function showPicture(img: HTMLImageElement, image: string | undefined): void {
+  const source = pictureSource(image);
+  img.hidden = source === null;
+  if (source === null) {
+    img.removeAttribute('src');
+    img.removeAttribute('srcset');
+    return;
+  }
+  if (source.srcset === null) img.removeAttribute('srcset');
+  else img.srcset = source.srcset;
+  img.src = source.src;
+}
+
+export class ButtonNode extends ViewNode<ButtonProps> {
+  private readonly picture = document.createElement('img');
+  private readonly title = document.createElement('span');
+
+  constructor(props: ButtonProps) {
+    const element = document.createElement('button');
+    element.type = 'button';
+    super('button', props, element);
+    this.picture.alt = '';
+    this.picture.draggable = false;
+    this.element.append(this.picture, this.title);
+  }
+
+  protected override renderContent(): void {
+    const button = this.element as HTMLButtonElement;
+    button.disabled = this.props.enabled === false;
+    this.title.textContent = this.props.title ?? '';
+    this.title.hidden = (this.props.title ?? '') === '';
+    showPicture(this.picture, this.props.image);
+  }
+
+  override ownText(): string {
+    return this.props.title ?? '';
+  }
+}
+
+export class ImageNode extends ViewNode<ImageProps> {
+  private readonly picture = document.createElement('img');
+
+  constructor(props: ImageProps) {
+    super('image', props);
+    this.picture.alt = '';
+    this.picture.draggable = false;
+    this.element.append(this.picture);
+  }
+
+  protected override renderContent(): void {
+    showPicture(this.picture, this.props.image);
+  }
+}
+
+type FieldKind = 'textField' | 'textArea';
+
+export class TextFieldNode extends ViewNode<TextFieldProps> {
+  private readonly field: HTMLInputElement | HTMLTextAreaElement;
+
+  constructor(kind: FieldKind, props: TextFieldProps) {
+    super(kind, props);
+    this.field = document.createElement(kind === 'textArea' ? 'textarea' : 'input');
+    this.field.addEventListener('input', () => this.typed(this.field.value));
+    this.element.append(this.field);
+  }
+
+  /** What the user typed: the value changes and `change` tells the listeners. */
+  typed(value: string): void {
+    this.set({ value });
+    this.fire('change', { value });
+  }
+
+  protected override renderContent(): void {
+    const field = this.field;
+    if (field instanceof HTMLInputElement) field.type = this.props.passwordMask === true ? 'password' : 'text';
+    const value = this.props.value ?? '';
+    if (field.value !== value) field.value = value;
+    field.placeholder = this.props.hintText ?? '';
+    field.disabled = this.props.enabled === false;
+    if (this.props.accessibilityLabel !== undefined) field.setAttribute('aria-label', this.props.accessibilityLabel);
+    else if (this.props.hintText !== undefined) field.setAttribute('aria-label', this.props.hintText);
+  }
+
+  override ownText(): string {
+    return this.props.value ?? '';
+  }
+}
+
+export class SwitchNode extends ViewNode<SwitchProps> {
+  constructor(props: SwitchProps) {
+    const element = document.createElement('button');
+    element.type = 'button';
+    element.setAttribute('role', 'switch');
+    super('switch', props, element);
+    element.append(document.createElement('span'));
+    element.addEventListener('click', () => this.toggle());
+  }
+
+  toggle(): void {
+    if (this.props.enabled === false) return;
+    const value = this.props.value !== true;
+    this.set({ value });
+    this.fire('change', { value });
+  }
+
+  protected override renderContent(): void {
+    this.element.setAttribute('aria-checked', String(this.props.value === true));
+    (this.element as HTMLButtonElement).disabled = this.props.enabled === false;
+  }
+}
+
+export class SliderNode extends ViewNode<SliderProps> {
+  private readonly input = document.createElement('input');
+
+  constructor(props: SliderProps) {
+    super('slider', props);
+    this.input.type = 'range';
+    this.input.step = 'any';
+    this.input.addEventListener('input', () => this.moved(Number(this.input.value)));
+    this.element.append(this.input);
+  }
+
+  /** The user moved the knob: the value changes and `change` tells the listeners. */
+  moved(value: number): void {
+    this.set({ value });
+    this.fire('change', { value });
+  }
+
+  protected override renderContent(): void {
+    this.input.min = String(this.props.min ?? 0);
+    this.input.max = String(this.props.max ?? 1);
+    const value = String(this.props.value ?? this.props.min ?? 0);
+    if (this.input.value !== value) this.input.value = value;
+    if (this.props.accessibilityLabel !== undefined) this.input.setAttribute('aria-label', this.props.accessibilityLabel);
+  }
+}
+
+/**
+ * A stored page in a sandboxed frame. The frame gets an opaque origin (no `allow-same-origin`),
+ * so nothing in the page can reach the app's storage; its own scripts are blocked by a content
+ * policy, and one script of ours, let in by a nonce, hands clicked links to the app, which opens
+ * them in the system browser.
+ */
+export class WebViewNode extends ViewNode<WebViewProps> {
+  private readonly frame = document.createElement('iframe');
+  private shown: string | undefined;
+
+  constructor(props: WebViewProps) {
+    super('webView', props);
+    this.frame.setAttribute('sandbox', 'allow-scripts');
+    this.frame.setAttribute('referrerpolicy', 'no-referrer');
+    this.frame.title = 'page';
+    this.element.append(this.frame);
+    window.addEventListener('message', this.linkClicked);
+  }
+
+  private readonly linkClicked = (event: MessageEvent): void => {
+    if (event.source !== this.frame.contentWindow) return;
+    const data: unknown = event.data;
+    if (typeof data !== 'object' || data === null || !('openUrl' in data) || typeof data.openUrl !== 'string') return;
+    if (/^https?:\/\//i.test(data.openUrl)) intents.openUrl(data.openUrl);
+  };
+
+  protected override renderContent(): void {
+    const url = this.props.url;
+    if (url === this.shown) return;
+    this.shown = url;
+    const page = url?.startsWith(FILE_SCHEME) ? files.readText(url) : null;
+    this.frame.srcdoc = page === null ? '' : framedPage(page);
+  }
+
+  override dispose(): void {
+    window.removeEventListener('message', this.linkClicked);
+    super.dispose();
+  }
+}
+
+function framedPage(page: string): string {
+  const nonce = Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  const policy = `default-src * data: blob:; script-src 'nonce-${nonce}'; style-src * 'unsafe-inline'`;
+  const script =
+    'document.addEventListener("click",function(e){var a=e.target&&e.target.closest&&e.target.closest("a[href]");' +
+    'if(!a)return;e.preventDefault();parent.postMessage({openUrl:a.href},"*");});';
+  return `<meta http-equiv="Content-Security-Policy" content="${policy}"><script nonce="${nonce}">${script}</script>${page}`;
+}
+
