@@ -5,12 +5,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DeploymentSettings } from '../config/deployment';
 import { deploymentSettings } from '../config/deployment';
+import { preflightReply, withCors } from './cors';
 import { loadContent } from './content';
 import { createFeedbackBox } from './feedback';
 import type { MisbehaveMode } from './misbehave';
 import { faultyContent, planFor, replacementReply, sendWithFault } from './misbehave';
 import type { Reply } from './reply';
-import { finalReply, textReply } from './reply';
+import { finalReply, send, textReply } from './reply';
 import { answerProtocol, protocolRoutes } from './routes';
 import { serveStatic } from './static';
 
@@ -93,9 +94,11 @@ export async function startQuizServer(options: QuizServerOptions = {}): Promise<
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL('http://localhost' + (req.url ?? '/'));
+    const isProtocol = url.pathname.replace(/^\/+/, '').startsWith('v1/');
+    if (isProtocol && req.method === 'OPTIONS') return send(res, finalReply(req, preflightReply(req)));
     const plan = planFor(mode, url.pathname);
-    const reply = (plan && replacementReply(plan)) ?? (await answer(req, url));
-    sendWithFault(res, finalReply(req, faultyContent(reply, plan?.fault)), plan?.fault);
+    const reply = faultyContent((plan && replacementReply(plan)) ?? (await answer(req, url)), plan?.fault);
+    sendWithFault(res, finalReply(req, isProtocol ? withCors(reply) : reply), plan?.fault);
   }
 
   const server = createServer((req, res) => {

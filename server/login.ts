@@ -28,8 +28,8 @@ export function createLoginService(settings: DeploymentSettings, now: () => numb
   function handOutDate(): string {
     forgetExpired();
     const issuedAt = now();
-    const seconds = new Date(issuedAt).toISOString().slice(0, 19).replace('T', ' ');
-    const date = `${seconds} ${randomBytes(6).toString('hex')}`;
+    // Nothing in it needs percent-encoding, so even a client that sends it raw sends it intact.
+    const date = `${new Date(issuedAt).toISOString().slice(0, 19)}Z_${randomBytes(6).toString('hex')}`;
     openDates.set(date, issuedAt);
     return `${date}\t${Math.floor(issuedAt / 1000)}`;
   }
@@ -73,7 +73,8 @@ export function createLoginService(settings: DeploymentSettings, now: () => numb
   /** The answer to a verification: the account type, TAB, expiry, TAB, user id; or UNKNOWN_ACCOUNT. */
   function verify(query: URLSearchParams): string {
     const date = query.get('date') ?? '';
-    const encUser = query.get('encUser') ?? '';
+    // Base64 never holds a space: one here is a "+" that a client sent without percent-encoding.
+    const encUser = (query.get('encUser') ?? '').replaceAll(' ', '+');
     const auth = query.get('auth') ?? '';
     if (!takeDate(date)) return UNKNOWN_ACCOUNT;
     const username = decryptUsername(encUser);

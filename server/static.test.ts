@@ -4,10 +4,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { QuizServer } from './index';
-import { startQuizServer } from './index';
+import { startTestServer } from './testing';
 
 let distDir: string;
 let server: QuizServer;
+let stop: () => Promise<void>;
 
 beforeAll(async () => {
   distDir = await mkdtemp(path.join(tmpdir(), 'quiz-dist-'));
@@ -26,11 +27,11 @@ beforeAll(async () => {
   };
   for (const [name, text] of Object.entries(files)) await writeFile(path.join(distDir, name), text);
   await writeFile(path.join(path.dirname(distDir), 'secret-outside.txt'), 'outside');
-  server = await startQuizServer({ distDir });
+  ({ server, stop } = await startTestServer({ distDir }));
 });
 
 afterAll(async () => {
-  await server.close();
+  await stop();
   await rm(distDir, { recursive: true, force: true });
   await rm(path.join(path.dirname(distDir), 'secret-outside.txt'), { force: true });
 });

@@ -8,12 +8,12 @@ import { setUpApp } from '../app/testing';
 import { SAMPLE_FREE, SAMPLE_PAID, pause, useServerAt } from '../net/testServer';
 import { encryptUsername } from '../net/AccountVerifier';
 import { credentials } from '../platform/credentials';
-import { http } from '../platform/http';
 import { intentsLog, logLines, restartPlatform } from '../platform/testing';
 import type { Button, TextField, View } from '../platform/ui/types';
-import { alerts, pressBack, tap, textOf, topWindow } from '../platform/ui/testing';
+import { alerts, answerAlert, pressBack, tap, textOf, topWindow, typeInto } from '../platform/ui/testing';
 import { useStore } from '../store/useStore';
 import { Account, readLoginAnswer } from './Account';
+import { watchRequests } from '../net/testing';
 
 const VERIFY_PATH = 'v1/synch/verifyUser.php';
 
@@ -58,10 +58,10 @@ function openAccount() {
 type AccountScreen = ReturnType<typeof openAccount>;
 
 function typeLogin(screen: AccountScreen, username: string, password: string): void {
-  tap(screen.part('loginbtn'));
-  screen.part<TextField>('usernamefield').set({ value: username });
-  screen.part<TextField>('passwordfield').set({ value: password });
-  tap(screen.submit());
+  expect(tap(screen.part('loginbtn'))).toBe(true);
+  typeInto(screen.part('usernamefield'), username);
+  typeInto(screen.part('passwordfield'), password);
+  expect(tap(screen.submit())).toBe(true);
 }
 
 async function logIn(screen: AccountScreen, username: string, password: string): Promise<void> {
@@ -119,8 +119,8 @@ describe('account screen states', () => {
     tap(screen.part('loginbtn'));
     expect(screen.shown('dimlayer')).toBe(true);
     expect(screen.shown('loginform')).toBe(true);
-    screen.part<TextField>('usernamefield').set({ value: 'typed' });
-    tap(screen.part('dimlayer'));
+    typeInto(screen.part('usernamefield'), 'typed');
+    expect(tap(screen.part('dimlayer'))).toBe(true);
     expect(screen.shown('dimlayer')).toBe(false);
     expect(screen.shown('loginform')).toBe(false);
     tap(screen.part('loginbtn'));
@@ -131,15 +131,16 @@ describe('account screen states', () => {
     const screen = openAccount();
     const field = screen.part<TextField>('passwordfield');
     expect(field.props.passwordMask).toBe(true);
-    screen.part('showpass').fire('change', { value: true });
+    tap(screen.part('loginbtn'));
+    expect(tap(screen.part('showpass'))).toBe(true);
     expect(field.props.passwordMask).toBe(false);
-    screen.part('showpass').fire('change', { value: false });
+    tap(screen.part('showpass'));
     expect(field.props.passwordMask).toBe(true);
   });
 
   it('create account opens the registration page in the system browser', () => {
     tap(openAccount().part('createaccount'));
-    expect(intentsLog.at(-1)).toMatchObject({ url: `${server.url}v1/a_mobile/indexiRegister.php?de=quizzApp` });
+    expect(intentsLog.opened).toEqual([`${server.url}v1/a_mobile/indexiRegister.php?de=quizzApp`]);
   });
 
   it('Back and the back key take the window off the stack and close it', () => {
@@ -159,11 +160,11 @@ describe('logging in and out', () => {
     ['empty user name', '', 'secret'],
     ['empty password', 'someone', ''],
   ])('%s: an alert and nothing is sent', (_label, username, password) => {
-    const request = vi.spyOn(http, 'request');
+    const sent = watchRequests();
     const screen = openAccount();
     typeLogin(screen, username, password);
     expect(alertMessages()).toEqual(['Please fill in a username and a password']);
-    expect(request).not.toHaveBeenCalled();
+    expect(sent).toHaveLength(0);
     expect(screen.submit().props.enabled).not.toBe(false);
   });
 
@@ -213,7 +214,7 @@ describe('logging in and out', () => {
   it('logout forgets the account everywhere and resets the form', async () => {
     const screen = openAccount();
     await logIn(screen, SAMPLE_PAID.username, SAMPLE_PAID.password);
-    tap(screen.part('logout'));
+    expect(tap(screen.part('logout'))).toBe(true);
     expect(screen.shown('loggedin')).toBe(false);
     expect(screen.shown('accountscreen')).toBe(true);
     expect(Globals.accountType).toBe(UNKNOWN_ACCOUNT);
@@ -250,8 +251,9 @@ describe('logging in and out', () => {
     expect(screen.submit().props.enabled).toBe(true);
     expect(screen.submit().props.title).toBe('Login');
     expect(Globals.accountType).toBe(UNKNOWN_ACCOUNT);
-    tap(screen.part('dimlayer'));
-    tap(screen.part('loginbtn'));
+    answerAlert(0);
+    expect(tap(screen.part('dimlayer'))).toBe(true);
+    expect(tap(screen.part('loginbtn'))).toBe(true);
     expect(screen.shown('loginscroll')).toBe(true);
     expect(screen.part<TextField>('usernamefield').props.value).toBe(username);
     expect(storedAccount().username).toBeNull();
@@ -288,7 +290,7 @@ describe('logging in and out', () => {
     expect(screen.submit().props.enabled).toBe(false);
     expect(screen.submit().props.title).toBe('Checking your account details...');
     expect(alerts()).toHaveLength(0);
-    tap(screen.part('dimlayer'));
+    expect(tap(screen.part('dimlayer'))).toBe(true);
     expect(screen.shown('loginform')).toBe(false);
     pressBack();
     expect(screen.win.isOpen).toBe(false);
@@ -300,9 +302,9 @@ describe('the next start', () => {
   /** Closes and reopens the app and runs its start-up; returns how many requests it sent. */
   async function restart(): Promise<number> {
     await restartPlatform();
-    const request = vi.spyOn(http, 'request');
+    const sent = watchRequests();
     setUpApp();
-    return request.mock.calls.length;
+    return sent.length;
   }
 
   it('logs in again in the background after a login', async () => {

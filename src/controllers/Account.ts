@@ -75,11 +75,10 @@ export function Account(): Screen {
     id: 'dimlayer', top: 0, left: 0, width: 'fill', height: 'fill',
     backgroundColor: '#000000', opacity: 0.3, visible: false, zIndex: 10,
   });
-  const formScroll = ui.scrollView({
-    id: 'loginscroll', top: 16, bottom: 16, left: '50%', width: FORM_WIDTH, visible: false, zIndex: 11,
-  });
+  // Narrower than the window, so that a tap beside the form reaches the dimming layer.
+  const formScroll = ui.scrollView({ id: 'loginscroll', top: 16, bottom: 16, width: FORM_WIDTH, visible: false, zIndex: 11 });
   const loginForm = ui.view({
-    id: 'loginform', layout: 'vertical', left: -FORM_WIDTH / 2, width: FORM_WIDTH, height: 'fit',
+    id: 'loginform', layout: 'vertical', top: 0, width: FORM_WIDTH, height: 'fit',
     backgroundColor: '#ffffff', borderRadius: 8, visible: false,
   });
   const usernameField = ui.textField({ id: 'usernamefield', ...fieldStyle() });
@@ -240,7 +239,7 @@ export function Account(): Screen {
 }
 
 function buttonStyle(width: number) {
-  return { width, height: 44, left: '50%' as const, backgroundColor: '#b3261e', color: '#ffffff', borderRadius: 6 };
+  return { width, height: 44, backgroundColor: '#b3261e', color: '#ffffff', borderRadius: 6 };
 }
 
 function lineStyle(fontSize: number) {

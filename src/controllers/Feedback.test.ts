@@ -5,11 +5,10 @@ import { pushWindow } from '../app/functions';
 import { Globals } from '../app/Globals';
 import { setUpApp } from '../app/testing';
 import { pause, useServerAt } from '../net/testServer';
-import { http } from '../platform/http';
-import type { TextField } from '../platform/ui/types';
 import { ui } from '../platform/ui';
-import { pressBack, tap, textOf, topWindow } from '../platform/ui/testing';
+import { pressBack, tap, textOf, toasts, topWindow, typeInto } from '../platform/ui/testing';
 import { Feedback, loadUserId } from './Feedback';
+import { watchRequests } from '../net/testing';
 
 const FEEDBACK_PATH = 'v1/a_user/feedback.php';
 
@@ -38,7 +37,7 @@ function openFeedback(args: { quizid?: number; websiteId?: number }) {
     if (!view) throw new Error(`no view ${id}`);
     return view;
   };
-  return { quiz, win, part, post: () => tap(part('postfeedback')) };
+  return { quiz, win, part, post: () => expect(tap(part('postfeedback'))).toBe(true) };
 }
 
 describe('loadUserId', () => {
@@ -85,12 +84,11 @@ describe('feedback screen', () => {
   });
 
   it('sends the typed comment as entered, then closes back to the quiz with a notice', async () => {
-    const toast = vi.spyOn(ui, 'toast');
     const screen = openFeedback({ quizid: 3, websiteId: 501 });
     const comment = '"把" is wrong here & there; should be 被 = passive';
-    (screen.part('comment') as TextField).set({ value: comment });
+    typeInto(screen.part('comment'), comment);
     screen.post();
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('Feedback submitted'), { timeout: 5000 });
+    await vi.waitFor(() => expect(toasts()).toEqual(['Feedback submitted']), { timeout: 5000 });
     expect(server.feedbackReports().at(-1)).toMatchObject({ comment });
     expect(screen.win.isOpen).toBe(false);
     expect(topWindow()).toBe(screen.quiz);
@@ -104,24 +102,24 @@ describe('feedback screen', () => {
     ['no quiz id', { websiteId: 501 }, 'text', '37'],
     ['no user id after a logout', { quizid: 3, websiteId: 501 }, 'text', '0'],
   ])('%s: the button does nothing', async (_label, args, comment, userId) => {
-    const request = vi.spyOn(http, 'request');
+    const sent = watchRequests();
     setUpApp({ settings: { user_id: userId } });
     const screen = openFeedback(args);
-    (screen.part('comment') as TextField).set({ value: comment });
+    typeInto(screen.part('comment'), comment);
     screen.post();
     await pause(50);
-    expect(request).not.toHaveBeenCalled();
+    expect(sent).toHaveLength(0);
     expect(screen.win.isOpen).toBe(true);
     expect(screen.part('loadingview').props.visible).toBe(false);
   });
 
   it('a second tap while sending sends no second report', async () => {
     const screen = openFeedback({ quizid: 3, websiteId: 501 });
-    const request = vi.spyOn(http, 'request');
+    const sent = watchRequests();
     screen.post();
     screen.post();
     await vi.waitFor(() => expect(screen.win.isOpen).toBe(false), { timeout: 5000 });
-    expect(request).toHaveBeenCalledTimes(1);
+    expect(sent).toHaveLength(1);
   });
 
   it.each([
@@ -132,22 +130,20 @@ describe('feedback screen', () => {
       useServerAt(gone.url);
     }],
   ])('a server that %s: "Failed to submit your feedback" and the screen closes', async (_label, breakServer) => {
-    const toast = vi.spyOn(ui, 'toast');
     const screen = openFeedback({ quizid: 3, websiteId: 501 });
     await breakServer();
     screen.post();
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('Failed to submit your feedback'), { timeout: 5000 });
+    await vi.waitFor(() => expect(toasts()).toEqual(['Failed to submit your feedback']), { timeout: 5000 });
     expect(screen.win.isOpen).toBe(false);
     expect(topWindow()).toBe(screen.quiz);
   });
 
   it('leaving with Back while sending keeps the quiz open when the answer comes', async () => {
-    const toast = vi.spyOn(ui, 'toast');
     const screen = openFeedback({ quizid: 3, websiteId: 501 });
     screen.post();
     pressBack();
     expect(screen.win.isOpen).toBe(false);
-    await vi.waitFor(() => expect(toast).toHaveBeenCalled(), { timeout: 5000 });
+    await vi.waitFor(() => expect(toasts()).toHaveLength(1), { timeout: 5000 });
     expect(screen.quiz.isOpen).toBe(true);
     expect(topWindow()).toBe(screen.quiz);
   });

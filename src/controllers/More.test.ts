@@ -4,13 +4,11 @@ import type { QuizServer } from '../../server/index';
 import { display } from '../app/display';
 import { getFile, pushWindow } from '../app/functions';
 import { setUpApp } from '../app/testing';
-import { pause, useServerAt } from '../net/testServer';
-import type { HttpRequest } from '../platform/contracts';
-import { files } from '../platform/files';
-import { http } from '../platform/http';
+import { pause, refuseFileWrites, useServerAt } from '../net/testServer';
 import type { WebViewProps } from '../platform/ui/types';
 import { alerts, pressBack, setDisplaySize } from '../platform/ui/testing';
 import { More, PAGE_NAME } from './More';
+import { watchRequests } from '../net/testing';
 
 let server: QuizServer;
 beforeAll(async () => {
@@ -27,15 +25,6 @@ beforeEach(() => {
   setUpApp();
 });
 
-function recordRequests(): HttpRequest[] {
-  const sent: HttpRequest[] = [];
-  const send = http.request.bind(http);
-  vi.spyOn(http, 'request').mockImplementation((request) => {
-    sent.push(request);
-    return send(request);
-  });
-  return sent;
-}
 
 /** Opens the screen and waits until the loading view has gone below the screen's bottom edge. */
 async function openMore() {
@@ -57,7 +46,7 @@ const messages = () => alerts().map((dialog) => dialog.options.message);
 
 describe('more screen', () => {
   it('first opening: fetches the page, keeps it and shows it', async () => {
-    const sent = recordRequests();
+    const sent = watchRequests();
     const screen = await openMore();
     expect(sent.map((request) => request.method)).toEqual(['HEAD', 'GET']);
     expect(sent[0].url).toBe(`${server.url}v1/quizInterface/moreForQuiz_android_en.htm`);
@@ -69,7 +58,7 @@ describe('more screen', () => {
 
   it('second opening of an unchanged page: one HEAD, the kept file shown', async () => {
     await openMore();
-    const sent = recordRequests();
+    const sent = watchRequests();
     const screen = await openMore();
     expect(sent.map((request) => request.method)).toEqual(['HEAD']);
     expect(sent[0].headers?.['If-Modified-Since']).toMatch(/GMT$/);
@@ -79,7 +68,7 @@ describe('more screen', () => {
   it('second opening after the kept file was deleted: fetched again', async () => {
     await openMore();
     cacheFile().deleteFile();
-    const sent = recordRequests();
+    const sent = watchRequests();
     const screen = await openMore();
     expect(sent.map((request) => request.method)).toEqual(['HEAD', 'GET']);
     expect(screen.shownUrl()).toBe(cacheFile().nativePath);
@@ -103,9 +92,7 @@ describe('more screen', () => {
   });
 
   it('a page that cannot be kept, with no older copy: "Could not save file to disk"', async () => {
-    vi.spyOn(files, 'write').mockImplementation(() => {
-      throw new Error('quota exceeded');
-    });
+    refuseFileWrites('quota exceeded');
     const screen = await openMore();
     expect(screen.shownUrl()).toBeFalsy();
     expect(messages()).toEqual(['Could not save file to disk']);
@@ -113,7 +100,7 @@ describe('more screen', () => {
 
   it('the page name is the same under another interface language', async () => {
     setUpApp({ language: 'ru' });
-    const sent = recordRequests();
+    const sent = watchRequests();
     await openMore();
     expect(sent[0].url.endsWith('/moreForQuiz_android_en.htm')).toBe(true);
   });

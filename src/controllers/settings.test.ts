@@ -8,7 +8,7 @@ import { getLanguage } from '../language/LanguageManager';
 import { credentials } from '../platform/credentials';
 import { logLines } from '../platform/testing';
 import type { LabelProps, View } from '../platform/ui/types';
-import { alerts, answerAlert, pressBack, tap, textOf, topWindow } from '../platform/ui/testing';
+import { alerts, answerAlert, pressBack, tap, textOf, topWindow, typeInto } from '../platform/ui/testing';
 import { storeQuiz } from '../store/testing';
 import { useStore } from '../store/useStore';
 import { ChooseQuiz } from './ChooseQuiz';
@@ -31,7 +31,9 @@ function openSettings(setUp: SetUpOptions = {}) {
     if (!label) throw new Error(`no language entry ${name}`);
     return label;
   };
-  return { start, win, part, entry };
+  // The language row and list are out of sight, so no finger reaches them: their clicks are fired.
+  const click = (view: View) => view.fire('click', { x: 1, y: 1 });
+  return { start, win, part, entry, click };
 }
 
 function settingValue(name: string): unknown {
@@ -62,7 +64,7 @@ describe('settings screen', () => {
     expect(textOf(screen.part('gotoaccount'))).toBe('Go to my account');
     expect(textOf(screen.part('cleardatabase'))).toBe('Clear database');
     expect(screen.win.findAllByText('Remove all quizzes')).toHaveLength(1);
-    expect(screen.win.findAllByText(/* the table's own typos */ 'Clearing the the database will remove all downloaded quizzes from your local device. To delete a single quiz, press and hold (long press) the quiz in the main screen.')).toHaveLength(1);
+    expect(screen.win.findAllByText('Clearing the the database will remove all downloaded quizzes from your local device. To delete a single quiz, press and hold (long press) the quiz in the main screen.')).toHaveLength(1);
     for (const hidden of ['languagerow', 'languagepicker', 'volumerow']) {
       expect(screen.part(hidden).props.visible).toBe(false);
     }
@@ -83,18 +85,18 @@ describe('settings screen', () => {
     const screen = openSettings({ settings: { audiovolume: '0.5' } });
     const slider = screen.part('volume');
     expect(slider.props).toMatchObject({ min: 0, max: 1, value: 0.5 });
-    slider.fire('change', { value: 0.25 });
+    typeInto(slider, 0.25);
     expect(settingValue('audiovolume')).toBe('0.25');
     expect(Globals.settings.audiovolume).toBe('0.25');
-    slider.fire('change', { value: 0 });
+    typeInto(slider, 0);
     expect(settingValue('audiovolume')).toBe('0');
   });
 
   it('the language row opens and closes the list', () => {
     const screen = openSettings();
-    tap(screen.part('languagerow'));
+    screen.click(screen.part('languagerow'));
     expect(screen.part('languagepicker').props).toMatchObject({ visible: true, height: 153 });
-    tap(screen.part('languagerow'));
+    screen.click(screen.part('languagerow'));
     expect(screen.part('languagepicker').props).toMatchObject({ visible: false, height: 1 });
   });
 
@@ -102,8 +104,8 @@ describe('settings screen', () => {
     const screen = openSettings();
     Globals.quizdata = 'kept catalogue';
     const updateLanguage = vi.spyOn(screen.start, 'updateLanguage');
-    tap(screen.part('languagerow'));
-    tap(screen.entry('Spanish'));
+    screen.click(screen.part('languagerow'));
+    screen.click(screen.part('language_es'));
     expect(settingValue('language')).toBe('es');
     expect(Globals.settings.language).toBe('es');
     expect(getLanguage()).toBe('es');
@@ -120,8 +122,8 @@ describe('settings screen', () => {
     vi.spyOn(screen.start, 'updateLanguage').mockImplementation(() => {
       throw new Error('start screen gone');
     });
-    tap(screen.part('languagerow'));
-    tap(screen.entry('Russian'));
+    screen.click(screen.part('languagerow'));
+    screen.click(screen.part('language_ru'));
     expect(getLanguage()).toBe('ru');
     expect(logLines().join('\n')).toContain('start screen gone');
     expect(textOf(screen.part('back'))).toBe('Back');
@@ -129,7 +131,7 @@ describe('settings screen', () => {
 
   it('the clearing dialog has no title, a message and Delete / Cancel', () => {
     const screen = openSettings();
-    tap(screen.part('cleardatabase'));
+    expect(tap(screen.part('cleardatabase'))).toBe(true);
     const [dialog] = alerts();
     expect(dialog.options.title ?? '').toBe('');
     expect(dialog.options).toMatchObject({
@@ -142,7 +144,7 @@ describe('settings screen', () => {
   it('Cancel leaves the store untouched', () => {
     const screen = openSettings();
     storeQuiz({ quiz_name: 'Greetings', questions: [{ question_text: '你好', answers: [{ answer_text: 'hello', correct: true }] }] });
-    tap(screen.part('cleardatabase'));
+    expect(tap(screen.part('cleardatabase'))).toBe(true);
     answerAlert(1);
     expect(tableCount('quiz')).toBe(1);
     expect(tableCount('answer')).toBe(1);
@@ -159,7 +161,7 @@ describe('settings screen', () => {
     screen.start.refreshHomescreen();
     expect(screen.start.window.find('welcomePanel')?.props.visible).toBe(false);
 
-    tap(screen.part('cleardatabase'));
+    expect(tap(screen.part('cleardatabase'))).toBe(true);
     answerAlert(0);
     for (const table of QUIZ_TABLES) expect(tableCount(table)).toBe(0);
     expect(settingValue('language')).toBe('es');
@@ -173,14 +175,14 @@ describe('settings screen', () => {
   it('clearing goes on past a table that does not exist', () => {
     const screen = openSettings();
     useStore((db) => db.execute('DROP TABLE results'));
-    tap(screen.part('cleardatabase'));
+    expect(tap(screen.part('cleardatabase'))).toBe(true);
     answerAlert(0);
     for (const table of QUIZ_TABLES) expect(tableCount(table)).toBe(0);
   });
 
   it('"Go to my account" opens the account screen; Back and the back key leave', () => {
     const screen = openSettings();
-    tap(screen.part('gotoaccount'));
+    expect(tap(screen.part('gotoaccount'))).toBe(true);
     expect(topWindow()?.id).toBe('accountwin');
     pressBack();
     expect(topWindow()).toBe(screen.win);

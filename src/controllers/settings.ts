@@ -61,7 +61,7 @@ export function settings(): Screen {
 
   const picker = ui.view({ id: 'languagepicker', layout: 'vertical', width: 'fill', height: 1, visible: false });
   const pickerEntries = LANGUAGES.map((entry) => {
-    const entryView = ui.view({ width: 'fill', height: 50 });
+    const entryView = ui.view({ id: `language_${entry.code}`, width: 'fill', height: 50 });
     const entryLabel = ui.label({ text: entry.name, left: 30, top: 14, height: 24, color: '#222222', font: { fontWeight: 'normal' } });
     entryView.add(entryLabel, ui.view({ bottom: 0, left: 16, right: 16, height: 1, backgroundColor: '#dddddd' }));
     entryView.on('click', () => changeLang(entry));

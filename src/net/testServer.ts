@@ -1,8 +1,10 @@
-// Test helpers for code that talks to the stand-in quiz server.
+// Test helpers for the code that talks to the stand-in quiz server: its sample accounts, pointing
+// the app at it, a real login as a promise, and a storage directory that refuses to keep a file.
 
 import { sampleAccounts } from '../../server/accounts';
 import type { SampleAccount } from '../../server/accounts';
 import { config } from '../app/config';
+import { files, provideFiles } from '../platform/files';
 import { after } from '../platform/timers';
 import { login } from './AccountVerifier';
 
@@ -32,5 +34,24 @@ export function loginAnswer(username: string, password: string, limitMs = 5000):
       cancel();
       resolve(answer);
     });
+  });
+}
+
+
+/** From now on (until the platform is reset) every write to the storage directory throws `reason`. */
+export function refuseFileWrites(reason: string): void {
+  const kept = files;
+  provideFiles({
+    directory: kept.directory,
+    write: () => {
+      throw new Error(reason);
+    },
+    exists: kept.exists,
+    read: kept.read,
+    readText: kept.readText,
+    size: kept.size,
+    remove: kept.remove,
+    url: kept.url,
+    flush: kept.flush,
   });
 }

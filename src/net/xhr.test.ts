@@ -3,13 +3,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startQuizServer } from '../../server/index';
 import type { QuizServer } from '../../server/index';
 import { getFile } from '../app/functions';
-import type { HttpRequest } from '../platform/contracts';
-import { files } from '../platform/files';
-import { http } from '../platform/http';
 import { props } from '../platform/props';
 import { logLines } from '../platform/testing';
 import type { CachedPage, FetchFailure, GetIfModifiedOptions } from './xhr';
 import { XHR } from './xhr';
+import { refuseFileWrites } from './testServer';
+import { watchRequests } from './testing';
 
 const PAGE = 'moreForQuiz_android_en.htm';
 
@@ -24,15 +23,6 @@ function fetchPage(url: string, options: GetIfModifiedOptions = {}): Promise<Out
   });
 }
 
-function recordRequests(): HttpRequest[] {
-  const sent: HttpRequest[] = [];
-  const send = http.request.bind(http);
-  vi.spyOn(http, 'request').mockImplementation((request) => {
-    sent.push(request);
-    return send(request);
-  });
-  return sent;
-}
 
 describe('XHR.getIfModified against the stand-in server', () => {
   let server: QuizServer;
@@ -52,7 +42,7 @@ describe('XHR.getIfModified against the stand-in server', () => {
   });
 
   it('fetches the page on the first call: HEAD without a date, then GET; stores file and Last-Modified', async () => {
-    const sent = recordRequests();
+    const sent = watchRequests();
     const { success } = await fetchPage(pageUrl);
     expect(success?.status).toBe('success');
     expect(success?.data.nativePath).toBe(getFile(PAGE).nativePath);
@@ -68,7 +58,7 @@ describe('XHR.getIfModified against the stand-in server', () => {
   it('answers "cached" after a 304 to the HEAD, with no GET', async () => {
     await fetchPage(pageUrl);
     const date = props.get(cacheKey);
-    const sent = recordRequests();
+    const sent = watchRequests();
     const { success } = await fetchPage(pageUrl, { headers: [{ name: 'fileName', value: PAGE }] });
     expect(success?.status).toBe('cached');
     expect(sent).toHaveLength(1);
@@ -79,7 +69,7 @@ describe('XHR.getIfModified against the stand-in server', () => {
   it('fetches again when the server says 304 but the cache file is gone', async () => {
     await fetchPage(pageUrl);
     getFile(PAGE).deleteFile();
-    const sent = recordRequests();
+    const sent = watchRequests();
     const { success } = await fetchPage(pageUrl);
     expect(success?.status).toBe('success');
     expect(sent.map((request) => request.method)).toEqual(['HEAD', 'GET']);
@@ -88,9 +78,7 @@ describe('XHR.getIfModified against the stand-in server', () => {
   });
 
   it('a cache file that cannot be written is logged, leaves no cache date and still ends in success', async () => {
-    vi.spyOn(files, 'write').mockImplementation(() => {
-      throw new Error('disk full');
-    });
+    refuseFileWrites('disk full');
     const { success } = await fetchPage(pageUrl);
     expect(success?.status).toBe('success');
     expect(success?.data.exists()).toBe(false);
