@@ -1,0 +1,319 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpApp } from '../../app/testing';
+import type { AnsweredEvent } from '../../app/records';
+import { setDisplaySize, tap, textOf } from '../../platform/ui/testing';
+import type { View } from '../../platform/ui/types';
+import type { AnswerFixture } from '../../store/testing';
+import {
+  QuestionDrag,
+  determineAnswerOffsetForX,
+  determineFontSize,
+  mergeAnswer,
+  piecePositions,
+  splitParts,
+  zonePositions,
+} from './QuestionDrag';
+import { storedQuestion } from './testing';
+
+// Pieces keep the order of the question text, so a test knows which piece holds which part.
+vi.mock('../../app/functions', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../app/functions')>()),
+  shuffleArray: <T>(list: T[]) => list,
+}));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+function dragQuestion(question_text: string, answers: AnswerFixture[] = []) {
+  setUpApp();
+  const record = storedQuestion({ question_text, answer_type: 'put parts in order', answers });
+  const controller = QuestionDrag(record);
+  const events: AnsweredEvent[] = [];
+  controller.onAnswered((event) => events.push(event));
+  controller.questionVisible(-1, 0, true);
+  return { controller, record, events, page: controller.view };
+}
+
+function find(page: View, id: string): View {
+  const view = page.find(id);
+  if (!view) throw new Error(`no view ${id}`);
+  return view;
+}
+
+/** Drags piece i so that its top-left corner ends at the point, holding it 30 in from the corner. */
+function drop(page: View, piece: number, point: { top: number; left: number }): void {
+  const target = find(page, `touch${piece}`);
+  const rest = { top: Number(target.props.top), left: Number(target.props.left) };
+  target.fire('touchstart', { x: 30, y: 30 });
+  target.fire('touchmove', { x: point.left - rest.left + 30, y: point.top - rest.top + 30 });
+  target.fire('touchend', { x: point.left - rest.left + 30, y: point.top - rest.top + 30 });
+}
+
+/** The zone's page position, as the drop rule sees it. */
+function zoneAt(i: number, parts = 4): { top: number; left: number } {
+  return zonePositions(parts, 800, 480)[i];
+}
+
+function pieceAt(page: View, i: number): { top: number; left: number } {
+  const piece = find(page, `piece${i}`);
+  return { top: Number(piece.props.top), left: Number(piece.props.left) };
+}
+
+describe('determineFontSize', () => {
+  it.each([
+    ['a Latin word of 5 letters', 'hello', 20],
+    ['a Latin word of 7 letters', 'student', 18],
+    ['a Latin word of 13 letters', 'international', 10],
+    ['a Latin word of 14 letters', 'interrelations', 8],
+    ['four words of 1, 2, 1 and 7 letters', 'a to b student', 18],
+    ['six Chinese characters', '我是中国学生', 20],
+    ['seven Chinese characters', '我是中国大学生', 16],
+    ['one character', '我', 20],
+    ['the empty text', '', 20],
+  ])('%s gets %i', (_label, text, size) => {
+    expect(determineFontSize(text)).toBe(size);
+  });
+});
+
+describe('splitParts', () => {
+  it.each([
+    ['a last part "?" is the end mark', '你|好|吗|?', ['你', '好', '吗'], '?'],
+    ['a last part "." is the end mark', 'I|am|.', ['I', 'am'], '.'],
+    ['a last part "!" is the end mark', '好|!', ['好'], '!'],
+    ['two marks stay a part', '真的|?!', ['真的', '?!'], ''],
+    ['a mark with a space stays a part', 'I|am|. ', ['I', 'am', '. '], ''],
+    ['no mark', 'she|drinks|tea', ['she', 'drinks', 'tea'], ''],
+    ['a gap mark is an ordinary part', 'I|_|tea', ['I', '_', 'tea'], ''],
+    ['the empty text has no parts', '', [], ''],
+  ])('%s', (_label, text, parts, endMark) => {
+    expect(splitParts(text)).toEqual({ parts, endMark });
+  });
+});
+
+describe('mergeAnswer', () => {
+  it.each([
+    ['Latin parts with spaces', ['she', 'drinks', 'tea'], true, 'She drinks tea'],
+    ['Chinese parts joined without spaces', ['我', '是', '学生'], true, '我是学生'],
+    ['Chinese beside Latin gets a space', ['我', 'like', '茶'], true, '我 like 茶'],
+    ['no space before a part starting with "."', ['done', '.'], true, 'Done.'],
+    ['no space after white space', ['a ', 'b'], true, 'A b'],
+    ['empty slots are passed over', ['a', null, 'b'], true, 'A b'],
+    ['without spaces', ['she', 'drinks'], false, 'Shedrinks'],
+  ])('%s', (_label, parts, withSpaces, merged) => {
+    expect(mergeAnswer(parts, withSpaces)).toBe(merged);
+  });
+});
+
+describe('zone layout', () => {
+  it('starts four zones on an 800-wide display at 197.5, each 75 after the last, at half the height', () => {
+    expect(determineAnswerOffsetForX(4, 800)).toBe(197.5);
+    expect(zonePositions(4, 800, 480)).toEqual([
+      { left: 227.5, top: 240 },
+      { left: 302.5, top: 240 },
+      { left: 377.5, top: 240 },
+      { left: 452.5, top: 240 },
+    ]);
+  });
+
+  it.each([
+    [7, 630, 0],
+    [8, 640, 0],
+    [6, 640, 42.5],
+  ])('%i zones on a display %i wide start at %d', (parts, width, offset) => {
+    expect(determineAnswerOffsetForX(parts, width)).toBe(offset);
+  });
+
+  it.each([
+    [12, 640, 360],
+    [14, 800, 480],
+  ])('keeps %i zones and their pieces on a %i × %i display', (parts, width, height) => {
+    for (const zone of zonePositions(parts, width, height)) {
+      expect(zone.left + 70).toBeLessThanOrEqual(width - 75);
+      expect(zone.top + 60).toBeLessThanOrEqual(height);
+    }
+    for (const piece of piecePositions(parts, width)) {
+      expect(piece.left + 70).toBeLessThanOrEqual(width);
+      expect(piece.top + 60).toBeLessThanOrEqual(height / 2);
+    }
+  });
+});
+
+describe('QuestionDrag', () => {
+  it('shows no pieces before the page is first shown, then one per part in the drag layer', () => {
+    setUpApp();
+    const controller = QuestionDrag(storedQuestion({ question_text: 'a|b|c', answer_type: 'put parts in order' }));
+    expect(controller.view.find('piece0')).toBeUndefined();
+    expect(find(controller.view, 'dragArea').props.visible).toBe(false);
+    controller.questionVisible(-1, 0, true);
+    controller.questionVisible(0, 0, true);
+    expect(find(controller.view, 'dragArea').props.visible).toBe(true);
+    expect(['piece0', 'piece1', 'piece2'].map((id) => textOf(find(controller.view, id)))).toEqual(['a', 'b', 'c']);
+    expect(controller.view.find('piece3')).toBeUndefined();
+    expect(pieceAt(controller.view, 1)).toEqual({ top: 60, left: 140 });
+  });
+
+  it('holds the piece 30 in from its corner while it follows the finger, in the pressed colour', () => {
+    const { page } = dragQuestion('a|b|c|d');
+    const target = find(page, 'touch0');
+    target.fire('touchstart', { x: 10, y: 10 });
+    expect(find(page, 'piece0').props.backgroundColor).toBe('#e37e7e');
+    target.fire('touchmove', { x: 100, y: 50 });
+    expect(pieceAt(page, 0)).toEqual({ top: 60 + 50 - 30, left: 70 + 100 - 30 });
+    target.fire('touchend', { x: 100, y: 50 });
+    expect(find(page, 'piece0').props.backgroundColor).toBe('#f69a9a');
+  });
+
+  it('snaps a piece dropped near a zone onto it in 500 ms', () => {
+    const { page } = dragQuestion('a|b|c|d');
+    const zone = zoneAt(2);
+    drop(page, 0, { top: zone.top + 20, left: zone.left - 20 });
+    expect(find(page, 'touch0').props).toMatchObject(zone);
+    vi.advanceTimersByTime(500);
+    expect(pieceAt(page, 0)).toEqual(zone);
+  });
+
+  it('sends a piece dropped outside every zone home', () => {
+    const { page } = dragQuestion('a|b|c|d');
+    drop(page, 1, { top: 400, left: 20 });
+    vi.advanceTimersByTime(500);
+    expect(pieceAt(page, 1)).toEqual({ top: 60, left: 140 });
+  });
+
+  it('puts a piece into the later of two overlapping zones when that one is empty', () => {
+    const { page } = dragQuestion('a|b|c|d');
+    const zone0 = zoneAt(0);
+    drop(page, 0, { top: zone0.top, left: zone0.left + 50 });
+    vi.advanceTimersByTime(500);
+    expect(pieceAt(page, 0)).toEqual(zoneAt(1));
+  });
+
+  it('sends a piece home from the overlap when the later zone is held, even though the earlier one is free', () => {
+    const { page } = dragQuestion('a|b|c|d');
+    drop(page, 1, zoneAt(1));
+    drop(page, 0, { top: zoneAt(0).top, left: zoneAt(0).left + 60 });
+    vi.advanceTimersByTime(500);
+    expect(pieceAt(page, 0)).toEqual({ top: 60, left: 70 });
+    expect(pieceAt(page, 1)).toEqual(zoneAt(1));
+  });
+
+  it('keeps duplicate parts apart, and a moved piece frees its zone', () => {
+    const { page, events } = dragQuestion('好|好|学习|.', [{ answer_text: '好好学习.', correct: true }]);
+    drop(page, 0, zoneAt(0, 3));
+    drop(page, 1, zoneAt(1, 3));
+    // Moving piece 0 to the last zone empties zone 0, so the row is not complete.
+    drop(page, 0, zoneAt(2, 3));
+    expect(events).toHaveLength(0);
+    drop(page, 2, zoneAt(0, 3));
+    expect(events).toHaveLength(1);
+    expect(events[0].answers[0].answer).toBe('学习好好.');
+  });
+
+  it('leaves a piece dropped back onto its own zone where it is', () => {
+    const { page } = dragQuestion('a|b|c');
+    drop(page, 0, zoneAt(1, 3));
+    drop(page, 0, { top: zoneAt(1, 3).top + 5, left: zoneAt(1, 3).left + 5 });
+    vi.advanceTimersByTime(500);
+    expect(pieceAt(page, 0)).toEqual(zoneAt(1, 3));
+  });
+
+  it('treats a cancelled touch as a drop outside every zone', () => {
+    const { page, events } = dragQuestion('a|b');
+    drop(page, 0, zoneAt(0, 2));
+    find(page, 'touch0').fire('touchcancel', { x: 0, y: 0 });
+    drop(page, 1, zoneAt(1, 2));
+    vi.advanceTimersByTime(500);
+    expect(pieceAt(page, 0)).toEqual({ top: 60, left: 70 });
+    expect(events).toHaveLength(0);
+  });
+
+  it('judges a full row by the stored options: right, with the end mark shown after the zones and added', () => {
+    const { page, events, controller, record } = dragQuestion('你|好|吗|?', [
+      { answer_text: '你好吗?', correct: true, explanation: 'How are you?' },
+    ]);
+    expect(textOf(find(page, 'endmark'))).toBe('?');
+    expect(controller.usesTouch()).toBe(true);
+    [0, 1, 2].forEach((i) => drop(page, i, zoneAt(i, 3)));
+    expect(events).toEqual([
+      {
+        correct: true,
+        answers: [
+          {
+            question_id: record.qid,
+            question_text: '你|好|吗|?',
+            questionType: 'Drag in right order',
+            audio: false,
+            image: false,
+            answer_id: expect.any(Number),
+            answerid: 0,
+            answer: '你好吗?',
+            type: 'drag',
+            correctAnswer: true,
+            explanation: 'How are you?',
+          },
+        ],
+      },
+    ]);
+    expect(controller.usesTouch()).toBe(false);
+    expect(find(page, 'dragArea').props.visible).toBe(false);
+    expect(find(page, 'dropZones').props.visible).toBe(false);
+    expect(textOf(find(page, 'multipleResult'))).toBe('你好吗? How are you?');
+  });
+
+  it.each([
+    ['the right order, equal to the option but for case, spaces and the end mark', [0, 1, 2], true, 'Right.'],
+    ['an order that matches no option', [2, 1, 0], false, ''],
+  ])('judges %s', (_label, order, correct, explanation) => {
+    const { page, events } = dragQuestion('she|drinks|tea|.', [{ answer_text: 'SheDrinks tea', correct: true, explanation: 'Right.' }]);
+    order.forEach((zone, piece) => drop(page, piece, zoneAt(zone, 3)));
+    expect(events[0].correct).toBe(correct);
+    expect(events[0].answers[0]).toMatchObject({ explanation, correctAnswer: correct });
+    if (!correct) expect(events[0].answers[0]).toMatchObject({ answer_id: 'null', answer: 'Tea drinks she.' });
+  });
+
+  it('takes the right option over a wrong one that also matches, and the first among equals', () => {
+    const { page, events } = dragQuestion('a|b', [
+      { answer_text: 'a b', explanation: 'wrong first' },
+      { answer_text: 'ab', correct: true, explanation: 'right' },
+      { answer_text: 'A B', correct: true, explanation: 'right again' },
+    ]);
+    drop(page, 0, zoneAt(0, 2));
+    drop(page, 1, zoneAt(1, 2));
+    expect(events[0]).toMatchObject({ correct: true, answers: [{ explanation: 'right' }] });
+  });
+
+  it('skips: one wrong row "Skipped" and a result record without an answer id', () => {
+    const { page, events, controller } = dragQuestion('a|b|c');
+    expect(tap(find(page, 'skip'))).toBe(true);
+    expect(events).toHaveLength(1);
+    expect(events[0].correct).toBe(false);
+    expect(events[0].answers[0]).toMatchObject({ answer: 'Skipped', type: 'drag', correctAnswer: false, explanation: '' });
+    expect('answer_id' in events[0].answers[0]).toBe(false);
+    expect(controller.usesTouch()).toBe(false);
+    expect(textOf(find(page, 'multipleResult'))).toBe('Skipped');
+  });
+
+  it('shows a question text with markup as plain piece text', () => {
+    const { page } = dragQuestion('<b>bold</b>|<script>x</script>');
+    expect(textOf(find(page, 'piece0'))).toBe('<b>bold</b>');
+  });
+
+  it('lays out many parts inside a small display', () => {
+    setDisplaySize(640, 360);
+    const { page } = dragQuestion('一|二|三|四|五|六|七|八|九|十');
+    for (let i = 0; i < 10; i++) {
+      const { left } = pieceAt(page, i);
+      expect(left + 70).toBeLessThanOrEqual(640);
+      expect(Number(find(page, `zone${i}`).props.left) + 30 + 70).toBeLessThanOrEqual(640 - 75);
+    }
+  });
+});
+
+describe('QuestionDrag without parts', () => {
+  it('can still be skipped', () => {
+    const { page, events } = dragQuestion('');
+    expect(page.find('piece0')).toBeUndefined();
+    tap(find(page, 'skip'));
+    expect(events).toHaveLength(1);
+  });
+});
