@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
+import nodePath from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DeploymentSettings } from '../config/deployment';
 import { deploymentSettings } from '../config/deployment';
@@ -12,6 +12,7 @@ import type { MisbehaveMode } from './misbehave';
 import { faultyContent, planFor, replacementReply, sendWithFault } from './misbehave';
 import type { Reply } from './reply';
 import { finalReply, send, textReply } from './reply';
+import { isProtocolPath, relativePath } from './paths';
 import { answerProtocol, protocolRoutes } from './routes';
 import { serveStatic } from './static';
 
@@ -43,7 +44,7 @@ export interface QuizServer {
   feedbackReports(): unknown[];
 }
 
-const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repositoryRoot = nodePath.resolve(nodePath.dirname(fileURLToPath(import.meta.url)), '..');
 
 // Feedback forms are a few hundred bytes; anything far larger is refused unread.
 const maxBodyBytes = 64 * 1024;
@@ -62,9 +63,9 @@ async function readBody(req: IncomingMessage): Promise<string> {
 }
 
 export async function startQuizServer(options: QuizServerOptions = {}): Promise<QuizServer> {
-  const distDir = path.resolve(options.distDir ?? path.join(repositoryRoot, 'dist'));
+  const distDir = nodePath.resolve(options.distDir ?? nodePath.join(repositoryRoot, 'dist'));
   const log = options.log ?? (() => {});
-  const feedback = createFeedbackBox(path.resolve(options.dataDir ?? path.join(repositoryRoot, '.server-data')));
+  const feedback = createFeedbackBox(nodePath.resolve(options.dataDir ?? nodePath.join(repositoryRoot, '.server-data')));
   const routes = protocolRoutes({
     content: await loadContent(),
     settings: options.settings ?? deploymentSettings(process.env),
@@ -75,8 +76,8 @@ export async function startQuizServer(options: QuizServerOptions = {}): Promise<
 
   async function answer(req: IncomingMessage, url: URL): Promise<Reply> {
     const method = req.method ?? 'GET';
-    const path = url.pathname.replace(/^\/+/, '');
-    if (path.startsWith('v1/')) log(`${method} /${path}`);
+    const path = relativePath(url.pathname);
+    if (isProtocolPath(path)) log(`${method} /${path}`);
     let body = '';
     if (method === 'POST') {
       try {
@@ -94,7 +95,7 @@ export async function startQuizServer(options: QuizServerOptions = {}): Promise<
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL('http://localhost' + (req.url ?? '/'));
-    const isProtocol = url.pathname.replace(/^\/+/, '').startsWith('v1/');
+    const isProtocol = isProtocolPath(relativePath(url.pathname));
     if (isProtocol && req.method === 'OPTIONS') return send(res, finalReply(req, preflightReply(req)));
     const plan = planFor(mode, url.pathname);
     const reply = faultyContent((plan && replacementReply(plan)) ?? (await answer(req, url)), plan?.fault);

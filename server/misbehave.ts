@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { isProtocolPath, relativePath } from './paths';
 import type { Reply } from './reply';
 import { send, textReply } from './reply';
 
@@ -34,19 +35,13 @@ export interface PathRule {
  */
 export type MisbehaveMode = Fault | PathRule | PathRule[];
 
-function matchingRule(mode: MisbehaveMode, pathname: string): PathRule | null {
-  const requested = pathname.replace(/^\/+/, '');
-  const rules = Array.isArray(mode) ? mode : typeof mode === 'string' ? [] : [mode];
-  return rules.find((rule) => rule.path.replace(/^\/+/, '') === requested) ?? null;
-}
-
 /** What misbehaviour applies to one request, as a replacement body and/or a fault. */
 export function planFor(mode: MisbehaveMode | null, pathname: string): PathRule | null {
   if (mode === null) return null;
-  if (typeof mode === 'string') {
-    return pathname.replace(/^\/+/, '').startsWith('v1/') ? { path: pathname, fault: mode } : null;
-  }
-  return matchingRule(mode, pathname);
+  const requested = relativePath(pathname);
+  if (typeof mode === 'string') return isProtocolPath(requested) ? { path: requested, fault: mode } : null;
+  const rules = Array.isArray(mode) ? mode : [mode];
+  return rules.find((rule) => relativePath(rule.path) === requested) ?? null;
 }
 
 export function replacementReply(rule: PathRule): Reply | null {

@@ -3,6 +3,7 @@ import type { Content, LanguageCode } from './content';
 import { languages } from './content';
 import type { FeedbackReport } from './feedback';
 import { parseFeedbackForm } from './feedback';
+import { isProtocolPath } from './paths';
 import { createLoginService } from './login';
 import { contentPage, registrationPage } from './pages';
 import type { Reply } from './reply';
@@ -106,7 +107,7 @@ export function protocolRoutes(deps: ProtocolDeps): Map<string, Route> {
 /** Answers a request for `path` (without the leading "/"), or null when no endpoint has it. */
 export async function answerProtocol(routes: Map<string, Route>, path: string, request: ProtocolRequest): Promise<Reply | null> {
   const route = routes.get(path);
-  if (!route) return path.startsWith('v1/') ? notFound() : null;
+  if (!route) return isProtocolPath(path) ? notFound() : null;
   if (!route.methods.includes(request.method)) {
     const reply = textReply(405, 'Method not allowed\n');
     return { ...reply, headers: { ...reply.headers, Allow: route.methods.join(', ') } };
