@@ -40,7 +40,7 @@ export function ChooseQuiz(): StartScreen {
 
   const header = ui.view({ top: 0, left: 0, width: 'fill', height: BAR_HEIGHT, backgroundColor: RED });
   const moreButton = ui.button({ id: 'moreButton', title: 'More', left: 6, width: 90, height: 38, color: WHITE });
-  const heading = ui.image({ image: '/quizhead.png', height: 34, width: 'fit', touchEnabled: false });
+  const heading = ui.image({ image: '/quizhead.png', height: 34, width: 'fit' });
   const settingsButton = ui.button({ id: 'settingsButton', right: 6, width: 110, height: 38, color: WHITE });
   header.add(moreButton, heading, settingsButton);
 
@@ -151,7 +151,6 @@ export function ChooseQuiz(): StartScreen {
         minimumFontSize: 14,
         font: { fontSize: 16 },
         color: '#222222',
-        touchEnabled: false,
       }),
     );
     if (score !== null) row.add(resultColumn(score, COLUMN_WIDTH));
@@ -189,7 +188,6 @@ export function ChooseQuiz(): StartScreen {
       textAlign: 'center',
       font: { fontSize: 14 },
       color: '#555555',
-      touchEnabled: false,
     });
   }
 

@@ -55,7 +55,7 @@ export function DownloadQuizes(args: { depth: number; title?: string }): Screen 
 
   const topBar = ui.view({ top: 0, left: 0, width: 'fill', height: BAR_HEIGHT, backgroundColor: '#c0281c' });
   const backButton = ui.button({ id: 'backButton', title: getString('back'), left: 6, width: 90, height: 38, color: WHITE });
-  const heading = ui.image({ image: '/quizhead.png', height: 34, width: 'fit', touchEnabled: false });
+  const heading = ui.image({ image: '/quizhead.png', height: 34, width: 'fit' });
   const downloadButton = ui.button({ id: 'downloadButton', title: getString('download'), right: 6, width: 110, height: 38, color: WHITE });
   topBar.add(backButton, heading, downloadButton);
 
@@ -127,17 +127,16 @@ export function DownloadQuizes(args: { depth: number; title?: string }): Screen 
       wordWrap: false,
       font: { fontSize: 16 },
       color: '#222222',
-      touchEnabled: false,
     });
-    const separator = ui.view({ left: 0, bottom: 0, width: 'fill', height: 1, backgroundColor: '#e2e2e2', touchEnabled: false });
+    const separator = ui.view({ left: 0, bottom: 0, width: 'fill', height: 1, backgroundColor: '#e2e2e2' });
     if (wholeNumber(entry.isGroup) === 0) {
       const checkBox = createCheckbox(entry);
       checkBox.view.set({ left: 14 });
       row.add(checkBox.view, name, createNumberOfQuestionsView(entry.NumberOfQuestions), separator);
       row.on('click', () => checkBox.setValue(!checkBox.getValue()));
     } else {
-      const folder = ui.image({ image: '/folder.png', left: 14, width: 30, height: 30, touchEnabled: false });
-      const arrow = ui.image({ image: '/arrowRight.png', right: 16, width: 24, height: 24, touchEnabled: false });
+      const folder = ui.image({ image: '/folder.png', left: 14, width: 30, height: 30 });
+      const arrow = ui.image({ image: '/arrowRight.png', right: 16, width: 24, height: 24 });
       row.add(folder, name, arrow, separator);
       row.on('click', () => {
         row.set({ backgroundColor: GREY });
@@ -159,7 +158,7 @@ export function DownloadQuizes(args: { depth: number; title?: string }): Screen 
   }
 
   function createNumberOfQuestionsView(count: unknown): View {
-    const badge = ui.view({ right: 14, width: 44, height: 26, borderRadius: 13, backgroundColor: '#eeeeee', touchEnabled: false });
+    const badge = ui.view({ right: 14, width: 44, height: 26, borderRadius: 13, backgroundColor: '#eeeeee' });
     badge.add(
       ui.label({
         text: typeof count === 'number' || typeof count === 'string' ? String(count) : '',

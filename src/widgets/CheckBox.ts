@@ -20,7 +20,7 @@ export function CheckBox(): CheckBoxWidget {
   let value = false;
   let quizId = NaN;
   let json: CatalogueEntry = {};
-  // Touches pass through to the row, which toggles the box: tapping the box or the row is the same.
+  // The box has no tap of its own: a tap on it reaches the row, which toggles it.
   const view = ui.view({
     width: 30,
     height: 30,
@@ -28,10 +28,9 @@ export function CheckBox(): CheckBoxWidget {
     borderWidth: 1,
     borderRadius: 3,
     backgroundColor: OFF_COLOR,
-    touchEnabled: false,
     accessibilitySelected: false,
   });
-  const mark = ui.image({ image: '/checkmark.png', width: 'fill', height: 'fill', visible: false, touchEnabled: false });
+  const mark = ui.image({ image: '/checkmark.png', width: 'fill', height: 'fill', visible: false });
   view.add(mark);
 
   return {

@@ -12,9 +12,6 @@ export interface ProgressWidget {
   setDetailText(text?: string | null): void;
   showProgress(): void;
   hideProgress(): void;
-  /** What the bar shows: its value and its maximum. */
-  getProgress(): number;
-  getMax(): number;
 }
 
 const BAR_WIDTH = 210;
@@ -48,7 +45,7 @@ export function Progress(): ProgressWidget {
     font: { fontSize: 11 },
   });
   const track = ui.view({ top: 10, bottom: 16, width: BAR_WIDTH, height: 10, backgroundColor: '#555555', borderRadius: 5 });
-  const bar = ui.view({ top: 0, left: 0, width: 0, height: 10, backgroundColor: '#e8483b', borderRadius: 5 });
+  const bar = ui.view({ id: 'progressBar', top: 0, left: 0, width: 0, height: 10, backgroundColor: '#e8483b', borderRadius: 5 });
   track.add(bar);
   box.add(mainText, detailText, track);
   view.add(box);
@@ -76,7 +73,5 @@ export function Progress(): ProgressWidget {
     },
     showProgress: () => view.show(),
     hideProgress: () => view.hide(),
-    getProgress: () => value,
-    getMax: () => max,
   };
 }
