@@ -226,6 +226,7 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
 
   /** This view and its ancestors, nearest first. */
   *lineage(): Generator<ViewNode> {
-    for (let at: ViewNode | null = this; at !== null; at = at.parent) yield at;
+    yield this as ViewNode;
+    for (let at = this.parent; at !== null; at = at.parent) yield at;
   }
 }
