@@ -2,12 +2,14 @@
 // current language; screens fetch them when they build their views.
 
 import { config } from '../app/config';
-import { developmentDefaults } from '../../config/deployment';
 import { log } from '../platform/log';
 import { resources } from '../platform/resources';
 import { parseXml } from '../platform/xml';
 
 const LANGUAGES = ['en', 'es', 'ru'];
+
+/** The registration site the packaged tables are written with (the development default). */
+const TABLE_SITE = 'www.kelvaro.com';
 
 let currentLanguage = 'en';
 let table: Document | null = null;
@@ -41,10 +43,9 @@ export function parseXML(): void {
  * another site gets its own address in the invitation to create an account.
  */
 function useRegistrationSite(document: Document): void {
-  const defaultSite = developmentDefaults.REGISTRATION_SITE;
-  if (config.REGISTRATION_SITE === defaultSite) return;
+  if (config.REGISTRATION_SITE === TABLE_SITE) return;
   for (const element of Array.from(document.getElementsByTagName('createaccount'))) {
-    element.textContent = (element.textContent ?? '').split(defaultSite).join(config.REGISTRATION_SITE);
+    element.textContent = (element.textContent ?? '').split(TABLE_SITE).join(config.REGISTRATION_SITE);
   }
 }
 
