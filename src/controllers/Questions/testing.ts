@@ -1,10 +1,12 @@
-// Test and development helper: `storedQuestion(fixture)` stores one question (with its answer
+// Test and development helpers. `storedQuestion(fixture)` stores one question (with its answer
 // options) in a quiz of its own and returns the question record the quiz runner would hand its
-// controller, answers in fixture order. Call it after `setUpApp()`.
+// controller, answers in fixture order. `storedPicture(name, width, height)` writes a picture
+// header of that size into the storage directory. Call them after `setUpApp()`.
 //
 //   const record = storedQuestion({ question_text: '我 _ 学生', answers: [{ answer_text: '是', correct: true }] });
 //   const page = QuestionTest(record);
 
+import { getFile } from '../../app/functions';
 import type { QuestionRecord } from '../../app/records';
 import { getString } from '../../language/LanguageManager';
 import { storeQuiz, type QuestionFixture } from '../../store/testing';
@@ -47,4 +49,16 @@ export function storedQuestion(fixture: QuestionFixture, options: StoredQuestion
     websiteId: fixture.websiteId ?? 1000,
     questionType: captionOf(fixture.answer_type),
   };
+}
+
+/** A PNG signature and header chunk: enough for its size to be read, nothing to show. */
+export function storedPicture(name: string, width: number, height: number): string {
+  const bytes = new Uint8Array(33);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(16, width);
+  view.setUint32(20, height);
+  const file = getFile(name);
+  file.write(bytes);
+  return file.nativePath;
 }
