@@ -5,6 +5,7 @@ import { display } from '../app/display';
 import { getFile, pushWindow } from '../app/functions';
 import { setUpApp } from '../app/testing';
 import { pause, refuseFileWrites, useServerAt } from '../net/testServer';
+import { http, provideHttp } from '../platform/http';
 import type { WebViewProps } from '../platform/ui/types';
 import { alerts, pressBack, setDisplaySize } from '../platform/ui/testing';
 import { More, PAGE_NAME } from './More';
@@ -23,7 +24,17 @@ beforeEach(() => {
   useServerAt(server.url);
   setDisplaySize(800, 480);
   setUpApp();
+  keepHappyDomCacheOut();
 });
+
+/**
+ * happy-dom's fetch keeps a response cache of its own, and a 304 to a conditional request that it
+ * did not make itself never settles there; a no-cache request stays out of that cache.
+ */
+function keepHappyDomCacheOut(): void {
+  const send = http.request;
+  provideHttp({ request: (request) => send({ ...request, headers: { ...request.headers, 'Cache-Control': 'no-cache' } }) });
+}
 
 
 /** Opens the screen and waits until the loading view has gone below the screen's bottom edge. */

@@ -1,8 +1,10 @@
+// @vitest-environment node
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startQuizServer } from '../../server/index';
 import type { QuizServer } from '../../server/index';
 import { getFile } from '../app/functions';
+import { http, provideHttp } from '../platform/http';
 import { props } from '../platform/props';
 import { logLines } from '../platform/testing';
 import type { CachedPage, FetchFailure, GetIfModifiedOptions } from './xhr';
@@ -100,9 +102,12 @@ describe('XHR.getIfModified against the stand-in server', () => {
   it('a failed GET after the HEAD leaves the cache date removed', async () => {
     await fetchPage(pageUrl);
     getFile(PAGE).deleteFile();
-    server.misbehave({ path: `v1/quizInterface/${PAGE}`, fault: 'cut' });
+    const send = http.request;
+    provideHttp({
+      request: (request) => (request.method === 'GET' ? Promise.reject(new Error('connection lost')) : send(request)),
+    });
     const { failure } = await fetchPage(pageUrl);
-    expect(failure?.status).toBe('error');
+    expect(failure?.data.message).toBe('connection lost');
     expect(props.get(cacheKey)).toBeNull();
   });
 
