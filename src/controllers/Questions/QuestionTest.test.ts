@@ -1,0 +1,210 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AnsweredEvent } from '../../app/records';
+import { setUpApp } from '../../app/testing';
+import { soundLog } from '../../platform/testing';
+import { tap, textOf } from '../../platform/ui/testing';
+import type { View } from '../../platform/ui/types';
+import type { AnswerFixture, QuestionFixture } from '../../store/testing';
+import { QuestionTest, formGaps } from './QuestionTest';
+import { storedQuestion } from './testing';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+function question(fixture: QuestionFixture) {
+  setUpApp();
+  const record = storedQuestion(fixture);
+  const controller = QuestionTest(record);
+  const events: AnsweredEvent[] = [];
+  controller.onAnswered((event) => events.push(event));
+  return { controller, record, events, page: controller.view };
+}
+
+function find(page: View, id: string): View {
+  const view = page.find(id);
+  if (!view) throw new Error(`no view ${id}`);
+  return view;
+}
+
+/** Taps the option showing this text (the box around its label). */
+function choose(page: View, text: string): void {
+  const label = find(page, 'answers').findAllByText(text)[0];
+  if (!label?.parent) throw new Error(`no option ${text}`);
+  expect(tap(label.parent)).toBe(true);
+}
+
+const twoGaps: AnswerFixture[] = [
+  { gab_id: 1, answer_text: 'g1 right', correct: true },
+  { gab_id: 1, answer_text: 'g1 wrong' },
+  { gab_id: 2, answer_text: 'g2 right', correct: true },
+  { gab_id: 2, answer_text: 'g2 wrong' },
+];
+
+describe('formGaps', () => {
+  it('groups by gap number in numeric order, keeping the order within a gap', () => {
+    const answer = (gab_id: number, answer_id: number) => ({ answer_id, gab_id, answer: '', correctAnswer: false, explanation: '', audio: '', image: '' });
+    const gaps = formGaps([answer(10, 1), answer(2, 2), answer(9, 3), answer(2, 4)]);
+    expect(gaps.map((gap) => [gap.gab_id, gap.answers.map((a) => a.answer_id)])).toEqual([
+      [2, [2, 4]],
+      [9, [3]],
+      [10, [1]],
+    ]);
+  });
+
+  it('forms one empty gap for a question without options', () => {
+    expect(formGaps([])).toEqual([{ gab_id: 1, answers: [] }]);
+  });
+});
+
+describe('QuestionTest', () => {
+  it('ends a one-gap question with its first choice, reporting the given answer', () => {
+    const { page, events, record } = question({
+      question_text: '我 _ 学生',
+      answers: [
+        { answer_text: '有', explanation: 'to have' },
+        { answer_text: '是', correct: true, explanation: 'to be' },
+      ],
+    });
+    expect(page.find('gapnumber')).toBeUndefined();
+    choose(page, '是');
+    expect(events).toEqual([
+      {
+        correct: true,
+        answers: [
+          {
+            question_id: record.qid,
+            question_text: '我 _ 学生',
+            questionType: 'Fill in the gap',
+            audio: false,
+            image: false,
+            answer_id: record.answers[1].answer_id,
+            answerid: 1,
+            answer: '是',
+            type: 'text',
+            correctAnswer: true,
+            explanation: 'to be',
+          },
+        ],
+      },
+    ]);
+    expect(find(page, 'answers').props.visible).toBe(false);
+    expect(textOf(find(page, 'multipleResult'))).toBe('是 to be');
+  });
+
+  it.each([
+    ['changing gap 1 before gap 2 keeps the latest choice', ['g1 right', 'g1 wrong', 'g2 right'], ['g1 wrong', 'g2 right'], false],
+    ['answering gap 2 first still lists gap 1 first', ['g2 right', 'g1 right'], ['g1 right', 'g2 right'], true],
+    ['right then wrong is wrong', ['g1 right', 'g2 wrong'], ['g1 right', 'g2 wrong'], false],
+    ['wrong then right is wrong', ['g2 right', 'g1 wrong'], ['g1 wrong', 'g2 right'], false],
+  ])('two gaps: %s', (_label, taps, answers, correct) => {
+    const { page, events } = question({ question_text: 'a _ b _', answers: twoGaps });
+    for (const text of taps) choose(page, text);
+    expect(events).toHaveLength(1);
+    expect(events[0].correct).toBe(correct);
+    expect(events[0].answers.map((answer) => answer.answer)).toEqual(answers);
+  });
+
+  it('numbers the gaps beside their options and in the text alike', () => {
+    const { page } = question({ question_text: 'a _ b _', answers: twoGaps });
+    const numbers = find(page, 'answers').children.map((chooser) => textOf(chooser.children[0]));
+    expect(numbers).toEqual(['1', '2']);
+    const boxes = find(page, 'textquestion').children.flatMap((row) => row.children.filter((item) => item.children.length > 0));
+    expect(boxes.map(textOf)).toEqual(['1', '2']);
+  });
+
+  it('orders eleven gaps numerically: 10 and 11 after 9', () => {
+    const numbers = [11, 3, 10, 1, 9, 2, 4, 5, 6, 7, 8];
+    const { page, events } = question({
+      question_text: 'x',
+      answers: numbers.map((gab_id) => ({ gab_id, answer_text: `gap ${gab_id}`, correct: true })),
+    });
+    for (const gab_id of numbers) choose(page, `gap ${gab_id}`);
+    expect(events[0].answers.map((answer) => answer.answer)).toEqual(
+      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11].map((gab_id) => `gap ${gab_id}`),
+    );
+    expect(events[0].correct).toBe(true);
+  });
+
+  it('reports a sound question with missing answers under its own sound heading', () => {
+    const { page, events, record } = question({
+      question_text: '',
+      audio: 'file:///storage/q1.mp3|file:///storage/q2.mp3',
+      answer_type: 'multiple radio',
+      answers: [
+        { answer_text: 'B', correct: true, explanation: 'b' },
+        { answer_text: 'D', correct: true },
+      ],
+    });
+    choose(page, 'B');
+    tap(find(page, 'answers').findAllByText('Check answers')[0]);
+    const fields = {
+      question_id: record.qid,
+      question_text: 'file:///storage/q1.mp3|file:///storage/q2.mp3',
+      questionType: 'Choose right answer',
+      audio: true,
+      image: false,
+    };
+    expect(events[0]).toEqual({
+      correct: false,
+      answers: [
+        { ...fields, answer_id: record.answers[0].answer_id, answerid: 0, answer: 'B', type: 'text', correctAnswer: true, explanation: 'b' },
+        {
+          ...fields,
+          answer_id: 'null',
+          answerid: 0,
+          answer: 'Missing answers',
+          type: 'text',
+          correctAnswer: false,
+          explanation: 'You have not selected all correct answers',
+        },
+      ],
+    });
+  });
+
+  it('reports a picture question by its picture', () => {
+    const { page, events } = question({ question_text: '这是什么？', img: 'file:///storage/p.png', answers: [{ answer_text: '灯笼', correct: true }] });
+    choose(page, '灯笼');
+    expect(events[0].answers[0]).toMatchObject({ question_text: 'file:///storage/p.png', questionType: 'Choose right answer', image: true, audio: false });
+  });
+
+  it.each([
+    ['moving forward onto the newest page', -1, 0, true, 1],
+    ['coming back from a later page', 2, 1, false, 0],
+    ['moving forward onto an older page', 0, 1, false, 0],
+  ])('plays the sound stem when %s', (_label, previous, current, newest, players) => {
+    const { controller } = question({ question_text: '', audio: 'file:///storage/q1.mp3', answers: [{ answer_text: 'a' }] });
+    controller.questionVisible(previous, current, newest);
+    expect(soundLog).toHaveLength(players);
+  });
+
+  it('puts the play button above the text stem', () => {
+    const { page } = question({ question_text: 'Listen', audio: 'file:///storage/q1.mp3', answers: [{ answer_text: 'a' }] });
+    expect(find(page, 'questionPieces').children.map((stem) => stem.id)).toEqual(['playagain', 'textquestion']);
+  });
+
+  it.each([
+    ['', 0],
+    ['?', 0],
+    ['你好', 1],
+  ])('shows a text stem for %j: %i', (question_text, stems) => {
+    const { page } = question({ question_text, answers: [{ answer_text: 'a' }] });
+    expect(find(page, 'questionPieces').children).toHaveLength(stems);
+  });
+
+  it('says that a question without options cannot be answered', () => {
+    const { page, controller } = question({ question_text: 'a _' });
+    expect(textOf(find(page, 'unanswerable'))).toBe('This question has no answer options, so it cannot be answered.');
+    expect(controller.usesTouch()).toBe(false);
+  });
+
+  it('shows option texts with markup as text', () => {
+    const markup = '<img src=x onerror=alert(1)>';
+    const { page, events } = question({ question_text: 'x', answers: [{ answer_text: markup, correct: true }] });
+    const rendering = (find(page, 'answers') as View & { element: HTMLElement }).element;
+    expect(rendering.querySelector('img')).toBeNull();
+    expect(rendering.textContent).toContain(markup);
+    choose(page, markup);
+    expect(events[0].answers[0].answer).toBe(markup);
+  });
+});
