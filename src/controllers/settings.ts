@@ -206,7 +206,7 @@ function sectionHeader(): { view: View; label: Label } {
 }
 
 function rowLabel(text = ''): Label {
-  return ui.label({ text, left: 16, top: 12, width: 260, height: 'fit', color: '#222222', font: { fontSize: 17 } });
+  return ui.label({ text, left: 16, top: 14, width: 260, height: 'fit', color: '#222222', font: { fontSize: 17 } });
 }
 
 function rowButton(title: string, id: string): View {
@@ -216,11 +216,14 @@ function rowButton(title: string, id: string): View {
 }
 
 function description(): Label {
-  return ui.label({ left: 16, right: 16, top: 54, height: 'fit', color: '#666666', font: { fontSize: 13 } });
+  return ui.label({ left: 16, right: 16, height: 'fit', color: '#666666', font: { fontSize: 13 } });
 }
 
+/** A label and a button on one line, a description under them, and a thin rule. */
 function row(label: Label, button: View, descriptionLabel: Label): View {
-  const view = ui.view({ width: 'fill', height: 'fit' });
-  view.add(label, button, descriptionLabel, ui.view({ bottom: 0, left: 16, right: 16, height: 1, backgroundColor: '#eeeeee' }));
+  const view = ui.view({ layout: 'vertical', width: 'fill', height: 'fit' });
+  const line = ui.view({ width: 'fill', height: 52 });
+  line.add(label, button);
+  view.add(line, descriptionLabel, ui.view({ top: 10, left: 16, right: 16, height: 1, backgroundColor: '#eeeeee' }));
   return view;
 }
