@@ -8,7 +8,7 @@ import { log } from '../log';
 type Produce = () => unknown;
 
 export interface WriteBehind {
-  /** Stages `key`; `produce` gives its value when the turn's transaction is built. */
+  /** Stages `key`; `produce` gives its value (or a promise of it) when the turn's transaction is built. */
   put(key: string, produce: Produce): void;
   remove(key: string): void;
   /** Commits what is staged now; resolves when every staged change so far is durable, rejects when one could not be written. */
@@ -45,12 +45,15 @@ export function writeBehind(area: DurableArea, what: string, enabled = true): Wr
     puts.clear();
     removals.clear();
     const values = new Map([...batch].map(([key, produce]) => [key, produce()]));
-    tail = tail.then(() =>
-      area.commit({ put: values, remove: removed }).catch((error: unknown) => {
+    tail = tail.then(async () => {
+      try {
+        const settled = await Promise.all([...values].map(async ([key, value]) => [key, await value] as const));
+        await area.commit({ put: new Map(settled), remove: removed });
+      } catch (error) {
         log.error(`Could not save the ${what}`, error);
         restage(batch, removed);
-      }),
-    );
+      }
+    });
   }
 
   return {

@@ -1,26 +1,46 @@
 // The test platform: the real facilities over memory areas that stand in for IndexedDB, plus
 // recording fakes for what a test cannot hear or see. `resetPlatform()` runs before every test.
 
-import { readFileSync, existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import initSqlJs from 'sql.js';
+import type { Network } from '../contracts';
 import { memoryArea } from '../persist/area';
 import { setLogSink } from '../log';
 import { createSqlStore } from '../store/sqlStore';
 import { provideStore, store } from '../store';
 import { packagedResources } from '../resources/packaged';
 import { provideResources } from '../resources';
+import { createFiles } from '../files/storage';
+import { files, provideFiles, STORAGE_DIRECTORY } from '../files';
+import { memoryStorage, provideProps, storageProps } from '../props';
+import { openCredentials } from '../credentials/sealed';
+import { credentials, provideCredentials } from '../credentials';
+import { provideNetwork } from '../network';
+import { fetchHttp } from '../http/fetchHttp';
+import { provideHttp } from '../http';
+import { provideSound } from '../sound';
+import { provideIntents } from '../intents';
+import { clearFakes, recordingIntents, recordingSound } from './fakes';
+import { nodeFetch } from './nodeFetch';
+
+export { completeSounds, intentsLog, setCanShare, soundLog, vibrations } from './fakes';
+export type { IntentsLog, SoundLogEntry } from './fakes';
 
 const sql = await initSqlJs();
 const seedPath = join(dirname(fileURLToPath(import.meta.url)), '../../resources/quizapp.sqlite');
 
+/** What outlives a restart: the stand-ins for IndexedDB and localStorage. */
 function freshDisk() {
-  return { databases: memoryArea() };
+  return { databases: memoryArea(), files: memoryArea(), credentials: memoryArea(), localStorage: memoryStorage() };
 }
 
 let disk = freshDisk();
+let online = true;
 const lines: string[] = [];
+
+const testNetwork: Network = { online: () => online };
 
 /** The packaged seed as it is now; an empty database while the package has none. */
 function seed(): Uint8Array {
@@ -29,32 +49,48 @@ function seed(): Uint8Array {
 
 async function assemble(): Promise<void> {
   setLogSink((line) => lines.push(line));
-  provideResources(packagedResources(seed()));
+  const packagedSeed = seed();
+  provideResources(packagedResources(packagedSeed));
   provideStore(
     createSqlStore({
       sql,
       area: disk.databases,
       persisted: await disk.databases.readAll(),
-      seed: () => seed(),
+      seed: () => packagedSeed,
       readOnly: false,
     }),
   );
+  provideFiles(
+    createFiles({ area: disk.files, persisted: await disk.files.readAll(), directory: STORAGE_DIRECTORY, readOnly: false }),
+  );
+  provideProps(storageProps(disk.localStorage));
+  provideCredentials(await openCredentials(disk.credentials, false));
+  provideNetwork(testNetwork);
+  provideHttp(fetchHttp(nodeFetch));
+  provideSound(recordingSound);
+  provideIntents(recordingIntents);
 }
 
 /** A fresh platform with nothing stored: a first start on a new device. */
 export async function resetPlatform(): Promise<void> {
   disk = freshDisk();
+  online = true;
   lines.length = 0;
+  clearFakes();
   await assemble();
 }
 
 /**
- * Closes and reopens the app: what a hidden page would save is saved, everything in memory is
+ * Closes and reopens the app: what a hidden page saves is saved, everything in memory is
  * dropped, and the facilities start again from what was persisted.
  */
 export async function restartPlatform(): Promise<void> {
-  await store.flush();
+  await Promise.all([store.flush(), files.flush(), credentials.flush()]);
   await assemble();
+}
+
+export function setOnline(value: boolean): void {
+  online = value;
 }
 
 /** Every log line so far in this test. */
@@ -62,7 +98,7 @@ export function logLines(): readonly string[] {
   return [...lines];
 }
 
-/** What is persisted right now (for durability tests). */
-export function persistedEntries(): ReadonlyMap<string, unknown> {
-  return disk.databases.entries;
+/** What the credential storage holds at rest (for checks that nothing is stored in the clear). */
+export function persistedCredentials(): ReadonlyMap<string, unknown> {
+  return disk.credentials.entries;
 }

@@ -1,0 +1,95 @@
+// The storage directory: every file's bytes are kept in memory so that the app's synchronous
+// calls ("write, then check it exists", reading a picture's size) work, and each change goes to
+// the durable area behind them.
+
+import type { Files } from '../contracts';
+import type { DurableArea } from '../persist/area';
+import { writeBehind } from '../persist/writeBehind';
+
+export interface FilesOptions {
+  area: DurableArea;
+  persisted: ReadonlyMap<string, unknown>;
+  directory: string;
+  readOnly: boolean;
+}
+
+const MIME_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  svg: 'image/svg+xml',
+  webp: 'image/webp',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  wav: 'audio/wav',
+  ogg: 'audio/ogg',
+  htm: 'text/html; charset=utf-8',
+  html: 'text/html; charset=utf-8',
+  txt: 'text/plain; charset=utf-8',
+};
+
+/** A web view shows a cached page only when its address says it is HTML, so give each file its type. */
+function mimeTypeOf(name: string): string {
+  const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+  return MIME_TYPES[extension] ?? 'application/octet-stream';
+}
+
+export function createFiles(options: FilesOptions): Files {
+  const { directory } = options;
+  const persistence = writeBehind(options.area, 'files', !options.readOnly);
+  const contents = new Map<string, Uint8Array>();
+  const objectUrls = new Map<string, string>();
+  for (const [name, bytes] of options.persisted) if (bytes instanceof Uint8Array) contents.set(name, bytes);
+
+  /** "file:///storage/a.png", "/storage/a.png" and "a.png" all name the file a.png. */
+  function nameOf(path: string): string {
+    const plain = path.replace(/^file:\/\//, '').replace(/\/{2,}/g, '/');
+    return plain.startsWith(directory) ? plain.slice(directory.length) : plain.replace(/^\//, '');
+  }
+
+  function forgetUrl(name: string): void {
+    const url = objectUrls.get(name);
+    if (url === undefined) return;
+    URL.revokeObjectURL(url);
+    objectUrls.delete(name);
+  }
+
+  return {
+    directory,
+    write(path, data) {
+      const name = nameOf(path);
+      if (name === '' || name.endsWith('/')) throw new Error(`Cannot write "${path}": it names no file.`);
+      const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data.slice();
+      forgetUrl(name);
+      contents.set(name, bytes);
+      persistence.put(name, () => bytes);
+    },
+    exists: (path) => contents.has(nameOf(path)),
+    read: (path) => contents.get(nameOf(path))?.slice() ?? null,
+    readText(path) {
+      const bytes = contents.get(nameOf(path));
+      return bytes ? new TextDecoder().decode(bytes) : null;
+    },
+    size: (path) => contents.get(nameOf(path))?.length ?? 0,
+    remove(path) {
+      const name = nameOf(path);
+      if (!contents.delete(name)) return;
+      forgetUrl(name);
+      persistence.remove(name);
+    },
+    url(path) {
+      const name = nameOf(path);
+      const bytes = contents.get(name);
+      if (!bytes) return null;
+      let url = objectUrls.get(name);
+      if (url === undefined) {
+        url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeTypeOf(name) }));
+        objectUrls.set(name, url);
+      }
+      return url;
+    },
+    flush: () => persistence.flush(),
+  };
+}

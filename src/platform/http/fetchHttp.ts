@@ -1,0 +1,103 @@
+// The HTTP client: the one caller of `fetch` in the app. Every request resolves with whatever
+// status the server gave, and rejects only when no full answer came: no connection, the time-out,
+// or a body shorter than its Content-Length.
+
+import type { Http, HttpRequest, HttpResponse } from '../contracts';
+import { after } from '../timers';
+
+/** What the client uses of `fetch`; the browser's fetch is one, the test platform brings another. */
+export interface FetchInit {
+  method: string;
+  headers: Record<string, string> | undefined;
+  body: URLSearchParams | undefined;
+  signal: AbortSignal;
+  cache: RequestCache;
+}
+export interface FetchResponse {
+  readonly status: number;
+  readonly headers: { get(name: string): string | null };
+  readonly body: ReadableStream<Uint8Array> | null;
+}
+export type Fetch = (url: string, init: FetchInit) => Promise<FetchResponse>;
+
+/**
+ * The address as far as it can appear in an error: request queries carry user names and
+ * digests, which must never reach a log.
+ */
+function withoutQuery(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.origin}${parsed.pathname}`;
+  } catch {
+    return url.split('?')[0] ?? url;
+  }
+}
+
+function formBody(form: Record<string, string | number>): URLSearchParams {
+  return new URLSearchParams(Object.entries(form).map(([name, value]) => [name, String(value)]));
+}
+
+function contentLengthOf(response: FetchResponse): number | null {
+  const header = response.headers.get('Content-Length');
+  if (header === null || !/^\d+$/.test(header.trim())) return null;
+  return Number(header);
+}
+
+async function readBody(response: FetchResponse, onProgress: HttpRequest['onProgress']): Promise<string> {
+  const contentLength = contentLengthOf(response);
+  const reader = response.body?.getReader();
+  if (!reader) return '';
+  const decoder = new TextDecoder();
+  let text = '';
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    received += value.length;
+    text += decoder.decode(value, { stream: true });
+    onProgress?.(received, contentLength);
+  }
+  text += decoder.decode();
+  // With a Content-Encoding the length counts the compressed bytes, not the ones read here.
+  const encoding = response.headers.get('Content-Encoding');
+  const compressed = encoding !== null && encoding !== 'identity';
+  if (!compressed && contentLength !== null && received < contentLength) {
+    throw new Error(`the body ended after ${received} of ${contentLength} bytes`);
+  }
+  return text;
+}
+
+export function fetchHttp(fetchFn: Fetch): Http {
+  return {
+    async request(req) {
+      const controller = new AbortController();
+      const cancelTimeout =
+        req.timeoutMs === undefined
+          ? null
+          : after(req.timeoutMs, () => controller.abort(new Error(`no answer within ${req.timeoutMs} ms`)));
+      try {
+        const response = await fetchFn(req.url, {
+          method: req.method,
+          headers: req.headers,
+          body: req.form ? formBody(req.form) : undefined,
+          signal: controller.signal,
+          // The app keeps its own caches (If-Modified-Since); the browser's would answer for the server.
+          cache: 'no-store',
+        });
+        const text = req.method === 'HEAD' ? '' : await readBody(response, req.onProgress);
+        const answer: HttpResponse = {
+          status: response.status,
+          header: (name) => response.headers.get(name),
+          text,
+        };
+        return answer;
+      } catch (error) {
+        const reason = controller.signal.aborted ? controller.signal.reason : error;
+        const detail = reason instanceof Error ? reason.message : String(reason);
+        throw new Error(`${req.method} ${withoutQuery(req.url)} failed: ${detail}`, { cause: error });
+      } finally {
+        cancelTimeout?.();
+      }
+    },
+  };
+}
