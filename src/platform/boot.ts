@@ -1,0 +1,90 @@
+// The one asynchronous step of the app: it loads everything the platform keeps (the store's
+// image, the files, the credentials), puts the browser's facilities behind the singletons, and
+// from then on every call the app makes is synchronous.
+
+import initSqlJs from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import { openAreas } from './persist/indexeddb';
+import { log } from './log';
+import { createSqlStore } from './store/sqlStore';
+import { provideStore, store } from './store';
+import { packagedResources, seedDatabaseUrl } from './resources/packaged';
+import { provideResources } from './resources';
+import { createFiles } from './files/storage';
+import { files, provideFiles, STORAGE_DIRECTORY } from './files';
+import { provideProps, storageProps } from './props';
+import { openCredentials } from './credentials/sealed';
+import { credentials, provideCredentials } from './credentials';
+import { browserNetwork, provideNetwork } from './network';
+import { fetchHttp } from './http/fetchHttp';
+import { provideHttp } from './http';
+import { audioSound } from './sound/audio';
+import { provideSound } from './sound';
+import { browserIntents } from './intents/browser';
+import { provideIntents } from './intents';
+
+const DATABASE_NAME = 'kelvaro-quiz';
+const WRITER_LOCK = 'kelvaro-quiz-writer';
+
+/**
+ * Resolves true when this tab became the one writer of the origin. Two tabs each saving their own
+ * image of the store would overwrite each other's changes, so only the first tab saves; the lock
+ * is held for the life of the page.
+ */
+function takeWriterLock(): Promise<boolean> {
+  if (!('locks' in navigator)) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    void navigator.locks.request(WRITER_LOCK, { ifAvailable: true }, (lock) => {
+      resolve(lock !== null);
+      return lock === null ? undefined : new Promise<never>(() => {});
+    });
+  });
+}
+
+/** The packaged seed database; empty when there is none, since start-up creates every table anyway. */
+async function fetchSeed(): Promise<Uint8Array> {
+  if (seedDatabaseUrl === null) return new Uint8Array(0);
+  try {
+    const response = await fetch(seedDatabaseUrl);
+    if (!response.ok) throw new Error(`status ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  } catch (error) {
+    log.error('The seed database could not be loaded', error);
+    return new Uint8Array(0);
+  }
+}
+
+function saveWhenHidden(): void {
+  // Phones rarely deliver pagehide or unload; becoming hidden is the last reliable moment.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState !== 'hidden') return;
+    Promise.all([store.flush(), files.flush(), credentials.flush()]).catch((error: unknown) =>
+      log.error('Saving before the page was hidden failed', error),
+    );
+  });
+}
+
+export async function bootBrowser(): Promise<void> {
+  const [writer, sql, areas, seed] = await Promise.all([
+    takeWriterLock(),
+    initSqlJs({ locateFile: () => wasmUrl }),
+    openAreas(indexedDB, DATABASE_NAME, ['databases', 'files', 'credentials']),
+    fetchSeed(),
+  ]);
+  const readOnly = !writer;
+  if (readOnly) log.error('The app is open in another tab: this tab saves nothing');
+  // Asks the browser not to evict the downloaded quizzes under storage pressure; it may say no.
+  void navigator.storage?.persist?.().catch(() => false);
+
+  const [images, stored] = await Promise.all([areas.databases.readAll(), areas.files.readAll()]);
+  provideResources(packagedResources(seed));
+  provideStore(createSqlStore({ sql, area: areas.databases, persisted: images, seed: () => seed, readOnly }));
+  provideFiles(createFiles({ area: areas.files, persisted: stored, directory: STORAGE_DIRECTORY, readOnly }));
+  provideProps(storageProps(localStorage));
+  provideCredentials(await openCredentials(areas.credentials, readOnly));
+  provideNetwork(browserNetwork);
+  provideHttp(fetchHttp((url, init) => fetch(url, init)));
+  provideSound(audioSound(files));
+  provideIntents(browserIntents);
+  saveWhenHidden();
+}
