@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ui } from '../platform/ui';
+import type { ImageView } from '../platform/ui/types';
 import { textOf } from '../platform/ui/testing';
 import { setUpApp } from '../app/testing';
 import { CheckBox } from './CheckBox';
@@ -18,7 +19,7 @@ describe('loading', () => {
     const widget = loading();
     win.add(widget.view);
     win.open();
-    const picture = widget.view.children[0];
+    const picture = widget.view.children[0] as ImageView;
     const frames: unknown[] = [picture.props.image];
     for (let step = 0; step < 9; step++) {
       vi.advanceTimersByTime(100);
