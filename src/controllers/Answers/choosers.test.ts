@@ -4,7 +4,7 @@ import type { AnswerRecord } from '../../app/records';
 import { setUpApp } from '../../app/testing';
 import { soundLog } from '../../platform/testing';
 import { alerts, tap, textOf } from '../../platform/ui/testing';
-import type { View } from '../../platform/ui/types';
+import type { Label, View } from '../../platform/ui/types';
 import type { AnswerFixture } from '../../store/testing';
 import { QuestionBase } from '../Questions/QuestionBase';
 import { storedPicture, storedQuestion } from '../Questions/testing';
@@ -210,11 +210,13 @@ describe('TextMC', () => {
     return TextMC({ ...record, answerid: 3, answernr: 3, gabid: 2 });
   }
 
+  const labelOf = (view: { view: View }): Label => view.view.children[0] as Label;
+
   it.each([
     ['pinyin', 'nǐ hǎo', 'normal'],
     ['Chinese only', '你好', 'bold'],
   ])('shows %s in %s weight', (_label, answer, fontWeight) => {
-    expect(textOption(answer).view.children[0].props.font).toEqual({ fontSize: 22, fontWeight });
+    expect(labelOf(textOption(answer)).props.font).toEqual({ fontSize: 22, fontWeight });
   });
 
   it('toggles on each tap, telling its chooser each new state', () => {
@@ -222,7 +224,7 @@ describe('TextMC', () => {
     const notices: AnswerClick[] = [];
     view.onAnswered((notice) => notices.push(notice));
     tap(view.view);
-    expect(view.view.children[0].props.color).toBe('#ffffff');
+    expect(labelOf(view).props.color).toBe('#ffffff');
     tap(view.view);
     expect(notices.map((notice) => notice.clicked)).toEqual([true, false]);
     expect(notices[0]).toEqual({
@@ -230,6 +232,6 @@ describe('TextMC', () => {
       correct: true,
       answer: { answer_id: 7, answer: '你好', correct: true, explanation: 'e', answerid: 3, gab_id: 2, type: 'text' },
     });
-    expect(view.view.children[0].props.color).toBe('#000000');
+    expect(labelOf(view).props.color).toBe('#000000');
   });
 });
