@@ -230,6 +230,9 @@ function describe(attributes: Record<string, string | null>, placed: Placed, pro
   attributes['aria-pressed'] = props.accessibilitySelected === undefined ? null : String(props.accessibilitySelected);
   attributes['aria-hidden'] = props.visible === false ? 'true' : null;
   const disabled = props.enabled === false && placed.kind !== 'view';
+  // A button with no face of its own gets the toolkit's outline, so it still reads as a button.
+  const bare = placed.kind === 'button' && props.backgroundColor === undefined && props.borderWidth === undefined && props.borderColor === undefined;
+  attributes['data-bare'] = bare ? '' : null;
   attributes['aria-disabled'] = disabled ? 'true' : null;
   const fit = (size: Dim | undefined, axis: Axis): string | null =>
     (size ?? defaultSize(placed, axis)) === 'fit' ? '' : null;

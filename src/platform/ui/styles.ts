@@ -23,7 +23,8 @@ export const STYLE_SHEET = `
 .ui-label[data-nowrap] > span, .ui-label[data-ellipsize] > span { white-space: nowrap; overflow-wrap: normal; }
 .ui-label[data-ellipsize] > span { overflow: hidden; text-overflow: ellipsis; }
 .ui-button { display: flex; align-items: center; justify-content: center; gap: 6px; padding: 0 8px;
-  font: inherit; color: inherit; background: transparent; border: none; cursor: pointer; overflow: visible; }
+  font: inherit; color: ${DARK_RED}; background: transparent; border: none; cursor: pointer; overflow: visible; }
+.ui-button[data-bare] { border: 1.5px solid currentColor; border-radius: 6px; }
 .ui-button[data-fit-height] { min-height: ${TARGET}; }
 .ui-button[data-fit-width] { min-width: ${TARGET}; }
 .ui-button:disabled { opacity: 0.45; cursor: default; }

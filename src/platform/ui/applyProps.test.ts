@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { applyProps, type AnyProps, type Placed } from './applyProps';
+import type { Layout, ViewKind } from './types';
+
+function inside(layout: Layout | undefined, kind: ViewKind = 'view', parentKind: ViewKind = 'view'): Placed {
+  return { kind, parent: { kind: parentKind, props: { layout } } };
+}
+
+const absolute = inside('absolute');
+const vertical = inside('vertical');
+const horizontal = inside('horizontal');
+
+describe('applyProps: placing in an absolute layout', () => {
+  it.each<[string, Placed, AnyProps, Record<string, string>]>([
+    ['numbers become pixels', absolute, { top: 10, left: 20, width: 100, height: 50 }, { top: '10px', left: '20px', width: '100px', height: '50px' }],
+    ['right and bottom anchor the far edges', absolute, { right: 6, bottom: 0, width: 90, height: 38 }, { right: '6px', bottom: '0px' }],
+    ['percentages stay percentages', absolute, { left: '10%', width: '50%', height: 20 }, { left: '10%', width: '50%' }],
+    ['fill takes the room after the edges', absolute, { left: 10, right: 20, width: 'fill', height: 20 }, { left: '10px', width: 'calc(100% - 10px - 20px)' }],
+    ['both edges without a size stretch', absolute, { top: 50, bottom: 50, height: undefined, width: 10 }, { top: '50px', height: 'calc(100% - 50px - 50px)' }],
+    ['fit follows the content', absolute, { width: 'fit', height: 'fit', left: 0, top: 0 }, { width: 'fit-content', height: 'fit-content' }],
+    ['no edge on an axis centres', absolute, { width: 100, height: 40 }, { left: '0px', right: '0px', 'margin-left': 'auto', 'margin-right': 'auto', 'margin-top': 'auto' }],
+    ['a plain view fills by default', absolute, {}, { width: 'calc(100% - 0px - 0px)', height: 'calc(100% - 0px - 0px)' }],
+    ['a label fits by default', inside('absolute', 'label'), { left: 10 }, { width: 'fit-content', height: 'fit-content' }],
+    ['a window fills the screen', { kind: 'window', parent: null }, {}, { position: 'absolute', width: 'calc(100% - 0px - 0px)' }],
+  ])('%s', (_name, placed, props, expected) => {
+    expect(applyProps(placed, props).style).toMatchObject({ position: 'absolute', ...expected });
+  });
+});
+
+describe('applyProps: placing in stacked layouts', () => {
+  it.each<[string, Placed, AnyProps, Record<string, string>]>([
+    ['vertical: top is the gap above, the view is centred across', vertical, { top: 5, width: 100, height: 30 }, { 'margin-top': '5px', height: '30px', 'align-self': 'center', flex: '0 0 auto' }],
+    ['vertical: left keeps the view to the left', vertical, { left: 10, width: 100 }, { 'margin-left': '10px', 'align-self': 'flex-start' }],
+    ['vertical: right keeps it to the right', vertical, { right: 10, width: 100 }, { 'margin-right': '10px', 'align-self': 'flex-end' }],
+    ['vertical: fill across stretches', vertical, { width: 'fill', height: 40 }, { 'align-self': 'stretch' }],
+    ['vertical: fill along takes the height left over', vertical, { height: 'fill' }, { flex: '1 1 0px', 'min-height': '0px' }],
+    ['vertical: a plain view fits its content along the stack', vertical, {}, { height: 'fit-content', 'align-self': 'stretch' }],
+    ['horizontal: left is the gap before', horizontal, { left: 4, width: 30, height: 35 }, { 'margin-left': '4px', width: '30px', 'align-self': 'center' }],
+    ['horizontal: top keeps the view to the top of its row', horizontal, { top: 2, width: 30, height: 35 }, { 'margin-top': '2px', 'align-self': 'flex-start' }],
+  ])('%s', (_name, placed, props, expected) => {
+    expect(applyProps(placed, props).style).toMatchObject({ position: 'relative', ...expected });
+  });
+
+  it('gives pages of a paged view the whole page', () => {
+    expect(applyProps(inside(undefined, 'view', 'pagedView'), { top: 10, width: 50 }).style).toEqual({
+      position: 'relative',
+      flex: '0 0 100%',
+      width: '100%',
+      height: '100%',
+    });
+  });
+
+  it.each<[Layout, Record<string, string>]>([
+    ['vertical', { display: 'flex', 'flex-direction': 'column' }],
+    ['horizontal', { display: 'flex', 'flex-direction': 'row', 'flex-wrap': 'wrap' }],
+  ])('a %s layout arranges its children with flex', (layout, expected) => {
+    expect(applyProps(absolute, { layout }).style).toMatchObject(expected);
+  });
+});
+
+describe('applyProps: look and meaning', () => {
+  it('paints colours, borders, opacity and stacking', () => {
+    const { style } = applyProps(absolute, {
+      backgroundColor: '#cf0000',
+      borderColor: '#8b0000',
+      borderWidth: 2,
+      borderRadius: 6,
+      opacity: 0,
+      zIndex: 3,
+    });
+    expect(style).toMatchObject({
+      'background-color': '#cf0000',
+      'border-style': 'solid',
+      'border-width': '2px',
+      'border-color': '#8b0000',
+      'border-radius': '6px',
+      opacity: '0',
+      'z-index': '3',
+    });
+  });
+
+  it('hides invisible views from sight and from assistive technology, and lets touches through', () => {
+    const { style, attributes } = applyProps(vertical, { layout: 'vertical', visible: false, touchEnabled: false });
+    expect(style).toMatchObject({ display: 'none', 'pointer-events': 'none' });
+    expect(attributes['aria-hidden']).toBe('true');
+  });
+
+  it('sets fonts, colour, alignment and the one-line flags of labels', () => {
+    const rendering = applyProps(inside('absolute', 'label'), {
+      font: { fontSize: 16, fontWeight: 'bold' },
+      color: '#222',
+      textAlign: 'center',
+      ellipsize: true,
+      wordWrap: false,
+    });
+    expect(rendering.style).toMatchObject({ 'font-size': '16px', 'font-weight': 'bold', color: '#222', 'text-align': 'center' });
+    expect(rendering.attributes).toMatchObject({ 'data-ellipsize': '', 'data-nowrap': '' });
+  });
+
+  it.each<[string, AnyProps, Record<string, string | null>]>([
+    ['an accessible name and a pressed state', { accessibilityLabel: 'Colours', accessibilitySelected: true }, { 'aria-label': 'Colours', 'aria-pressed': 'true' }],
+    ['nothing announced when not given', {}, { 'aria-label': null, 'aria-pressed': null, 'aria-disabled': null }],
+    ['the id, for finding the rendering', { id: 'startButton' }, { 'data-view-id': 'startButton' }],
+  ])('describes %s', (_name, props, expected) => {
+    expect(applyProps(absolute, props).attributes).toMatchObject(expected);
+  });
+
+  it('marks a disabled button for assistive technology', () => {
+    expect(applyProps(inside('absolute', 'button'), { enabled: false }).attributes['aria-disabled']).toBe('true');
+  });
+
+  it('clears what an earlier render set: every managed attribute is named every time', () => {
+    const before = applyProps(inside('absolute', 'label'), { ellipsize: true, accessibilityLabel: 'x' });
+    const after = applyProps(inside('absolute', 'label'), {});
+    expect(Object.keys(after.attributes).sort()).toEqual(Object.keys(before.attributes).sort());
+    expect(after.attributes['data-ellipsize']).toBeNull();
+  });
+});

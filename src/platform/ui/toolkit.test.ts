@@ -1,0 +1,450 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpApp } from '../../app/testing';
+import { files } from '../files';
+import { ui } from './index';
+import {
+  alerts,
+  answerAlert,
+  longPress,
+  pressBack,
+  rotateNoticeShown,
+  setMeasurer,
+  setOrientation,
+  tap,
+  textOf,
+  toasts,
+  topWindow,
+  typeInto,
+} from './testing';
+import type { View, Window } from './types';
+
+function rendering(view: View): HTMLElement {
+  return (view as unknown as { element: HTMLElement }).element;
+}
+
+function openWindow(id: string): Window {
+  const win = ui.window({ id });
+  win.open();
+  return win;
+}
+
+describe('views', () => {
+  it('hold their props, children and texts, and render texts as text', () => {
+    const win = ui.window({ id: 'w', layout: 'vertical' });
+    const title = ui.label({ id: 'title', text: '<img src=x onerror=alert(1)>' });
+    const row = ui.view({ id: 'row' });
+    const go = ui.button({ id: 'go', title: 'Start' });
+    row.add(go);
+    win.add(title, row);
+
+    expect(win.find('go')).toBe(go);
+    expect(win.find('missing')).toBeUndefined();
+    expect(win.findAllByText('Start')).toEqual([go]);
+    expect(go.parent).toBe(row);
+    expect(rendering(title).querySelector('img')).toBeNull();
+    expect(rendering(title).textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(textOf(win)).toBe('<img src=x onerror=alert(1)> Start');
+
+    title.set({ text: 'Colours' });
+    expect(title.props.text).toBe('Colours');
+    row.remove(go);
+    expect(row.children).toEqual([]);
+    expect(go.parent).toBeNull();
+    expect(rendering(row).contains(rendering(go))).toBe(false);
+  });
+
+  it('move to a new parent when added again', () => {
+    const first = ui.view();
+    const second = ui.view();
+    const child = ui.label({ text: 'a' });
+    first.add(child);
+    second.add(child);
+    expect(first.children).toEqual([]);
+    expect(second.children).toEqual([child]);
+  });
+
+  it('show and hide', () => {
+    const view = ui.view();
+    view.hide();
+    expect(view.props.visible).toBe(false);
+    expect(rendering(view).style.display).toBe('none');
+    view.show();
+    expect(rendering(view).style.display).not.toBe('none');
+  });
+
+  it('measure through the measurer the test sets', () => {
+    const label = ui.label({ text: 'abc' });
+    expect(ui.button({ width: 45, height: 90 }).measure()).toEqual({ width: 45, height: 90 });
+    setMeasurer((view) => (view === label ? { width: 33, height: 20 } : { width: 0, height: 0 }));
+    expect(label.measure()).toEqual({ width: 33, height: 20 });
+  });
+});
+
+describe('events', () => {
+  it('reach every listener with the payload, until unsubscribed', () => {
+    const view = ui.view();
+    const seen: unknown[] = [];
+    const stop = view.on('touchmove', (at) => seen.push(['a', at]));
+    view.on('touchmove', (at) => seen.push(['b', at]));
+    view.fire('touchmove', { x: 3, y: 4 });
+    stop();
+    view.fire('touchmove', { x: 5, y: 6 });
+    expect(seen).toEqual([
+      ['a', { x: 3, y: 4 }],
+      ['b', { x: 3, y: 4 }],
+      ['b', { x: 5, y: 6 }],
+    ]);
+  });
+
+  it('taps go to the nearest view that listens, not to the ones around it', () => {
+    const win = openWindow('w');
+    const row = ui.view({ width: 200, height: 40 });
+    const name = ui.label({ text: 'Colours' });
+    const tick = ui.view({ width: 30, height: 30 });
+    row.add(name, tick);
+    win.add(row);
+    const taps: string[] = [];
+    row.on('click', () => taps.push('row'));
+    tick.on('click', (at) => taps.push(`tick ${at.x},${at.y}`));
+
+    tap(name);
+    tap(tick);
+    expect(taps).toEqual(['row', 'tick 15,15']);
+  });
+
+  it.each<[string, (view: View) => void]>([
+    ['hidden', (view) => view.hide()],
+    ['untouchable', (view) => view.set({ touchEnabled: false })],
+    ['disabled', (view) => view.set({ enabled: false } as never)],
+  ])('a %s button takes no tap', (_name, change) => {
+    const win = openWindow('w');
+    const button = ui.button({ title: 'Go' });
+    const clicked = vi.fn();
+    button.on('click', clicked);
+    win.add(button);
+    change(button);
+    expect(tap(button)).toBe(false);
+    expect(clicked).not.toHaveBeenCalled();
+  });
+
+  it('only the front window can be tapped', () => {
+    const below = openWindow('below');
+    const button = ui.button({ title: 'Go' });
+    const clicked = vi.fn();
+    button.on('click', clicked);
+    below.add(button);
+    openWindow('above');
+    expect(tap(button)).toBe(false);
+    expect(clicked).not.toHaveBeenCalled();
+  });
+
+  it('long presses go to the listener of long presses', () => {
+    const win = openWindow('w');
+    const row = ui.view();
+    const label = ui.label({ text: 'x' });
+    row.add(label);
+    win.add(row);
+    const held = vi.fn();
+    row.on('longpress', held);
+    expect(longPress(label)).toBe(true);
+    expect(held).toHaveBeenCalledOnce();
+  });
+
+  it('fields, switches and sliders report their new values', () => {
+    const field = ui.textField({ passwordMask: true });
+    const toggle = ui.switch({ value: false });
+    const slider = ui.slider({ min: 0, max: 1, value: 0.2 });
+    const changes: unknown[] = [];
+    for (const view of [field, toggle, slider]) view.on('change', ({ value }) => changes.push(value));
+
+    typeInto(field, 'secret');
+    tap(toggle);
+    typeInto(slider, 0.5);
+    expect(changes).toEqual(['secret', true, 0.5]);
+    expect([field.props.value, toggle.props.value, slider.props.value]).toEqual(['secret', true, 0.5]);
+    expect(rendering(field).querySelector('input')?.type).toBe('password');
+    field.set({ passwordMask: false });
+    expect(rendering(field).querySelector('input')?.type).toBe('text');
+  });
+
+  it('a text typed in the page reaches the field and its listeners', () => {
+    const field = ui.textArea();
+    const changed = vi.fn();
+    field.on('change', changed);
+    const input = rendering(field).querySelector('textarea');
+    if (input === null) throw new Error('no text area rendered');
+    input.value = '你好';
+    input.dispatchEvent(new Event('input'));
+    expect(field.props.value).toBe('你好');
+    expect(changed).toHaveBeenCalledWith({ value: '你好' });
+  });
+});
+
+describe('alerts', () => {
+  it('queue, show one at a time and report the pressed index once', () => {
+    const first = ui.alert({ title: 'Delete this quiz', message: 'Sure?', buttons: ['Delete', 'Cancel'], cancel: 1 });
+    const second = ui.alert({ message: 'Second' });
+    const answers: string[] = [];
+    first.onClick((index) => answers.push(`first ${index}`));
+    second.onClick((index) => answers.push(`second ${index}`));
+
+    expect(alerts()).toEqual([first, second]);
+    expect(document.querySelectorAll('.ui-alert')).toHaveLength(1);
+    expect(document.querySelector('.ui-alert h2')?.textContent).toBe('Delete this quiz');
+
+    answerAlert(0);
+    first.press(1);
+    expect(alerts()).toEqual([second]);
+    expect(second.options.buttons).toEqual(['OK']);
+    answerAlert(0);
+    expect(answers).toEqual(['first 0', 'second 0']);
+    expect(document.querySelectorAll('.ui-alert')).toHaveLength(0);
+  });
+
+  it('report an answer given before anyone listened', () => {
+    const dialog = ui.alert({ message: 'm' });
+    dialog.press(0);
+    const answered = vi.fn();
+    dialog.onClick(answered);
+    expect(answered).toHaveBeenCalledWith(0);
+  });
+
+  it('are modal: the window below takes no taps and no back key', () => {
+    const win = openWindow('w');
+    const button = ui.button({ title: 'Go' });
+    const clicked = vi.fn();
+    const back = vi.fn();
+    button.on('click', clicked);
+    win.on('back', back);
+    win.add(button);
+    ui.alert({ message: 'Exit?', buttons: ['Yes', 'No'], cancel: 1 }).onClick(() => undefined);
+
+    expect(tap(button)).toBe(false);
+    expect(rendering(win).closest('[inert]')).not.toBeNull();
+    pressBack();
+    expect(back).not.toHaveBeenCalled();
+    expect(alerts()).toHaveLength(0);
+    expect(tap(button)).toBe(true);
+    expect(clicked).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, number | undefined, number]>([
+    ['presses the cancel button', 1, 0],
+    ['leaves an alert without one showing', undefined, 1],
+  ])('the back key %s', (_name, cancel, left) => {
+    const dialog = ui.alert({ message: 'm', buttons: ['A', 'B'], cancel });
+    const answered = vi.fn();
+    dialog.onClick(answered);
+    pressBack();
+    expect(alerts()).toHaveLength(left);
+    if (cancel !== undefined) expect(answered).toHaveBeenCalledWith(cancel);
+  });
+
+  it('refuse a button they do not have', () => {
+    ui.alert({ message: 'm' });
+    expect(() => answerAlert(3)).toThrow('no button 3');
+  });
+
+  it('toasts show their text as text', () => {
+    ui.toast('Feedback submitted');
+    expect(toasts()).toEqual(['Feedback submitted']);
+    expect(document.querySelector('.ui-toast')?.textContent).toBe('Feedback submitted');
+  });
+});
+
+describe('windows', () => {
+  it('open on top, gain focus, and give focus back when the top one closes', () => {
+    const events: string[] = [];
+    const bottom = ui.window({ id: 'bottom' });
+    const top = ui.window({ id: 'top' });
+    for (const win of [bottom, top]) {
+      win.on('open', () => events.push(`${win.id} open`));
+      win.on('focus', () => events.push(`${win.id} focus`));
+      win.on('close', () => events.push(`${win.id} close`));
+    }
+    bottom.open();
+    top.open();
+    expect(ui.openWindows()).toEqual([bottom, top]);
+    expect(topWindow()).toBe(top);
+    top.close();
+    top.close();
+    expect(events).toEqual(['bottom open', 'bottom focus', 'top open', 'top focus', 'top close', 'bottom focus']);
+    expect(top.isOpen).toBe(false);
+  });
+
+  it('closing one below the top moves no focus', () => {
+    const bottom = openWindow('bottom');
+    const top = openWindow('top');
+    const focused = vi.fn();
+    top.on('focus', focused);
+    bottom.close();
+    expect(focused).not.toHaveBeenCalled();
+    expect(ui.openWindows()).toEqual([top]);
+  });
+
+  it('the back key reaches the top window only; a window that does not listen closes', () => {
+    const bottom = openWindow('bottom');
+    const top = openWindow('top');
+    const bottomBack = vi.fn();
+    const topBack = vi.fn();
+    bottom.on('back', bottomBack);
+    top.on('back', topBack);
+    pressBack();
+    expect(topBack).toHaveBeenCalledOnce();
+    expect(bottomBack).not.toHaveBeenCalled();
+
+    const plain = openWindow('plain');
+    pressBack();
+    expect(plain.isOpen).toBe(false);
+    expect(topWindow()).toBe(top);
+  });
+
+  it('Escape is the back key', () => {
+    const win = openWindow('w');
+    const back = vi.fn();
+    win.on('back', back);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(back).toHaveBeenCalledOnce();
+  });
+
+  it('closing removes the rendering, the listeners and the timers', () => {
+    vi.useFakeTimers();
+    const win = openWindow('w');
+    const label = ui.label({ text: 'tick' });
+    win.add(label);
+    const ticks = vi.fn();
+    const later = vi.fn();
+    label.every(40, ticks);
+    label.after(100, later);
+    const clicked = vi.fn();
+    label.on('click', clicked);
+    vi.advanceTimersByTime(80);
+    win.close();
+    vi.advanceTimersByTime(1000);
+    label.fire('click', { x: 0, y: 0 });
+    label.after(10, later);
+    vi.advanceTimersByTime(100);
+
+    expect(ticks).toHaveBeenCalledTimes(2);
+    expect(later).not.toHaveBeenCalled();
+    expect(clicked).not.toHaveBeenCalled();
+    expect(rendering(win).isConnected).toBe(false);
+  });
+
+  it('tells the app when the last window closed', () => {
+    const exit = vi.fn();
+    ui.onAppExit(exit);
+    const first = openWindow('a');
+    const second = openWindow('b');
+    first.close();
+    expect(exit).not.toHaveBeenCalled();
+    second.close();
+    expect(exit).toHaveBeenCalledOnce();
+  });
+
+  it('a landscape-only window held in portrait shows the rotate notice', () => {
+    setUpApp();
+    openWindow('any');
+    setOrientation(1);
+    expect(rotateNoticeShown()).toBe(false);
+    const landscape = ui.window({ id: 'land', orientations: 'landscape' });
+    landscape.open();
+    expect(rotateNoticeShown()).toBe(true);
+    expect(document.querySelector('.ui-rotate-layer')?.textContent).toBe('Please rotate your phone into a landscape orientation');
+    setOrientation(2);
+    expect(rotateNoticeShown()).toBe(false);
+    setOrientation(1);
+    landscape.close();
+    expect(rotateNoticeShown()).toBe(false);
+  });
+
+  it('orientation changes reach their listeners with the code, and the display turns', () => {
+    const codes: number[] = [];
+    ui.onOrientationChange((code) => codes.push(code));
+    setOrientation(1);
+    expect(ui.displaySize()).toEqual({ width: 480, height: 800 });
+    setOrientation(2);
+    expect(codes).toEqual([1, 2]);
+    expect(ui.orientation()).toBe(2);
+    expect(ui.displaySize()).toEqual({ width: 800, height: 480 });
+  });
+});
+
+describe('timed changes', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('an animation ends in exactly the target values and calls back once, after its duration', () => {
+    const view = ui.view({ top: 0, left: 0, width: 70, height: 60, opacity: 1 });
+    const done = vi.fn();
+    view.animate({ top: 123.5, left: 7, opacity: 0, duration: 500 }, done);
+    vi.advanceTimersByTime(499);
+    expect(done).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(done).toHaveBeenCalledOnce();
+    expect(view.props).toMatchObject({ top: 123.5, left: 7, opacity: 0, width: 70, height: 60 });
+    expect(rendering(view).style.transition).toBe('');
+    vi.advanceTimersByTime(5000);
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it('a paged view moves to a page, reports the end of the move, and ignores pages it lacks', () => {
+    const paged = ui.pagedView();
+    const ends: number[] = [];
+    paged.on('scrollend', ({ currentPage }) => ends.push(currentPage));
+    paged.addPage(ui.view());
+    paged.addPage(ui.view());
+    paged.scrollToPage(1);
+    expect(paged.currentPage).toBe(1);
+    paged.scrollToPage(5);
+    paged.scrollToPage(-1);
+    vi.advanceTimersByTime(1000);
+    expect(ends).toEqual([1]);
+    expect(paged.pages).toHaveLength(2);
+    paged.remove(paged.pages[1]!);
+    expect(paged.currentPage).toBe(0);
+  });
+
+  it('a scroll view keeps and reports its offset', () => {
+    const scroll = ui.scrollView();
+    const offsets: number[] = [];
+    scroll.on('scroll', ({ y }) => offsets.push(y));
+    scroll.scrollTo(120);
+    scroll.scrollTo(120);
+    expect(scroll.contentOffsetY).toBe(120);
+    expect(offsets).toEqual([120]);
+  });
+});
+
+describe('pictures and pages', () => {
+  it('packaged pictures load at their density; a missing picture or file renders empty', () => {
+    const packaged = ui.image({ image: '/q.png' });
+    const missing = ui.image({ image: 'file:///storage/nothing.png' });
+    const img = (view: View): HTMLImageElement | null => rendering(view).querySelector('img');
+    expect(img(packaged)?.hidden).toBe(false);
+    expect(img(packaged)?.getAttribute('srcset')).toMatch(/ 2x$/);
+    expect(img(missing)?.hidden).toBe(true);
+    expect(img(missing)?.hasAttribute('src')).toBe(false);
+  });
+
+  it('a stored picture loads from its file', () => {
+    const path = `file://${files.directory}photo.png`;
+    files.write(path, new Uint8Array([137, 80, 78, 71]));
+    const image = ui.image({ image: path });
+    expect(rendering(image).querySelector('img')?.getAttribute('src')).toBe(files.url(path));
+  });
+
+  it('a web view shows a stored page in a sandbox without the app origin, scripts of the page blocked', () => {
+    const path = `file://${files.directory}more.html`;
+    files.write(path, '<p>More</p><script>steal()</script>');
+    const web = ui.webView({ url: path });
+    const frame = rendering(web).querySelector('iframe');
+    expect(frame?.getAttribute('sandbox')).toBe('allow-scripts');
+    expect(frame?.srcdoc).toContain('<p>More</p>');
+    expect(frame?.srcdoc).toMatch(/Content-Security-Policy" content="[^"]*script-src 'nonce-[0-9a-f]{32}'/);
+  });
+});
