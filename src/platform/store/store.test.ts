@@ -1,6 +1,9 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import initSqlJs from 'sql.js';
 import { memoryArea, type DurableArea } from '../persist/area';
+import { openAreas } from '../persist/indexeddb';
 import { createSqlStore } from './sqlStore';
 import { store } from './index';
 import { logLines, restartPlatform } from '../testing';
@@ -193,5 +196,20 @@ describe('durability', () => {
     expect(logLines()).toContain('Could not save the store: QuotaExceededError');
     await quiz.flush();
     expect(area.entries.has('db:quiz')).toBe(true);
+  });
+
+  it('round-trips through IndexedDB', async () => {
+    const factory = new IDBFactory();
+    const area = async () => (await openAreas(factory, 'quizapp-test', ['databases'])).databases;
+    const first = await storeOn(await area());
+    first.install('quiz');
+    const db = first.open('quiz');
+    db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT)');
+    db.execute('INSERT INTO t (name) VALUES (?), (?)', ['一', 'two']);
+    db.close();
+    await first.flush();
+    const second = await storeOn(await area());
+    expect(names(second.open('quiz'))).toEqual(['一', 'two']);
+    expect(second.open('quiz').execute('SELECT v FROM seeded')).toEqual([{ v: 'from the seed' }]);
   });
 });
