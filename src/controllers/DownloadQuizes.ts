@@ -250,11 +250,13 @@ export function DownloadQuizes(args: { depth: number; title?: string }): Screen 
   }
 
   function backToStartScreen(): void {
-    for (let top = Globals.windows.pop(); top; top = Globals.windows.pop()) top.close();
-    win.close();
+    const leaving = Globals.windows.splice(0).reverse();
     const startScreen = ChooseQuiz();
     Globals.startscreen = startScreen;
     pushWindow(startScreen.window);
+    // Closed only once the new start screen is open: with no window open the app would end.
+    for (const old of leaving) old.close();
+    win.close();
   }
 
   return { window: win };

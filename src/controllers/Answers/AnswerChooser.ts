@@ -62,7 +62,7 @@ export function chooserParts(answers: readonly AnswerRecord[], gab_id: number): 
     });
     if (frame.areGabsVisible()) {
       column.set({ left: 5 });
-      const gapBox = ui.view({ id: 'gapnumber', layout: 'vertical', width: 40, height: 50, backgroundColor: LIGHT_RED, borderRadius: 8 });
+      const gapBox = ui.view({ id: 'gapnumber', layout: 'vertical', top: 0, width: 40, height: 50, backgroundColor: LIGHT_RED, borderRadius: 8 });
       gapBox.add(
         ui.label({
           width: 'fill',

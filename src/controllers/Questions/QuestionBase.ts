@@ -69,22 +69,23 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
   const scrollicon = ui.image({ id: 'scrollicon', image: '/scrolldown.png', height: 25, width: 25, right: 10, bottom: 15, visible: false });
   const dropZones = ui.view({ id: 'dropZones', layout: 'absolute', left: 30, top: 0, right: 0, height: 'fill', visible: false });
   const dragArea = ui.view({ id: 'dragArea', layout: 'absolute', top: 0, left: 0, width: 'fill', height: 'fill', visible: false });
-  const marker = ui.image({ image: '/q.png', top: 0, left: 0, height: 40, width: 40 });
+  // The number stands beside the marker rather than on it, where the marker's red would swallow it.
+  const marker = ui.image({ image: '/q.png', top: 8, left: 6, height: 40, width: 40 });
   const questionNumber = ui.label({
     id: 'questionNumber',
     top: 0,
-    left: 10,
-    width: 80,
-    height: 50,
+    left: 48,
+    width: 52,
+    height: 56,
     text: String(record.questionnr),
     color: DARK_RED,
     font: { fontSize: 42, fontWeight: 'bold' },
   });
   const questionCount = ui.label({
     id: 'questionCount',
-    top: 50,
-    left: 10,
-    width: 80,
+    top: 54,
+    left: 8,
+    width: 90,
     height: 20,
     text: `of ${record.questioncount}`,
     font: { fontSize: 14 },
