@@ -1,0 +1,101 @@
+// Browser-test harness: Debian's Chromium (CHROME_PATH, else `chromium` on PATH) driven by
+// playwright-core, against the built app (dist/) served by the stand-in quiz server. Pages open in
+// a landscape phone-sized context with touch.
+//
+//   const app = await startHarness();          // in beforeAll
+//   const page = await app.openApp('dev/showcase.html');
+//   await screenshot(page, 'showcase');        // test-results/showcase.png
+//   await app.stop();                          // in afterAll
+
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startQuizServer, type QuizServer } from '../server/index';
+
+export const PHONE = { width: 800, height: 480 };
+const RESULTS = 'test-results';
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv !== undefined && fromEnv !== '') {
+    if (!existsSync(fromEnv)) throw new Error(`CHROME_PATH names ${fromEnv}, which does not exist.`);
+    return fromEnv;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('No Chromium found: run scripts/ensure-chromium.sh or set CHROME_PATH.');
+}
+
+export interface Harness {
+  server: QuizServer;
+  browser: Browser;
+  /** A fresh context (empty storage) at the phone size, unless a size is given. */
+  newContext(size?: { width: number; height: number }): Promise<BrowserContext>;
+  /** Opens a path of the built app (e.g. "", "dev/showcase.html") in a fresh context. */
+  openApp(path?: string, size?: { width: number; height: number }): Promise<Page>;
+  stop(): Promise<void>;
+}
+
+export async function startHarness(): Promise<Harness> {
+  if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `npx vite build` before the browser tests.');
+  const dataDir = mkdtempSync(join(tmpdir(), 'quiz-e2e-'));
+  const server = await startQuizServer({ port: 0, distDir: 'dist', dataDir });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const contexts: BrowserContext[] = [];
+
+  async function newContext(size = PHONE): Promise<BrowserContext> {
+    const context = await browser.newContext({ viewport: size, hasTouch: true, deviceScaleFactor: 1, locale: 'en-GB' });
+    contexts.push(context);
+    return context;
+  }
+
+  return {
+    server,
+    browser,
+    newContext,
+    async openApp(path = '', size = PHONE) {
+      const context = await newContext(size);
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+      await page.goto(new URL(path, server.url).href);
+      await page.waitForSelector('.ui-window');
+      return page;
+    },
+    async stop() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Saves a screenshot as test-results/<name>.png and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(RESULTS, { recursive: true });
+  const path = join(RESULTS, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** The rendered box of the view with this id, in page coordinates. */
+export async function boxOf(page: Page, id: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await page.locator(`[data-view-id="${id}"]`).first().boundingBox();
+  if (box === null) throw new Error(`The view ${id} is not rendered.`);
+  return box;
+}
+
+/** The text of the view with this id. */
+export async function textOfView(page: Page, id: string): Promise<string> {
+  return (await page.locator(`[data-view-id="${id}"]`).first().textContent()) ?? '';
+}
