@@ -2,7 +2,7 @@
 
 import { getString } from '../../language/LanguageManager';
 import { ui } from '../../platform/ui';
-import { DARK_RED, STRONG_RED } from '../Questions/look';
+import { DARK_RED, STRONG_RED, WHITE } from '../Questions/look';
 import { playAnswerClip } from '../Questions/sounds';
 import { answerOption, optionBox, type AnswerView, type AnswerViewArgs } from './AnswerOption';
 
@@ -10,18 +10,17 @@ export function AudioMC(args: AnswerViewArgs): AnswerView {
   const box = optionBox('absolute', 50);
   // A sibling of the play button rather than its parent, so a press on the button selects nothing.
   const clickArea = ui.view({ layout: 'absolute', top: 0, left: 0, right: 50, height: 50 });
-  clickArea.add(
-    ui.label({
-      left: 10,
-      top: 0,
-      height: 50,
-      width: 'fit',
-      text: `${getString('audiobtn')} ${args.answernr + 1}`,
-      color: DARK_RED,
-      font: { fontSize: 26 },
-      touchEnabled: false,
-    }),
-  );
+  const caption = ui.label({
+    left: 10,
+    top: 0,
+    height: 50,
+    width: 'fit',
+    text: `${getString('audiobtn')} ${args.answernr + 1}`,
+    color: DARK_RED,
+    font: { fontSize: 26 },
+    touchEnabled: false,
+  });
+  clickArea.add(caption);
   const playButton = ui.button({
     image: '/playbtn.png',
     top: 0,
@@ -34,5 +33,13 @@ export function AudioMC(args: AnswerViewArgs): AnswerView {
   });
   playButton.on('click', () => playAnswerClip(args.audio));
   box.add(clickArea, playButton);
-  return answerOption({ args, type: 'audio', value: args.audio, box, clickArea });
+  return answerOption({
+    args,
+    type: 'audio',
+    value: args.audio,
+    box,
+    clickArea,
+    // Dark red would vanish on the selected strong red.
+    paint: (selected) => caption.set({ color: selected ? WHITE : DARK_RED }),
+  });
 }
