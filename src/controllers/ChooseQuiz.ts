@@ -63,16 +63,11 @@ export function ChooseQuiz(): StartScreen {
   const columnIcons = ui.image({ image: '/quizicons.png', right: 0, width: 2 * COLUMN_WIDTH, height: 30 });
   headRow.add(takenHead, columnIcons);
   const takenList = ui.view({ id: 'takenList', width: 'fill', height: 'fit', layout: 'vertical' });
-  const notTakenHead = ui.label({
-    left: 10,
-    width: 'fill',
-    height: 34,
-    backgroundColor: '#f4f4f4',
-    font: { fontSize: 15, fontWeight: 'bold' },
-    color: '#333333',
-  });
+  const notTakenRow = ui.view({ width: 'fill', height: 34, backgroundColor: '#f4f4f4' });
+  const notTakenHead = ui.label({ left: 10, height: 34, font: { fontSize: 15, fontWeight: 'bold' }, color: '#333333' });
+  notTakenRow.add(notTakenHead);
   const notTakenList = ui.view({ id: 'notTakenList', width: 'fill', height: 'fit', layout: 'vertical' });
-  listPanel.add(headRow, takenList, notTakenHead, notTakenList);
+  listPanel.add(headRow, takenList, notTakenRow, notTakenList);
 
   const footer = ui.view({ bottom: 0, left: 0, width: 'fill', height: BAR_HEIGHT, backgroundColor: '#f4f4f4' });
   const downloadButton = ui.button({ id: 'downloadQuizzes', image: '/buttonicon.png', width: 240, height: 40, color: RED });

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startQuizServer, type QuizServer } from '../../server/index';
 import { http, provideHttp } from '../platform/http';
+import { ui } from '../platform/ui';
 import type { View, Window } from '../platform/ui/types';
 import { alerts, answerAlert, tap, textOf, topWindow } from '../platform/ui/testing';
 import { config } from '../app/config';
@@ -266,6 +267,8 @@ describe('downloading', () => {
     const level1 = await openGroup(top, 'HSK 1 (2021 edition)');
     const oldStart = Globals.startscreen;
     const asked = failQuizzes();
+    const appExit = vi.fn();
+    ui.onAppExit(appExit);
     for (const name of ['Greetings', 'Numbers', 'Family']) tap(row(level1, name));
     tap(level1.find('downloadButton') as View);
 
@@ -281,6 +284,8 @@ describe('downloading', () => {
     expect([top, level1, oldStart?.window].map((w) => w?.isOpen)).toEqual([false, false, false]);
     expect(Globals.windows).toEqual([Globals.startscreen?.window]);
     expect(topWindow()).toBe(Globals.startscreen?.window);
+    // The app ends when its last window closes; swapping the start screen must never get there.
+    expect(appExit).not.toHaveBeenCalled();
     expect(textOf(Globals.startscreen?.window.find('notTakenList') as View)).toBe(
       'HSK 1 | Greetings HSK 1 | Numbers HSK 1 | Family',
     );
