@@ -105,6 +105,15 @@ describe('applyProps: look and meaning', () => {
     expect(applyProps(absolute, props).attributes).toMatchObject(expected);
   });
 
+  it.each<[string, AnyProps, string | null, string | null]>([
+    ['sized by content', {}, '', ''],
+    ['stretched between both edges', { left: 16, right: 16, top: 16, bottom: 64 }, null, null],
+    ['given a size on one axis', { width: 30 }, null, ''],
+  ])('tells a picture whether it is %s', (_name, props, fitWidth, fitHeight) => {
+    const { attributes } = applyProps(inside('absolute', 'image'), props);
+    expect([attributes['data-fit-width'], attributes['data-fit-height']]).toEqual([fitWidth, fitHeight]);
+  });
+
   it('marks a disabled button for assistive technology', () => {
     expect(applyProps(inside('absolute', 'button'), { enabled: false }).attributes['aria-disabled']).toBe('true');
   });

@@ -234,10 +234,14 @@ function describe(attributes: Record<string, string | null>, placed: Placed, pro
   const bare = placed.kind === 'button' && props.backgroundColor === undefined && props.borderWidth === undefined && props.borderColor === undefined;
   attributes['data-bare'] = bare ? '' : null;
   attributes['aria-disabled'] = disabled ? 'true' : null;
-  const fit = (size: Dim | undefined, axis: Axis): string | null =>
-    (size ?? defaultSize(placed, axis)) === 'fit' ? '' : null;
-  attributes['data-fit-width'] = fit(props.width, 'horizontal');
-  attributes['data-fit-height'] = fit(props.height, 'vertical');
+  // Pictures and buttons size their insides by whether the view follows its content.
+  const fit = (axis: Axis): string | null => {
+    const { start, end, size } = axisProps(props, axis);
+    const stretched = size === undefined && start !== undefined && end !== undefined;
+    return !stretched && (size ?? defaultSize(placed, axis)) === 'fit' ? '' : null;
+  };
+  attributes['data-fit-width'] = fit('horizontal');
+  attributes['data-fit-height'] = fit('vertical');
 }
 
 export function applyProps(placed: Placed, props: AnyProps): Rendering {

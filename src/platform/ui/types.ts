@@ -13,6 +13,14 @@ export interface Font {
   fontWeight?: 'normal' | 'bold';
 }
 
+/**
+ * Placement, in the parent's layout. 'absolute' (the default): by the edges given; an axis with
+ * neither edge is centred; both edges without a size stretch between them. 'vertical' and
+ * 'horizontal': along the flow, top/left (or bottom/right) are gaps to the neighbours; across it,
+ * the edge given picks the side, none centres. Without a size, windows, scroll views, paged views
+ * and web views fill; a plain view fills, except along its parent's flow or scroll, where it fits
+ * its content; other widgets fit. Absolutely placed children take no room in a 'fit' parent.
+ */
 export interface ViewProps {
   id?: string;
   layout?: Layout;
