@@ -145,7 +145,6 @@ export function Quiz(
     width: 45,
     height: 90,
     opacity: 0,
-    zIndex: 10,
     accessibilityLabel: 'Previous question',
   });
   const rightArrow = ui.image({
@@ -156,7 +155,6 @@ export function Quiz(
     width: 45,
     height: 90,
     opacity: 0,
-    zIndex: 10,
     accessibilityLabel: 'Next question',
   });
   win.add(header, pagedView, leftArrow, rightArrow);

@@ -107,22 +107,19 @@ export function QuizResults(args: QuizResultsArgs): Screen {
   );
   column.add(summary, barGap, reviewList, scrollHint);
 
-  const bar = ui.view({ id: 'resultsbar', layout: 'horizontal', top: BAR_TOP, left: 0, width: 'fill', height: 50, zIndex: 5 });
-  const restartButton = ui.button({
-    id: 'restart',
-    title: source === 'Quiz' ? getString('restart') : getString('back'),
-    left: '10%',
-    width: '35%',
-    height: 44,
-  });
-  const menuButton = ui.button({ id: 'backtomenu', title: getString('tostartscreen'), left: '10%', width: '35%', height: 44 });
+  // White, so that once docked at the top it reads as a bar over the list sliding under it.
+  const bar = ui.view({ id: 'resultsbar', layout: 'horizontal', top: BAR_TOP, left: 0, width: 'fill', height: 54, backgroundColor: '#ffffff' });
+  const barButton = { top: 5, left: '10%', width: '35%', height: 44, backgroundColor: '#b71c1c', color: '#ffffff', borderRadius: 6 } as const;
+  const restartButton = ui.button({ id: 'restart', title: source === 'Quiz' ? getString('restart') : getString('back'), ...barButton });
+  const menuButton = ui.button({ id: 'backtomenu', title: getString('tostartscreen'), ...barButton });
   bar.add(restartButton, menuButton);
 
-  const veil = ui.view({ id: 'tipveil', top: 0, left: 0, width: 'fill', height: 'fill', backgroundColor: '#ffffff', opacity: 0.7, visible: false, zIndex: 20 });
-  const tipPanel = ui.scrollView({ id: 'tippanel', layout: 'vertical', top: 20, left: '10%', width: '80%', height: '65%', backgroundColor: '#c62828', visible: false, zIndex: 21 });
+  const veil = ui.view({ id: 'tipveil', top: 0, left: 0, width: 'fill', height: 'fill', backgroundColor: '#ffffff', opacity: 0.7, visible: false });
+  const tipPanel = ui.scrollView({ id: 'tippanel', layout: 'vertical', top: 20, left: '10%', width: '80%', height: '65%', backgroundColor: '#c62828', visible: false });
   const tipText = ui.label({ id: 'tiptext', text: '', color: '#ffffff', left: 12, right: 12, top: 12, width: 'fill', height: 'fit', font: { fontSize: 16 } });
   tipPanel.add(tipText);
-  const closeButton = ui.button({ id: 'closetip', title: getString('close'), bottom: 16, left: '40%', width: '20%', height: 44, visible: false, zIndex: 22 });
+  const closeButton = ui.button({ id: 'closetip', title: getString('close'), bottom: 16, left: '40%', width: '20%', height: 44, visible: false });
+  // Later views lie above earlier ones: the bar over the column, the overlay over everything.
   win.add(column, bar, veil, tipPanel, closeButton);
 
   let currentQuestionText = '';
@@ -150,8 +147,8 @@ export function QuizResults(args: QuizResultsArgs): Screen {
     const topRow = ui.view({ layout: 'absolute', width: 'fill', height: 52 });
     topRow.add(
       ui.image({ image: '/q.png', left: 8, top: 6, width: 40, height: 40 }),
-      ui.label({ text: String(number), left: 14, top: 2, width: 60, height: 48, color: DARK_RED, font: { fontSize: 30, fontWeight: 'bold' } }),
-      ui.label({ text: questionType, left: 70, right: 60, top: 0, height: 52, font: { fontSize: 15, fontWeight: 'bold' } }),
+      ui.label({ text: String(number), left: 54, top: 2, width: 60, height: 48, color: DARK_RED, font: { fontSize: 30, fontWeight: 'bold' } }),
+      ui.label({ text: questionType, left: 100, right: 60, top: 0, height: 52, font: { fontSize: 15, fontWeight: 'bold' } }),
     );
     const infoButton = ui.button({ title: 'i', right: 10, top: 8, width: 36, height: 36, accessibilityLabel: 'Explanation' });
     infoButton.on('click', () => showExplanation(questionText, fileKind));
