@@ -79,7 +79,15 @@ export async function bootBrowser(): Promise<void> {
   const [images, stored] = await Promise.all([areas.databases.readAll(), areas.files.readAll()]);
   provideResources(packagedResources(seed));
   provideStore(createSqlStore({ sql, area: areas.databases, persisted: images, seed: () => seed, readOnly }));
-  provideFiles(createFiles({ area: areas.files, persisted: stored, directory: STORAGE_DIRECTORY, readOnly }));
+  provideFiles(
+    createFiles({
+      area: areas.files,
+      persisted: stored,
+      directory: STORAGE_DIRECTORY,
+      readOnly,
+      estimate: () => navigator.storage.estimate(),
+    }),
+  );
   provideProps(storageProps(localStorage));
   provideCredentials(await openCredentials(areas.credentials, readOnly));
   provideNetwork(browserNetwork);

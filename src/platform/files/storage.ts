@@ -11,6 +11,8 @@ export interface FilesOptions {
   persisted: ReadonlyMap<string, unknown>;
   directory: string;
   readOnly: boolean;
+  /** The origin's storage use and quota as the browser estimates them; without it the room is not checked. */
+  estimate?: () => Promise<{ usage?: number; quota?: number }>;
 }
 
 const MIME_TYPES: Record<string, string> = {
@@ -43,6 +45,25 @@ export function createFiles(options: FilesOptions): Files {
   const objectUrls = new Map<string, string>();
   for (const [name, bytes] of options.persisted) if (bytes instanceof Uint8Array) contents.set(name, bytes);
 
+  // Writes land in memory at once and reach the disk a turn later, where a full disk refuses
+  // them. A file that will not be kept must fail here, so its caller stores no path to it: the
+  // room left is taken from the browser's estimate, less what was written since.
+  let room = Number.POSITIVE_INFINITY;
+  function measureRoom(): void {
+    options.estimate?.().then(
+      ({ usage, quota }) => {
+        if (usage !== undefined && quota !== undefined) room = quota - usage;
+      },
+      () => undefined,
+    );
+  }
+  measureRoom();
+
+  function checkRoom(name: string, bytes: Uint8Array): void {
+    if (persistence.failing) throw new Error(`Cannot write "${name}": the browser refuses to save files (the storage may be full).`);
+    if (bytes.length > room) throw new Error(`Cannot write "${name}": ${bytes.length} bytes do not fit in the ${Math.max(room, 0)} left.`);
+  }
+
   /** "file:///storage/a.png", "/storage/a.png" and "a.png" all name the file a.png. */
   function nameOf(path: string): string {
     const plain = path.replace(/^file:\/\//, '').replace(/\/{2,}/g, '/');
@@ -62,6 +83,8 @@ export function createFiles(options: FilesOptions): Files {
       const name = nameOf(path);
       if (name === '' || name.endsWith('/')) throw new Error(`Cannot write "${path}": it names no file.`);
       const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data.slice();
+      checkRoom(name, bytes);
+      room -= bytes.length;
       forgetUrl(name);
       contents.set(name, bytes);
       persistence.put(name, () => bytes);
@@ -90,6 +113,12 @@ export function createFiles(options: FilesOptions): Files {
       }
       return url;
     },
-    flush: () => persistence.flush(),
+    async flush() {
+      try {
+        await persistence.flush();
+      } finally {
+        measureRoom();
+      }
+    },
   };
 }

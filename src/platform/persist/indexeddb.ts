@@ -50,7 +50,11 @@ function objectStoreArea(db: IDBDatabase, storeName: string): DurableArea {
       const objects = transaction.objectStore(storeName);
       for (const key of changes.remove) objects.delete(key);
       for (const [key, value] of changes.put) objects.put(value, key);
-      return completion(transaction);
+      const done = completion(transaction);
+      // Hands the transaction to the browser now instead of after the puts' results come back: a
+      // page killed from here on still gets it written.
+      transaction.commit();
+      return done;
     },
   };
 }

@@ -1,9 +1,16 @@
 // Writes behind the app's synchronous calls: changes staged during one turn of the event loop go
 // to the area in one transaction when the turn ends. A store image costs 2–4 ms to export per
 // 2 MB, so writing it per statement would make a quiz import crawl; per turn it is written once.
+//
+// A change is lost by a kill only until its transaction has been handed to the browser. So each
+// batch is committed as soon as its values exist, without waiting for the batch before it to be
+// on disk: the area keeps transactions in the order they were created, and waiting would stretch
+// the window of a change made during an earlier commit from one turn to the length of that commit.
 
 import type { DurableArea } from './area';
+import { reportSaveFailure } from './saveFailures';
 import { log } from '../log';
+import { after } from '../timers';
 
 type Produce = () => unknown;
 
@@ -13,7 +20,13 @@ export interface WriteBehind {
   remove(key: string): void;
   /** Commits what is staged now; resolves when every staged change so far is durable, rejects when one could not be written. */
   flush(): Promise<void>;
+  /** True from a refused transaction until the next one is written. */
+  readonly failing: boolean;
 }
+
+// A refused save is tried again by itself, backing off so a full disk is not hammered.
+const FIRST_RETRY_MS = 1000;
+const LAST_RETRY_MS = 30_000;
 
 /**
  * `enabled` false gives a write-behind that drops every change: a second tab of the app must
@@ -22,8 +35,18 @@ export interface WriteBehind {
 export function writeBehind(area: DurableArea, what: string, enabled = true): WriteBehind {
   const puts = new Map<string, Produce>();
   const removals = new Set<string>();
+  // The batch that last carried each key: a failed batch gives a key back only if no later batch
+  // carries a newer value, which a retry of the older one would overwrite.
+  const lastBatchOf = new Map<string, number>();
+  const inFlight = new Set<Promise<void>>();
+  let batches = 0;
   let scheduled = false;
-  let tail: Promise<void> = Promise.resolve();
+  let failing = false;
+  let retryMs = FIRST_RETRY_MS;
+  let retryPending = false;
+  // Resolves once the previous batch's transaction exists, so transactions keep the batches' order
+  // even when producing a value takes several turns (sealed credentials).
+  let previousIssued: Promise<unknown> = Promise.resolve();
 
   function schedule(): void {
     if (scheduled) return;
@@ -31,29 +54,57 @@ export function writeBehind(area: DurableArea, what: string, enabled = true): Wr
     queueMicrotask(commitStaged);
   }
 
-  function restage(batch: Map<string, Produce>, removed: string[]): void {
-    // A failed transaction changed nothing: stage its changes again unless newer ones exist.
-    for (const [key, produce] of batch) if (!puts.has(key) && !removals.has(key)) puts.set(key, produce);
-    for (const key of removed) if (!puts.has(key)) removals.add(key);
+  function restage(batch: number, staged: Map<string, Produce>, removed: string[]): void {
+    for (const [key, produce] of staged) {
+      if (lastBatchOf.get(key) === batch && !puts.has(key) && !removals.has(key)) puts.set(key, produce);
+    }
+    for (const key of removed) if (lastBatchOf.get(key) === batch && !puts.has(key)) removals.add(key);
+  }
+
+  function retryLater(): void {
+    if (retryPending) return;
+    retryPending = true;
+    after(retryMs, () => {
+      retryPending = false;
+      commitStaged();
+    });
+    retryMs = Math.min(retryMs * 2, LAST_RETRY_MS);
   }
 
   function commitStaged(): void {
     scheduled = false;
     if (puts.size === 0 && removals.size === 0) return;
-    const batch = new Map(puts);
+    const batch = ++batches;
+    const staged = new Map(puts);
     const removed = [...removals];
     puts.clear();
     removals.clear();
-    const values = new Map([...batch].map(([key, produce]) => [key, produce()]));
-    tail = tail.then(async () => {
-      try {
-        const settled = await Promise.all([...values].map(async ([key, value]) => [key, await value] as const));
-        await area.commit({ put: new Map(settled), remove: removed });
-      } catch (error) {
-        log.error(`Could not save the ${what}`, error);
-        restage(batch, removed);
-      }
+    for (const key of [...staged.keys(), ...removed]) lastBatchOf.set(key, batch);
+    const values = [...staged].map(([key, produce]) => [key, produce()] as const);
+
+    // Wrapped so that the commit's own promise is not waited for here.
+    const issued = previousIssued.then(async () => {
+      const settled = await Promise.all(values.map(async ([key, value]) => [key, await value] as const));
+      return { written: area.commit({ put: new Map(settled), remove: removed }) };
     });
+    previousIssued = issued.catch(() => undefined);
+    const done = issued
+      .then(({ written }) => written)
+      .then(
+        () => {
+          failing = false;
+          retryMs = FIRST_RETRY_MS;
+        },
+        (error: unknown) => {
+          log.error(`Could not save the ${what}`, error);
+          failing = true;
+          restage(batch, staged, removed);
+          reportSaveFailure(what, error);
+          retryLater();
+        },
+      )
+      .finally(() => inFlight.delete(done));
+    inFlight.add(done);
   }
 
   return {
@@ -71,8 +122,11 @@ export function writeBehind(area: DurableArea, what: string, enabled = true): Wr
     },
     async flush() {
       commitStaged();
-      await tail;
+      await Promise.all([...inFlight]);
       if (puts.size > 0 || removals.size > 0) throw new Error(`The ${what} could not be saved.`);
+    },
+    get failing() {
+      return failing;
     },
   };
 }

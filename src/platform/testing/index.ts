@@ -31,9 +31,26 @@ export type { IntentsLog, SoundLogEntry } from './fakes';
 const sql = await initSqlJs();
 const seedPath = join(dirname(fileURLToPath(import.meta.url)), '../../resources/quizapp.sqlite');
 
+let refusing = false;
+
+/** An area whose commits fail as a full disk's do while `refuseSaves(true)` holds. */
+function refusable(area: ReturnType<typeof memoryArea>): ReturnType<typeof memoryArea> {
+  const commit = area.commit.bind(area);
+  area.commit = async (changes) => {
+    if (refusing) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    return commit(changes);
+  };
+  return area;
+}
+
 /** What outlives a restart: the stand-ins for IndexedDB and localStorage. */
 function freshDisk() {
-  return { databases: memoryArea(), files: memoryArea(), credentials: memoryArea(), localStorage: memoryStorage() };
+  return {
+    databases: refusable(memoryArea()),
+    files: refusable(memoryArea()),
+    credentials: refusable(memoryArea()),
+    localStorage: memoryStorage(),
+  };
 }
 
 let disk = freshDisk();
@@ -73,6 +90,7 @@ async function assemble(): Promise<void> {
 
 /** A fresh platform with nothing stored: a first start on a new device. */
 export async function resetPlatform(): Promise<void> {
+  refusing = false;
   disk = freshDisk();
   online = true;
   lines.length = 0;
@@ -87,6 +105,16 @@ export async function resetPlatform(): Promise<void> {
 export async function restartPlatform(): Promise<void> {
   await Promise.all([store.flush(), files.flush(), credentials.flush()]);
   await assemble();
+}
+
+/** While true, every save to the stand-in disk is refused, as when the browser's quota is used up. */
+export function refuseSaves(value: boolean): void {
+  refusing = value;
+}
+
+/** What the stand-in disk holds now, by area (for checks of what a kill would leave). */
+export function persistedEntries(area: 'databases' | 'files' | 'credentials'): ReadonlyMap<string, unknown> {
+  return disk[area].entries;
 }
 
 export function setOnline(value: boolean): void {

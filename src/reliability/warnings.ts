@@ -1,0 +1,25 @@
+// Plain-words notices about what the app cannot keep: a second tab of the app, which works on a
+// copy that is never saved, and a browser that refuses to save (usually a full disk).
+
+import { store } from '../platform/store';
+import { ui } from '../platform/ui';
+import { setSaveFailureHandler } from '../platform/persist/saveFailures';
+
+export const SECOND_TAB_MESSAGE =
+  'The quiz app is already open in another tab or window. Changes you make here will not be kept: close this tab and go on in the other one.';
+export const SAVE_REFUSED_MESSAGE =
+  'Your progress may not be kept: the browser refused to save it, perhaps because the device is full. The app keeps trying. Freeing some space may help.';
+
+/**
+ * Tells the user, once at start, when this tab may not save, and from then on, once per run, when
+ * the browser refuses a save. Retrying is the platform's business; one notice is enough.
+ */
+export function warnAboutSaving(): void {
+  if (store.readOnly) ui.alert({ message: SECOND_TAB_MESSAGE });
+  let told = false;
+  setSaveFailureHandler(() => {
+    if (told) return;
+    told = true;
+    ui.alert({ message: SAVE_REFUSED_MESSAGE });
+  });
+}
