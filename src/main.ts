@@ -3,6 +3,8 @@
 import { bootBrowser } from './platform/boot';
 import { ui } from './platform/ui';
 import { startup } from './app/startup';
+import { registerAppUpdates } from './platform/updates';
+import { watchForUpdates } from './app/updates';
 
 /**
  * A plain window with the reason, instead of a blank page. The caller rethrows, so the error also
@@ -34,3 +36,7 @@ try {
   showStartFailure('Something went wrong while starting. Reloading the page may help.', error);
   throw error;
 }
+
+// After start-up, so the first start never waits on it: the service worker makes the next starts
+// work offline, and a newer build waiting to take over is offered on the start screen.
+watchForUpdates(registerAppUpdates());

@@ -9,6 +9,7 @@ import { sound } from '../platform/sound';
 import { Globals } from '../app/Globals';
 import { removeQuiz } from '../app/ContentLoader';
 import { pushWindow } from '../app/functions';
+import { offerUpdate } from '../app/updates';
 import type { StartScreen } from '../app/screens';
 import { getString } from '../language/LanguageManager';
 import { useStore } from '../store/useStore';
@@ -90,6 +91,8 @@ export function ChooseQuiz(): StartScreen {
   downloadButton.on('click', downloadQuizes);
   settingsButton.on('click', () => pushWindow(settings().window));
   moreButton.on('click', () => pushWindow(More().window));
+  // A calm moment: nothing is under way while the start screen is in front.
+  win.on('focus', offerUpdate);
 
   function countQuizzes(): number {
     return useStore((db) => Number(db.execute('SELECT COUNT(*) AS count FROM quiz')[0]?.count ?? 0));

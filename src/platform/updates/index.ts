@@ -1,0 +1,59 @@
+/// <reference types="vite-plugin-pwa/vanillajs" />
+// The service worker that keeps the app working offline, and the news that a newer build of the
+// app has been installed beside the running one and waits to take over.
+
+import { registerSW } from 'virtual:pwa-register';
+import { credentials } from '../credentials';
+import { files } from '../files';
+import { log } from '../log';
+import { store } from '../store';
+import { every } from '../timers';
+
+/** An installed app can stay open for days; the browser only looks for a new build on a navigation. */
+const CHECK_EVERY_MS = 60 * 60 * 1000;
+
+export interface AppUpdates {
+  /** Called once a newer build is installed and waits (also when one was already waiting at start). */
+  onWaiting(handler: () => void): void;
+  /** Lets the waiting build take over; the page reloads with it once everything pending is saved. */
+  apply(): Promise<void>;
+}
+
+function saveEverything(): Promise<unknown> {
+  return Promise.all([store.flush(), files.flush(), credentials.flush()]);
+}
+
+export function registerAppUpdates(): AppUpdates {
+  const handlers: (() => void)[] = [];
+  let waiting = false;
+  const updateServiceWorker = registerSW({
+    immediate: true,
+    onNeedRefresh() {
+      waiting = true;
+      for (const handler of handlers) handler();
+    },
+    onNeedReload() {
+      // The new build controls the page now; reload only once the store's last writes are on disk.
+      saveEverything()
+        .catch((error: unknown) => log.error('Saving before the reload failed', error))
+        .finally(() => location.reload());
+    },
+    onRegisteredSW(_url, registration) {
+      if (registration === undefined) return;
+      every(CHECK_EVERY_MS, () => {
+        if (navigator.onLine) registration.update().catch((error: unknown) => log.debug(`No update check: ${String(error)}`));
+      });
+    },
+    onRegisterError(error: unknown) {
+      // The app still runs; it just will not start without a network.
+      log.error('The service worker could not be registered', error);
+    },
+  });
+  return {
+    onWaiting(handler) {
+      handlers.push(handler);
+      if (waiting) handler();
+    },
+    apply: () => updateServiceWorker(true),
+  };
+}
