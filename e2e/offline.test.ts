@@ -1,0 +1,247 @@
+// The app after one online visit, with the network gone: it starts from the service worker's
+// precache, lists and plays the stored quizzes with their pictures and sounds, keeps the result
+// and reviews it. Its own quiz server runs here, so the test can stop it, and its browser keeps a
+// real profile: Chromium offers no installation to a private (incognito) context.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { startQuizServer, type QuizServer } from '../server/index';
+import { findChromium, PHONE, textOfView } from './harness';
+
+let server: QuizServer;
+let serverRunning = false;
+let dataDir: string;
+let profileDir: string;
+let context: BrowserContext;
+let page: Page;
+/** Every clip the page started, with whether the browser could play it. */
+const PLAYED_CLIPS = '__playedClips';
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'quiz-offline-'));
+  profileDir = mkdtempSync(join(tmpdir(), 'quiz-profile-'));
+  server = await startQuizServer({ port: 0, distDir: 'dist', dataDir });
+  serverRunning = true;
+  context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    viewport: PHONE,
+    hasTouch: true,
+    deviceScaleFactor: 1,
+    locale: 'en-GB',
+  });
+  await context.addInitScript((key) => {
+    const played: { src: string; ok: boolean }[] = [];
+    Object.assign(window, { [key]: played });
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      const started = play.call(this);
+      const entry = { src: this.currentSrc || this.src, ok: false };
+      played.push(entry);
+      void started.then(
+        () => (entry.ok = true),
+        () => (entry.ok = false),
+      );
+      return started;
+    };
+  }, PLAYED_CLIPS);
+  page = context.pages()[0] ?? (await context.newPage());
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+});
+
+afterAll(async () => {
+  await context.close();
+  if (serverRunning) await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(profileDir, { recursive: true, force: true });
+});
+
+const front = (at: Page) => at.locator('.ui-window').last();
+
+async function startScreenShows(text: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => document.querySelectorAll('.ui-window').length === 1 && document.querySelector('[data-view-id="listPanel"]')?.textContent?.includes(wanted),
+    text,
+    { timeout: 20000 },
+  );
+}
+
+async function download(path: string[]): Promise<void> {
+  await page.getByRole('button', { name: 'Download quizzes' }).click();
+  for (const name of path) await front(page).getByText(name, { exact: true }).click();
+  await front(page).getByRole('button', { name: 'Download', exact: true }).click();
+  await startScreenShows(path[path.length - 1]);
+}
+
+/** The question page in view: the runner keeps the pages it added side by side. */
+function pageInView(): Promise<number> {
+  return page.evaluate(() => {
+    const pages = Array.from(document.querySelectorAll('[data-view-id="quizpages"] .ui-track > *'));
+    return pages.findIndex((element) => Math.abs(element.getBoundingClientRect().left) < 2);
+  });
+}
+
+/**
+ * Answers the question in view by choosing the first option of each gap, whatever it is (text,
+ * picture or sound). Options carry their selected state; their tappable part is a button.
+ */
+async function answerQuestionInView(): Promise<void> {
+  const questionPage = page.locator('[data-view-id="quizpages"] .ui-track > *').nth(await pageInView());
+  // Options of one gap share their column.
+  const gaps = await questionPage.evaluate(
+    (element) => new Set(Array.from(element.querySelectorAll('[aria-pressed]'), (option) => option.parentElement)).size,
+  );
+  expect(gaps).toBeGreaterThan(0);
+  for (let gap = 1; gap <= gaps; gap += 1) {
+    const firstOption = questionPage.locator(`xpath=(.//*[@aria-pressed]/..)[${gap}]/*[@aria-pressed][1]`);
+    await firstOption.locator('xpath=self::*[@role="button"] | .//*[@role="button"]').first().click();
+  }
+}
+
+/** The stored pictures on screen (object URLs of stored files), and those of them that did not load. */
+function storedPictures(): Promise<{ shown: string[]; broken: string[] }> {
+  return page.evaluate(() => {
+    const pictures = Array.from(document.querySelectorAll<HTMLImageElement>('.ui-window img[src^="blob:"]'));
+    return {
+      shown: pictures.map((img) => img.src),
+      broken: pictures.filter((img) => img.complete && img.naturalWidth === 0).map((img) => img.src),
+    };
+  });
+}
+
+/**
+ * Opens the quiz whose row shows this name and plays it to its end, on to the results screen.
+ * Answers how many different stored pictures the questions showed; every one of them must load.
+ */
+async function playToTheEnd(name: string, questions: number): Promise<number> {
+  const seen = new Set<string>();
+  await page.getByRole('button', { name }).click();
+  await front(page).locator('[data-view-id="startquizbtn"]').click();
+  await page.locator('[data-view-id="quizpages"] .ui-track > *').first().waitFor();
+  for (let question = 1; question <= questions; question += 1) {
+    await page.waitForFunction((wanted) => document.querySelectorAll('[data-view-id="quizpages"] .ui-track > *').length >= wanted, question);
+    await expect.poll(pageInView).toBe(question - 1);
+    await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+    const pictures = await storedPictures();
+    expect(pictures.broken).toEqual([]);
+    pictures.shown.forEach((url) => seen.add(url));
+    await answerQuestionInView();
+    if (question < questions) await page.getByRole('button', { name: 'Next question' }).click();
+  }
+  await front(page).locator('[data-view-id="resultscore"]').waitFor();
+  return seen.size;
+}
+
+describe('after one online visit', () => {
+  it('installs the service worker, which precaches the app and never the quiz server', async () => {
+    await page.goto(server.url);
+    await page.getByText("Let's get started!").waitFor();
+    const state = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
+    expect(['activating', 'activated']).toContain(state);
+    await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated');
+
+    await download(['Tones and sounds']);
+    await download(['Beginner (HSK 1)', 'Vocabulary', 'Numbers and prices']);
+
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        urls.push(...(await cache.keys()).map((request) => new URL(request.url).pathname));
+      }
+      return urls;
+    });
+    expect(cached).toContain('/index.html');
+    expect(cached.some((path) => path.endsWith('.wasm'))).toBe(true);
+    expect(cached.some((path) => path.endsWith('.sqlite'))).toBe(true);
+    expect(cached.some((path) => path.includes('/quizhead-'))).toBe(true);
+    expect(cached.filter((path) => path.includes('/v1/') || path.startsWith('/dev/'))).toEqual([]);
+  });
+
+  it('is installable: Chromium finds the manifest and the service worker and reports no obstacle', async () => {
+    // A page of its own: a debugging session on the quiz page would undo its offline emulation later.
+    const checked = await context.newPage();
+    await checked.goto(server.url);
+    await checked.waitForSelector('.ui-window');
+    const cdp = await context.newCDPSession(checked);
+    try {
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      expect(installabilityErrors).toEqual([]);
+      const { url, errors } = await cdp.send('Page.getAppManifest');
+      expect(errors).toEqual([]);
+      expect(new URL(url).pathname).toBe('/manifest.webmanifest');
+      const manifest = await checked.evaluate(async (address) => (await fetch(address)).json(), url);
+      expect(manifest).toMatchObject({ display: 'standalone', orientation: 'landscape', start_url: '/' });
+      const icons = manifest.icons as { sizes: string; purpose: string }[];
+      expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual(
+        ['192x192 any', '192x192 maskable', '512x512 any', '512x512 maskable'],
+      );
+    } finally {
+      await cdp.detach();
+      await checked.close();
+    }
+  });
+
+  describe('with the network gone and the quiz server stopped', () => {
+    beforeAll(async () => {
+      await context.setOffline(true);
+      await server.close();
+      serverRunning = false;
+      await page.reload();
+      await page.waitForSelector('.ui-window');
+    });
+
+    it('starts and lists the stored quizzes', async () => {
+      await startScreenShows('Numbers and prices');
+      const listed = await textOfView(page, 'notTakenList');
+      expect(listed).toContain('Tones and sounds');
+      expect(listed).toContain('Beginner (HSK 1) | Numbers and prices');
+    });
+
+    it('answers the Download button with the "no connection" alert and opens nothing', async () => {
+      await page.getByRole('button', { name: 'Download quizzes' }).click();
+      const alert = page.getByRole('alertdialog');
+      await expect.poll(() => alert.textContent()).toContain("Looks like you don't have an internet connection");
+      await alert.getByRole('button', { name: 'OK' }).click();
+      expect(await page.locator('.ui-window').count()).toBe(1);
+    });
+
+    it('plays a quiz with pictures to the end, shows the result and keeps it', async () => {
+      // The price tag of the first question and the three apple pictures of the second.
+      expect(await playToTheEnd('Beginner (HSK 1) | Numbers and prices', 4)).toBeGreaterThanOrEqual(4);
+      expect(await textOfView(page, 'resultscore')).toMatch(/\d\/4/);
+      await front(page).getByRole('button', { name: 'To main menu' }).click();
+      await startScreenShows('Numbers and prices');
+      expect(await textOfView(page, 'takenList')).toContain('Numbers and prices');
+    });
+
+    it('plays a quiz with sound clips to the end, the clips playing from the stored files', async () => {
+      await playToTheEnd('Tones and sounds', 4);
+      const clips = await page.evaluate((key) => (window as unknown as Record<string, { src: string; ok: boolean }[]>)[key], PLAYED_CLIPS);
+      expect(clips.length).toBeGreaterThan(0);
+      expect(clips.filter((clip) => !clip.ok || !clip.src.startsWith('blob:'))).toEqual([]);
+      await front(page).getByRole('button', { name: 'To main menu' }).click();
+      await startScreenShows('Tones and sounds');
+    });
+
+    it('after another offline start, reviews the last attempt from the store', async () => {
+      await page.reload();
+      await startScreenShows('Numbers and prices');
+      const taken = await textOfView(page, 'takenList');
+      expect(taken).toContain('Tones and sounds');
+      expect(taken).toContain('Numbers and prices');
+      await page.getByRole('button', { name: 'Beginner (HSK 1) | Numbers and prices' }).click();
+      await front(page).locator('[data-view-id="btnreviewanswer"]').click();
+      const review = front(page).locator('[data-view-id="reviewlist"]');
+      await review.waitFor();
+      const reviewed = await review.textContent();
+      expect(reviewed).toContain('Which picture shows 三个苹果');
+      expect(reviewed).toContain('十_ = 15');
+      await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+      expect((await storedPictures()).broken).toEqual([]);
+    });
+  });
+});
