@@ -40,7 +40,7 @@ const GREEN = '#2e7d32';
 const headColumn: Record<FileKind, string> = { text: 'question_text', audio: 'audio', image: 'img' };
 
 /** Stored texts mark line breaks with br tags (any case, optional slash). */
-export function withLineBreaks(text: string | undefined): string {
+function withLineBreaks(text: string | undefined): string {
   return (text ?? '').replace(/<br\s*\/?>/gi, '\n');
 }
 
