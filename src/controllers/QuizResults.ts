@@ -15,6 +15,7 @@ import { getString } from '../language/LanguageManager';
 import { setStream } from '../device';
 import { QuizStart } from './QuizStart';
 import { shareOnAndroid } from './ShareResultsios';
+import { withLineBreaks } from './Questions/text';
 
 export interface QuizResultsArgs {
   results?: ResultRecord[];
@@ -38,11 +39,6 @@ const GREEN = '#2e7d32';
 
 /** The column of `question` that holds what a head groups by, for each kind of head. */
 const headColumn: Record<FileKind, string> = { text: 'question_text', audio: 'audio', image: 'img' };
-
-/** Stored texts mark line breaks with br tags (any case, optional slash). */
-function withLineBreaks(text: string | undefined): string {
-  return (text ?? '').replace(/<br\s*\/?>/gi, '\n');
-}
 
 export function QuizResults(args: QuizResultsArgs): Screen {
   const results = args.results && args.results.length > 0 ? args.results : [];
