@@ -37,11 +37,14 @@ export function answerLines(text: string): string[] {
   return text.split('\n').filter((line) => line.length > 3);
 }
 
-/** A whole number sent as a JSON number or as a text of digits; NaN for anything else. */
+/**
+ * A whole number sent as a JSON number or as a text of digits; NaN for anything else. Numbers past
+ * 2^53 count as none: they are not exact, and the store cannot key a quiz by them (a quiz id of
+ * 1e308 failed the quiz row and left its questions belonging to no quiz).
+ */
 export function wholeNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : NaN;
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value);
-  return NaN;
+  const number = typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : value;
+  return typeof number === 'number' && Number.isSafeInteger(number) ? number : NaN;
 }
 
 /** GETs a path under the quiz server's base with the query in the given order; any failure rejects. */
