@@ -72,6 +72,10 @@ export default defineConfig(({ mode }) => {
           // Development pages used by the browser tests and for trying single widgets and questions.
           showcase: 'dev/showcase.html',
           question: 'dev/question.html',
+          durability: 'dev/durability.html',
+          // The benchmark pages of `npm run bench`: the app's hot paths, and the bare start-up floor.
+          bench: 'dev/bench.html',
+          benchFloor: 'dev/bench-floor.html',
         },
         output: {
           // The development pages' own scripts sit beside them, so the service worker leaves them out.
