@@ -1,0 +1,56 @@
+// One writer per browser: a second tab of the app says in plain words that its changes will not
+// be kept, and nothing it does overwrites what the first tab saves.
+
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import type { DurabilityOperations } from '../src/dev/durability';
+import { SECOND_TAB_MESSAGE } from '../src/reliability/warnings';
+import { startHarness, type Harness } from './harness';
+
+declare global {
+  var durability: DurabilityOperations;
+}
+
+let app: Harness;
+beforeAll(async () => {
+  app = await startHarness();
+});
+afterAll(async () => {
+  await app.stop();
+});
+
+async function open(context: BrowserContext, path: string, ready: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(new URL(path, app.server.url).href);
+  await page.waitForFunction((name) => name in globalThis || document.querySelector(name) !== null, ready);
+  return page;
+}
+
+const scores = (page: Page) => page.evaluate(() => durability.query('SELECT quiz_id, score FROM scores ORDER BY quiz_id'));
+
+it('a second tab is told, stays read-only, and never overwrites the first one', async () => {
+  const context = await app.newContext();
+  const first = await open(context, 'dev/durability.html', 'durabilityReady');
+  await first.evaluate(() => durability.saveScore(1, '1/2', '0:30', 1, 1, 30));
+
+  const secondApp = await open(context, '', '.ui-alert');
+  expect(await secondApp.locator('.ui-alert').textContent()).toContain(SECOND_TAB_MESSAGE);
+  const second = await open(context, 'dev/durability.html', 'durabilityReady');
+  expect(await second.evaluate(() => durability.readOnly())).toBe(true);
+  expect(await first.evaluate(() => durability.readOnly())).toBe(false);
+
+  // The second tab works on its own copy; the first goes on saving after it.
+  await second.evaluate(() => durability.saveScore(2, '2/2', '0:40', 2, 2, 40));
+  await first.evaluate(() => durability.saveScore(3, '0/2', '0:50', 3, 0, 50));
+  await second.evaluate(() => durability.saveScore(4, '2/2', '0:45', 4, 2, 45));
+  await second.close();
+  await secondApp.close();
+  await first.close();
+
+  const later = await open(context, 'dev/durability.html', 'durabilityReady');
+  expect(await later.evaluate(() => durability.readOnly())).toBe(false);
+  expect(await scores(later)).toEqual([
+    { quiz_id: 1, score: '1/2' },
+    { quiz_id: 3, score: '0/2' },
+  ]);
+});
