@@ -50,6 +50,9 @@ const pwa = VitePWA({
     // development pages are real pages of their own, never the app.
     navigateFallbackDenylist: [/\/v1\//, new RegExp(`^/${DEV_FOLDER}/`)],
     cleanupOutdatedCaches: true,
+    // The first visit loads without a service worker; claiming it lets a build that arrives during
+    // that very visit take over when the user accepts, instead of waiting for the next launch.
+    clientsClaim: true,
   },
 });
 

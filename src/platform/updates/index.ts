@@ -23,6 +23,13 @@ function saveEverything(): Promise<unknown> {
   return Promise.all([store.flush(), files.flush(), credentials.flush()]);
 }
 
+/** Reloads with the build that now controls the page, once the store's last writes are on disk. */
+function reloadWhenSaved(): void {
+  saveEverything()
+    .catch((error: unknown) => log.error('Saving before the reload failed', error))
+    .finally(() => location.reload());
+}
+
 export function registerAppUpdates(): AppUpdates {
   const handlers: (() => void)[] = [];
   let waiting = false;
@@ -33,10 +40,8 @@ export function registerAppUpdates(): AppUpdates {
       for (const handler of handlers) handler();
     },
     onNeedReload() {
-      // The new build controls the page now; reload only once the store's last writes are on disk.
-      saveEverything()
-        .catch((error: unknown) => log.error('Saving before the reload failed', error))
-        .finally(() => location.reload());
+      // Another tab let the new build take over. This tab has all its code loaded and keeps
+      // running, so a quiz under way there is not cut short; its next start uses the new build.
     },
     onRegisteredSW(_url, registration) {
       if (registration === undefined) return;
@@ -54,6 +59,10 @@ export function registerAppUpdates(): AppUpdates {
       handlers.push(handler);
       if (waiting) handler();
     },
-    apply: () => updateServiceWorker(true),
+    apply() {
+      // The new build claims the page when it activates, also on a first visit that no worker controlled.
+      navigator.serviceWorker.addEventListener('controllerchange', reloadWhenSaved, { once: true });
+      return updateServiceWorker();
+    },
   };
 }
