@@ -33,6 +33,9 @@ export function findChromium(): string {
   throw new Error('No Chromium found: run scripts/ensure-chromium.sh or set CHROME_PATH.');
 }
 
+/** Launch flags of every headless run: no GPU, nothing phoning home; the benchmarks use them too. */
+export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
 export interface Harness {
   server: QuizServer;
   browser: Browser;
@@ -49,7 +52,7 @@ export async function startHarness(): Promise<Harness> {
   const server = await startQuizServer({ port: 0, distDir: 'dist', dataDir });
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   });
   const contexts: BrowserContext[] = [];
 

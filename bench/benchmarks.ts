@@ -1,0 +1,231 @@
+// The benchmarks: each runs the app's own path and its floor several times in one browser and
+// gives its rows of the table. Every figure is the page's own clock, taken inside the page.
+
+import type { Browser, Page } from 'playwright-core';
+import type { QuizServer } from '../server/index';
+import { openBenchTab, phoneContext } from './browser';
+import { fetchFloor, importFloor, storeOperationFloor, tapLastGap } from './floors';
+import { generateQuizAnswer, LARGE_QUIZ, LONG_QUIZ } from './quizGenerator';
+import { median, type BenchRow } from './table';
+
+export interface BenchSetup {
+  browser: Browser;
+  server: QuizServer;
+  runs: number;
+}
+
+const MB = 1024 * 1024;
+const FRAME_MS = 1000 / 60;
+const STORED_QUIZZES = 200;
+const STORE_OPERATIONS = 1000;
+const QUIZ_PATH = 'v1/quizInterface/getOneQuiz.php';
+
+const range = (count: number): number[] => Array.from({ length: count }, (_, i) => i);
+
+function ms(values: readonly number[]): string {
+  return values.map((value) => value.toFixed(0)).join(', ');
+}
+
+export async function importBenchmarks({ browser, server, runs }: BenchSetup): Promise<BenchRow[]> {
+  const context = await phoneContext(browser);
+  const tab = await openBenchTab(context, server.url);
+  const app: number[] = [];
+  const floor: number[] = [];
+  const heapRatios: number[] = [];
+  const heapPeaks: number[] = [];
+  let textBytes = 0;
+  const mainThread: number[] = [];
+  for (const run of range(runs)) {
+    await tab.call('dropText');
+    await tab.collectGarbage();
+    textBytes = await tab.call('makeText', 'large', run + 1);
+    await tab.collectGarbage();
+    const quizId = 700_000 + run;
+    const result = await tab.call('importText', quizId, 'large');
+    app.push(result.durableMs);
+    mainThread.push(result.importMs);
+    heapPeaks.push(result.heapPeak - result.heapBeforeText);
+    heapRatios.push((result.heapPeak - result.heapBeforeText) / textBytes);
+    floor.push(await tab.page.evaluate(importFloor));
+    await tab.call('removeQuiz', quizId);
+  }
+  await context.close();
+  const shape = `${LARGE_QUIZ.questions} questions, ${LARGE_QUIZ.pictures} pictures, ${LARGE_QUIZ.clips} clips, ${(textBytes / MB).toFixed(1)} MB of text`;
+  return [
+    {
+      name: 'import',
+      unit: 'ms',
+      value: median(app),
+      floor: median(floor),
+      target: { ratio: 2.0 },
+      note: `${shape}; to durable; main thread ${median(mainThread).toFixed(0)} ms; floor: JSON.parse + Base64 + one IndexedDB transaction`,
+    },
+    {
+      name: 'import memory',
+      unit: 'MB',
+      value: median(heapPeaks) / MB,
+      floor: textBytes / MB,
+      target: { ratio: 3.0 },
+      note: `peak JS heap over the heap before the text (sampled per question); floor: the text's UTF-8 size`,
+    },
+  ];
+}
+
+/** Navigates and waits for the page's own mark of being ready; the page's clock from navigation start. */
+async function timedNavigation(page: Page, url: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(() => (globalThis as { kelvaroBenchDrawn?: number }).kelvaroBenchDrawn, undefined, { timeout: 30_000 });
+  return (await handle.jsonValue()) as number;
+}
+
+export async function startupBenchmark({ browser, server, runs }: BenchSetup): Promise<BenchRow> {
+  const context = await phoneContext(browser);
+  const tab = await openBenchTab(context, server.url);
+  await tab.call('seedQuizzes', STORED_QUIZZES, 5000);
+  // Marks the moment the start screen's lists hold every row, or the floor page has opened the database.
+  await context.addInitScript((rows: number) => {
+    const marked = globalThis as { kelvaroBenchDrawn?: number };
+    const mark = (): void => {
+      if (marked.kelvaroBenchDrawn === undefined) marked.kelvaroBenchDrawn = performance.now();
+    };
+    Object.defineProperty(globalThis, 'kelvaroBenchFloor', { configurable: true, set: mark, get: () => undefined });
+    const observer = new MutationObserver(() => {
+      const drawn = document.querySelectorAll('[data-view-id="takenList"] > *, [data-view-id="notTakenList"] > *').length;
+      if (drawn >= rows) {
+        mark();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  }, STORED_QUIZZES * 2);
+  const app: number[] = [];
+  const floor: number[] = [];
+  for (let run = 0; run <= runs; run++) {
+    app.push(await timedNavigation(tab.page, server.url));
+    floor.push(await timedNavigation(tab.page, new URL('dev/bench-floor.html', server.url).href));
+  }
+  await context.close();
+  // The first pair fills the HTTP cache; a phone starts the installed app from its cache too.
+  return {
+    name: 'start-up',
+    unit: 'ms',
+    value: median(app.slice(1)),
+    floor: median(floor.slice(1)),
+    target: { ratio: 1.5 },
+    note: `${STORED_QUIZZES} stored quizzes, navigation to both lists built; floor: a page that loads sql.js and opens the stored database`,
+  };
+}
+
+export async function storeOperationBenchmark({ browser, server, runs }: BenchSetup): Promise<BenchRow> {
+  const context = await phoneContext(browser);
+  const tab = await openBenchTab(context, server.url);
+  const app: number[] = [];
+  const durable: number[] = [];
+  const floor: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const result = await tab.call('storeBurst', STORE_OPERATIONS);
+    app.push(result.burstMs);
+    durable.push(result.durableMs);
+    floor.push(await tab.page.evaluate(storeOperationFloor, STORE_OPERATIONS));
+  }
+  await context.close();
+  return {
+    name: 'store operation',
+    unit: 'ms',
+    value: median(app),
+    floor: median(floor),
+    target: { ratio: 1.5 },
+    note: `${STORE_OPERATIONS} × open, bound UPDATE, close; durable after ${median(durable).toFixed(0)} ms; floor: the UPDATEs on one sql.js handle`,
+  };
+}
+
+export async function playBenchmarks({ browser, server, runs }: BenchSetup): Promise<BenchRow[]> {
+  const context = await phoneContext(browser);
+  const tab = await openBenchTab(context, server.url);
+  const quizId = 800_000;
+  await tab.call('makeText', 'long', 1);
+  await tab.call('importText', quizId, 'long');
+  await tab.call('dropText');
+  const load: number[] = [];
+  const loadFloor: number[] = [];
+  const taps: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    load.push(await tab.call('openQuiz', quizId));
+    taps.push(await tab.page.evaluate(tapLastGap, LONG_QUIZ.optionsPerGap));
+    if ((await tab.call('pageCount')) !== 2) throw new Error('The tap on the last gap did not add the next page.');
+    await tab.call('closeQuiz');
+    loadFloor.push((await tab.call('quizLoadFloor', quizId)).ms);
+  }
+  const answered = await tab.call('storeAttempt', quizId);
+  const review: number[] = [];
+  const reviewFloor: number[] = [];
+  let records = 0;
+  for (let run = 0; run < runs; run++) {
+    const rebuilt = await tab.call('reviewRebuild', quizId);
+    records = rebuilt.records;
+    review.push(rebuilt.ms);
+    reviewFloor.push((await tab.call('reviewFloor', quizId)).ms);
+  }
+  await context.close();
+  if (records !== answered) throw new Error(`The review rebuilt ${records} records of ${answered} given answers.`);
+  const shape = `${LONG_QUIZ.questions} questions × ${LONG_QUIZ.gapsPerQuestion} gaps × ${LONG_QUIZ.optionsPerGap} options`;
+  return [
+    {
+      name: 'quiz load',
+      unit: 'ms',
+      value: median(load),
+      floor: median(loadFloor),
+      target: { atMost: 50 },
+      note: `${shape}, load timer to the first page laid out; floor: the same rows in one query`,
+    },
+    {
+      name: 'review rebuild',
+      unit: 'ms',
+      value: median(review),
+      floor: median(reviewFloor),
+      target: { atMost: 50 },
+      note: `${records} given answers; floor: the same rows in one join`,
+    },
+    {
+      name: 'tap',
+      unit: 'ms',
+      value: median(taps),
+      floor: FRAME_MS,
+      target: { atMost: FRAME_MS },
+      note: `last gap's option to the next page added and laid out (runs: ${ms(taps)} ms); floor: one frame`,
+    },
+  ];
+}
+
+export async function downloadBenchmark({ browser, server, runs }: BenchSetup): Promise<BenchRow> {
+  const body = generateQuizAnswer(LARGE_QUIZ, 42);
+  server.misbehave({ path: QUIZ_PATH, body, contentType: 'text/plain; charset=utf-8' });
+  const context = await phoneContext(browser);
+  const tab = await openBenchTab(context, server.url);
+  const url = new URL(`${QUIZ_PATH}?quizId=1&language=en&imgWidth=300`, server.url).href;
+  const app: number[] = [];
+  const floor: number[] = [];
+  let progressReports = 0;
+  try {
+    for (const run of range(runs)) {
+      const quizId = 900_000 + run;
+      const result = await tab.call('download', quizId, 'large');
+      if (!result.imported) throw new Error('The download of the generated quiz failed.');
+      progressReports = result.progressReports;
+      app.push(result.ms);
+      await tab.call('removeQuiz', quizId);
+      floor.push(await tab.page.evaluate(fetchFloor, url));
+    }
+  } finally {
+    server.misbehave(null);
+    await context.close();
+  }
+  return {
+    name: 'download',
+    unit: 'ms',
+    value: median(app),
+    floor: median(floor),
+    target: { ratio: 1.3 },
+    note: `${(Buffer.byteLength(body) / MB).toFixed(1)} MB from 127.0.0.1, request to import done, ${progressReports} progress updates shown; floor: fetch reading the body`,
+  };
+}

@@ -1,0 +1,95 @@
+// The floors: the same work as a benchmark does, done the shortest way the browser allows, with
+// nothing of the app in between. Each function runs inside the benchmark page (page.evaluate), so
+// it must not use anything from its module scope.
+
+import type { BenchPage } from '../src/dev/bench';
+
+interface BenchGlobals {
+  kelvaroBench: BenchPage;
+}
+
+/** JSON.parse of every line, decoding of every medium, and the bytes stored in one IndexedDB transaction. */
+export async function importFloor(): Promise<number> {
+  const text = (globalThis as unknown as BenchGlobals).kelvaroBench.currentText();
+  const fromBase64 = (Uint8Array as unknown as { fromBase64(text: string): Uint8Array }).fromBase64;
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('kelvaro-bench-floor', 1);
+    request.onupgradeneeded = () => request.result.createObjectStore('files');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB would not open'));
+  });
+  const started = performance.now();
+  const media: Uint8Array[] = [];
+  for (const line of text.split('\n')) {
+    if (line.length <= 3) continue;
+    const question = JSON.parse(line) as { img: string; audio: string[]; correctAnswers: unknown[]; wrongAnswers: unknown[] };
+    for (const clip of question.audio) media.push(fromBase64(clip));
+    if (question.img.length > 3) media.push(fromBase64(question.img.slice(3)));
+  }
+  const transaction = db.transaction('files', 'readwrite', { durability: 'strict' });
+  const files = transaction.objectStore('files');
+  media.forEach((bytes, index) => files.put(new Blob([bytes as Uint8Array<ArrayBuffer>]), `medium${index}`));
+  await new Promise<void>((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
+    transaction.commit();
+  });
+  const elapsed = performance.now() - started;
+  db.close();
+  return elapsed;
+}
+
+/** The store's saved image, read straight from IndexedDB, opened in sql.js, then `count` bound UPDATEs on that one handle. */
+export async function storeOperationFloor(count: number): Promise<number> {
+  const sql = await (globalThis as unknown as BenchGlobals).kelvaroBench.sql;
+  const image = await new Promise<Uint8Array>((resolve, reject) => {
+    const request = indexedDB.open('kelvaro-quiz');
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB would not open'));
+    request.onsuccess = () => {
+      const get = request.result.transaction('databases').objectStore('databases').get('db:quizapp');
+      get.onsuccess = () => {
+        request.result.close();
+        resolve(get.result as Uint8Array);
+      };
+      get.onerror = () => reject(get.error ?? new Error('No stored database'));
+    };
+  });
+  const db = new sql.Database(image);
+  db.exec('PRAGMA journal_mode=MEMORY');
+  const started = performance.now();
+  for (let i = 0; i < count; i++) db.run('UPDATE settings SET setting_val = ? WHERE setting_name = ?', [String(i % 2), 'muteaudio']);
+  const elapsed = performance.now() - started;
+  db.close();
+  return elapsed;
+}
+
+/** `fetch` of the address, reading the whole body as text. */
+export async function fetchFloor(url: string): Promise<number> {
+  const started = performance.now();
+  const response = await fetch(url, { cache: 'no-store' });
+  const body = await response.text();
+  if (body.length === 0) throw new Error(`${url} answered an empty body`);
+  return performance.now() - started;
+}
+
+/**
+ * Chooses one option of every gap but the last on the quiz's first page, then times the choice
+ * in the last gap: from the tap to the next page added and laid out.
+ */
+export async function tapLastGap(optionsPerGap: number): Promise<number> {
+  const pages = document.querySelector('[data-view-id="quizpages"]');
+  if (pages === null) throw new Error('No quiz page is shown.');
+  const options = Array.from(pages.querySelectorAll('[aria-pressed]'));
+  const tap = (option: Element | undefined): void => {
+    const target = option?.firstElementChild ?? option;
+    if (!(target instanceof HTMLElement)) throw new Error('An answer option is missing.');
+    target.click();
+  };
+  for (let gap = 0; gap + optionsPerGap < options.length; gap += optionsPerGap) tap(options[gap]);
+  // Whatever the earlier taps started settles before the timed one.
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
+  const started = performance.now();
+  tap(options[options.length - optionsPerGap]);
+  pages.getBoundingClientRect();
+  return performance.now() - started;
+}

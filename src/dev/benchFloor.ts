@@ -1,0 +1,22 @@
+// Development page for `npm run bench`: the least a start of the app has to do, loading sql.js
+// and opening the stored database from IndexedDB, with nothing of the app around it. It sets
+// `globalThis.kelvaroBenchFloor` to the number of stored quizzes once the database is open.
+
+import initSqlJs from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import { openAreas } from '../platform/persist/indexeddb';
+import { DB_NAME } from '../app/constants';
+
+/** Where the browser platform keeps its areas (src/platform/boot.ts) and the store's image key. */
+const AREAS_DATABASE = 'kelvaro-quiz';
+const IMAGE_KEY = `db:${DB_NAME}`;
+
+const [sql, areas] = await Promise.all([
+  initSqlJs({ locateFile: () => wasmUrl }),
+  openAreas(indexedDB, AREAS_DATABASE, ['databases', 'files', 'credentials']),
+]);
+const image = (await areas.databases.readAll()).get(IMAGE_KEY);
+if (!(image instanceof Uint8Array)) throw new Error(`No stored database "${DB_NAME}"`);
+const db = new sql.Database(image);
+const quizzes = Number(db.exec('SELECT COUNT(*) FROM quiz')[0]?.values[0]?.[0] ?? 0);
+(globalThis as { kelvaroBenchFloor?: number }).kelvaroBenchFloor = quizzes;
