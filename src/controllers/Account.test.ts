@@ -1,11 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startQuizServer } from '../../server/index';
-import type { QuizServer } from '../../server/index';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FREE_ACCOUNT, PASSWORD_CREDENTIAL, PAYED_ACCOUNT, UNKNOWN_ACCOUNT } from '../app/constants';
 import { pushWindow, timestapToDate } from '../app/functions';
 import { Globals } from '../app/Globals';
 import { setUpApp } from '../app/testing';
-import { SAMPLE_FREE, SAMPLE_PAID, pause, useServerAt } from '../net/testServer';
+import { SAMPLE_FREE, SAMPLE_PAID, pause, useStandInServer } from '../net/testServer';
 import { encryptUsername } from '../net/AccountVerifier';
 import { credentials } from '../platform/credentials';
 import { intentsLog, logLines, restartPlatform } from '../platform/testing';
@@ -17,17 +15,9 @@ import { watchRequests } from '../net/testing';
 
 const VERIFY_PATH = 'v1/synch/verifyUser.php';
 
-let server: QuizServer;
-beforeAll(async () => {
-  server = await startQuizServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = useStandInServer();
 beforeEach(() => {
-  server.misbehave(null);
   vi.restoreAllMocks();
-  useServerAt(server.url);
   setUpApp();
 });
 
@@ -140,7 +130,7 @@ describe('account screen states', () => {
 
   it('create account opens the registration page in the system browser', () => {
     tap(openAccount().part('createaccount'));
-    expect(intentsLog.opened).toEqual([`${server.url}v1/a_mobile/indexiRegister.php?de=quizzApp`]);
+    expect(intentsLog.opened).toEqual([`${server().url}v1/a_mobile/indexiRegister.php?de=quizzApp`]);
   });
 
   it('Back and the back key take the window off the stack and close it', () => {
@@ -261,7 +251,7 @@ describe('logging in and out', () => {
   });
 
   it('an unexpected answer is shown as text after "Unknown error: " and the form stays disabled', async () => {
-    server.misbehave({ path: VERIFY_PATH, body: '<b>Down for maintenance</b>' });
+    server().misbehave({ path: VERIFY_PATH, body: '<b>Down for maintenance</b>' });
     const screen = openAccount();
     typeLogin(screen, SAMPLE_FREE.username, SAMPLE_FREE.password);
     await vi.waitFor(() => expect(alertMessages()).toEqual(['Unknown error: <b>Down for maintenance</b>']), { timeout: 5000 });
@@ -274,7 +264,7 @@ describe('logging in and out', () => {
     ['two fields: no expiry, the user id from the second field', `${FREE_ACCOUNT}\tuser 41`, FREE_ACCOUNT, '41', ''],
     ['one field: neither expiry nor user id', PAYED_ACCOUNT, PAYED_ACCOUNT, '0', '0'],
   ])('an answer of %s', async (_label, body, type, userId, expiredate) => {
-    server.misbehave({ path: VERIFY_PATH, body });
+    server().misbehave({ path: VERIFY_PATH, body });
     const screen = openAccount();
     await logIn(screen, 'someone', 'secret');
     expect(Globals.accountType).toBe(type);
@@ -283,7 +273,7 @@ describe('logging in and out', () => {
   });
 
   it('a date request that never answers leaves the form checking, and Back still works', async () => {
-    server.misbehave('stall');
+    server().misbehave('stall');
     const screen = openAccount();
     typeLogin(screen, SAMPLE_FREE.username, SAMPLE_FREE.password);
     await pause(400);

@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startQuizServer, type QuizServer } from '../../server/index';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useStandInServer } from '../net/testServer';
 import { http, provideHttp } from '../platform/http';
 import { ui } from '../platform/ui';
 import type { View, Window } from '../platform/ui/types';
 import { alerts, answerAlert, tap, textOf, topWindow } from '../platform/ui/testing';
-import { config } from '../app/config';
 import { Globals } from '../app/Globals';
 import { pushWindow } from '../app/functions';
 import { setUpApp } from '../app/testing';
@@ -68,26 +67,16 @@ const QUESTION = {
 const asBody = (lines: unknown[]): string =>
   lines.map((line) => (typeof line === 'string' ? line : JSON.stringify(line))).join('\n') + '\n';
 
-let server: QuizServer;
-const configuredBase = config.QUIZ_SERVER_URL;
-
-beforeAll(async () => {
-  server = await startQuizServer({ port: 0 });
-  config.QUIZ_SERVER_URL = server.url;
-});
-afterAll(async () => {
-  config.QUIZ_SERVER_URL = configuredBase;
-  await server.close();
-});
+const server = useStandInServer();
 beforeEach(() => {
   setUpApp();
   progressCalls.length = 0;
   serve(asBody(CATALOGUE));
 });
-afterEach(() => server.misbehave(null));
+afterEach(() => server().misbehave(null));
 
 function serve(catalogue: string): void {
-  server.misbehave([
+  server().misbehave([
     { path: CATALOGUE_PATH, body: catalogue },
     { path: QUIZ_PATH, body: asBody([QUESTION]) },
   ]);
@@ -209,7 +198,7 @@ describe('browsing the catalogue', () => {
   });
 
   it('shows the slow-connection alert when the catalogue cannot be fetched and closes on OK', async () => {
-    server.misbehave('http500');
+    server().misbehave('http500');
     const win = await openDownloadScreen();
     expect(alerts().map((a) => a.options)).toEqual([
       {

@@ -1,10 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startQuizServer } from '../../server/index';
-import type { QuizServer } from '../../server/index';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pushWindow } from '../app/functions';
 import { Globals } from '../app/Globals';
 import { setUpApp } from '../app/testing';
-import { pause, useServerAt } from '../net/testServer';
+import { pause, useServerAt, useStandInServer, unreachableAddress } from '../net/testServer';
 import { ui } from '../platform/ui';
 import { pressBack, tap, textOf, toasts, topWindow, typeInto } from '../platform/ui/testing';
 import { Feedback, loadUserId } from './Feedback';
@@ -12,17 +10,9 @@ import { watchRequests } from '../net/testing';
 
 const FEEDBACK_PATH = 'v1/a_user/feedback.php';
 
-let server: QuizServer;
-beforeAll(async () => {
-  server = await startQuizServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = useStandInServer();
 beforeEach(() => {
-  server.misbehave(null);
   vi.restoreAllMocks();
-  useServerAt(server.url);
   setUpApp({ settings: { user_id: '37' } });
 });
 
@@ -70,8 +60,8 @@ describe('feedback screen', () => {
     screen.post();
     expect(screen.part('loadingview').props.visible).not.toBe(false);
     expect(screen.win.findAllByText('Loading')).toHaveLength(1);
-    await vi.waitFor(() => expect(server.feedbackReports()).toHaveLength(1), { timeout: 5000 });
-    expect(server.feedbackReports()[0]).toMatchObject({
+    await vi.waitFor(() => expect(server().feedbackReports()).toHaveLength(1), { timeout: 5000 });
+    expect(server().feedbackReports()[0]).toMatchObject({
       comment: 'Desribe the error',
       questionId: 501,
       quizId: 3,
@@ -89,7 +79,7 @@ describe('feedback screen', () => {
     typeInto(screen.part('comment'), comment);
     screen.post();
     await vi.waitFor(() => expect(toasts()).toEqual(['Feedback submitted']), { timeout: 5000 });
-    expect(server.feedbackReports().at(-1)).toMatchObject({ comment });
+    expect(server().feedbackReports().at(-1)).toMatchObject({ comment });
     expect(screen.win.isOpen).toBe(false);
     expect(topWindow()).toBe(screen.quiz);
     expect(screen.quiz.isOpen).toBe(true);
@@ -123,11 +113,9 @@ describe('feedback screen', () => {
   });
 
   it.each([
-    ['refuses with 500', () => server.misbehave({ path: FEEDBACK_PATH, fault: 'http500' })],
+    ['refuses with 500', () => server().misbehave({ path: FEEDBACK_PATH, fault: 'http500' })],
     ['cannot be reached', async () => {
-      const gone = await startQuizServer();
-      await gone.close();
-      useServerAt(gone.url);
+      useServerAt(await unreachableAddress());
     }],
   ])('a server that %s: "Failed to submit your feedback" and the screen closes', async (_label, breakServer) => {
     const screen = openFeedback({ quizid: 3, websiteId: 501 });

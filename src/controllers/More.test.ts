@@ -1,27 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startQuizServer } from '../../server/index';
-import type { QuizServer } from '../../server/index';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { display } from '../app/display';
 import { getFile, pushWindow } from '../app/functions';
 import { setUpApp } from '../app/testing';
-import { pause, refuseFileWrites, useServerAt } from '../net/testServer';
+import { pause, refuseFileWrites, useServerAt, useStandInServer, unreachableAddress } from '../net/testServer';
 import { http, provideHttp } from '../platform/http';
 import type { WebViewProps } from '../platform/ui/types';
 import { alerts, pressBack, setDisplaySize } from '../platform/ui/testing';
 import { More, PAGE_NAME } from './More';
 import { watchRequests } from '../net/testing';
 
-let server: QuizServer;
-beforeAll(async () => {
-  server = await startQuizServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = useStandInServer();
 beforeEach(() => {
-  server.misbehave(null);
   vi.restoreAllMocks();
-  useServerAt(server.url);
   setDisplaySize(800, 480);
   setUpApp();
   keepHappyDomCacheOut();
@@ -47,9 +37,7 @@ async function openMore() {
 }
 
 async function unreachable(): Promise<void> {
-  const gone = await startQuizServer();
-  await gone.close();
-  useServerAt(gone.url);
+  useServerAt(await unreachableAddress());
 }
 
 const cacheFile = () => getFile(PAGE_NAME);
@@ -60,7 +48,7 @@ describe('more screen', () => {
     const sent = watchRequests();
     const screen = await openMore();
     expect(sent.map((request) => request.method)).toEqual(['HEAD', 'GET']);
-    expect(sent[0].url).toBe(`${server.url}v1/quizInterface/moreForQuiz_android_en.htm`);
+    expect(sent[0].url).toBe(`${server().url}v1/quizInterface/moreForQuiz_android_en.htm`);
     expect(sent[0].headers).toMatchObject({ 'Content-Type': 'text/html', contentType: 'text/html', fileName: PAGE_NAME });
     expect(screen.shownUrl()).toBe(cacheFile().nativePath);
     expect(cacheFile().exists()).toBe(true);
@@ -117,7 +105,7 @@ describe('more screen', () => {
   });
 
   it('Back works while the page is still being fetched', async () => {
-    server.misbehave('stall');
+    server().misbehave('stall');
     const { window: win } = More();
     pushWindow(win);
     await pause(100);

@@ -1,13 +1,11 @@
 import { createDecipheriv, createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startQuizServer } from '../../server/index';
-import type { QuizServer } from '../../server/index';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../app/config';
 import { FREE_ACCOUNT, PAYED_ACCOUNT, UNKNOWN_ACCOUNT } from '../app/constants';
 import { deviceId, loadDevice } from '../device';
 import { logLines } from '../platform/testing';
 import { createParameters, encryptUsername, hashPassword, login } from './AccountVerifier';
-import { SAMPLE_FREE, SAMPLE_PAID, loginAnswer, pause, useServerAt } from './testServer';
+import { SAMPLE_FREE, SAMPLE_PAID, loginAnswer, pause, useServerAt, useStandInServer, unreachableAddress } from './testServer';
 
 beforeEach(() => {
   loadDevice();
@@ -57,17 +55,7 @@ describe('createParameters', () => {
 });
 
 describe('login against the stand-in server', () => {
-  let server: QuizServer;
-  beforeAll(async () => {
-    server = await startQuizServer();
-  });
-  afterAll(async () => {
-    await server.close();
-  });
-  beforeEach(() => {
-    server.misbehave(null);
-    useServerAt(server.url);
-  });
+  const server = useStandInServer();
 
   it.each([
     ['the free sample account', SAMPLE_FREE, FREE_ACCOUNT],
@@ -90,7 +78,7 @@ describe('login against the stand-in server', () => {
   it('logs neither the user name, the password, the digest nor the cipher text', async () => {
     const { username, password } = SAMPLE_PAID;
     await loginAnswer(username, password);
-    server.misbehave('http500');
+    server().misbehave('http500');
     login(username, password, () => undefined);
     await pause(300);
     const logged = logLines().join('\n');
@@ -106,7 +94,7 @@ describe('login against the stand-in server', () => {
     ['never answers', 'stall' as const],
     ['cuts the answer', 'cut' as const],
   ])('a server that %s never calls the callback', async (_label, fault) => {
-    server.misbehave(fault);
+    server().misbehave(fault);
     const callback = vi.fn();
     login(SAMPLE_FREE.username, SAMPLE_FREE.password, callback);
     await pause(500);
@@ -114,9 +102,7 @@ describe('login against the stand-in server', () => {
   });
 
   it('an unreachable server never calls the callback', async () => {
-    const closed = await startQuizServer();
-    await closed.close();
-    useServerAt(closed.url);
+    useServerAt(await unreachableAddress());
     const callback = vi.fn();
     login(SAMPLE_FREE.username, SAMPLE_FREE.password, callback);
     await pause(500);

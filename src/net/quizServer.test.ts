@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startQuizServer, type QuizServer } from '../../server/index';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useStandInServer, unreachableAddress, useServerAt } from './testServer';
 import { ui } from '../platform/ui';
-import { config } from '../app/config';
 import { ERROR_HTTP, ERROR_INVALID_QUIZ } from '../app/constants';
 import {
   REQUEST_TIMEOUT_MS,
@@ -13,19 +12,8 @@ import {
 } from './quizServer';
 import { watchRequests } from './testing';
 
-let server: QuizServer;
-const configuredBase = config.QUIZ_SERVER_URL;
-
-beforeAll(async () => {
-  server = await startQuizServer({ port: 0 });
-  config.QUIZ_SERVER_URL = server.url;
-});
-afterAll(async () => {
-  config.QUIZ_SERVER_URL = configuredBase;
-  await server.close();
-});
+const server = useStandInServer();
 afterEach(() => {
-  server.misbehave(null);
   vi.restoreAllMocks();
 });
 
@@ -101,12 +89,12 @@ describe('the catalogue request', () => {
   });
 
   it('delivers a failure to the onload callback when no error callback is given', async () => {
-    server.misbehave('http500');
+    server().misbehave('http500');
     expect(await catalogue()).toEqual({ error: ERROR_HTTP, text: null });
   });
 
   it('uses the error callback when one is given', async () => {
-    server.misbehave('http500');
+    server().misbehave('http500');
     const onload = vi.fn();
     const error = await new Promise((resolve) => getQuizes('en', onload, (code, text) => resolve([code, text])));
     expect(error).toEqual([ERROR_HTTP, null]);
@@ -137,7 +125,7 @@ describe('the quiz request', () => {
 
   it('reports no progress without a Content-Length, only the answer', async () => {
     const id = await firstQuizId();
-    server.misbehave('noContentLength');
+    server().misbehave('noContentLength');
     const progress: number[] = [];
     const outcome = await quiz(handleFor(id), progress);
     expect(outcome.error).toBeNull();
@@ -147,7 +135,7 @@ describe('the quiz request', () => {
 
   it('reports less than 100 for a body shorter than its Content-Length, then fails', async () => {
     const id = await firstQuizId();
-    server.misbehave('short');
+    server().misbehave('short');
     const progress: number[] = [];
     const outcome = await quiz(handleFor(id), progress);
     expect(progress.every((percentage) => percentage < 100)).toBe(true);
@@ -174,7 +162,7 @@ describe('failed requests', () => {
     ['a server that never answers', 'stall' as const],
   ])('%s gives ERROR_HTTP to both requests', async (_label, fault) => {
     const id = await firstQuizId();
-    server.misbehave(fault);
+    server().misbehave(fault);
     // The real time-out is 10 s; the wait is shortened so that the stalled case ends quickly.
     watchRequests(300);
     const handle = handleFor(id);
@@ -183,13 +171,7 @@ describe('failed requests', () => {
   });
 
   it('gives ERROR_HTTP when nothing listens at the address', async () => {
-    const gone = await startQuizServer({ port: 0 });
-    await gone.close();
-    config.QUIZ_SERVER_URL = gone.url;
-    try {
-      expect(await catalogue()).toEqual({ error: ERROR_HTTP, text: null });
-    } finally {
-      config.QUIZ_SERVER_URL = server.url;
-    }
+    useServerAt(await unreachableAddress());
+    expect(await catalogue()).toEqual({ error: ERROR_HTTP, text: null });
   });
 });

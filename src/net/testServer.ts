@@ -1,7 +1,11 @@
-// Test helpers for the code that talks to the stand-in quiz server: its sample accounts, pointing
-// the app at it, a real login as a promise, and a storage directory that refuses to keep a file.
+// Test helpers for the code that talks to the stand-in quiz server: running one for a test file,
+// its sample accounts, pointing the app at it, a real login as a promise, and a storage directory
+// that refuses to keep a file.
 
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { sampleAccounts } from '../../server/accounts';
+import type { QuizServer } from '../../server/index';
+import { startTestServer } from '../../server/testing';
 import type { SampleAccount } from '../../server/accounts';
 import { config } from '../app/config';
 import { files, provideFiles } from '../platform/files';
@@ -20,6 +24,39 @@ export const SAMPLE_PAID = sample('ServerUserPayingAccount');
 /** Points every request of the app at `url` (the stand-in's base address, ending in "/"). */
 export function useServerAt(url: string): void {
   config.QUIZ_SERVER_URL = url;
+}
+
+/**
+ * Runs the stand-in on 127.0.0.1 for the test file that calls this: started before all its tests,
+ * stopped after them; before each test the app points at it and it behaves normally again.
+ * Returns a getter of the running server.
+ */
+export function useStandInServer(): () => QuizServer {
+  const configuredBase = config.QUIZ_SERVER_URL;
+  let running: Awaited<ReturnType<typeof startTestServer>> | undefined;
+  const server = (): QuizServer => {
+    if (!running) throw new Error('the stand-in server is not running yet');
+    return running.server;
+  };
+  beforeAll(async () => {
+    running = await startTestServer();
+  });
+  afterAll(async () => {
+    config.QUIZ_SERVER_URL = configuredBase;
+    await running?.stop();
+  });
+  beforeEach(() => {
+    server().misbehave(null);
+    useServerAt(server().url);
+  });
+  return server;
+}
+
+/** The base address of a stand-in that has just closed: nothing listens there. */
+export async function unreachableAddress(): Promise<string> {
+  const gone = await startTestServer();
+  await gone.stop();
+  return gone.server.url;
 }
 
 export function pause(ms: number): Promise<void> {

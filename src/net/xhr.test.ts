@@ -1,15 +1,13 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startQuizServer } from '../../server/index';
-import type { QuizServer } from '../../server/index';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getFile } from '../app/functions';
 import { http, provideHttp } from '../platform/http';
 import { props } from '../platform/props';
 import { logLines } from '../platform/testing';
 import type { CachedPage, FetchFailure, GetIfModifiedOptions } from './xhr';
 import { XHR } from './xhr';
-import { refuseFileWrites } from './testServer';
+import { refuseFileWrites, useStandInServer, unreachableAddress } from './testServer';
 import { watchRequests } from './testing';
 
 const PAGE = 'moreForQuiz_android_en.htm';
@@ -27,19 +25,14 @@ function fetchPage(url: string, options: GetIfModifiedOptions = {}): Promise<Out
 
 
 describe('XHR.getIfModified against the stand-in server', () => {
-  let server: QuizServer;
+  const server = useStandInServer();
   let pageUrl: string;
   let cacheKey: string;
-  beforeAll(async () => {
-    server = await startQuizServer();
-    pageUrl = `${server.url}v1/quizInterface/${PAGE}`;
+  beforeAll(() => {
+    pageUrl = `${server().url}v1/quizInterface/${PAGE}`;
     cacheKey = `cache_${createHash('md5').update(pageUrl).digest('hex')}`;
   });
-  afterAll(async () => {
-    await server.close();
-  });
   beforeEach(() => {
-    server.misbehave(null);
     vi.restoreAllMocks();
   });
 
@@ -92,7 +85,7 @@ describe('XHR.getIfModified against the stand-in server', () => {
     ['answers the HEAD with 500', 'http500' as const, 500],
     ['cuts the connection', 'cut' as const, undefined],
   ])('calls the error callback when the server %s', async (_label, fault, code) => {
-    server.misbehave(fault);
+    server().misbehave(fault);
     const { failure } = await fetchPage(pageUrl);
     expect(failure?.status).toBe('error');
     expect(failure?.code).toBe(code);
@@ -112,9 +105,7 @@ describe('XHR.getIfModified against the stand-in server', () => {
   });
 
   it('calls the error callback when the server cannot be reached', async () => {
-    const gone = await startQuizServer();
-    await gone.close();
-    const { failure } = await fetchPage(`${gone.url}v1/quizInterface/${PAGE}`);
+    const { failure } = await fetchPage(`${await unreachableAddress()}v1/quizInterface/${PAGE}`);
     expect(failure?.status).toBe('error');
     expect(failure?.code).toBeUndefined();
   });

@@ -6,10 +6,9 @@
 //
 // Cases are numbered seeds; a failure names its seed. Replay one with HOSTILE_SEED=<seed>.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startQuizServer, type QuizServer } from '../../server/index';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useStandInServer } from '../net/testServer';
 import type { Fault } from '../../server/misbehave';
-import { config } from '../app/config';
 import { watchRequests } from '../net/testing';
 import { Globals } from '../app/Globals';
 import { pushWindow } from '../app/functions';
@@ -308,16 +307,7 @@ describe('the "more" page', () => {
 });
 
 describe('the stand-in server misbehaving during a download', () => {
-  let server: QuizServer;
-  const configuredBase = config.QUIZ_SERVER_URL;
-  beforeAll(async () => {
-    server = await startQuizServer({ port: 0 });
-    config.QUIZ_SERVER_URL = server.url;
-  });
-  afterAll(async () => {
-    config.QUIZ_SERVER_URL = configuredBase;
-    await server.close();
-  });
+  const server = useStandInServer();
 
   it.each<[Fault, boolean]>([
     ['stall', false],
@@ -329,7 +319,7 @@ describe('the stand-in server misbehaving during a download', () => {
   ])('%s: stored %s, and everything else holds', async (fault, stored) => {
     vi.useRealTimers();
     setUpApp();
-    server.misbehave({ path: 'v1/quizInterface/getOneQuiz.php', fault });
+    server().misbehave({ path: 'v1/quizInterface/getOneQuiz.php', fault });
     // A stalled answer meets a shortened time-out instead of the real one.
     watchRequests(300);
     const screen = DownloadQuizes({ depth: 0 });
@@ -345,7 +335,7 @@ describe('the stand-in server misbehaving during a download', () => {
       closeEverything();
       return [...own, ...storeProblems()];
     });
-    server.misbehave(null);
+    server().misbehave(null);
     expect(problems).toEqual([]);
   });
 });

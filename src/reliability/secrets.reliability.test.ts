@@ -2,8 +2,7 @@
 // screen, a feedback report) holds no user name, password, digest, cipher text, or an address
 // that carries them.
 
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startQuizServer, type QuizServer } from '../../server/index';
+import { expect, it } from 'vitest';
 import { Globals } from '../app/Globals';
 import { FREE_ACCOUNT, PAYED_ACCOUNT } from '../app/constants';
 import { pushWindow } from '../app/functions';
@@ -11,23 +10,13 @@ import { setUpApp } from '../app/testing';
 import { Account } from '../controllers/Account';
 import { Feedback } from '../controllers/Feedback';
 import { encryptUsername } from '../net/AccountVerifier';
-import { SAMPLE_FREE, SAMPLE_PAID, useServerAt } from '../net/testServer';
+import { SAMPLE_FREE, SAMPLE_PAID, useStandInServer } from '../net/testServer';
 import { watchRequests } from '../net/testing';
 import { logLines } from '../platform/testing';
 import { tap, typeInto } from '../platform/ui/testing';
 import type { View, Window } from '../platform/ui/types';
-import { config } from '../app/config';
 
-let server: QuizServer;
-const configuredBase = config.QUIZ_SERVER_URL;
-beforeAll(async () => {
-  server = await startQuizServer({ port: 0 });
-  useServerAt(server.url);
-});
-afterAll(async () => {
-  useServerAt(configuredBase);
-  await server.close();
-});
+const server = useStandInServer();
 
 async function until(condition: () => boolean, what: string): Promise<void> {
   for (let waited = 0; !condition(); waited += 20) {
@@ -54,10 +43,10 @@ function sentSecrets(urls: readonly string[]): string[] {
 it('logs no secret in a whole session', async () => {
   const requests = watchRequests();
   // A start-up login that fails, then one that succeeds.
-  server.misbehave({ path: 'v1/synch/verifyUser.php', status: 500, body: 'Internal Server Error' });
+  server().misbehave({ path: 'v1/synch/verifyUser.php', status: 500, body: 'Internal Server Error' });
   setUpApp({ settings: { username: SAMPLE_FREE.username }, password: SAMPLE_FREE.password });
   await until(() => logLines().some((line) => line.startsWith('login:')), 'the failed login');
-  server.misbehave(null);
+  server().misbehave(null);
   setUpApp();
   await until(() => Globals.accountType === FREE_ACCOUNT, 'the start-up login');
 
@@ -73,12 +62,12 @@ it('logs no secret in a whole session', async () => {
   const feedback = Feedback({ quizid: 101, websiteId: 5 });
   pushWindow(feedback.window);
   typeInto(view(feedback.window, 'comment'), 'The tone mark of ma is wrong');
-  server.misbehave({ path: 'v1/a_user/feedback.php', fault: 'cut' });
+  server().misbehave({ path: 'v1/a_user/feedback.php', fault: 'cut' });
   tap(view(feedback.window, 'postfeedback'));
   await until(() => logLines().some((line) => line.startsWith('feedback:')), 'the failed report');
-  server.misbehave(null);
+  server().misbehave(null);
   tap(view(feedback.window, 'postfeedback'));
-  await until(() => server.feedbackReports().length === 1, 'the feedback report');
+  await until(() => server().feedbackReports().length === 1, 'the feedback report');
   // The answer to the report is handled too.
   await new Promise((resolve) => setTimeout(resolve, 100));
 

@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startQuizServer, type QuizServer } from '../../server/index';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useStandInServer } from '../net/testServer';
 import { loadContent } from '../../server/content';
 import { questionObjects } from '../../server/wire';
 import { files, provideFiles } from '../platform/files';
 import type { Row } from '../platform/contracts';
-import { config } from '../app/config';
 import { setUpApp } from '../app/testing';
 import { getQuestions, type CatalogueEntry } from '../net/quizServer';
 import { CheckBox, type CheckBoxWidget } from '../widgets/CheckBox';
@@ -12,22 +11,12 @@ import { storeQuiz } from './testing';
 import { useStore } from './useStore';
 import { getQuizName, importQuiz } from './QuizImport';
 
-let server: QuizServer;
-const configuredBase = config.QUIZ_SERVER_URL;
-
-beforeAll(async () => {
-  server = await startQuizServer({ port: 0 });
-  config.QUIZ_SERVER_URL = server.url;
-});
-afterAll(async () => {
-  config.QUIZ_SERVER_URL = configuredBase;
-  await server.close();
-});
+const server = useStandInServer();
 beforeEach(() => {
   setUpApp();
 });
 afterEach(() => {
-  server.misbehave(null);
+  server().misbehave(null);
   vi.restoreAllMocks();
 });
 
@@ -87,7 +76,7 @@ async function downloadAndImport(
   header = 'Available quizzes',
 ) {
   const body = lines.map((line) => (typeof line === 'string' ? line : JSON.stringify(line))).join('\n') + '\n';
-  server.misbehave({ path: 'v1/quizInterface/getOneQuiz.php', body });
+  server().misbehave({ path: 'v1/quizInterface/getOneQuiz.php', body });
   const handle = handleFor(entry);
   const progress = recordingProgress();
   const text = await new Promise<string | null>((resolve, reject) =>
