@@ -3,13 +3,13 @@
 // and reviews it. Its own quiz server runs here, so the test can stop it, and its browser keeps a
 // real profile: Chromium offers no installation to a private (incognito) context.
 
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startQuizServer, type QuizServer } from '../server/index';
-import { findChromium, PHONE, textOfView } from './harness';
+import { findChromium, PHONE, screenshot, textOfView } from './harness';
 
 let server: QuizServer;
 let serverRunning = false;
@@ -17,7 +17,7 @@ let dataDir: string;
 let profileDir: string;
 let context: BrowserContext;
 let page: Page;
-/** Every clip the page started, with whether the browser could play it. */
+/** Every clip the page started, with how its playing went. */
 const PLAYED_CLIPS = '__playedClips';
 
 beforeAll(async () => {
@@ -34,16 +34,16 @@ beforeAll(async () => {
     locale: 'en-GB',
   });
   await context.addInitScript((key) => {
-    const played: { src: string; ok: boolean }[] = [];
+    const played: { src: string; outcome: string }[] = [];
     Object.assign(window, { [key]: played });
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       const started = play.call(this);
-      const entry = { src: this.currentSrc || this.src, ok: false };
+      const entry = { src: this.currentSrc || this.src, outcome: 'pending' };
       played.push(entry);
       void started.then(
-        () => (entry.ok = true),
-        () => (entry.ok = false),
+        () => (entry.outcome = 'played'),
+        (error: unknown) => (entry.outcome = error instanceof DOMException ? error.name : String(error)),
       );
       return started;
     };
@@ -69,9 +69,25 @@ async function startScreenShows(text: string): Promise<void> {
   );
 }
 
-async function download(path: string[]): Promise<void> {
+/**
+ * The README's pictures of the app are taken on this road: into docs/ when DOCS_SCREENSHOTS is set
+ * (they change with every look of the app, so only on purpose), else beside the other test pictures.
+ */
+async function snap(name: string): Promise<void> {
+  // Past the fades and glides of the screen just shown.
+  await page.waitForTimeout(700);
+  if (process.env.DOCS_SCREENSHOTS) {
+    mkdirSync('docs', { recursive: true });
+    await page.screenshot({ path: join('docs', `${name}.png`) });
+  } else {
+    await screenshot(page, `offline-${name}`);
+  }
+}
+
+async function download(path: string[], snapAs?: string): Promise<void> {
   await page.getByRole('button', { name: 'Download quizzes' }).click();
   for (const name of path) await front(page).getByText(name, { exact: true }).click();
+  if (snapAs !== undefined) await snap(snapAs);
   await front(page).getByRole('button', { name: 'Download', exact: true }).click();
   await startScreenShows(path[path.length - 1]);
 }
@@ -116,7 +132,7 @@ function storedPictures(): Promise<{ shown: string[]; broken: string[] }> {
  * Opens the quiz whose row shows this name and plays it to its end, on to the results screen.
  * Answers how many different stored pictures the questions showed; every one of them must load.
  */
-async function playToTheEnd(name: string, questions: number): Promise<number> {
+async function playToTheEnd(name: string, questions: number, snapFirstAs?: string): Promise<number> {
   const seen = new Set<string>();
   await page.getByRole('button', { name }).click();
   await front(page).locator('[data-view-id="startquizbtn"]').click();
@@ -128,6 +144,7 @@ async function playToTheEnd(name: string, questions: number): Promise<number> {
     const pictures = await storedPictures();
     expect(pictures.broken).toEqual([]);
     pictures.shown.forEach((url) => seen.add(url));
+    if (question === 1 && snapFirstAs !== undefined) await snap(snapFirstAs);
     await answerQuestionInView();
     if (question < questions) await page.getByRole('button', { name: 'Next question' }).click();
   }
@@ -144,7 +161,7 @@ describe('after one online visit', () => {
     await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated');
 
     await download(['Tones and sounds']);
-    await download(['Beginner (HSK 1)', 'Vocabulary', 'Numbers and prices']);
+    await download(['Beginner (HSK 1)', 'Vocabulary', 'Numbers and prices'], 'download');
 
     const cached = await page.evaluate(async () => {
       const urls: string[] = [];
@@ -211,18 +228,22 @@ describe('after one online visit', () => {
 
     it('plays a quiz with pictures to the end, shows the result and keeps it', async () => {
       // The price tag of the first question and the three apple pictures of the second.
-      expect(await playToTheEnd('Beginner (HSK 1) | Numbers and prices', 4)).toBeGreaterThanOrEqual(4);
+      expect(await playToTheEnd('Beginner (HSK 1) | Numbers and prices', 4, 'question')).toBeGreaterThanOrEqual(4);
       expect(await textOfView(page, 'resultscore')).toMatch(/\d\/4/);
+      await snap('results');
       await front(page).getByRole('button', { name: 'To main menu' }).click();
       await startScreenShows('Numbers and prices');
       expect(await textOfView(page, 'takenList')).toContain('Numbers and prices');
+      await snap('start');
     });
 
     it('plays a quiz with sound clips to the end, the clips playing from the stored files', async () => {
       await playToTheEnd('Tones and sounds', 4);
-      const clips = await page.evaluate((key) => (window as unknown as Record<string, { src: string; ok: boolean }[]>)[key], PLAYED_CLIPS);
-      expect(clips.length).toBeGreaterThan(0);
-      expect(clips.filter((clip) => !clip.ok || !clip.src.startsWith('blob:'))).toEqual([]);
+      const clips = await page.evaluate((key) => (window as unknown as Record<string, { src: string; outcome: string }[]>)[key], PLAYED_CLIPS);
+      expect(clips.filter((clip) => clip.outcome === 'played').length).toBeGreaterThan(0);
+      expect(clips.filter((clip) => !clip.src.startsWith('blob:'))).toEqual([]);
+      // A clip cut short by the next one (AbortError) did play; any other refusal means it could not.
+      expect(clips.filter((clip) => !['played', 'pending', 'AbortError'].includes(clip.outcome))).toEqual([]);
       await front(page).getByRole('button', { name: 'To main menu' }).click();
       await startScreenShows('Tones and sounds');
     });
