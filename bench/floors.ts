@@ -39,7 +39,10 @@ export async function importFloor(): Promise<number> {
   return elapsed;
 }
 
-/** The store's saved image, read straight from IndexedDB, opened in sql.js, then `count` bound UPDATEs on that one handle. */
+/**
+ * The store's saved image, read straight from IndexedDB and opened in sql.js with the store's
+ * connection settings, then `count` bound UPDATEs on that one handle.
+ */
 export async function storeOperationFloor(count: number): Promise<number> {
   const sql = await (globalThis as unknown as BenchGlobals).kelvaroBench.sql;
   const image = await new Promise<Uint8Array>((resolve, reject) => {
@@ -56,6 +59,7 @@ export async function storeOperationFloor(count: number): Promise<number> {
   });
   const db = new sql.Database(image);
   db.exec('PRAGMA journal_mode=MEMORY');
+  db.exec('PRAGMA locking_mode=EXCLUSIVE');
   const started = performance.now();
   for (let i = 0; i < count; i++) db.run('UPDATE settings SET setting_val = ? WHERE setting_name = ?', [String(i % 2), 'muteaudio']);
   const elapsed = performance.now() - started;

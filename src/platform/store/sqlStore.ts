@@ -36,6 +36,10 @@ function configure(db: Database): Database {
   // The database lives in memory anyway; a memory journal keeps rollback and makes
   // autocommit inserts about five times faster.
   db.exec('PRAGMA journal_mode=MEMORY');
+  // Only this connection ever opens the in-memory file. Keeping its lock spares every statement
+  // the checks for a hot journal and a WAL file, file lookups in sql.js that cost more than a
+  // short UPDATE itself.
+  db.exec('PRAGMA locking_mode=EXCLUSIVE');
   return db;
 }
 
