@@ -69,7 +69,15 @@ class NamedDatabase {
     const rows: Row[] = [];
     try {
       statement.bind(params as SqlValue[]);
-      while (statement.step()) rows.push(statement.getAsObject() as Row);
+      // getAsObject would read and decode every column's name again for every row.
+      let columns: string[] | null = null;
+      while (statement.step()) {
+        columns ??= statement.getColumnNames();
+        const values = statement.get();
+        const row: Row = {};
+        for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i] as SqlValue;
+        rows.push(row);
+      }
     } finally {
       statement.free();
     }
