@@ -114,6 +114,13 @@ describe('keyboard and assistive use', () => {
     await tabTo((at) => at.name === NUMBERS);
     await page.keyboard.press('Enter');
     await windowIs('quizstart');
+    // The start screen below is out of reach of the keys while the quiz's screen is in front.
+    const reached = new Set<string>();
+    for (let press = 0; press < 6; press += 1) {
+      await page.keyboard.press('Tab');
+      reached.add((await focused()).window ?? 'none');
+    }
+    expect([...reached].filter((window) => window !== 'none')).toEqual(['quizstart']);
 
     await tabTo((at) => at.window === 'quizstart' && at.name === 'Start the quiz!');
     await page.keyboard.press('Space');

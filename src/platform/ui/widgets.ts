@@ -127,6 +127,8 @@ export class ImageNode extends ViewNode<ImageProps> {
   }
 
   protected override renderContent(): void {
+    // A picture that means something (a right or wrong mark) is read out under its label.
+    this.picture.alt = this.props.accessibilityLabel ?? '';
     showPicture(this.picture, this.props.image);
   }
 }

@@ -93,6 +93,8 @@ let leaving = false;
 let syncQueued = false;
 
 function windowsChanged(): void {
+  // Only the front window takes keys and is read out, as only it can be touched.
+  for (const window of open) window.element.inert = window !== open.at(-1);
   showRotateNotice();
   if (!historyEnabled || syncQueued) return;
   syncQueued = true;

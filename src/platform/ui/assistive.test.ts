@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { ui } from './index';
+import { pressBack } from './testing';
+import type { View } from './types';
+
+function rendering(view: View): HTMLElement {
+  return (view as unknown as { element: HTMLElement }).element;
+}
+
+describe('what assistive technology is told', () => {
+  it.each([
+    ['a labelled picture is read out under its label', { accessibilityLabel: 'Wrong' }, 'Wrong'],
+    ['an unlabelled picture is decoration', {}, ''],
+  ])('%s', (_case, props, alt) => {
+    const mark = ui.image({ image: '/wrong.png', ...props });
+    expect(rendering(mark).querySelector('img')?.alt).toBe(alt);
+  });
+
+  it('takes keys and reading only in the front window, and gives them back when it closes', () => {
+    const below = ui.window({ id: 'below' });
+    below.open();
+    const front = ui.window({ id: 'front' });
+    front.open();
+    expect([rendering(below).inert, rendering(front).inert]).toEqual([true, false]);
+    pressBack();
+    expect(front.isOpen).toBe(false);
+    expect(rendering(below).inert).toBe(false);
+  });
+});
