@@ -2,7 +2,7 @@
 // call is synchronous; its whole image is written to the durable area after each turn that
 // changed it (see persist/writeBehind.ts).
 
-import type { Database, SqlJsStatic } from 'sql.js';
+import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import type { DbHandle, Row, SqlValue, Store } from '../contracts';
 import type { DurableArea } from '../persist/area';
 import { writeBehind } from '../persist/writeBehind';
@@ -55,8 +55,16 @@ function readable(sql: SqlJsStatic, bytes: unknown): Database | null {
   }
 }
 
+/**
+ * Compiled statements kept per database. Screens run the same few statements over and over, one
+ * store opening each (a quiz's answer options are read gap by gap), and compiling one costs about
+ * as much as running it.
+ */
+const KEPT_STATEMENTS = 64;
+
 class NamedDatabase {
   private inTransaction = false;
+  private readonly statements = new Map<string, Statement>();
 
   constructor(
     readonly name: string,
@@ -64,8 +72,26 @@ class NamedDatabase {
     private readonly persist: (database: NamedDatabase) => void,
   ) {}
 
+  /** The compiled statement of the text, most recently used last. */
+  private statement(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (statement) {
+      this.statements.delete(sql);
+    } else {
+      statement = this.db.prepare(sql);
+      if (this.statements.size >= KEPT_STATEMENTS) this.forget(this.statements.keys().next().value!);
+    }
+    this.statements.set(sql, statement);
+    return statement;
+  }
+
+  private forget(sql: string): void {
+    this.statements.get(sql)?.free();
+    this.statements.delete(sql);
+  }
+
   run(sql: string, params: readonly SqlValue[]): Row[] {
-    const statement = this.db.prepare(sql);
+    const statement = this.statement(sql);
     const rows: Row[] = [];
     try {
       statement.bind(params as SqlValue[]);
@@ -79,7 +105,8 @@ class NamedDatabase {
         rows.push(row);
       }
     } finally {
-      statement.free();
+      // Drops the bindings and ends the statement's read or write, also after a failed step.
+      statement.reset();
     }
     if (!READ_ONLY_STATEMENT.test(sql)) this.wrote(sql);
     return rows;
@@ -103,6 +130,8 @@ class NamedDatabase {
   }
 
   image(): Uint8Array {
+    // Exporting may reopen the connection, which would leave kept statements dangling.
+    for (const sql of [...this.statements.keys()]) this.forget(sql);
     const bytes = this.db.export();
     configure(this.db);
     return bytes;
