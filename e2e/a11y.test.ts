@@ -135,6 +135,10 @@ describe('keyboard and assistive use', () => {
     const result = front().locator('[data-view-id="multipleResult"]').first();
     await result.waitFor();
     expect(await result.textContent()).toContain(option.name);
+    // Its mark says whether it was right, and the next question's options have names too.
+    const marks = (await exposed()).filter((node) => node.role === 'image').map((node) => node.name);
+    expect(marks.filter((name) => name === 'Right' || name === 'Wrong')).toHaveLength(1);
+    expect(await unnamed()).toEqual([]);
 
     // Escape is the back key: the quiz asks before it closes, the dialog takes the keys, and
     // leaving the quiz returns to the start screen.

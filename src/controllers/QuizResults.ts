@@ -190,7 +190,7 @@ export function QuizResults(args: QuizResultsArgs): Screen {
       borderRadius: 6,
     });
     const line = ui.view({ layout: 'horizontal', top: 6, left: 8, width: 'fill', height: 'fit' });
-    line.add(ui.image({ image: right ? '/correct.png' : '/wrong.png', width: 30, height: 30 }), givenAnswerView(record));
+    line.add(ui.image({ image: right ? '/correct.png' : '/wrong.png', width: 30, height: 30, accessibilityLabel: right ? 'Right' : 'Wrong' }), givenAnswerView(record));
     row.add(
       line,
       ui.label({ text: withLineBreaks(record.explanation), top: 4, left: 48, right: 10, width: 'fill', height: 'fit', font: { fontSize: 15 }, color: '#444444' }),

@@ -210,7 +210,7 @@ function createResultRow(result: ResultRecord): View {
   });
   const line = ui.view({ layout: 'horizontal', top: 5, left: 5, right: 5, height: 'fit' });
   line.add(
-    ui.image({ image: result.correctAnswer ? '/correct.png' : '/wrong.png', width: 30, height: 30 }),
+    ui.image({ image: result.correctAnswer ? '/correct.png' : '/wrong.png', width: 30, height: 30, accessibilityLabel: result.correctAnswer ? 'Right' : 'Wrong' }),
     resultAnswerView(result),
   );
   const explanation = ui.label({
