@@ -102,17 +102,16 @@ function pageInView(): Promise<number> {
 
 /**
  * Answers the question in view by choosing the first option of each gap, whatever it is (text,
- * picture or sound). Options carry their selected state; their tappable part is a button.
+ * picture or sound). Each gap's chooser holds a column of options (after the gap's number, if
+ * shown); the pressable part of an option is the option itself or a button inside it.
  */
 async function answerQuestionInView(): Promise<void> {
   const questionPage = page.locator('[data-view-id="quizpages"] .ui-track > *').nth(await pageInView());
-  // Options of one gap share their column.
-  const gaps = await questionPage.evaluate(
-    (element) => new Set(Array.from(element.querySelectorAll('[aria-pressed]'), (option) => option.parentElement)).size,
-  );
+  const choosers = questionPage.locator('[data-view-id="answers"] > *');
+  const gaps = await choosers.count();
   expect(gaps).toBeGreaterThan(0);
-  for (let gap = 1; gap <= gaps; gap += 1) {
-    const firstOption = questionPage.locator(`xpath=(.//*[@aria-pressed]/..)[${gap}]/*[@aria-pressed][1]`);
+  for (let gap = 0; gap < gaps; gap += 1) {
+    const firstOption = choosers.nth(gap).locator(':scope > :last-child > :first-child');
     await firstOption.locator('xpath=self::*[@role="button"] | .//*[@role="button"]').first().click();
   }
 }
