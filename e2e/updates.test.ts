@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startQuizServer, type QuizServer } from '../server/index';
-import { startHarness, textOfView, type Harness } from './harness';
+import { screenshot, startHarness, textOfView, type Harness } from './harness';
 
 let harness: Harness;
 let server: QuizServer;
@@ -21,7 +21,8 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'quiz-data-'));
   cpSync('dist', deployed, { recursive: true });
   server = await startQuizServer({ port: 0, distDir: deployed, dataDir });
-  const context = await harness.newContext();
+  // The small phone: the offer must fit there too.
+  const context = await harness.newContext({ width: 640, height: 360 });
   page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
 });
@@ -82,6 +83,7 @@ describe('a new build deployed while the app runs', () => {
     await expect.poll(frontId).toBe('startscreen');
     const offer = page.getByRole('alertdialog');
     await expect.poll(() => offer.textContent()).toContain('A new version of the app is ready');
+    await screenshot(page, 'update-offer');
     await offer.getByRole('button', { name: 'Reload' }).click();
 
     await page.waitForFunction(() => document.body.innerHTML.includes('build 2'));
