@@ -135,7 +135,7 @@ export async function storeOperationBenchmark({ browser, server, runs }: BenchSe
     value: median(app),
     floor: median(floor),
     target: { ratio: 1.5 },
-    note: `${STORE_OPERATIONS} × open, bound UPDATE, close; durable after ${median(durable).toFixed(0)} ms; floor: the UPDATEs on one sql.js handle`,
+    note: `${STORE_OPERATIONS} × open, bound UPDATE, close; durable after ${median(durable).toFixed(0)} ms; floor: the UPDATEs on one sql.js handle, compiled once`,
   };
 }
 

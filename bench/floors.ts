@@ -41,7 +41,7 @@ export async function importFloor(): Promise<number> {
 
 /**
  * The store's saved image, read straight from IndexedDB and opened in sql.js with the store's
- * connection settings, then `count` bound UPDATEs on that one handle.
+ * connection settings, then `count` bound UPDATEs on that one handle, compiled once.
  */
 export async function storeOperationFloor(count: number): Promise<number> {
   const sql = await (globalThis as unknown as BenchGlobals).kelvaroBench.sql;
@@ -61,8 +61,10 @@ export async function storeOperationFloor(count: number): Promise<number> {
   db.exec('PRAGMA journal_mode=MEMORY');
   db.exec('PRAGMA locking_mode=EXCLUSIVE');
   const started = performance.now();
-  for (let i = 0; i < count; i++) db.run('UPDATE settings SET setting_val = ? WHERE setting_name = ?', [String(i % 2), 'muteaudio']);
+  const update = db.prepare('UPDATE settings SET setting_val = ? WHERE setting_name = ?');
+  for (let i = 0; i < count; i++) update.run([String(i % 2), 'muteaudio']);
   const elapsed = performance.now() - started;
+  update.free();
   db.close();
   return elapsed;
 }

@@ -22,6 +22,8 @@ import { audioSound } from './sound/audio';
 import { provideSound } from './sound';
 import { browserIntents } from './intents/browser';
 import { provideIntents } from './intents';
+import { provideXmlParser } from './xml';
+import { browserXmlParser } from './xml/browser';
 
 const DATABASE_NAME = 'kelvaro-quiz';
 const WRITER_LOCK = 'kelvaro-quiz-writer';
@@ -94,5 +96,6 @@ export async function bootBrowser(): Promise<void> {
   provideHttp(fetchHttp((url, init) => fetch(url, init)));
   provideSound(audioSound(files));
   provideIntents(browserIntents);
+  provideXmlParser(browserXmlParser);
   saveWhenHidden();
 }

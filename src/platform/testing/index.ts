@@ -22,6 +22,8 @@ import { fetchHttp } from '../http/fetchHttp';
 import { provideHttp } from '../http';
 import { provideSound } from '../sound';
 import { provideIntents } from '../intents';
+import { provideXmlParser } from '../xml';
+import { xmldomParser } from '../xml/xmldom';
 import { clearFakes, recordingIntents, recordingSound } from './fakes';
 import { nodeFetch } from './nodeFetch';
 
@@ -86,6 +88,7 @@ async function assemble(): Promise<void> {
   provideHttp(fetchHttp(nodeFetch));
   provideSound(recordingSound);
   provideIntents(recordingIntents);
+  provideXmlParser(xmldomParser);
 }
 
 /** A fresh platform with nothing stored: a first start on a new device. */

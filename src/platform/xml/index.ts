@@ -1,14 +1,17 @@
-// The XML DOM parser. @xmldom/xmldom keeps whitespace-only text, character references, CDATA and
-// the case of tag names as a browser's parser does; happy-dom's parser does not.
+// The XML DOM parser. The browser's own parser serves in the browser, which keeps a large library
+// out of the app's download; under Node the test platform puts @xmldom/xmldom behind it, since
+// happy-dom's parser loses whitespace-only text, CDATA and the case of tag names.
 
-import { DOMParser } from '@xmldom/xmldom';
+/** Parses a whole document; throws on malformed XML, undeclared entities included. */
+export type XmlParser = (text: string) => Document;
 
-/** Throws on malformed XML, undeclared entities included (xmldom only reports those). */
+let parser: XmlParser | null = null;
+
+export function provideXmlParser(implementation: XmlParser): void {
+  parser = implementation;
+}
+
 export function parseXml(text: string): Document {
-  const parser = new DOMParser({
-    onError(level, message) {
-      if (level !== 'warning') throw new Error(`Malformed XML: ${message}`);
-    },
-  });
-  return parser.parseFromString(text, 'text/xml') as unknown as Document;
+  if (parser === null) throw new Error('The XML parser is used before the platform booted.');
+  return parser(text);
 }
