@@ -90,7 +90,10 @@ export function generateQuizAnswer(size: QuizSize, seed = 1): string {
       }),
     );
   }
-  return lines.join('\n') + '\n';
+  // One join gives one flat string, as the HTTP client delivers it; appending the last line feed
+  // would make a rope, which the import's first split copies whole.
+  lines.push('');
+  return lines.join('\n');
 }
 
 /** The catalogue line of a generated quiz, as the download screen would hand it to the import. */

@@ -47,24 +47,35 @@ async function readBody(response: FetchResponse, onProgress: HttpRequest['onProg
   const contentLength = contentLengthOf(response);
   const reader = response.body?.getReader();
   if (!reader) return '';
-  const decoder = new TextDecoder();
-  let text = '';
+  const chunks: Uint8Array[] = [];
   let received = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     received += value.length;
-    text += decoder.decode(value, { stream: true });
+    chunks.push(value);
     onProgress?.(received, contentLength);
   }
-  text += decoder.decode();
   // With a Content-Encoding the length counts the compressed bytes, not the ones read here.
   const encoding = response.headers.get('Content-Encoding');
   const compressed = encoding !== null && encoding !== 'identity';
   if (!compressed && contentLength !== null && received < contentLength) {
     throw new Error(`the body ended after ${received} of ${contentLength} bytes`);
   }
-  return text;
+  // Decoded in one go: a text built up chunk by chunk is a rope, which its first reader copies
+  // whole, so a quiz of 20 MB would take its size twice over in memory.
+  return new TextDecoder().decode(joined(chunks, received));
+}
+
+function joined(chunks: readonly Uint8Array[], length: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0]!;
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
 }
 
 export function fetchHttp(fetchFn: Fetch): Http {
