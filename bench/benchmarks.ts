@@ -176,7 +176,7 @@ export async function playBenchmarks({ browser, server, runs }: BenchSetup): Pro
       value: median(load),
       floor: median(loadFloor),
       target: { atMost: 50 },
-      note: `${shape}, load timer to the first page laid out; floor: the same rows in one query`,
+      note: `${shape}, load timer to the first page laid out (runs: ${ms(load)} ms); floor: the same rows in one query`,
     },
     {
       name: 'review rebuild',

@@ -59,6 +59,10 @@ export function formatTable(rows: readonly BenchRow[]): string {
   const render = (cells: readonly string[]): string => `| ${cells.map((cell, i) => cell.padEnd(widths[i]!)).join(' | ')} |`;
   const rule = `|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`;
   const passed = rows.filter(passes).length;
-  const summary = passed === rows.length ? `All ${rows.length} benchmarks meet their targets.` : `${passed} of ${rows.length} benchmarks meet their targets; ${rows.length - passed} do not.`;
+  const missed = rows.length - passed;
+  const summary =
+    missed === 0
+      ? `All ${rows.length} benchmarks meet their targets.`
+      : `${passed} of ${rows.length} benchmarks meet their targets; ${missed} ${missed === 1 ? 'does' : 'do'} not.`;
   return [render(header), rule, ...lines.map(render), '', summary].join('\n');
 }
