@@ -43,7 +43,7 @@ afterAll(async () => {
 const front = (page: Page) => page.locator('.ui-window').last();
 
 /** What a finger presses on an answer option not yet chosen: a picture option reacts to its picture only. */
-const OPTION = '[aria-pressed="false"] > *';
+const OPTION = '[aria-pressed="false"]';
 
 /**
  * Clicks, with the pointer, the first element of the selector that lies on the page in view: the

@@ -58,16 +58,19 @@ export function optionBox(layout: 'vertical' | 'absolute', height: number | 'fit
     height,
     backgroundColor: LIGHT_RED,
     borderRadius: 8,
-    accessibilitySelected: false,
   });
 }
 
 export function answerOption({ args, type, value, box, clickArea, paint }: OptionParts): AnswerView {
   let selected = false;
   const events = new Emitter<{ answered: AnswerClick }>();
+  // The selected state is announced on what the finger presses (for pictures and sounds that is
+  // not the whole box).
+  clickArea.set({ accessibilitySelected: false });
 
   function show(): void {
-    box.set({ backgroundColor: selected ? STRONG_RED : LIGHT_RED, accessibilitySelected: selected });
+    box.set({ backgroundColor: selected ? STRONG_RED : LIGHT_RED });
+    clickArea.set({ accessibilitySelected: selected });
     paint?.(selected);
   }
 

@@ -178,6 +178,18 @@ describe('SingleAnswerMC', () => {
     expect(choosers[0].getAnswer(0)).toBe(picture);
   });
 
+  it('announces the selected state on what is pressed: the picture of a picture option, the box of a text one', () => {
+    setUpApp();
+    const picture = storedPicture('cat.png', 100, 100);
+    const { choosers } = gaps(SingleAnswerMC, [{ answer_text: '', image: picture }, { answer_text: '猫' }]);
+    const pressed = () => [option(choosers[0], 0).children[0], option(choosers[0], 1)].map((view) => view.props.accessibilitySelected);
+    expect(pressed()).toEqual([false, false]);
+    tapOption(choosers[0], 0);
+    expect(pressed()).toEqual([true, false]);
+    tapOption(choosers[0], 1);
+    expect(pressed()).toEqual([false, true]);
+  });
+
   it('keeps an option with a missing picture selectable', () => {
     setUpApp();
     const { reports, choosers } = gaps(SingleAnswerMC, [{ answer_text: 'gone', image: 'file:///storage/gone.png' }]);

@@ -26,4 +26,13 @@ describe('what assistive technology is told', () => {
     expect(front.isOpen).toBe(false);
     expect(rendering(below).inert).toBe(false);
   });
+
+  it('takes keys and reading only on the page in view of a paged view', () => {
+    const pager = ui.pagedView();
+    const pages = [ui.view(), ui.view(), ui.view()];
+    for (const page of pages) pager.addPage(page);
+    expect(pages.map((page) => rendering(page).inert)).toEqual([false, true, true]);
+    pager.scrollToPage(2);
+    expect(pages.map((page) => rendering(page).inert)).toEqual([true, true, false]);
+  });
 });

@@ -59,6 +59,7 @@ export class PagedNode extends ViewNode<PagedViewProps> implements PagedView {
 
   addPage(page: View): void {
     this.add(page);
+    this.keepPagesOutOfViewInert();
   }
 
   override remove(view: View): void {
@@ -79,6 +80,14 @@ export class PagedNode extends ViewNode<PagedViewProps> implements PagedView {
   follow(dx: number, glide: boolean): void {
     this.track.style.transition = glide ? `transform ${PAGE_MOVE_MS}ms ease-out` : 'none';
     this.track.style.transform = `translateX(calc(${-100 * this.page}% + ${dx}px))`;
+    this.keepPagesOutOfViewInert();
+  }
+
+  /** Pages beside the one in view take no keys and are not read out, as if they were not there. */
+  private keepPagesOutOfViewInert(): void {
+    this.childNodes.forEach((page, index) => {
+      page.element.inert = index !== this.page;
+    });
   }
 
   /** Glides to the page; when the page changed, tells the listeners once the glide is over. */
