@@ -38,15 +38,7 @@ const CREATE_SCORES_TABLE =
   'score_id INTEGER PRIMARY KEY AUTOINCREMENT, quiz_id INTEGER, score TEXT, time TEXT, date TEXT, ' +
   'correct_answer INTEGER, timeinms INTEGER)';
 
-// Every screen reads options, given answers and questions by their owner's id: without these a
-// quiz of 200 questions reads the whole answer table a thousand times on its way to the first page.
-const CREATE_INDEXES = [
-  'CREATE INDEX IF NOT EXISTS answer_by_question ON answer (question_id, gab_id)',
-  'CREATE INDEX IF NOT EXISTS results_by_question ON results (question_id)',
-  'CREATE INDEX IF NOT EXISTS question_by_quiz ON question (quiz_id)',
-];
-
-/** Creates every missing table and lookup index, then inserts every missing default setting. */
+/** Creates every missing table, then inserts every missing default setting. */
 export function createTables(): void {
   const statements = [
     DBStrings.createQuizTable(),
@@ -59,7 +51,6 @@ export function createTables(): void {
   useStore((db) => {
     try {
       for (const statement of statements) db.execute(statement);
-      for (const statement of CREATE_INDEXES) db.execute(statement);
     } catch (error) {
       // The later tables may depend on the failed one being there: create none of them.
       log.error('createTables: creating the tables failed', error);

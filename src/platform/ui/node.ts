@@ -67,11 +67,20 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
   set(props: Partial<P>): void {
     this.current = { ...this.current, ...props };
     this.render();
-    if ('layout' in props) for (const child of this.childNodes) child.render();
+    if ('layout' in props) for (const child of this.childNodes) child.renderPlacement();
   }
 
   /** Applies the props to the element; kinds add their content by overriding `renderContent`. */
   render(): void {
+    this.renderPlacement();
+    this.renderContent();
+  }
+
+  /**
+   * Styles and attributes only: what depends on where the view stands. Adding a view to a parent
+   * changes its place, not its content, so a list of many rows is not drawn twice.
+   */
+  renderPlacement(): void {
     const { style, attributes } = applyProps(this, this.current as AnyProps);
     const declarations = Object.entries(style).map(([name, value]) => `${name}: ${value}`);
     if (this.transition !== '') declarations.push(this.transition);
@@ -80,7 +89,6 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
       if (value === null) this.element.removeAttribute(name);
       else this.element.setAttribute(name, value);
     }
-    this.renderContent();
   }
 
   protected renderContent(): void {}
@@ -92,7 +100,7 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
       child.parent = this;
       this.childNodes.push(child);
       this.childHost.append(child.element);
-      child.render();
+      child.renderPlacement();
     }
   }
 
