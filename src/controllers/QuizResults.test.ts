@@ -296,4 +296,17 @@ describe('sharing the result', () => {
     ]);
     expect(intentsLog.shared).toEqual([]);
   });
+
+  it.each([
+    ['fails', false, 1],
+    ['works', true, 0],
+  ])('when the system share sheet %s, our chooser shows only after a failure', async (_case, works, choosers) => {
+    setCanShare(true, works);
+    const screen = openResults({ score: '2/3', time: '2:00', title: 'Colours' });
+    tap(screen.part('sharebtn'));
+    expect(intentsLog.shared).toHaveLength(1);
+    // The sheet answers asynchronously: let its answer arrive before looking for our chooser.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(alerts().filter((dialog) => dialog.options.title === 'Share')).toHaveLength(choosers);
+  });
 });

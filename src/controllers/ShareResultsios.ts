@@ -15,8 +15,11 @@ const MESSAGE = 2;
 
 export function shareOnAndroid(text: string): void {
   const request: ShareRequest = { text, subject: getString('sharetitle'), chooserTitle: CHOOSER_TITLE };
-  if (intents.canShare()) intents.share(request);
-  else showChooser(request);
+  if (!intents.canShare()) showChooser(request);
+  else
+    void intents.share(request).then((shared) => {
+      if (!shared) showChooser(request);
+    });
 }
 
 /** The text stands in the dialog itself, so even "Cancel" leaves it read and selectable. */

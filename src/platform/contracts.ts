@@ -110,7 +110,11 @@ export interface ShareRequest {
 }
 
 export interface Intents {
-  share(req: ShareRequest): void;
+  /**
+   * Hands the text to the system's share sheet. Resolves false when the sheet failed (not when the
+   * user closed it), so the app can offer its own way instead.
+   */
+  share(req: ShareRequest): Promise<boolean>;
   /** Opens the address in the system browser (new tab, noopener). */
   openUrl(url: string): void;
   /** Whether the system's own share chooser exists (the Web Share API); without it the app offers its own. */

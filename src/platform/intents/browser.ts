@@ -5,11 +5,16 @@ import { log } from '../log';
 
 export const browserIntents: Intents = {
   canShare: () => typeof navigator.share === 'function',
-  share(req) {
-    navigator.share({ text: req.text, title: req.subject }).catch((error: unknown) => {
-      // The user closing the sheet rejects too; nothing comes back to the app either way.
-      log.debug(`Share ended: ${error instanceof Error ? error.name : String(error)}`);
-    });
+  async share(req) {
+    try {
+      await navigator.share({ text: req.text, title: req.subject });
+      return true;
+    } catch (error) {
+      // The user closing the sheet rejects with AbortError; anything else means it could not share.
+      const name = error instanceof Error ? error.name : String(error);
+      log.debug(`Share ended: ${name}`);
+      return name === 'AbortError';
+    }
   },
   openUrl(url) {
     window.open(url, '_blank', 'noopener');

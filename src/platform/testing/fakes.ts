@@ -24,10 +24,12 @@ export const vibrations: number[] = [];
 export const intentsLog: IntentsLog = { shared: [], opened: [], copied: [] };
 
 let shareSheet = true;
+let shareSheetWorks = true;
 
-/** Whether the system share sheet exists (true by default, as on a phone). */
-export function setCanShare(available: boolean): void {
+/** Whether the system share sheet exists (true by default, as on a phone), and whether it works. */
+export function setCanShare(available: boolean, works = true): void {
   shareSheet = available;
+  shareSheetWorks = works;
 }
 
 /** Ends every clip that is playing, as if each had played to its end. */
@@ -42,6 +44,7 @@ export function clearFakes(): void {
   intentsLog.opened.length = 0;
   intentsLog.copied.length = 0;
   shareSheet = true;
+  shareSheetWorks = true;
 }
 
 function recordingPlayer(url: string, volume: number | undefined): Player {
@@ -79,7 +82,10 @@ export const recordingSound: Sound = {
 
 export const recordingIntents: Intents = {
   canShare: () => shareSheet,
-  share: (req) => void intentsLog.shared.push({ ...req }),
+  async share(req) {
+    intentsLog.shared.push({ ...req });
+    return shareSheetWorks;
+  },
   openUrl: (url) => void intentsLog.opened.push(url),
   async copyText(text) {
     intentsLog.copied.push(text);

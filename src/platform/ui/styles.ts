@@ -17,7 +17,7 @@ export const STYLE_SHEET = `
 .ui-windows-layer { pointer-events: auto; }
 .ui-windows-layer[inert] { pointer-events: none; }
 .ui-view { box-sizing: border-box; margin: 0; padding: 0; min-width: 0; min-height: 0; }
-.ui-window { background: #fff; overflow: hidden; }
+.ui-window { background: #fff; overflow: hidden; isolation: isolate; }
 .ui-label { display: flex; align-items: center; overflow: hidden; }
 .ui-label > span { display: block; flex: 1 1 auto; min-width: 0; white-space: pre-line; overflow-wrap: anywhere; }
 .ui-label[data-nowrap] > span, .ui-label[data-ellipsize] > span { white-space: nowrap; overflow-wrap: normal; }
