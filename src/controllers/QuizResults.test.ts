@@ -123,6 +123,17 @@ describe('results screen', () => {
     expect(textOf(list.children[3])).toBe('');
   });
 
+  it.each([
+    ['0.4', 0.4],
+    ['', 1],
+    ['loud', 1],
+    ['3', 1],
+  ])('plays a sound answer with the stored volume "%s" at %s, as the question pages do', (audiovolume, volume) => {
+    const { list } = openResults({ results: [record({ type: 'audio', answer: 'file:///storage/a.mp3' })] }, { settings: { audiovolume } });
+    tap(list.children[1].findAllByText('Play audio')[0]);
+    expect(soundLog.map((s) => s.volume)).toEqual([volume]);
+  });
+
   it('a sound head plays its clips one after another, each 200 ms after the end of the one before', () => {
     const clips = 'file:///storage/1.mp3|file:///storage/2.mp3|file:///storage/3.mp3';
     const { list } = openResults({ results: [record({ audio: true, question_text: clips, questionType: 'Choose right answer' })] });

@@ -15,6 +15,7 @@ import { getString } from '../language/LanguageManager';
 import { setStream } from '../device';
 import { QuizStart } from './QuizStart';
 import { shareOnAndroid } from './ShareResultsios';
+import { playAnswerClip } from './Questions/sounds';
 import { withLineBreaks } from './Questions/text';
 
 export interface QuizResultsArgs {
@@ -203,15 +204,10 @@ export function QuizResults(args: QuizResultsArgs): Screen {
     if (record.type === 'image') return ui.image({ image: record.answer, left: 10, width: 150, height: 'fit' });
     if (record.type === 'audio') {
       const playButton = ui.button({ title: getString('playaudio'), left: 10, width: 150, height: 40 });
-      playButton.on('click', () => sound.createPlayer(record.answer, storedVolume()).play());
+      playButton.on('click', () => playAnswerClip(record.answer));
       return playButton;
     }
     return ui.label({ text: withLineBreaks(record.answer), left: 10, width: 'fit', height: 'fit', font: { fontSize: 20, fontWeight: 'bold' } });
-  }
-
-  function storedVolume(): number | undefined {
-    const volume = Number(Globals.settings.audiovolume);
-    return Number.isFinite(volume) ? volume : undefined;
   }
 
   /** Plays the clips of a "|"-joined list one after another, 200 ms apart. */
