@@ -179,6 +179,21 @@ describe('tip', () => {
     expect(find(frame.view, 'reportView').props.visible).toBe(false);
   });
 
+  it('opened again while its closing fade runs, keeps its white layer and report link', () => {
+    setUpApp();
+    Globals.userid = 57;
+    const frame = QuestionBase(record());
+    tap(find(frame.view, 'infoicon'));
+    vi.advanceTimersByTime(300);
+    tap(find(frame.view, 'infoicon'));
+    vi.advanceTimersByTime(100);
+    tap(find(frame.view, 'infoicon'));
+    vi.advanceTimersByTime(300);
+    expect(find(frame.view, 'tip').props).toMatchObject({ height: 180, opacity: 1 });
+    expect(find(frame.view, 'whitebg').props).toMatchObject({ visible: true, opacity: 1 });
+    expect(find(frame.view, 'reportView').props.visible).toBe(true);
+  });
+
   it('opens the feedback screen from the report link and closes the tip', () => {
     setUpApp();
     Globals.userid = 57;

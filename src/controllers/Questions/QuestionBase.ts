@@ -148,6 +148,8 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
       infoicon.animate({ top: 0, duration: TIP_DURATION });
       tip.animate({ height: 1, opacity: 0, duration: TIP_DURATION });
       whitebg.animate({ opacity: 0, duration: TIP_DURATION }, () => {
+        // Opened again before the fade ended: the tip needs its white layer and link.
+        if (tipOpen) return;
         whitebg.hide();
         reportView.hide();
       });
