@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { provideResources, resources } from '../platform/resources';
 import { setOnline, vibrations } from '../platform/testing';
 import type { View } from '../platform/ui/types';
 import { alerts, answerAlert, longPress, pressBack, tap, textOf, topWindow } from '../platform/ui/testing';
@@ -6,6 +7,7 @@ import { Globals } from '../app/Globals';
 import { pushWindow } from '../app/functions';
 import type { StartScreen } from '../app/screens';
 import { setUpApp } from '../app/testing';
+import { parseXML, setLanguage } from '../language/LanguageManager';
 import { storeQuiz } from '../store/testing';
 import { useStore } from '../store/useStore';
 import { ChooseQuiz } from './ChooseQuiz';
@@ -180,5 +182,39 @@ describe('the buttons', () => {
     pressBack();
     expect(screen.window.isOpen).toBe(false);
     expect(Globals.windows).toEqual([screen.window]);
+  });
+});
+
+describe('a language switch', () => {
+  it('takes the texts of the new table on updateLanguage, while More keeps its fixed title', () => {
+    // A Spanish table that translates the start screen's own strings, so that a stale text shows.
+    const packaged = { text: resources.text, imageUrl: resources.imageUrl, seedDatabase: resources.seedDatabase };
+    const translated = {
+      settings: 'Ajustes',
+      taken: 'Hechos',
+      nottaken: 'Sin hacer',
+      dlquizzes: 'Descargar cuestionarios',
+      more: 'Más',
+    };
+    provideResources({
+      ...packaged,
+      text: (path) =>
+        Object.entries(translated).reduce(
+          (table, [key, text]) => table?.replace(new RegExp(`<${key}>[^<]*</${key}>`), `<${key}>${text}</${key}>`) ?? null,
+          packaged.text(path),
+        ),
+    });
+    storeQuiz({ quiz_name: 'Travel' });
+    const screen = open();
+    setLanguage('es');
+    parseXML();
+    screen.updateLanguage();
+    expect([
+      textOf(part(screen, 'settingsButton')),
+      textOf(part(screen, 'downloadQuizzes')),
+      textOf(part(screen, 'moreButton')),
+    ]).toEqual(['Ajustes', 'Descargar cuestionarios', 'More']);
+    expect([screen.window.findAllByText('Hechos'), screen.window.findAllByText('Sin hacer')].map((views) => views.length)).toEqual([1, 1]);
+    expect(screen.window.findAllByText('Taken')).toEqual([]);
   });
 });
