@@ -254,6 +254,8 @@ describe('after one online visit', () => {
       expect(taken).toContain('Tones and sounds');
       expect(taken).toContain('Numbers and prices');
       await page.getByRole('button', { name: 'Beginner (HSK 1) | Numbers and prices' }).click();
+      // The review button stands on the second page, reached by the arrow as a finger would.
+      await front(page).locator('[data-view-id="quizstartarrow"]').click();
       await front(page).locator('[data-view-id="btnreviewanswer"]').click();
       const review = front(page).locator('[data-view-id="reviewlist"]');
       await review.waitFor();
