@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { DurabilityOperations } from '../src/dev/durability';
-import { SECOND_TAB_MESSAGE } from '../src/reliability/warnings';
+import { SECOND_TAB_MESSAGE, WRITER_FREED_MESSAGE } from '../src/reliability/warnings';
 import { startHarness, type Harness } from './harness';
 
 declare global {
@@ -53,4 +53,23 @@ it('a second tab is told, stays read-only, and never overwrites the first one', 
     { quiz_id: 1, score: '1/2' },
     { quiz_id: 3, score: '0/2' },
   ]);
+});
+
+it('when the first tab closes, the second is offered a reload and then is the tab that saves', async () => {
+  const context = await app.newContext();
+  const first = await open(context, '', '.ui-window');
+  const second = await open(context, '', '.ui-alert');
+  expect(await second.locator('.ui-alert').textContent()).toContain(SECOND_TAB_MESSAGE);
+  await second.locator('.ui-alert').getByRole('button').first().click();
+
+  await first.close();
+  await second.locator('.ui-alert', { hasText: WRITER_FREED_MESSAGE }).waitFor();
+  await second.locator('.ui-alert').getByRole('button', { name: 'Reload' }).click();
+  await second.waitForLoadState('load');
+  await second.waitForSelector('.ui-window');
+
+  // The reloaded tab holds the store now: a further tab is the read-only one.
+  const third = await open(context, 'dev/durability.html', 'durabilityReady');
+  expect(await third.evaluate(() => durability.readOnly())).toBe(true);
+  expect(await second.locator('.ui-alert').count()).toBe(0);
 });

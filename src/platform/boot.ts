@@ -43,6 +43,16 @@ function takeWriterLock(): Promise<boolean> {
   });
 }
 
+/**
+ * Settles when the tab holding the writer's lock has closed. The lock is let go at once: the page
+ * that starts next takes it at boot (a reload, normally).
+ */
+function writerFreed(): Promise<void> {
+  return new Promise((resolve) => {
+    void navigator.locks.request(WRITER_LOCK, () => resolve());
+  });
+}
+
 /** The packaged seed database; empty when there is none, since start-up creates every table anyway. */
 async function fetchSeed(): Promise<Uint8Array> {
   if (seedDatabaseUrl === null) return new Uint8Array(0);
@@ -80,7 +90,16 @@ export async function bootBrowser(): Promise<void> {
 
   const [images, stored] = await Promise.all([areas.databases.readAll(), areas.files.readAll()]);
   provideResources(packagedResources(seed));
-  provideStore(createSqlStore({ sql, area: areas.databases, persisted: images, seed: () => seed, readOnly }));
+  provideStore(
+    createSqlStore({
+      sql,
+      area: areas.databases,
+      persisted: images,
+      seed: () => seed,
+      readOnly,
+      ...(readOnly ? { writerFreed: writerFreed() } : {}),
+    }),
+  );
   provideFiles(
     createFiles({
       area: areas.files,

@@ -31,6 +31,11 @@ export interface Store {
    * and nothing it changes is saved, so the app should tell the user.
    */
   readonly readOnly: boolean;
+  /**
+   * In a read-only tab: calls the handler once, when the tab that holds the store has closed, so
+   * that starting again would make this tab the one that saves. Never called in the saving tab.
+   */
+  onceWritable(handler: () => void): void;
 }
 
 /** The storage directory: plain names under one directory, addressed by full native paths. */

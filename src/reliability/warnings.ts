@@ -7,15 +7,26 @@ import { setSaveFailureHandler } from '../platform/persist/saveFailures';
 
 export const SECOND_TAB_MESSAGE =
   'The quiz app is already open in another tab or window. Changes you make here will not be kept: close this tab and go on in the other one.';
+export const WRITER_FREED_MESSAGE =
+  'The quiz app was closed in the other tab. Reload to go on here with everything it kept.';
 export const SAVE_REFUSED_MESSAGE =
   'Your progress may not be kept: the browser refused to save it, perhaps because the device is full. The app keeps trying. Freeing some space may help.';
 
 /**
- * Tells the user, once at start, when this tab may not save, and from then on, once per run, when
- * the browser refuses a save. Retrying is the platform's business; one notice is enough.
+ * Tells the user, once at start, when this tab may not save (and offers a reload once the other tab
+ * has closed, which makes this one the tab that saves), and from then on, once per run, when the
+ * browser refuses a save. Retrying is the platform's business; one notice is enough.
  */
 export function warnAboutSaving(): void {
-  if (store.readOnly) ui.alert({ message: SECOND_TAB_MESSAGE });
+  if (store.readOnly) {
+    ui.alert({ message: SECOND_TAB_MESSAGE });
+    store.onceWritable(() => {
+      const offer = ui.alert({ message: WRITER_FREED_MESSAGE, buttons: ['Reload', 'Later'], cancel: 1 });
+      offer.onClick((index) => {
+        if (index === 0) ui.restartApp();
+      });
+    });
+  }
   let told = false;
   setSaveFailureHandler(() => {
     if (told) return;

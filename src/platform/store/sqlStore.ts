@@ -16,6 +16,8 @@ export interface SqlStoreOptions {
   seed: () => Uint8Array;
   /** Another tab holds the writer's lock: work in memory, never persist. */
   readOnly: boolean;
+  /** In a read-only tab: settles when the other tab has let go of the writer's lock. */
+  writerFreed?: Promise<void>;
 }
 
 const IMAGE_PREFIX = 'db:';
@@ -199,6 +201,9 @@ export function createSqlStore(options: SqlStoreOptions): Store {
 
   return {
     readOnly,
+    onceWritable(handler) {
+      if (readOnly) void options.writerFreed?.then(handler);
+    },
     install(name) {
       if (databases.has(name)) return;
       const seed = options.seed();

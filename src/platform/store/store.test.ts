@@ -187,6 +187,26 @@ describe('durability', () => {
     expect(area.entries).toEqual(before);
   });
 
+  it.each([
+    ['a read-only tab hears once the writer has gone', true, 1],
+    ['the saving tab never does', false, 0],
+  ])('%s', async (_case, readOnly, calls) => {
+    let freeWriter = (): void => undefined;
+    const writerFreed = new Promise<void>((resolve) => {
+      freeWriter = resolve;
+    });
+    const area = memoryArea();
+    const tab = createSqlStore({ sql, area, persisted: new Map(), seed: () => seed, readOnly, writerFreed });
+    const handler = vi.fn();
+    tab.onceWritable(handler);
+    await Promise.resolve();
+    expect(handler).not.toHaveBeenCalled();
+    freeWriter();
+    await writerFreed;
+    await Promise.resolve();
+    expect(handler).toHaveBeenCalledTimes(calls);
+  });
+
   it('reports a save that failed and saves it with the next flush', async () => {
     const area = memoryArea();
     const quiz = await storeOn(area);

@@ -46,4 +46,5 @@ export const ui: Toolkit = {
   pendingAlerts,
   onAppExit,
   exitApp,
+  restartApp: () => location.reload(),
 };

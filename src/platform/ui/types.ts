@@ -279,4 +279,6 @@ export interface Toolkit {
   onAppExit(handler: () => void): void;
   /** Leaves the app the way a phone's back does (the browser goes back past the app's page). */
   exitApp(): void;
+  /** Starts the app afresh (the page loads again). */
+  restartApp(): void;
 }
