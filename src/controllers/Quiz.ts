@@ -159,11 +159,11 @@ export function Quiz(
   });
   win.add(header, pagedView, leftArrow, rightArrow);
 
-  // Creation, step 1: captions and title.
+  // Creation: captions and title.
   backButton.set({ title: getString('back') });
   titleLabel.set({ text: shortTitle(quizname) });
 
-  // Step 2: page changes, leaving, and the audio stream on every focus.
+  // Page changes, leaving, and the audio stream on every focus.
   pagedView.on('scrollend', ({ currentPage: page }) => scrollEnd(page));
   backButton.on('click', leave);
   win.on('back', leave);
@@ -171,7 +171,7 @@ export function Quiz(
   rightArrow.on('click', () => moveBy(1));
   leftArrow.on('click', () => moveBy(-1));
 
-  // Step 3: the clock counts from creation, before the questions are loaded.
+  // The clock counts from creation, before the questions are loaded.
   win.after(LOAD_DELAY_MS, load);
   win.every(CLOCK_TICK_MS, clockTick);
 

@@ -212,7 +212,7 @@ export function QuizStart(args: { quizid?: number; title?: string }): Screen {
   const reviewButton = ui.button({ id: 'btnreviewanswer', bottom: 16, left: '30%', width: '40%', height: 46, ...BUTTON_FACE });
   secondPage.add(ui.image({ image: '/quizstarticons.png', top: 14, right: 16, width: 140, height: 70 }), scoreList, reviewButton);
 
-  // Opening, step 1: button titles.
+  // Opening: button titles first.
   startButton.set({ title: getString('startquiz') });
   reviewButton.set({ title: getString('reviewanswer') });
 
@@ -240,7 +240,7 @@ export function QuizStart(args: { quizid?: number; title?: string }): Screen {
   } catch (error) {
     log.error(`Quiz ${quizid}: the quiz row could not be read`, error);
   }
-  // Step 5.
+  // Page 2: every score of a valid quiz.
   if (validQuiz) addScores();
 
   startButton.on('click', startQuiz);

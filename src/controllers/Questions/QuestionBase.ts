@@ -35,7 +35,7 @@ const INDICATOR_TICK = 40;
 const INDICATOR_MARGIN = 30;
 const INDICATOR_HIDE_OFFSET = 100;
 
-/** The type text of Setup step 3: a medium's own hint wins over the runner's caption. */
+/** The type text: a medium's own hint wins over the runner's caption. */
 export function questionTypeText(record: Pick<QuestionRecord, 'audio' | 'image' | 'questionType'>): string {
   if (hasMedium(record.audio)) return getString('questiontypeaudiotext');
   if (hasMedium(record.image)) return getString('questiontypeimagetext');

@@ -176,7 +176,7 @@ function zoneHolds(zone: ZonePosition, top: number, left: number): boolean {
 
 export function QuestionDrag(record: QuestionRecord): QuestionController {
   const question_text = record.question_text ?? '';
-  // Construction, step 1
+  // The parts, less the end mark, shuffled.
   const split = splitParts(question_text);
   const parts = shuffleArray(split.parts);
   const endMark = split.endMark;
@@ -186,10 +186,10 @@ export function QuestionDrag(record: QuestionRecord): QuestionController {
   let answered = false;
   const events = new Emitter<{ answered: AnsweredEvent }>();
 
-  // Step 2
+  // The frame.
   const frame = QuestionBase(record);
 
-  // Step 3
+  // The zones, laid out now; the pieces come when the page is first shown.
   function createAnswerViews(): void {
     zones = zonePositions(parts.length, display.pWidth, display.pHeight);
     // The zone layer starts at the row's inset, so its children sit at page left minus the inset.
@@ -224,7 +224,7 @@ export function QuestionDrag(record: QuestionRecord): QuestionController {
   }
   createAnswerViews();
 
-  // Step 4
+  // The skip button, in the drag layer, so it shows with the pieces.
   const skipButton = ui.button({
     id: 'skip',
     image: '/arrowRight.png',
@@ -239,7 +239,7 @@ export function QuestionDrag(record: QuestionRecord): QuestionController {
   skipButton.on('click', skip);
   frame.dragArea.add(skipButton);
 
-  // Step 5
+  // The page view.
   const view = ui.view({ layout: 'absolute', width: 'fill', height: 'fill', backgroundColor: WHITE });
   view.add(frame.view);
 
