@@ -186,7 +186,6 @@ export function QuestionDrag(record: QuestionRecord): QuestionController {
   let answered = false;
   const events = new Emitter<{ answered: AnsweredEvent }>();
 
-  // The frame.
   const frame = QuestionBase(record);
 
   // The zones, laid out now; the pieces come when the page is first shown.
@@ -239,7 +238,6 @@ export function QuestionDrag(record: QuestionRecord): QuestionController {
   skipButton.on('click', skip);
   frame.dragArea.add(skipButton);
 
-  // The page view.
   const view = ui.view({ layout: 'absolute', width: 'fill', height: 'fill', backgroundColor: WHITE });
   view.add(frame.view);
 
