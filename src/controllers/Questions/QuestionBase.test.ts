@@ -4,7 +4,7 @@ import type { QuestionRecord, ResultRecord } from '../../app/records';
 import { setUpApp } from '../../app/testing';
 import { soundLog } from '../../platform/testing';
 import { ui } from '../../platform/ui';
-import { setMeasurer, tap, textOf } from '../../platform/ui/testing';
+import { focusedView, setMeasurer, tap, textOf } from '../../platform/ui/testing';
 import type { View } from '../../platform/ui/types';
 import { QuestionBase } from './QuestionBase';
 import { storedPicture } from './testing';
@@ -234,6 +234,16 @@ describe('showResults', () => {
     const frame = QuestionBase(record());
     frame.showResults([result({ answer })]);
     expect(answerView(frame).props).toMatchObject({ text: answer, font: { fontSize, fontWeight } });
+  });
+
+  it('takes the keyboard focus from the answer slot to the result rows that replace it', () => {
+    setUpApp();
+    const frame = QuestionBase(record());
+    const win = ui.window({ id: 'quiz' });
+    win.add(frame.view);
+    win.open();
+    frame.showResults([result({ answer: '你好' })]);
+    expect(focusedView()).toBe(find(frame.view, 'multipleResult'));
   });
 
   it.each([

@@ -171,6 +171,9 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
     answers.set({ height: 10 });
     answers.hide();
     multipleResult.show();
+    // The option just pressed is gone with the answer slot: keep the keyboard (and a screen reader)
+    // on the page, at the result rows that took its place.
+    multipleResult.focus();
   }
 
   function setScrollIndicator(): void {

@@ -121,6 +121,11 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
     this.set({ visible: true } as Partial<P>);
   }
 
+  focus(): void {
+    if (!this.element.hasAttribute('tabindex')) this.element.tabIndex = -1;
+    this.element.focus({ preventScroll: true });
+  }
+
   hide(): void {
     this.set({ visible: false } as Partial<P>);
   }

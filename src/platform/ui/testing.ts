@@ -4,7 +4,7 @@
 import { pendingAlerts, resetAlerts, toastsShown, alertShowing } from './alerts';
 import { orientationChanged, useDisplayHost, dropOrientationHandlers, type DisplayHost } from './display';
 import { clickReceiver, resetInput } from './input';
-import { asNode, type ViewNode } from './node';
+import { asNode, viewOfElement, type ViewNode } from './node';
 import { dropStage, getStage } from './stage';
 import type { AlertDialog, Font, Size, View, Window } from './types';
 import { SliderNode, SwitchNode, TextFieldNode } from './widgets';
@@ -164,6 +164,11 @@ export function rotateNoticeShown(): boolean {
 }
 
 /** A label's text, a button's title or a field's value; for other views their texts joined by spaces. */
+/** The view that holds the keyboard focus, if a view does. */
+export function focusedView(): View | null {
+  return viewOfElement(document.activeElement);
+}
+
 export function textOf(view: View): string {
   const node = asNode(view);
   const own = node.ownText();

@@ -184,6 +184,8 @@ export interface View<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
   removeAllChildren(): void;
   show(): void;
   hide(): void;
+  /** Moves the keyboard focus (and a screen reader) to the view; it need not be in the tab order. */
+  focus(): void;
   on<K extends keyof E>(event: K, handler: (payload: E[K]) => void): Unsubscribe;
   /** Delivers an event to this view's listeners, as the toolkit does for real input. Tests use it. */
   fire<K extends keyof E>(event: K, payload: E[K]): void;
