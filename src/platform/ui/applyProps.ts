@@ -8,35 +8,12 @@
 // both edges of an axis (left and right, top and bottom) without a size stretches between them.
 // A view with neither edge of an axis given is centred on that axis, as on the phone.
 
-import type { Dim, Layout, Pos, ViewKind } from './types';
+import type { ButtonProps, Dim, LabelProps, Layout, Pos, ViewKind, ViewProps } from './types';
 
-/** Everything a view can carry; each kind reads its own part. */
-export interface AnyProps {
-  id?: string;
-  layout?: Layout;
-  top?: Pos;
-  left?: Pos;
-  right?: Pos;
-  bottom?: Pos;
-  width?: Dim;
-  height?: Dim;
-  backgroundColor?: string;
-  borderColor?: string;
-  borderWidth?: number;
-  borderRadius?: number;
-  opacity?: number;
-  visible?: boolean;
-  zIndex?: number;
-  touchEnabled?: boolean;
-  accessibilityLabel?: string;
-  accessibilitySelected?: boolean;
-  font?: { fontSize?: number; fontWeight?: 'normal' | 'bold' };
-  color?: string;
-  textAlign?: 'left' | 'center' | 'right';
-  ellipsize?: boolean;
-  wordWrap?: boolean;
-  enabled?: boolean;
-}
+/** Everything a view can carry that becomes a style or an attribute; each kind reads its own part. */
+export type AnyProps = ViewProps &
+  Pick<LabelProps, 'font' | 'color' | 'textAlign' | 'ellipsize' | 'wordWrap'> &
+  Pick<ButtonProps, 'enabled'>;
 
 /** Where a view stands: enough of the view and its parent to place it. */
 export interface Placed {
