@@ -155,6 +155,13 @@ function checkCase(seed: number, run: () => Promise<string[]>): Promise<string[]
   });
 }
 
+/** Runs the case of each seed in turn: every problem found, each named by its seed. */
+async function checkCases(seeds: readonly number[], run: (seed: number) => Promise<string[]>): Promise<string[]> {
+  const problems: string[] = [];
+  for (const seed of seeds) problems.push(...(await checkCase(seed, () => run(seed))));
+  return problems;
+}
+
 function closeEverything(): void {
   answerEveryAlert();
   resetUi();
@@ -167,40 +174,35 @@ const quizRows = (win: View): View[] =>
 describe('catalogue and quiz answers on the download screen', () => {
   it.each(groups(0, 15, 100))('%s', async (_name, seeds) => {
     setUpApp();
-    const problems: string[] = [];
-    for (const seed of seeds) {
-      problems.push(
-        ...(await checkCase(seed, async () => {
-          const rng = seeded(seed);
-          const own: string[] = [];
-          const bodies = new Map<number, number>();
-          Globals.quizdata = null;
-          serve((url) => {
-            if (url.pathname.endsWith('getQuizStructure.php')) return { body: catalogueBody(rng, 1 + rng.int(300)), fault: transportFault(rng, 0.2) };
-            const quizId = Number(url.searchParams.get('quizId'));
-            if (isStored(quizId)) own.push(`quiz ${quizId} was requested although it is stored`);
-            const body = quizBody(rng);
-            bodies.set(quizId, body.split('\n').length);
-            return { body, fault: transportFault(rng, 0.3) };
-          });
-          const screen = DownloadQuizes({ depth: 0 });
-          pushWindow(screen.window);
-          await runOut(10_600);
-          answerEveryAlert();
-          const rows = quizRows(screen.window);
-          for (const row of rows) if (rng.chance(0.7)) tap(row);
-          const download = screen.window.find('downloadButton');
-          if (download) tap(download);
-          for (let i = 0; i <= rows.length; i++) {
-            await runOut(10_100);
-            answerEveryAlert();
-          }
-          for (const [quizId, lines] of bodies) if (questionCount(quizId) > lines) own.push(`quiz ${quizId} has more questions than its answer`);
-          closeEverything();
-          return [...own, ...storeProblems()];
-        })),
-      );
-    }
+    const problems = await checkCases(seeds, async (seed) => {
+      const rng = seeded(seed);
+      const own: string[] = [];
+      const bodies = new Map<number, number>();
+      Globals.quizdata = null;
+      serve((url) => {
+        if (url.pathname.endsWith('getQuizStructure.php')) return { body: catalogueBody(rng, 1 + rng.int(300)), fault: transportFault(rng, 0.2) };
+        const quizId = Number(url.searchParams.get('quizId'));
+        if (isStored(quizId)) own.push(`quiz ${quizId} was requested although it is stored`);
+        const body = quizBody(rng);
+        bodies.set(quizId, body.split('\n').length);
+        return { body, fault: transportFault(rng, 0.3) };
+      });
+      const screen = DownloadQuizes({ depth: 0 });
+      pushWindow(screen.window);
+      await runOut(10_600);
+      answerEveryAlert();
+      const rows = quizRows(screen.window);
+      for (const row of rows) if (rng.chance(0.7)) tap(row);
+      const download = screen.window.find('downloadButton');
+      if (download) tap(download);
+      for (let i = 0; i <= rows.length; i++) {
+        await runOut(10_100);
+        answerEveryAlert();
+      }
+      for (const [quizId, lines] of bodies) if (questionCount(quizId) > lines) own.push(`quiz ${quizId} has more questions than its answer`);
+      closeEverything();
+      return [...own, ...storeProblems()];
+    });
     expect(problems).toEqual([]);
   });
 });
@@ -224,47 +226,37 @@ function serveLogin(rng: Rng): void {
 describe('login answers', () => {
   it.each(groups(1500, 6, 100))('on the account screen: %s', async (_name, seeds) => {
     setUpApp();
-    const problems: string[] = [];
-    for (const seed of seeds) {
-      problems.push(
-        ...(await checkCase(seed, async () => {
-          const rng = seeded(seed);
-          serveLogin(rng);
-          const screen = Account();
-          pushWindow(screen.window);
-          const find = (id: string): View => {
-            const view = screen.window.find(id);
-            if (!view) throw new Error(`the account screen has no ${id}`);
-            return view;
-          };
-          if (find('logout').props.visible !== false) tap(find('logout'));
-          tap(find('loginbtn'));
-          typeInto(find('usernamefield'), 'xiaoming');
-          typeInto(find('passwordfield'), 'nihao-free-1');
-          tap(find('submitlogin'));
-          await runOut(31_000);
-          answerEveryAlert();
-          closeEverything();
-          const own = Number.isFinite(Number(Globals.userid)) ? [] : [`user id ${String(Globals.userid)}`];
-          return [...own, ...storeProblems()];
-        })),
-      );
-    }
+    const problems = await checkCases(seeds, async (seed) => {
+      const rng = seeded(seed);
+      serveLogin(rng);
+      const screen = Account();
+      pushWindow(screen.window);
+      const find = (id: string): View => {
+        const view = screen.window.find(id);
+        if (!view) throw new Error(`the account screen has no ${id}`);
+        return view;
+      };
+      if (find('logout').props.visible !== false) tap(find('logout'));
+      tap(find('loginbtn'));
+      typeInto(find('usernamefield'), 'xiaoming');
+      typeInto(find('passwordfield'), 'nihao-free-1');
+      tap(find('submitlogin'));
+      await runOut(31_000);
+      answerEveryAlert();
+      closeEverything();
+      const own = Number.isFinite(Number(Globals.userid)) ? [] : [`user id ${String(Globals.userid)}`];
+      return [...own, ...storeProblems()];
+    });
     expect(problems).toEqual([]);
   });
 
   it.each(groups(2100, 2, 100))('at start-up: %s', async (_name, seeds) => {
-    const problems: string[] = [];
-    for (const seed of seeds) {
-      problems.push(
-        ...(await checkCase(seed, async () => {
-          serveLogin(seeded(seed));
-          setUpApp({ settings: { username: 'xiaoming' }, password: 'nihao-free-1' });
-          await runOut(31_000);
-          return typeof Globals.accountType === 'string' ? storeProblems() : [`account type ${String(Globals.accountType)}`];
-        })),
-      );
-    }
+    const problems = await checkCases(seeds, async (seed) => {
+      serveLogin(seeded(seed));
+      setUpApp({ settings: { username: 'xiaoming' }, password: 'nihao-free-1' });
+      await runOut(31_000);
+      return typeof Globals.accountType === 'string' ? storeProblems() : [`account type ${String(Globals.accountType)}`];
+    });
     expect(problems).toEqual([]);
   });
 });
@@ -274,34 +266,29 @@ const DIRECT_PAGE = '/v1/quizInterface/direct.htm';
 describe('the "more" page', () => {
   it.each(groups(2300, 6, 100))('%s', async (_name, seeds) => {
     setUpApp();
-    const problems: string[] = [];
-    for (const seed of seeds) {
-      problems.push(
-        ...(await checkCase(seed, async () => {
-          const rng = seeded(seed);
-          let stalled = false;
-          serve((url) => {
-            const fault = transportFault(rng);
-            if (url.pathname === DIRECT_PAGE) stalled ||= fault.kind === 'stall';
-            return { body: moreBody(rng), fault };
-          });
-          const own: string[] = [];
-          let callbacks = 0;
-          XHR.getIfModified(
-            `http://quiz.test${DIRECT_PAGE}`,
-            () => void (callbacks += 1),
-            () => void (callbacks += 1),
-          );
-          pushWindow(More().window);
-          await runOut(1_000);
-          answerEveryAlert();
-          // These requests set no time-out: a server that never answers gets no callback at all.
-          if (callbacks !== (stalled ? 0 : 1)) own.push(`${callbacks} callbacks, stalled: ${stalled}`);
-          closeEverything();
-          return own;
-        })),
+    const problems = await checkCases(seeds, async (seed) => {
+      const rng = seeded(seed);
+      let stalled = false;
+      serve((url) => {
+        const fault = transportFault(rng);
+        if (url.pathname === DIRECT_PAGE) stalled ||= fault.kind === 'stall';
+        return { body: moreBody(rng), fault };
+      });
+      const own: string[] = [];
+      let callbacks = 0;
+      XHR.getIfModified(
+        `http://quiz.test${DIRECT_PAGE}`,
+        () => void (callbacks += 1),
+        () => void (callbacks += 1),
       );
-    }
+      pushWindow(More().window);
+      await runOut(1_000);
+      answerEveryAlert();
+      // These requests set no time-out: a server that never answers gets no callback at all.
+      if (callbacks !== (stalled ? 0 : 1)) own.push(`${callbacks} callbacks, stalled: ${stalled}`);
+      closeEverything();
+      return own;
+    });
     expect(problems).toEqual([]);
   });
 });
