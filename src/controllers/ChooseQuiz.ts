@@ -17,13 +17,13 @@ import { DownloadQuizes } from './DownloadQuizes';
 import { More } from './More';
 import { QuizStart } from './QuizStart';
 import { settings } from './settings';
+import { BAR_RED } from '../widgets/TopBar';
 
 const BAR_HEIGHT = 50;
 const ROW_HEIGHT = 40;
 const COLUMN_WIDTH = 52;
 const WHITE = '#ffffff';
 const GREY = '#dddddd';
-const RED = '#c0281c';
 
 interface QuizRow {
   quiz_id: number;
@@ -39,7 +39,7 @@ function textOrNull(value: unknown): string | null {
 export function ChooseQuiz(): StartScreen {
   const win = ui.window({ id: 'startscreen', orientations: 'landscape', backgroundColor: WHITE });
 
-  const header = ui.view({ top: 0, left: 0, width: 'fill', height: BAR_HEIGHT, backgroundColor: RED });
+  const header = ui.view({ top: 0, left: 0, width: 'fill', height: BAR_HEIGHT, backgroundColor: BAR_RED });
   const moreButton = ui.button({ id: 'moreButton', title: 'More', left: 6, width: 90, height: 38, color: WHITE });
   const heading = ui.image({ image: '/quizhead.png', height: 34, width: 'fit' });
   const settingsButton = ui.button({ id: 'settingsButton', right: 6, width: 110, height: 38, color: WHITE });
@@ -53,7 +53,7 @@ export function ChooseQuiz(): StartScreen {
     right: 140,
     height: 'fit',
     font: { fontSize: 22, fontWeight: 'bold' },
-    color: RED,
+    color: BAR_RED,
   });
   const welcomeText = ui.label({ top: 60, left: 20, right: 140, height: 'fit', font: { fontSize: 15 }, color: '#333333' });
   welcomePanel.add(welcomeImage, welcomeTitle, welcomeText);
@@ -71,7 +71,7 @@ export function ChooseQuiz(): StartScreen {
   listPanel.add(headRow, takenList, notTakenRow, notTakenList);
 
   const footer = ui.view({ bottom: 0, left: 0, width: 'fill', height: BAR_HEIGHT, backgroundColor: '#f4f4f4' });
-  const downloadButton = ui.button({ id: 'downloadQuizzes', image: '/buttonicon.png', width: 240, height: 40, color: RED });
+  const downloadButton = ui.button({ id: 'downloadQuizzes', image: '/buttonicon.png', width: 240, height: 40, color: BAR_RED });
   footer.add(downloadButton);
 
   win.add(header, welcomePanel, listPanel, footer);

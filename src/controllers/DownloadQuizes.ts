@@ -25,6 +25,7 @@ import { CheckBox, type CheckBoxWidget } from '../widgets/CheckBox';
 import { Progress } from '../widgets/Progress';
 import { loading } from '../widgets/loading';
 import { ChooseQuiz } from './ChooseQuiz';
+import { BAR_RED } from '../widgets/TopBar';
 
 const HEADER_SEPARATOR = ' / ';
 const BAR_HEIGHT = 50;
@@ -53,7 +54,7 @@ export function DownloadQuizes(args: { depth: number; title?: string }): Screen 
 
   const win = ui.window({ id: 'downloadwin', orientations: 'landscape', backgroundColor: WHITE });
 
-  const topBar = ui.view({ top: 0, left: 0, width: 'fill', height: BAR_HEIGHT, backgroundColor: '#c0281c' });
+  const topBar = ui.view({ top: 0, left: 0, width: 'fill', height: BAR_HEIGHT, backgroundColor: BAR_RED });
   const backButton = ui.button({ id: 'backButton', title: getString('back'), left: 6, width: 90, height: 38, color: WHITE });
   const heading = ui.image({ image: '/quizhead.png', height: 34, width: 'fit' });
   const downloadButton = ui.button({ id: 'downloadButton', title: getString('download'), right: 6, width: 110, height: 38, color: WHITE });

@@ -27,6 +27,7 @@ import { setStream } from '../device';
 import { QuestionTest } from './Questions/QuestionTest';
 import { QuestionDrag } from './Questions/QuestionDrag';
 import { QuizResults } from './QuizResults';
+import { BAR_RED } from '../widgets/TopBar';
 
 /** The question controllers the runner can create; tests pass light stand-ins. */
 export interface QuestionMakers {
@@ -91,7 +92,7 @@ export function Quiz(
     left: 0,
     width: 'fill',
     height: HEADER_HEIGHT,
-    backgroundColor: '#b71c1c',
+    backgroundColor: BAR_RED,
   });
   const backButton = ui.button({ id: 'quizback', left: 8, top: 7, width: 90, height: 36, color: '#ffffff' });
   const titleLabel = ui.label({

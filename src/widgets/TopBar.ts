@@ -4,6 +4,8 @@ import { ui } from '../platform/ui';
 import type { Button, Label, View } from '../platform/ui/types';
 
 export const TOP_BAR_HEIGHT = 50;
+/** The red of every screen's top bar (also the app's theme colour). */
+export const BAR_RED = '#b3261e';
 
 export interface TopBar {
   readonly view: View;
@@ -12,7 +14,7 @@ export interface TopBar {
 }
 
 export function TopBar(args: { title: string; backTitle: string; onBack: () => void }): TopBar {
-  const view = ui.view({ top: 0, left: 0, width: 'fill', height: TOP_BAR_HEIGHT, backgroundColor: '#b3261e' });
+  const view = ui.view({ top: 0, left: 0, width: 'fill', height: TOP_BAR_HEIGHT, backgroundColor: BAR_RED });
   const title = ui.label({
     text: args.title,
     left: 110,
