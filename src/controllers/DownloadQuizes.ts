@@ -251,13 +251,11 @@ export function DownloadQuizes(args: { depth: number; title?: string }): Screen 
   }
 
   function backToStartScreen(): void {
-    const leaving = Globals.windows.splice(0).reverse();
+    for (const old of Globals.windows.splice(0).reverse()) old.close();
+    win.close();
     const startScreen = ChooseQuiz();
     Globals.startscreen = startScreen;
     pushWindow(startScreen.window);
-    // Closed only once the new start screen is open: with no window open the app would end.
-    for (const old of leaving) old.close();
-    win.close();
   }
 
   return { window: win };

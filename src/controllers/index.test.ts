@@ -59,11 +59,12 @@ describe('the landscape gate', () => {
     expect(ids(ui.openWindows())).toEqual(['index']);
   });
 
-  it('closing the last window leaves the app', () => {
+  it('closing the last window leaves the app', async () => {
     const exit = vi.spyOn(ui, 'exitApp');
     startIn(800, 480);
     pressBack();
     expect(ui.openWindows()).toEqual([]);
+    await Promise.resolve();
     expect(exit).toHaveBeenCalledOnce();
   });
 });

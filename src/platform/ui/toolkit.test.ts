@@ -331,15 +331,25 @@ describe('windows', () => {
     expect(rendering(win).isConnected).toBe(false);
   });
 
-  it('tells the app when the last window closed', () => {
+  it('tells the app when the last window closed, at the end of that turn', async () => {
     const exit = vi.fn();
     ui.onAppExit(exit);
     const first = openWindow('a');
     const second = openWindow('b');
     first.close();
-    expect(exit).not.toHaveBeenCalled();
     second.close();
+    expect(exit).not.toHaveBeenCalled();
+    await Promise.resolve();
     expect(exit).toHaveBeenCalledOnce();
+  });
+
+  it('keeps the app running when a window opens in the turn the last one closed', async () => {
+    const exit = vi.fn();
+    ui.onAppExit(exit);
+    openWindow('old').close();
+    openWindow('new');
+    await Promise.resolve();
+    expect(exit).not.toHaveBeenCalled();
   });
 
   it('a landscape-only window held in portrait shows the rotate notice', () => {

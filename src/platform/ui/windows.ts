@@ -44,11 +44,19 @@ export class WindowNode extends ViewNode<WindowProps, WindowEvents> implements W
     this.dispose();
     windowsChanged();
     if (wasFront) open.at(-1)?.fire('focus', {});
-    if (open.length === 0) for (const handler of [...exitHandlers]) handler();
+    if (open.length === 0) queueMicrotask(exitWhenNoWindow);
   }
 
   // A window is never tapped as a whole: its keyboard role stays a region.
   protected override listened(): void {}
+}
+
+/**
+ * The app ends once no window is open at the end of the turn in which the last one closed: a
+ * screen that closes every window and opens another in its place leaves the app running.
+ */
+function exitWhenNoWindow(): void {
+  if (open.length === 0) for (const handler of [...exitHandlers]) handler();
 }
 
 export const openWindows = (): readonly WindowNode[] => open;
