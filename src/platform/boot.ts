@@ -4,14 +4,14 @@
 
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
-import { areasOf, DATABASE_NAME, openDatabase } from './persist/indexeddb';
+import { areasOf, DATABASE_NAME, openDatabase, STORE_NAMES } from './persist/indexeddb';
 import { log } from './log';
 import { createSqlStore } from './store/sqlStore';
 import { provideStore, store } from './store';
 import { packagedResources, seedDatabaseUrl } from './resources/packaged';
 import { provideResources } from './resources';
 import { createFiles } from './files/storage';
-import { FILE_INDEX_STORE, FILES_STORE, indexedDbDisk } from './files/indexedDbDisk';
+import { indexedDbDisk } from './files/indexedDbDisk';
 import type { FileEntry } from './files/entry';
 import { servedAddress } from './files/served';
 import { files, provideFiles, STORAGE_DIRECTORY } from './files';
@@ -88,7 +88,7 @@ export async function bootBrowser(): Promise<void> {
   const [writer, sql, db, seed] = await Promise.all([
     takeWriterLock(),
     initSqlJs({ locateFile: () => wasmUrl }),
-    openDatabase(indexedDB, DATABASE_NAME, ['databases', FILES_STORE, FILE_INDEX_STORE, 'credentials']),
+    openDatabase(indexedDB, DATABASE_NAME, STORE_NAMES),
     fetchSeed(),
   ]);
   const areas = areasOf(db, ['databases', 'credentials']);

@@ -5,10 +5,9 @@ import { describe, expect, it } from 'vitest';
 import earlier from './fixtures/earlierFilesArea.json';
 import { FILE_INDEX_STORE, FILES_STORE, indexedDbDisk } from './indexedDbDisk';
 import { createFiles } from './storage';
-import { completion, openDatabase, settle } from '../persist/indexeddb';
+import { completion, openDatabase, settle, STORE_NAMES } from '../persist/indexeddb';
 
 const DIRECTORY = '/storage/';
-const STORE_NAMES = ['databases', FILES_STORE, FILE_INDEX_STORE, 'credentials'];
 
 async function openFiles(factory: IDBFactory) {
   const db = await openDatabase(factory, 'quizapp-test', STORE_NAMES);

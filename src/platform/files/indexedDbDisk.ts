@@ -2,13 +2,13 @@
 // its index entry under the same name in `fileIndex`. Blobs read back from IndexedDB point at
 // the bytes on disk, so showing a file through one costs no copy of it in the page's memory.
 
-import { completion, settle } from '../persist/indexeddb';
+import { completion, settle, type StoreName } from '../persist/indexeddb';
 import { blobOf, type FileDisk } from './disk';
 import { entryOf, nextStamp, type FileEntry } from './entry';
 import { servedTypeOf } from './servedTypes';
 
-export const FILES_STORE = 'files';
-export const FILE_INDEX_STORE = 'fileIndex';
+export const FILES_STORE: StoreName = 'files';
+export const FILE_INDEX_STORE: StoreName = 'fileIndex';
 
 /** The stored bytes of `name` as a Blob of its served type; null for nothing stored. */
 export function storedBlob(name: string, value: unknown): Blob | null {

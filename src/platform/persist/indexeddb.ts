@@ -20,6 +20,9 @@ export function completion(transaction: IDBTransaction): Promise<void> {
 /** The app's one database; an upgrade creates every object store it lacks, whichever version it comes from. */
 export const DATABASE_NAME = 'kelvaro-quiz';
 const DATABASE_VERSION = 3;
+/** Every object store of the app's database: whichever page opens it first creates them all. */
+export const STORE_NAMES = ['databases', 'files', 'fileIndex', 'credentials'] as const;
+export type StoreName = (typeof STORE_NAMES)[number];
 
 /** Opens (creating or upgrading when needed) the database `name` with the given object stores. */
 export async function openDatabase(factory: IDBFactory, name: string, storeNames: readonly string[]): Promise<IDBDatabase> {
