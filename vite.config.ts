@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { DEV_FOLDER } from './config/build';
 import { deploymentSettings } from './config/deployment';
 
 /** The app's red, as its bars show it; the installed app's title bar and splash match it. */
@@ -7,18 +8,17 @@ const THEME_COLOR = '#b3261e';
 const SPLASH_COLOR = '#cf0000';
 /** The SQLite WASM is ~690 KB; room for it and a larger build of it later. */
 const LARGEST_PRECACHED_FILE = 4 * 1024 * 1024;
-/** Development pages and their entry scripts are built here, apart from the app. */
-const DEV_FOLDER = 'dev';
 
-// Installable and offline-first: Workbox precaches the whole built app (scripts, styles, the
-// SQLite WASM, pictures, the seed database) and answers navigations with index.html. It has no
-// runtime routes at all, so the quiz server's answers never land in a service-worker cache: the
-// app's own rules decide what is kept of them.
+// Installable and offline-first. The service worker is ours (src/platform/updates/sw.ts): it
+// precaches the whole built app and answers stored files from IndexedDB; the list of files to
+// precache is put into it at build time.
 const pwa = VitePWA({
   registerType: 'prompt',
   // Registered by the app (src/platform/updates), which also decides when to offer a new version.
   injectRegister: false,
-  strategies: 'generateSW',
+  strategies: 'injectManifest',
+  srcDir: 'src/platform/updates',
+  filename: 'sw.ts',
   // The glob below already takes every icon; listing them again would only duplicate entries.
   includeManifestIcons: false,
   manifest: {
@@ -41,18 +41,10 @@ const pwa = VitePWA({
       { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
-  workbox: {
+  injectManifest: {
     globPatterns: ['**/*.{js,css,html,wasm,xml,png,jpg,jpeg,gif,svg,webp,sqlite,webmanifest}'],
     globIgnores: [`${DEV_FOLDER}/**`, '**/node_modules/**/*'],
     maximumFileSizeToCacheInBytes: LARGEST_PRECACHED_FILE,
-    navigateFallback: 'index.html',
-    // The quiz server's paths (under the app's origin or a configured base with a path) and the
-    // development pages are real pages of their own, never the app.
-    navigateFallbackDenylist: [/\/v1\//, new RegExp(`^/${DEV_FOLDER}/`)],
-    cleanupOutdatedCaches: true,
-    // The first visit loads without a service worker; claiming it lets a build that arrives during
-    // that very visit take over when the user accepts, instead of waiting for the next launch.
-    clientsClaim: true,
   },
 });
 

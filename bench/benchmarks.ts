@@ -1,7 +1,7 @@
 // The benchmarks: each runs the app's own path and its floor several times in one browser and
 // gives its rows of the table. Every figure is the page's own clock, taken inside the page.
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { QuizServer } from '../server/index';
 import { openBenchTab, phoneContext } from './browser';
 import { fetchFloor, importFloor, storeOperationFloor, tapLastGap } from './floors';
@@ -16,7 +16,7 @@ export interface BenchSetup {
 
 const MB = 1024 * 1024;
 const FRAME_MS = 1000 / 60;
-const STORED_QUIZZES = 200;
+export const STORED_QUIZZES = 200;
 const STORE_OPERATIONS = 1000;
 const QUIZ_PATH = 'v1/quizInterface/getOneQuiz.php';
 
@@ -72,17 +72,17 @@ export async function importBenchmarks({ browser, server, runs }: BenchSetup): P
 }
 
 /** Navigates and waits for the page's own mark of being ready; the page's clock from navigation start. */
-async function timedNavigation(page: Page, url: string): Promise<number> {
+export async function timedNavigation(page: Page, url: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(() => (globalThis as { kelvaroBenchDrawn?: number }).kelvaroBenchDrawn, undefined, { timeout: 30_000 });
   return (await handle.jsonValue()) as number;
 }
 
-export async function startupBenchmark({ browser, server, runs }: BenchSetup): Promise<BenchRow> {
-  const context = await phoneContext(browser);
-  const tab = await openBenchTab(context, server.url);
-  await tab.call('seedQuizzes', STORED_QUIZZES, 5000);
-  // Marks the moment the start screen's lists hold every row, or the floor page has opened the database.
+/**
+ * Marks the moment the start screen's lists hold every row of the seeded quizzes, or the floor
+ * page has opened the database.
+ */
+export async function markStartDrawn(context: BrowserContext): Promise<void> {
   await context.addInitScript((rows: number) => {
     const marked = globalThis as { kelvaroBenchDrawn?: number };
     const mark = (): void => {
@@ -98,6 +98,13 @@ export async function startupBenchmark({ browser, server, runs }: BenchSetup): P
     });
     observer.observe(document, { childList: true, subtree: true });
   }, STORED_QUIZZES * 2);
+}
+
+export async function startupBenchmark({ browser, server, runs }: BenchSetup): Promise<BenchRow> {
+  const context = await phoneContext(browser);
+  const tab = await openBenchTab(context, server.url);
+  await tab.call('seedQuizzes', STORED_QUIZZES, 5000);
+  await markStartDrawn(context);
   const app: number[] = [];
   const floor: number[] = [];
   for (let run = 0; run <= runs; run++) {

@@ -17,6 +17,7 @@ import {
   storeOperationBenchmark,
   type BenchSetup,
 } from './benchmarks';
+import { mediaBenchmarks } from './media';
 import { formatTable, passes, type BenchRow } from './table';
 
 const KB = 1024;
@@ -65,6 +66,7 @@ async function main(): Promise<void> {
     const steps: [string, () => Promise<BenchRow | BenchRow[]>][] = [
       ['import', () => importBenchmarks(setup)],
       ['start-up', () => startupBenchmark(setup)],
+      ['media', () => mediaBenchmarks(setup)],
       ['store operation', () => storeOperationBenchmark(setup)],
       ['quiz play', () => playBenchmarks(setup)],
       ['download', () => downloadBenchmark(setup)],

@@ -116,10 +116,10 @@ async function answerQuestionInView(): Promise<void> {
   }
 }
 
-/** The stored pictures on screen (object URLs of stored files), and those of them that did not load. */
+/** The stored pictures on screen (answered by the service worker from disk), and those of them that did not load. */
 function storedPictures(): Promise<{ shown: string[]; broken: string[] }> {
   return page.evaluate(() => {
-    const pictures = Array.from(document.querySelectorAll<HTMLImageElement>('.ui-window img[src^="blob:"]'));
+    const pictures = Array.from(document.querySelectorAll<HTMLImageElement>('.ui-window img[src*="/storage/"]'));
     return {
       shown: pictures.map((img) => img.src),
       broken: pictures.filter((img) => img.complete && img.naturalWidth === 0).map((img) => img.src),
@@ -240,7 +240,7 @@ describe('after one online visit', () => {
       await playToTheEnd('Tones and sounds', 4);
       const clips = await page.evaluate((key) => (window as unknown as Record<string, { src: string; outcome: string }[]>)[key], PLAYED_CLIPS);
       expect(clips.filter((clip) => clip.outcome === 'played').length).toBeGreaterThan(0);
-      expect(clips.filter((clip) => !clip.src.startsWith('blob:'))).toEqual([]);
+      expect(clips.filter((clip) => new URL(clip.src).pathname.split('/')[1] !== 'storage')).toEqual([]);
       // A clip cut short by the next one (AbortError) did play; any other refusal means it could not.
       expect(clips.filter((clip) => !['played', 'pending', 'AbortError'].includes(clip.outcome))).toEqual([]);
       await front(page).getByRole('button', { name: 'To main menu' }).click();

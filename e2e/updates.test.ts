@@ -43,7 +43,7 @@ function deployNewBuild(): void {
   writeFileSync(indexPath, readFileSync(indexPath, 'utf8').replace('</body>', '<!-- build 2 --></body>'));
   const workerPath = join(deployed, 'sw.js');
   const worker = readFileSync(workerPath, 'utf8');
-  const changed = worker.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1b2"');
+  const changed = worker.replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, '$1b2$2');
   expect(changed).not.toBe(worker);
   writeFileSync(workerPath, changed);
 }

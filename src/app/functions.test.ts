@@ -131,12 +131,12 @@ describe('shuffleArray', () => {
 describe('files of the storage directory', () => {
   beforeEach(() => loadDevice());
 
-  it('forms the full native path of a name and reaches the file through it', () => {
+  it('forms the full native path of a name and reaches the file through it', async () => {
     const file = getFile('questionImage12.png');
     expect(file.nativePath).toBe(`file://${files.directory}questionImage12.png`);
     expect(file.exists()).toBe(false);
     file.write('hello');
-    expect([file.exists(), file.size(), file.readText()]).toEqual([true, 5, 'hello']);
+    expect([file.exists(), file.size(), await file.read()]).toEqual([true, 5, new TextEncoder().encode('hello')]);
     file.deleteFile();
     expect(file.exists()).toBe(false);
   });

@@ -7,7 +7,7 @@ import { log } from '../platform/log';
 import { storageDirectory } from '../device';
 import { getString } from '../language/LanguageManager';
 import { Globals } from './Globals';
-import { pictureSize, type PixelSize } from './imageSize';
+import type { PixelSize } from '../platform/contracts';
 
 /** A file of the storage directory, addressed by its full native path. */
 export interface StoredFile {
@@ -15,7 +15,8 @@ export interface StoredFile {
   exists(): boolean;
   /** Writes (replacing) the file; throws when it cannot be written. */
   write(data: Uint8Array | string): void;
-  read(): Uint8Array | null;
+  read(): Promise<Uint8Array | null>;
+  /** A page's text (see `files.readText`). */
   readText(): string | null;
   size(): number;
   deleteFile(): void;
@@ -32,9 +33,8 @@ export function shuffleArray<T>(list: T[]): T[] {
 
 /** The picture's size in pixels; both 0 when there is no such file or it is not a picture. */
 export function getImageFileDim(path: string): PixelSize {
-  const bytes = files.exists(path) ? files.read(path) : null;
-  const size = bytes ? pictureSize(bytes) : null;
-  if (bytes && !size) log.debug(`getImageFileDim: ${path} is not a picture of a known format`);
+  const size = files.pictureSize(path);
+  if (!size && files.exists(path)) log.debug(`getImageFileDim: ${path} is not a picture of a known format`);
   return size ?? { width: 0, height: 0 };
 }
 

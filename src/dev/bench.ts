@@ -27,6 +27,7 @@ type SizeName = keyof typeof SIZES;
 /** The quiz runner's delay before it reads the quiz. */
 const RUNNER_LOAD_DELAY_MS = 100;
 const HEADER = 'Benchmark / Generated';
+const MEDIA_FILE_BYTES = 250 * 1024;
 
 interface ChromiumMemory {
   usedJSHeapSize: number;
@@ -135,6 +136,23 @@ const bench = {
       }
     }
     await durable();
+  },
+
+  /**
+   * Stores `megabytes` of pictures of 250 KB each (a PNG header, then filler), numbered from
+   * `first`, durable in batches as an import of quizzes with media would leave them.
+   */
+  async seedMedia(megabytes: number, first: number): Promise<number> {
+    const picture = new Uint8Array(MEDIA_FILE_BYTES);
+    picture.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 1, 0x2c, 0, 0, 0, 0xc8]);
+    const count = Math.round((megabytes * 1024 * 1024) / MEDIA_FILE_BYTES);
+    for (let i = 0; i < count; i++) {
+      picture[MEDIA_FILE_BYTES - 1] = i % 256;
+      files.write(`benchMedia${first + i}.png`, picture);
+      if (i % 40 === 39) await files.flush();
+    }
+    await files.flush();
+    return first + count;
   },
 
   /** `count` store operations in one burst, each opening the store, one bound UPDATE, closing. */

@@ -87,6 +87,7 @@ export function refuseFileWrites(reason: string): void {
     read: kept.read,
     readText: kept.readText,
     size: kept.size,
+    pictureSize: kept.pictureSize,
     remove: kept.remove,
     url: kept.url,
     flush: kept.flush,

@@ -1,16 +1,19 @@
 // The one asynchronous step of the app: it loads everything the platform keeps (the store's
-// image, the files, the credentials), puts the browser's facilities behind the singletons, and
+// image, the files' index, the credentials), puts the browser's facilities behind the singletons, and
 // from then on every call the app makes is synchronous.
 
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
-import { openAreas } from './persist/indexeddb';
+import { areasOf, DATABASE_NAME, openDatabase, STORE_NAMES } from './persist/indexeddb';
 import { log } from './log';
 import { createSqlStore } from './store/sqlStore';
 import { provideStore, store } from './store';
 import { packagedResources, seedDatabaseUrl } from './resources/packaged';
 import { provideResources } from './resources';
 import { createFiles } from './files/storage';
+import { indexedDbDisk } from './files/indexedDbDisk';
+import type { FileEntry } from './files/entry';
+import { servedAddress } from './files/served';
 import { files, provideFiles, STORAGE_DIRECTORY } from './files';
 import { provideProps, storageProps } from './props';
 import { openCredentials } from './credentials/sealed';
@@ -25,7 +28,6 @@ import { provideIntents } from './intents';
 import { provideXmlParser } from './xml';
 import { browserXmlParser } from './xml/browser';
 
-const DATABASE_NAME = 'kelvaro-quiz';
 const WRITER_LOCK = 'kelvaro-quiz-writer';
 
 /**
@@ -66,6 +68,12 @@ async function fetchSeed(): Promise<Uint8Array> {
   }
 }
 
+/** Stored files load from the service worker once one controls the page; it sits at the root of its scope. */
+function workerAddress(name: string, entry: FileEntry): string | null {
+  const worker = navigator.serviceWorker?.controller;
+  return worker ? servedAddress(new URL('.', worker.scriptURL).href, name, entry.stamp) : null;
+}
+
 function saveWhenHidden(): void {
   // Phones rarely deliver pagehide or unload; becoming hidden is the last reliable moment.
   document.addEventListener('visibilitychange', () => {
@@ -77,18 +85,20 @@ function saveWhenHidden(): void {
 }
 
 export async function bootBrowser(): Promise<void> {
-  const [writer, sql, areas, seed] = await Promise.all([
+  const [writer, sql, db, seed] = await Promise.all([
     takeWriterLock(),
     initSqlJs({ locateFile: () => wasmUrl }),
-    openAreas(indexedDB, DATABASE_NAME, ['databases', 'files', 'credentials']),
+    openDatabase(indexedDB, DATABASE_NAME, STORE_NAMES),
     fetchSeed(),
   ]);
+  const areas = areasOf(db, ['databases', 'credentials']);
+  const fileDisk = indexedDbDisk(db);
   const readOnly = !writer;
   if (readOnly) log.error('The app is open in another tab: this tab saves nothing');
   // Asks the browser not to evict the downloaded quizzes under storage pressure; it may say no.
   void navigator.storage?.persist?.().catch(() => false);
 
-  const [images, stored] = await Promise.all([areas.databases.readAll(), areas.files.readAll()]);
+  const [images, fileIndex] = await Promise.all([areas.databases.readAll(), fileDisk.readIndex()]);
   provideResources(packagedResources(seed));
   provideStore(
     createSqlStore({
@@ -102,11 +112,12 @@ export async function bootBrowser(): Promise<void> {
   );
   provideFiles(
     createFiles({
-      area: areas.files,
-      persisted: stored,
+      disk: fileDisk,
+      index: fileIndex,
       directory: STORAGE_DIRECTORY,
       readOnly,
       estimate: () => navigator.storage.estimate(),
+      servedAddress: workerAddress,
     }),
   );
   provideProps(storageProps(localStorage));

@@ -38,19 +38,36 @@ export interface Store {
   onceWritable(handler: () => void): void;
 }
 
-/** The storage directory: plain names under one directory, addressed by full native paths. */
+/** A picture's size in pixels. */
+export interface PixelSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * The storage directory: plain names under one directory, addressed by full native paths. What is
+ * known about every file (whether it exists, its size, a picture's pixel size) is answered at
+ * once; the bytes of pictures and sounds stay on disk and are read only when asked for.
+ */
 export interface Files {
   /** The directory, e.g. "/storage/"; native paths are "file://" + directory + name. */
   readonly directory: string;
-  /** Writes (replacing) the file; throws when it cannot be written. */
+  /** Writes (replacing) the file; throws when it cannot be written. It exists from this call on. */
   write(path: string, data: Uint8Array | string): void;
   exists(path: string): boolean;
-  read(path: string): Uint8Array | null;
+  /** The file's bytes; null when there is no such file. */
+  read(path: string): Promise<Uint8Array | null>;
+  /**
+   * The text of a page (.htm, .html, .txt: kept whole in memory so a web view shows it at once);
+   * null when there is no such file. Throws for any other file, whose bytes are read with `read`.
+   */
   readText(path: string): string | null;
   size(path: string): number;
+  /** The pixel size of a stored picture; null when there is no such file or it is no picture of a known format. */
+  pictureSize(path: string): PixelSize | null;
   remove(path: string): void;
-  /** An address a view can load (object URL), or null when there is no such file. */
-  url(path: string): string | null;
+  /** An address a view can load the file from, or null when there is no such file. */
+  url(path: string): Promise<string | null>;
   flush(): Promise<void>;
 }
 

@@ -9,7 +9,7 @@ import { importQuiz } from '../store/QuizImport';
 import { useStore } from '../store/useStore';
 import { files, provideFiles, STORAGE_DIRECTORY } from '../platform/files';
 import { createFiles } from '../platform/files/storage';
-import { memoryArea } from '../platform/persist/area';
+import { memoryDisk } from '../platform/files/disk';
 import { store } from '../platform/store';
 import { alerts } from '../platform/ui/testing';
 import { logLines, refuseSaves, restartPlatform } from '../platform/testing';
@@ -67,8 +67,8 @@ describe('a media file that cannot be kept', () => {
     setUpApp();
     provideFiles(
       createFiles({
-        area: memoryArea(),
-        persisted: new Map(),
+        disk: memoryDisk(),
+        index: new Map(),
         directory: STORAGE_DIRECTORY,
         readOnly: false,
         estimate: async () => ({ usage: 900, quota: 1000 }),

@@ -99,14 +99,15 @@ function replaceWrite(write: (path: string, data: Uint8Array | string, real: Wri
     read: real.read,
     readText: real.readText,
     size: real.size,
+    pictureSize: real.pictureSize,
     remove: real.remove,
     url: real.url,
     flush: real.flush,
   });
 }
 
-function bytesAt(path: unknown): number[] {
-  return [...(files.read(String(path)) ?? [])];
+async function bytesAt(path: unknown): Promise<number[]> {
+  return [...((await files.read(String(path))) ?? [])];
 }
 
 function rows(sql: string, params: (string | number)[] = []): Row[] {
@@ -225,7 +226,7 @@ describe('answer rows', () => {
     ]);
     const pictureAnswer = answers[3];
     expect(pictureAnswer.image).toBe(`file://${files.directory}answerImg${questionId}.${pictureAnswer.answer_id}.png`);
-    expect(bytesAt(pictureAnswer.image)).toEqual([...PNG]);
+    expect(await bytesAt(pictureAnswer.image)).toEqual([...PNG]);
     expect(answers[1].explanation).toBe('place');
   });
 
@@ -234,7 +235,7 @@ describe('answer rows', () => {
     const questionId = Number(questionsOf(12)[0].question_id);
     const sounded = answersOf(questionId).find((a) => a.correct_answer === 1);
     expect(sounded?.audio).toBe(`file://${files.directory}answer${questionId}.${sounded?.answer_id}.mp3`);
-    expect(bytesAt(sounded?.audio)).toEqual([...MP3]);
+    expect(await bytesAt(sounded?.audio)).toEqual([...MP3]);
   });
 });
 
@@ -249,14 +250,14 @@ describe('media files', () => {
     const id = row.question_id;
     const directory = `file://${files.directory}`;
     expect(row.audio).toBe(`${directory}questionAudio${id}.0.mp3|${directory}questionAudio${id}.2.mp3`);
-    expect(files.readText(`${directory}questionAudio${id}.2.mp3`)).toBe('third');
+    expect(await bytesAt(`${directory}questionAudio${id}.2.mp3`)).toEqual([...Buffer.from('third')]);
   });
 
   it('writes the question picture under its own type', async () => {
     await downloadAndImport([question({ img: 'jpg' + PNG.toString('base64') })]);
     const [row] = questionsOf(12);
     expect(row.img).toBe(`file://${files.directory}questionImage${row.question_id}.jpg`);
-    expect(bytesAt(row.img)).toEqual([...PNG]);
+    expect(await bytesAt(row.img)).toEqual([...PNG]);
   });
 
   it.each([
@@ -293,7 +294,7 @@ describe('a sample quiz', () => {
     expect(stored.map((row) => [row.websiteId, row.question_text, row.answer_type])).toEqual(
       wire.map((q) => [q.id, q.text, q.answerType]),
     );
-    stored.forEach((row, index) => {
+    for (const [index, row] of stored.entries()) {
       const expected = wire[index];
       const answers = answersOf(Number(row.question_id));
       const fromSource = [false, true].flatMap((correct) =>
@@ -301,14 +302,13 @@ describe('a sample quiz', () => {
           gap.filter((a) => a.t || a.a || a.i).map((a) => [a.t, j + 1, correct ? 1 : 0, a.e, a.a, a.i]),
         ),
       );
-      const read = (path: unknown) => (path ? Buffer.from(files.read(String(path)) ?? []).toString('base64') : '');
-      const readPicture = (path: unknown) => (path ? String(path).slice(-3) + read(path) : '');
-      expect(answers.map((a) => [a.answer_text, a.gab_id, a.correct_answer, a.explanation, read(a.audio), readPicture(a.image)])).toEqual(
-        fromSource,
-      );
+      const read = async (path: unknown) => (path ? Buffer.from((await files.read(String(path))) ?? []).toString('base64') : '');
+      const readPicture = async (path: unknown) => (path ? String(path).slice(-3) + (await read(path)) : '');
+      const answerRows = answers.map(async (a) => [a.answer_text, a.gab_id, a.correct_answer, a.explanation, await read(a.audio), await readPicture(a.image)]);
+      expect(await Promise.all(answerRows)).toEqual(fromSource);
       const clips = String(row.audio) === '' ? [] : String(row.audio).split('|');
-      expect(clips.map(read)).toEqual(expected.audio);
-      expect(readPicture(row.img)).toBe(expected.img);
-    });
+      expect(await Promise.all(clips.map(read))).toEqual(expected.audio);
+      expect(await readPicture(row.img)).toBe(expected.img);
+    }
   });
 });

@@ -1,53 +1,65 @@
-// The storage directory: every file's bytes are kept in memory so that the app's synchronous
-// calls ("write, then check it exists", reading a picture's size) work, and each change goes to
-// the durable area behind them.
+// The storage directory. The screens' calls are synchronous ("write, then check it exists",
+// reading a picture's size to lay it out), so the index of every file is kept in memory; the bytes
+// are kept on disk, and a written file's bytes stay in memory only until their write is durable.
 
 import type { Files } from '../contracts';
-import type { DurableArea } from '../persist/area';
 import { writeBehind } from '../persist/writeBehind';
+import { blobOf, type FileChanges, type FileDisk } from './disk';
+import { entryOf, isPage, nextStamp, type FileEntry } from './entry';
 
 export interface FilesOptions {
-  area: DurableArea;
-  persisted: ReadonlyMap<string, unknown>;
+  disk: FileDisk;
+  /** The disk's index as start-up read it. */
+  index: ReadonlyMap<string, FileEntry>;
   directory: string;
   readOnly: boolean;
   /** The origin's storage use and quota as the browser estimates them; without it the room is not checked. */
   estimate?: () => Promise<{ usage?: number; quota?: number }>;
-}
-
-const MIME_TYPES: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  svg: 'image/svg+xml',
-  webp: 'image/webp',
-  mp3: 'audio/mpeg',
-  m4a: 'audio/mp4',
-  aac: 'audio/aac',
-  wav: 'audio/wav',
-  ogg: 'audio/ogg',
-  htm: 'text/html; charset=utf-8',
-  html: 'text/html; charset=utf-8',
-  txt: 'text/plain; charset=utf-8',
-};
-
-/** A web view shows a cached page only when its address says it is HTML, so give each file its type. */
-function mimeTypeOf(name: string): string {
-  const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
-  return MIME_TYPES[extension] ?? 'application/octet-stream';
+  /**
+   * The address where the service worker answers a stored file from disk, or null while no service
+   * worker controls the page (a first visit, an insecure origin); the file is then shown through an
+   * object URL of its bytes.
+   */
+  servedAddress?: (name: string, entry: FileEntry) => string | null;
 }
 
 export function createFiles(options: FilesOptions): Files {
-  const { directory } = options;
-  const persistence = writeBehind(options.area, 'files', !options.readOnly);
-  const contents = new Map<string, Uint8Array>();
+  const { directory, disk } = options;
+  const index = new Map(options.index);
+  // Bytes written and not yet durable: the only file bytes held in memory, besides pages.
+  const pending = new Map<string, Uint8Array>();
+  const settleWaiters = new Map<string, (() => void)[]>();
   const objectUrls = new Map<string, string>();
-  for (const [name, bytes] of options.persisted) if (bytes instanceof Uint8Array) contents.set(name, bytes);
 
-  // Writes land in memory at once and reach the disk a turn later, where a full disk refuses
-  // them. A file that will not be kept must fail here, so its caller stores no path to it: the
-  // room left is taken from the browser's estimate, less what was written since.
+  const persistence = writeBehind(
+    { readAll: () => disk.readIndex(), commit: (changes) => commitFiles(changes as FileChanges) },
+    'files',
+    !options.readOnly,
+  );
+
+  async function commitFiles(changes: FileChanges): Promise<void> {
+    try {
+      await disk.commit(changes);
+      for (const [name, { bytes }] of changes.put) if (pending.get(name) === bytes) pending.delete(name);
+    } finally {
+      for (const name of changes.put.keys()) wakeWaiters(name);
+    }
+  }
+
+  function wakeWaiters(name: string): void {
+    const waiters = settleWaiters.get(name) ?? [];
+    settleWaiters.delete(name);
+    for (const wake of waiters) wake();
+  }
+
+  /** Resolves when the write under way of `name` has been committed or refused. */
+  function settled(name: string): Promise<void> {
+    return new Promise((resolve) => settleWaiters.set(name, [...(settleWaiters.get(name) ?? []), resolve]));
+  }
+
+  // Writes are checked at once and reach the disk a turn later, where a full disk refuses them. A
+  // file that will not be kept must fail here, so its caller stores no path to it: the room left
+  // is taken from the browser's estimate, less what was written since.
   let room = Number.POSITIVE_INFINITY;
   function measureRoom(): void {
     options.estimate?.().then(
@@ -77,6 +89,31 @@ export function createFiles(options: FilesOptions): Files {
     objectUrls.delete(name);
   }
 
+  async function objectUrlOf(name: string, entry: FileEntry): Promise<string | null> {
+    const known = objectUrls.get(name);
+    if (known !== undefined) return known;
+    const bytes = pending.get(name);
+    // An object URL of a file read from IndexedDB points at the bytes on disk, not at a copy.
+    const blob = bytes ? blobOf(name, bytes) : await disk.read(name);
+    // The file may have been replaced or removed while it was read.
+    if (blob === null || index.get(name) !== entry) return index.has(name) ? url(name) : null;
+    const made = objectUrls.get(name) ?? URL.createObjectURL(blob);
+    objectUrls.set(name, made);
+    return made;
+  }
+
+  async function url(name: string): Promise<string | null> {
+    // The service worker reads the disk, so a file is served from there once its write is durable.
+    if (pending.has(name) && !options.readOnly && !persistence.failing) await settled(name);
+    const entry = index.get(name);
+    if (entry === undefined) return null;
+    if (!pending.has(name)) {
+      const served = options.servedAddress?.(name, entry) ?? null;
+      if (served !== null) return served;
+    }
+    return objectUrlOf(name, entry);
+  }
+
   return {
     directory,
     write(path, data) {
@@ -86,33 +123,38 @@ export function createFiles(options: FilesOptions): Files {
       checkRoom(name, bytes);
       room -= bytes.length;
       forgetUrl(name);
-      contents.set(name, bytes);
-      persistence.put(name, () => bytes);
+      const entry = entryOf(name, bytes, nextStamp(index.get(name)));
+      index.set(name, entry);
+      pending.set(name, bytes);
+      persistence.put(name, () => ({ entry, bytes }));
     },
-    exists: (path) => contents.has(nameOf(path)),
-    read: (path) => contents.get(nameOf(path))?.slice() ?? null,
+    exists: (path) => index.has(nameOf(path)),
+    async read(path) {
+      const name = nameOf(path);
+      const bytes = pending.get(name);
+      if (bytes) return bytes.slice();
+      if (!index.has(name)) return null;
+      const blob = await disk.read(name);
+      return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+    },
     readText(path) {
-      const bytes = contents.get(nameOf(path));
-      return bytes ? new TextDecoder().decode(bytes) : null;
+      const name = nameOf(path);
+      if (!isPage(name)) throw new Error(`Cannot read "${name}" as text: only pages are kept in memory; read its bytes instead.`);
+      const page = index.get(name)?.page;
+      return page ? new TextDecoder().decode(page) : null;
     },
-    size: (path) => contents.get(nameOf(path))?.length ?? 0,
+    size: (path) => index.get(nameOf(path))?.size ?? 0,
+    pictureSize: (path) => index.get(nameOf(path))?.picture ?? null,
     remove(path) {
       const name = nameOf(path);
-      if (!contents.delete(name)) return;
+      if (!index.delete(name)) return;
+      pending.delete(name);
       forgetUrl(name);
       persistence.remove(name);
+      // A staged write of it will never be committed now.
+      wakeWaiters(name);
     },
-    url(path) {
-      const name = nameOf(path);
-      const bytes = contents.get(name);
-      if (!bytes) return null;
-      let url = objectUrls.get(name);
-      if (url === undefined) {
-        url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeTypeOf(name) }));
-        objectUrls.set(name, url);
-      }
-      return url;
-    },
+    url: (path) => url(nameOf(path)),
     async flush() {
       try {
         await persistence.flush();

@@ -44,7 +44,12 @@ function contentLengthOf(response: FetchResponse): number | null {
 }
 
 async function readBody(response: FetchResponse, onProgress: HttpRequest['onProgress']): Promise<string> {
-  const contentLength = contentLengthOf(response);
+  // With a Content-Encoding the length counts the compressed bytes, while the body read here is
+  // decoded: measured against it, a download would pass 100 % (175 % for a gzipped quiz). Its
+  // decoded size is known only at its end.
+  const encoding = response.headers.get('Content-Encoding');
+  const compressed = encoding !== null && encoding !== 'identity';
+  const contentLength = compressed ? null : contentLengthOf(response);
   const reader = response.body?.getReader();
   if (!reader) return '';
   const chunks: Uint8Array[] = [];
@@ -56,10 +61,8 @@ async function readBody(response: FetchResponse, onProgress: HttpRequest['onProg
     chunks.push(value);
     onProgress?.(received, contentLength);
   }
-  // With a Content-Encoding the length counts the compressed bytes, not the ones read here.
-  const encoding = response.headers.get('Content-Encoding');
-  const compressed = encoding !== null && encoding !== 'identity';
-  if (!compressed && contentLength !== null && received < contentLength) {
+  if (compressed && received > 0) onProgress?.(received, received);
+  if (contentLength !== null && received < contentLength) {
     throw new Error(`the body ended after ${received} of ${contentLength} bytes`);
   }
   // Decoded in one go: a text built up chunk by chunk is a rope, which its first reader copies

@@ -3,6 +3,7 @@
 // platform's node:http transport is checked against the same cases.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fetchHttp, type Fetch } from './fetchHttp';
 import { nodeFetch } from '../testing/nodeFetch';
@@ -38,6 +39,12 @@ async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
       res.writeHead(200, { 'Content-Length': body.length, 'Content-Type': 'text/plain; charset=utf-8', 'Last-Modified': 'Wed, 30 Dec 2026 10:00:00 GMT' });
       if (req.method === 'HEAD') return void res.end();
       return trickle(res, body, () => res.end());
+    case '/gzip': {
+      const whole = Buffer.from(chinese, 'utf8');
+      const packed = gzipSync(whole);
+      res.writeHead(200, { 'Content-Length': packed.length, 'Content-Encoding': 'gzip', 'Content-Type': 'text/plain; charset=utf-8' });
+      return trickle(res, packed, () => res.end());
+    }
     case '/chunked':
       res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
       return trickle(res, body, () => res.end());
@@ -72,6 +79,18 @@ beforeAll(async () => {
 afterAll(async () => {
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
+});
+
+describe('a compressed body over fetch, which decodes it', () => {
+  it('never reports more received than the length, and reports the whole at its end', async () => {
+    const reports: [number, number | null][] = [];
+    const http = fetchHttp((url, init) => fetch(url, init));
+    const answer = await http.request({ method: 'GET', url: `${base}/gzip`, onProgress: (received, length) => reports.push([received, length]) });
+    expect(answer.text).toBe(chinese);
+    const decoded = Buffer.byteLength(chinese, 'utf8');
+    expect(reports.filter(([received, length]) => length !== null && received > length)).toEqual([]);
+    expect(reports.at(-1)).toEqual([decoded, decoded]);
+  });
 });
 
 const transports: [string, Fetch][] = [

@@ -2,19 +2,44 @@
 
 import type { AreaChanges, DurableArea } from './area';
 
-function settle<T>(request: IDBRequest<T>): Promise<T> {
+export function settle<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
   });
 }
 
-function completion(transaction: IDBTransaction): Promise<void> {
+export function completion(transaction: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     transaction.oncomplete = () => resolve();
     transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
     transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
   });
+}
+
+/** The app's one database; an upgrade creates every object store it lacks, whichever version it comes from. */
+export const DATABASE_NAME = 'kelvaro-quiz';
+const DATABASE_VERSION = 3;
+/** Every object store of the app's database: whichever page opens it first creates them all. */
+export const STORE_NAMES = ['databases', 'files', 'fileIndex', 'credentials'] as const;
+export type StoreName = (typeof STORE_NAMES)[number];
+
+/** Opens (creating or upgrading when needed) the database `name` with the given object stores. */
+export async function openDatabase(factory: IDBFactory, name: string, storeNames: readonly string[]): Promise<IDBDatabase> {
+  const request = factory.open(name, DATABASE_VERSION);
+  request.onupgradeneeded = () => {
+    for (const storeName of storeNames) {
+      if (!request.result.objectStoreNames.contains(storeName)) request.result.createObjectStore(storeName);
+    }
+  };
+  return settle(request);
+}
+
+/** One durable area per object store of an opened database. */
+export function areasOf<K extends string>(db: IDBDatabase, storeNames: readonly K[]): Record<K, DurableArea> {
+  const areas = {} as Record<K, DurableArea>;
+  for (const storeName of storeNames) areas[storeName] = objectStoreArea(db, storeName);
+  return areas;
 }
 
 /** Opens (creating when needed) the database `name` with the given object stores. */
@@ -23,16 +48,7 @@ export async function openAreas<K extends string>(
   name: string,
   storeNames: readonly K[],
 ): Promise<Record<K, DurableArea>> {
-  const request = factory.open(name, 1);
-  request.onupgradeneeded = () => {
-    for (const storeName of storeNames) {
-      if (!request.result.objectStoreNames.contains(storeName)) request.result.createObjectStore(storeName);
-    }
-  };
-  const db = await settle(request);
-  const areas = {} as Record<K, DurableArea>;
-  for (const storeName of storeNames) areas[storeName] = objectStoreArea(db, storeName);
-  return areas;
+  return areasOf(await openDatabase(factory, name, storeNames), storeNames);
 }
 
 function objectStoreArea(db: IDBDatabase, storeName: string): DurableArea {

@@ -5,9 +5,15 @@ import { log } from '../log';
 
 function audioPlayer(files: Files, url: string, volume: number | undefined): Player {
   const handlers: (() => void)[] = [];
-  const source = files.url(url);
-  const audio = source === null ? null : new Audio(source);
+  const audio = files.exists(url) ? new Audio() : null;
   if (audio && volume !== undefined) audio.volume = Math.min(1, Math.max(0, volume));
+  // The clip's address comes a moment later (its bytes stay on disk until it plays).
+  const loaded = audio
+    ? files.url(url).then((source) => {
+        if (source === null) throw new Error('the file is gone');
+        audio.src = source;
+      })
+    : Promise.resolve();
   let playing = false;
 
   function complete(): void {
@@ -31,13 +37,18 @@ function audioPlayer(files: Files, url: string, volume: number | undefined): Pla
         queueMicrotask(complete);
         return;
       }
-      audio.currentTime = 0;
       // Refused playback (no user gesture yet, an undecodable clip) counts as played out, so a
       // sequence of clips goes on.
-      audio.play().catch((error: unknown) => {
-        log.debug(`The clip ${url} was not played: ${error instanceof Error ? error.message : String(error)}`);
-        complete();
-      });
+      loaded
+        .then(() => {
+          if (!playing) return;
+          audio.currentTime = 0;
+          return audio.play();
+        })
+        .catch((error: unknown) => {
+          log.debug(`The clip ${url} was not played: ${error instanceof Error ? error.message : String(error)}`);
+          complete();
+        });
     },
     stop() {
       playing = false;

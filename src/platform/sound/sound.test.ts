@@ -13,7 +13,7 @@ describe('audio players', () => {
     expect(done).toHaveBeenCalledOnce();
   });
 
-  it('play a stored clip from its object address at the given volume', () => {
+  it('play a stored clip from its object address at the given volume', async () => {
     files.write('file:///storage/a.mp3', new Uint8Array([1, 2, 3]));
     const created: HTMLAudioElement[] = [];
     const Original = globalThis.Audio;
@@ -24,6 +24,7 @@ describe('audio players', () => {
     });
     audioSound(files).createPlayer('file:///storage/a.mp3', 0.25);
     vi.unstubAllGlobals();
-    expect(created.map((audio) => [audio.src, audio.volume])).toEqual([[files.url('a.mp3'), 0.25]]);
+    const address = await files.url('a.mp3');
+    await vi.waitFor(() => expect(created.map((audio) => [audio.src, audio.volume])).toEqual([[address, 0.25]]));
   });
 });

@@ -13,6 +13,7 @@ import { provideStore, store } from '../store';
 import { packagedResources } from '../resources/packaged';
 import { provideResources } from '../resources';
 import { createFiles } from '../files/storage';
+import { memoryDisk } from '../files/disk';
 import { files, provideFiles, STORAGE_DIRECTORY } from '../files';
 import { memoryStorage, provideProps, storageProps } from '../props';
 import { openCredentials } from '../credentials/sealed';
@@ -35,10 +36,10 @@ const seedPath = join(dirname(fileURLToPath(import.meta.url)), '../../resources/
 
 let refusing = false;
 
-/** An area whose commits fail as a full disk's do while `refuseSaves(true)` holds. */
-function refusable(area: ReturnType<typeof memoryArea>): ReturnType<typeof memoryArea> {
-  const commit = area.commit.bind(area);
-  area.commit = async (changes) => {
+/** An area (or file disk) whose commits fail as a full disk's do while `refuseSaves(true)` holds. */
+function refusable<T extends { commit(changes: never): Promise<void> }>(area: T): T {
+  const commit = area.commit.bind(area) as (changes: Parameters<T['commit']>[0]) => Promise<void>;
+  area.commit = async (changes: Parameters<T['commit']>[0]) => {
     if (refusing) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     return commit(changes);
   };
@@ -49,7 +50,7 @@ function refusable(area: ReturnType<typeof memoryArea>): ReturnType<typeof memor
 function freshDisk() {
   return {
     databases: refusable(memoryArea()),
-    files: refusable(memoryArea()),
+    files: refusable(memoryDisk()),
     credentials: refusable(memoryArea()),
     localStorage: memoryStorage(),
   };
@@ -80,7 +81,7 @@ async function assemble(): Promise<void> {
     }),
   );
   provideFiles(
-    createFiles({ area: disk.files, persisted: await disk.files.readAll(), directory: STORAGE_DIRECTORY, readOnly: false }),
+    createFiles({ disk: disk.files, index: await disk.files.readIndex(), directory: STORAGE_DIRECTORY, readOnly: false }),
   );
   provideProps(storageProps(disk.localStorage));
   provideCredentials(await openCredentials(disk.credentials, false));

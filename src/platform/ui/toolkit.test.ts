@@ -441,11 +441,12 @@ describe('pictures and pages', () => {
     expect(img(missing)?.hasAttribute('src')).toBe(false);
   });
 
-  it('a stored picture loads from its file', () => {
+  it('a stored picture loads from its file', async () => {
     const path = `file://${files.directory}photo.png`;
     files.write(path, new Uint8Array([137, 80, 78, 71]));
     const image = ui.image({ image: path });
-    expect(rendering(image).querySelector('img')?.getAttribute('src')).toBe(files.url(path));
+    const address = await files.url(path);
+    await vi.waitFor(() => expect(rendering(image).querySelector('img')?.getAttribute('src')).toBe(address));
   });
 
   it('a web view shows a stored page in a sandbox without the app origin, scripts of the page blocked', () => {

@@ -3,6 +3,7 @@
 
 import { files } from '../files';
 import { intents } from '../intents';
+import { log } from '../log';
 import { resources } from '../resources';
 import { ViewNode } from './node';
 import type {
@@ -66,19 +67,18 @@ export class LabelNode extends ViewNode<LabelProps> {
   }
 }
 
-/** The address of a picture: a stored file or a packaged one, with its density. */
-function pictureSource(image: string | undefined): { src: string; srcset: string | null } | null {
-  if (image === undefined || image === '') return null;
-  if (image.startsWith(FILE_SCHEME)) {
-    const url = files.url(image);
-    return url === null ? null : { src: url, srcset: null };
-  }
+type PictureSource = { src: string; srcset: string | null } | null;
+
+/** The picture each element should show now: a stored picture's address arrives a moment later. */
+const wantedPictures = new WeakMap<HTMLImageElement, string | undefined>();
+
+/** The address of a packaged picture, with its density. */
+function packagedSource(image: string): PictureSource {
   const url = resources.imageUrl(image);
   return url === null ? null : { src: url, srcset: `${url} ${PACKAGED_DENSITY}` };
 }
 
-function showPicture(img: HTMLImageElement, image: string | undefined): void {
-  const source = pictureSource(image);
+function applyPicture(img: HTMLImageElement, source: PictureSource): void {
   img.hidden = source === null;
   if (source === null) {
     img.removeAttribute('src');
@@ -88,6 +88,19 @@ function showPicture(img: HTMLImageElement, image: string | undefined): void {
   if (source.srcset === null) img.removeAttribute('srcset');
   else img.srcset = source.srcset;
   img.src = source.src;
+}
+
+function showPicture(img: HTMLImageElement, image: string | undefined): void {
+  wantedPictures.set(img, image);
+  if (image === undefined || image === '') return applyPicture(img, null);
+  if (!image.startsWith(FILE_SCHEME)) return applyPicture(img, packagedSource(image));
+  img.hidden = !files.exists(image);
+  files.url(image).then(
+    (url) => {
+      if (wantedPictures.get(img) === image) applyPicture(img, url === null ? null : { src: url, srcset: null });
+    },
+    (error: unknown) => log.error(`The picture ${image} could not be read`, error),
+  );
 }
 
 export class ButtonNode extends ViewNode<ButtonProps> {

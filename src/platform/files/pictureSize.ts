@@ -1,11 +1,8 @@
-// The pixel size of a picture read from its header bytes. The browser can only decode pictures
-// asynchronously, but callers lay out their views at once, so the common formats' headers are read
-// here: PNG, GIF, JPEG, WebP and BMP.
+// The pixel size of a picture read from its header bytes. Views lay out a picture before the
+// browser could decode it, so the size is read once when the file is written and kept in the file
+// index; the common formats' headers are read here: PNG, GIF, JPEG, WebP and BMP.
 
-export interface PixelSize {
-  width: number;
-  height: number;
-}
+import type { PixelSize } from '../contracts';
 
 /** The picture's size, or null when the bytes are not a picture of a known format. */
 export function pictureSize(bytes: Uint8Array): PixelSize | null {
