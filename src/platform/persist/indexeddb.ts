@@ -17,13 +17,20 @@ function completion(transaction: IDBTransaction): Promise<void> {
   });
 }
 
-/** Opens (creating when needed) the database `name` with the given object stores. */
+/**
+ * The layout's version. 2: the store saves a journal beside its images (store/savedLayout.ts). An
+ * app of version 1 still open in another tab cannot open the database any more, so it never
+ * writes an image over a journal it does not know.
+ */
+export const AREAS_VERSION = 2;
+
+/** Opens (creating when needed) the database `name` with the given object stores, creating every one that is missing. */
 export async function openAreas<K extends string>(
   factory: IDBFactory,
   name: string,
   storeNames: readonly K[],
 ): Promise<Record<K, DurableArea>> {
-  const request = factory.open(name, 1);
+  const request = factory.open(name, AREAS_VERSION);
   request.onupgradeneeded = () => {
     for (const storeName of storeNames) {
       if (!request.result.objectStoreNames.contains(storeName)) request.result.createObjectStore(storeName);
