@@ -220,6 +220,26 @@ describe('saved values that cannot be used', () => {
   });
 });
 
+describe('an image that cannot be read', () => {
+  it('is kept aside with the journal entries after it, and the database starts afresh', async () => {
+    const area = memoryArea();
+    const garbage = new TextEncoder().encode('no SQLite file');
+    const entry = [['INSERT INTO t (v) VALUES (?)', ['on the lost image']]];
+    area.entries.set('db:quiz', garbage);
+    area.entries.set('base:quiz', 3);
+    area.entries.set('journal:quiz:000000000003', entry);
+    const { store } = await storeOn(area);
+    expect(store.exists('quiz')).toBe(false);
+    store.open('quiz').execute('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, v)');
+    insert(store, 'new');
+    await store.flush();
+    const aside = [...area.entries].filter(([key]) => key.startsWith('unreadable:quiz:')).map(([, value]) => value);
+    expect(aside).toEqual([garbage, entry]);
+    expect(keysOf(area).filter((key) => !key.startsWith('unreadable:'))).toEqual(['base:quiz', 'db:quiz']);
+    expect(values((await storeOn(area)).store)).toEqual(['new']);
+  });
+});
+
 describe('a store written by version 1 (whole images only)', () => {
   /** An IndexedDB dump made by the version-1 persistence of the app: a first start, one quiz imported, two answers, a score, a language change. */
   const dump = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'fixtures/main-v1.json'), 'utf8')) as {

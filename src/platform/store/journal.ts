@@ -49,6 +49,8 @@ export interface StoreJournal {
   imageNeeded(name: string): void;
   /** Moves a saved value that cannot be used to a key of its own, in one transaction. */
   keepAside(from: string, to: string, value: unknown): void;
+  /** Removes a saved value that means nothing any more (the base of an image that was kept aside). */
+  drop(key: string): void;
   /** Saves what this turn wrote; resolves once everything so far is durable, rejects when some could not be written. */
   flush(): Promise<void>;
 }
@@ -102,7 +104,8 @@ interface Batch {
 
 export function storeJournal({ area, enabled, idle }: JournalOptions): StoreJournal {
   const databases = new Map<string, Journaled>();
-  const asides = new Map<string, { to: string; value: unknown }>();
+  // Saved values to move aside (or, when null, to remove), by their key.
+  const asides = new Map<string, { to: string; value: unknown } | null>();
   const inFlight = new Set<Promise<void>>();
   let scheduled = false;
   let retryMs = FIRST_RETRY_MS;
@@ -202,8 +205,8 @@ export function storeJournal({ area, enabled, idle }: JournalOptions): StoreJour
   function commit(): void {
     scheduled = false;
     const batch: Batch = { put: new Map(), remove: [], succeeded: [], failed: [] };
-    for (const [from, { to, value }] of asides) {
-      batch.put.set(to, value);
+    for (const [from, aside] of asides) {
+      if (aside) batch.put.set(aside.to, aside.value);
       batch.remove.push(from);
     }
     const asidesSent = new Map(asides);
@@ -276,6 +279,11 @@ export function storeJournal({ area, enabled, idle }: JournalOptions): StoreJour
     keepAside(from, to, value) {
       if (!enabled) return;
       asides.set(from, { to, value });
+      schedule();
+    },
+    drop(key) {
+      if (!enabled) return;
+      asides.set(key, null);
       schedule();
     },
     async flush() {

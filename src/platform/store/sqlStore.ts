@@ -230,7 +230,7 @@ export function createSqlStore(options: SqlStoreOptions): Store {
     if (!db) {
       if (saved.image !== undefined) keepAside(name, imageKey(name), '', saved.image, 'cannot be read, and the store starts afresh');
       for (const number of numbers) keepEntryAside(name, number, saved.journal.get(number));
-      if (saved.base !== 0) journal.keepAside(baseKey(name), asideKey(name, 'base '), saved.base);
+      if (saved.base !== 0) journal.drop(baseKey(name));
       return;
     }
     const database = new NamedDatabase(name, db, wrote);
