@@ -79,10 +79,23 @@ async function timedNavigation(page: Page, url: string): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-export async function startupBenchmark({ browser, server, runs }: BenchSetup): Promise<BenchRow> {
+/** Given answers since the last whole image: a journal just short of its bound, replayed at every start. */
+const LONG_JOURNAL_ANSWERS = 950;
+
+/** Start-up after the store's image alone, and with a long journal to replay on top of it. */
+export async function startupBenchmarks(setup: BenchSetup): Promise<BenchRow[]> {
+  return [await startupBenchmark(setup, 0), await startupBenchmark(setup, LONG_JOURNAL_ANSWERS)];
+}
+
+async function startupBenchmark({ browser, server, runs }: BenchSetup, answersInJournal: number): Promise<BenchRow> {
   const context = await phoneContext(browser);
   const tab = await openBenchTab(context, server.url);
   await tab.call('seedQuizzes', STORED_QUIZZES, 5000);
+  let journalEntries = 0;
+  if (answersInJournal > 0) {
+    await tab.call('settleJournal');
+    journalEntries = await tab.call('answerTurns', answersInJournal);
+  }
   // Marks the moment the start screen's lists hold every row, or the floor page has opened the database.
   await context.addInitScript((rows: number) => {
     const marked = globalThis as { kelvaroBenchDrawn?: number };
@@ -108,12 +121,15 @@ export async function startupBenchmark({ browser, server, runs }: BenchSetup): P
   await context.close();
   // The first pair fills the HTTP cache; a phone starts the installed app from its cache too.
   return {
-    name: 'start-up',
+    name: answersInJournal === 0 ? 'start-up' : 'start-up, long journal',
     unit: 'ms',
     value: app.slice(1),
     floor: floor.slice(1),
     target: { ratio: 1.5 },
-    note: `${STORED_QUIZZES} stored quizzes, navigation to both lists built; floor: a page that loads sql.js and opens the stored database`,
+    note:
+      `${STORED_QUIZZES} stored quizzes, navigation to both lists built` +
+      (answersInJournal === 0 ? '' : `, ${journalEntries} journal entries replayed`) +
+      '; floor: a page that loads sql.js and opens the stored image',
   };
 }
 

@@ -15,7 +15,7 @@ import {
   downloadBenchmark,
   importBenchmarks,
   playBenchmarks,
-  startupBenchmark,
+  startupBenchmarks,
   storeOperationBenchmark,
   type BenchSetup,
 } from './benchmarks';
@@ -72,7 +72,7 @@ async function main(): Promise<void> {
   try {
     const steps: [string, () => Promise<BenchRow | BenchRow[]>][] = [
       ['import', () => importBenchmarks(setup)],
-      ['start-up', () => startupBenchmark(setup)],
+      ['start-up', () => startupBenchmarks(setup)],
       ['store operation', () => storeOperationBenchmark(setup)],
       ['answer', () => answerBenchmarks(setup)],
       ['quiz play', () => playBenchmarks(setup)],

@@ -67,6 +67,21 @@ function storedSize(value: unknown): number {
   return 8;
 }
 
+/** The journal entries the store has saved, read straight from IndexedDB. */
+function savedJournalEntries(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('kelvaro-quiz');
+    open.onerror = () => reject(open.error ?? new Error('IndexedDB would not open'));
+    open.onsuccess = () => {
+      const keys = open.result.transaction('databases').objectStore('databases').getAllKeys();
+      keys.onsuccess = () => {
+        open.result.close();
+        resolve(keys.result.filter((key) => String(key).startsWith('journal:')).length);
+      };
+    };
+  });
+}
+
 // Counts what every put hands to IndexedDB, the store's saves among them.
 const written = { bytes: 0 };
 const put = IDBObjectStore.prototype.put;
@@ -216,6 +231,20 @@ const bench = {
     const saved = Promise.resolve().then(() => store.flush()).then(clock);
     const [freeAt, frameAt, savedAt] = await Promise.all([free, frame, saved]);
     return { blockedMs: freeAt - started, frameMs: frameAt - started, durableMs: savedAt - started, bytes: written.bytes };
+  },
+
+  /** Resolves once the store's saved journal is empty: its whole image, written in idle time, holds it all. */
+  async settleJournal(): Promise<void> {
+    while ((await savedJournalEntries()) > 0) await new Promise((resolve) => setTimeout(resolve, 50));
+  },
+
+  /** `count` given answers, each in a turn of its own and so a journal entry of its own. */
+  async answerTurns(count: number): Promise<number> {
+    for (let i = 0; i < count; i++) {
+      addResult(8_000_000 + i, '1');
+      await store.flush();
+    }
+    return savedJournalEntries();
   },
 
   /** `count` store operations in one burst, each opening the store, one bound UPDATE, closing. */

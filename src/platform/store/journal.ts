@@ -65,8 +65,8 @@ export interface JournalOptions {
 
 // Past either bound the next idle moment writes a whole image: replaying this much at start-up
 // costs a few tens of milliseconds.
-export const JOURNAL_STATEMENTS_BOUND = 2000;
-export const JOURNAL_BYTES_BOUND = 2 * 1024 * 1024;
+export const JOURNAL_STATEMENTS_BOUND = 1000;
+export const JOURNAL_BYTES_BOUND = 1024 * 1024;
 
 // A refused save is tried again by itself, backing off so a full disk is not hammered.
 const FIRST_RETRY_MS = 1000;
