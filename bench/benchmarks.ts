@@ -4,9 +4,10 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { QuizServer } from '../server/index';
 import { openBenchTab, phoneContext } from './browser';
-import { fetchFloor, importFloor, storeOperationFloor, tapLastGap } from './floors';
+import { answerFloor, fetchFloor, importFloor, storeOperationFloor, tapLastGap } from './floors';
 import { generateQuizAnswer, LARGE_QUIZ, LONG_QUIZ } from './quizGenerator';
 import { median, type BenchRow } from './table';
+import type { AnswerRun } from '../src/dev/bench';
 
 export interface BenchSetup {
   browser: Browser;
@@ -55,15 +56,15 @@ export async function importBenchmarks({ browser, server, runs }: BenchSetup): P
     {
       name: 'import',
       unit: 'ms',
-      value: median(app),
-      floor: median(floor),
+      value: app,
+      floor,
       target: { ratio: 2.0 },
       note: `${shape}; to durable; main thread ${median(mainThread).toFixed(0)} ms; floor: JSON.parse + Base64 + one IndexedDB transaction`,
     },
     {
       name: 'import memory',
       unit: 'MB',
-      value: median(heapPeaks) / MB,
+      value: heapPeaks.map((peak) => peak / MB),
       floor: textBytes / MB,
       target: { ratio: 3.0 },
       note: `peak JS heap over the heap before the text (sampled per question); floor: the text's UTF-8 size`,
@@ -100,10 +101,23 @@ export async function markStartDrawn(context: BrowserContext): Promise<void> {
   }, STORED_QUIZZES * 2);
 }
 
-export async function startupBenchmark({ browser, server, runs }: BenchSetup): Promise<BenchRow> {
+/** Given answers since the last whole image: a journal just short of its bound, replayed at every start. */
+const LONG_JOURNAL_ANSWERS = 950;
+
+/** Start-up after the store's image alone, and with a long journal to replay on top of it. */
+export async function startupBenchmarks(setup: BenchSetup): Promise<BenchRow[]> {
+  return [await startupBenchmark(setup, 0), await startupBenchmark(setup, LONG_JOURNAL_ANSWERS)];
+}
+
+async function startupBenchmark({ browser, server, runs }: BenchSetup, answersInJournal: number): Promise<BenchRow> {
   const context = await phoneContext(browser);
   const tab = await openBenchTab(context, server.url);
   await tab.call('seedQuizzes', STORED_QUIZZES, 5000);
+  let journalEntries = 0;
+  if (answersInJournal > 0) {
+    await tab.call('settleJournal');
+    journalEntries = await tab.call('answerTurns', answersInJournal);
+  }
   await markStartDrawn(context);
   const app: number[] = [];
   const floor: number[] = [];
@@ -114,12 +128,15 @@ export async function startupBenchmark({ browser, server, runs }: BenchSetup): P
   await context.close();
   // The first pair fills the HTTP cache; a phone starts the installed app from its cache too.
   return {
-    name: 'start-up',
+    name: answersInJournal === 0 ? 'start-up' : 'start-up, long journal',
     unit: 'ms',
-    value: median(app.slice(1)),
-    floor: median(floor.slice(1)),
+    value: app.slice(1),
+    floor: floor.slice(1),
     target: { ratio: 1.5 },
-    note: `${STORED_QUIZZES} stored quizzes, navigation to both lists built; floor: a page that loads sql.js and opens the stored database`,
+    note:
+      `${STORED_QUIZZES} stored quizzes, navigation to both lists built` +
+      (answersInJournal === 0 ? '' : `, ${journalEntries} journal entries replayed`) +
+      '; floor: a page that loads sql.js and opens the stored image',
   };
 }
 
@@ -139,11 +156,77 @@ export async function storeOperationBenchmark({ browser, server, runs }: BenchSe
   return {
     name: 'store operation',
     unit: 'ms',
-    value: median(app),
-    floor: median(floor),
+    value: app,
+    floor,
     target: { ratio: 1.5 },
     note: `${STORE_OPERATIONS} × open, bound UPDATE, close; durable after ${median(durable).toFixed(0)} ms; floor: the UPDATEs on one sql.js handle, compiled once`,
   };
+}
+
+/** Store sizes of a learner who has kept many quizzes, and the answers measured in each. */
+const ANSWER_STORES_MB = [5, 50];
+const ANSWER_RUNS_PER_RUN = 3;
+const ANSWER_BLOCK_MS = 5;
+const ANSWER_BYTES_KB = 64;
+const ANSWER_DURABLE_MS = 20;
+
+/**
+ * One given answer in a store of each size, to the next frame with its save: the main thread's
+ * share, the frame, the bytes written and the time to durable, each against the floor's.
+ */
+export async function answerBenchmarks({ browser, server, runs }: BenchSetup): Promise<BenchRow[]> {
+  const rows: BenchRow[] = [];
+  for (const megabytes of ANSWER_STORES_MB) {
+    const context = await phoneContext(browser);
+    const tab = await openBenchTab(context, server.url);
+    const size = await tab.call('growStore', megabytes);
+    const app: AnswerRun[] = [];
+    const floor: AnswerRun[] = [];
+    for (let run = 0; run < runs * ANSWER_RUNS_PER_RUN; run++) {
+      app.push(await tab.call('answer', 9_000_000 + run));
+      floor.push(await tab.page.evaluate(answerFloor));
+    }
+    await context.close();
+    const of = (runs: AnswerRun[], pick: (run: AnswerRun) => number): number[] => runs.map(pick);
+    const store = `${size.toFixed(0)} MB store`;
+    rows.push(
+      {
+        name: `answer to next frame, ${store}`,
+        unit: 'ms',
+        value: of(app, (run) => run.frameMs),
+        floor: of(floor, (run) => run.frameMs),
+        // Headless Chromium draws its frames at no fixed phase, so the floor's next frame comes
+        // anywhere within one frame: the answer is judged on one frame plus its allowed block.
+        target: { atMost: FRAME_MS + ANSWER_BLOCK_MS },
+        note: `addResult from the start of a frame to the next frame, its save on the way; floor: a raw sql.js INSERT + a 1 KB strict IndexedDB put`,
+      },
+      {
+        name: `answer main thread, ${store}`,
+        unit: 'ms',
+        value: of(app, (run) => run.blockedMs),
+        floor: of(floor, (run) => run.blockedMs),
+        target: { atMost: ANSWER_BLOCK_MS },
+        note: 'from the answer until a message posted right after it is delivered',
+      },
+      {
+        name: `answer written, ${store}`,
+        unit: 'KB',
+        value: of(app, (run) => run.bytes / 1024),
+        floor: of(floor, (run) => run.bytes / 1024),
+        target: { atMost: ANSWER_BYTES_KB },
+        note: 'bytes handed to IndexedDB puts',
+      },
+      {
+        name: `answer durable, ${store}`,
+        unit: 'ms',
+        value: of(app, (run) => run.durableMs),
+        floor: of(floor, (run) => run.durableMs),
+        target: { atMost: ANSWER_DURABLE_MS },
+        note: 'until its strict transaction has completed',
+      },
+    );
+  }
+  return rows;
 }
 
 export async function playBenchmarks({ browser, server, runs }: BenchSetup): Promise<BenchRow[]> {
@@ -180,23 +263,23 @@ export async function playBenchmarks({ browser, server, runs }: BenchSetup): Pro
     {
       name: 'quiz load',
       unit: 'ms',
-      value: median(load),
-      floor: median(loadFloor),
+      value: load,
+      floor: loadFloor,
       target: { atMost: 50 },
       note: `${shape}, load timer to the first page laid out (runs: ${ms(load)} ms); floor: the same rows in one query`,
     },
     {
       name: 'review rebuild',
       unit: 'ms',
-      value: median(review),
-      floor: median(reviewFloor),
+      value: review,
+      floor: reviewFloor,
       target: { atMost: 50 },
       note: `${records} given answers; floor: the same rows in one join`,
     },
     {
       name: 'tap',
       unit: 'ms',
-      value: median(taps),
+      value: taps,
       floor: FRAME_MS,
       target: { atMost: FRAME_MS },
       note: `last gap's option to the next page added and laid out (runs: ${ms(taps)} ms); floor: one frame`,
@@ -230,8 +313,8 @@ export async function downloadBenchmark({ browser, server, runs }: BenchSetup): 
   return {
     name: 'download',
     unit: 'ms',
-    value: median(app),
-    floor: median(floor),
+    value: app,
+    floor,
     target: { ratio: 1.3 },
     note: `${(Buffer.byteLength(body) / MB).toFixed(1)} MB from 127.0.0.1, request to import done, ${progressReports} progress updates shown; floor: fetch reading the body`,
   };

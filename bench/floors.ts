@@ -99,3 +99,44 @@ export async function tapLastGap(optionsPerGap: number): Promise<number> {
   pages.getBoundingClientRect();
   return performance.now() - started;
 }
+
+/**
+ * The least an answer costs: one INSERT compiled once on a bare sql.js database and a 1 KB put in
+ * a strict IndexedDB transaction, timed from the start of a frame as the app's answer is: until the
+ * main thread is free, until the next frame and until the put is durable.
+ */
+export async function answerFloor(): Promise<{ blockedMs: number; frameMs: number; durableMs: number; bytes: number }> {
+  const sql = await (globalThis as unknown as BenchGlobals).kelvaroBench.sql;
+  const db = new sql.Database();
+  db.exec('PRAGMA journal_mode=MEMORY');
+  db.exec('CREATE TABLE results (result_id INTEGER PRIMARY KEY AUTOINCREMENT, question_id INTEGER, answers TEXT)');
+  const insert = db.prepare('INSERT INTO results (answers, question_id) VALUES (?, ?)');
+  const idb = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('kelvaro-bench-answer-floor', 1);
+    request.onupgradeneeded = () => request.result.createObjectStore('journal');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB would not open'));
+  });
+  const entry = new Uint8Array(1024);
+  const nextFrame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve));
+  await nextFrame();
+  const started = performance.now();
+  insert.run(['231,235', 1]);
+  const transaction = idb.transaction('journal', 'readwrite', { durability: 'strict' });
+  transaction.objectStore('journal').put(entry, 1);
+  const durable = new Promise<number>((resolve, reject) => {
+    transaction.oncomplete = () => resolve(performance.now());
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
+  });
+  transaction.commit();
+  const free = new Promise<number>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve(performance.now());
+    channel.port2.postMessage(null);
+  });
+  const [freeAt, frameAt, durableAt] = await Promise.all([free, nextFrame().then(() => performance.now()), durable]);
+  insert.free();
+  db.close();
+  idb.close();
+  return { blockedMs: freeAt - started, frameMs: frameAt - started, durableMs: durableAt - started, bytes: entry.byteLength };
+}

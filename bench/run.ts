@@ -1,6 +1,7 @@
 // `npm run bench`: builds the app, starts the stand-in quiz server on it, drives headless
-// Chromium through every benchmark and prints one table of medians against their floors and
-// targets. BENCH_RUNS sets the runs per benchmark (default 5). Exits 1 when a target is missed.
+// Chromium through every benchmark and prints one table of min–median–max runs against their
+// floors and targets, app and floor alternating run by run. BENCH_RUNS sets the runs per benchmark
+// (default 7); BENCH_ONLY names the benchmarks to run. Exits 1 when a target is missed.
 
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -10,10 +11,11 @@ import { startQuizServer } from '../server/index';
 import { launchChromium } from './browser';
 import { appBundleSize } from './bundle';
 import {
+  answerBenchmarks,
   downloadBenchmark,
   importBenchmarks,
   playBenchmarks,
-  startupBenchmark,
+  startupBenchmarks,
   storeOperationBenchmark,
   type BenchSetup,
 } from './benchmarks';
@@ -24,10 +26,16 @@ const KB = 1024;
 const BUNDLE_LIMIT_KB = 100;
 
 function runsWanted(): number {
-  const text = process.env.BENCH_RUNS ?? '5';
+  const text = process.env.BENCH_RUNS ?? '7';
   const runs = Number(text);
   if (!Number.isInteger(runs) || runs < 1) throw new Error(`BENCH_RUNS must be a whole number from 1 up, not "${text}".`);
   return runs;
+}
+
+/** BENCH_ONLY: a comma-separated list of the benchmarks to run (all when unset). */
+function benchmarksWanted(): string[] | null {
+  const text = process.env.BENCH_ONLY;
+  return text === undefined || text.trim() === '' ? null : text.split(',').map((name) => name.trim());
 }
 
 /** A build of our own, so a build made meanwhile in the checkout cannot change files under the benchmark. */
@@ -65,13 +73,15 @@ async function main(): Promise<void> {
   try {
     const steps: [string, () => Promise<BenchRow | BenchRow[]>][] = [
       ['import', () => importBenchmarks(setup)],
-      ['start-up', () => startupBenchmark(setup)],
+      ['start-up', () => startupBenchmarks(setup)],
       ['media', () => mediaBenchmarks(setup)],
       ['store operation', () => storeOperationBenchmark(setup)],
+      ['answer', () => answerBenchmarks(setup)],
       ['quiz play', () => playBenchmarks(setup)],
       ['download', () => downloadBenchmark(setup)],
     ];
-    for (const [name, step] of steps) {
+    const only = benchmarksWanted();
+    for (const [name, step] of steps.filter(([name]) => only === null || only.includes(name))) {
       console.log(`Measuring ${name} (${runs} runs)…`);
       rows.push(...[await step()].flat());
     }

@@ -1,15 +1,19 @@
 // One row per benchmark, judged against its target, printed as a Markdown table (so the README's
-// copy of it reads the same).
+// copy of it reads the same). A row keeps every run, app and floor alike, and prints min–median–max:
+// a spread as wide as the gap to the target says the verdict needs more runs.
 
 export type Target = { ratio: number } | { atMost: number };
+
+/** Every run of a measure, or one figure where there is only one (a file's size). */
+export type Runs = number | readonly number[];
 
 export interface BenchRow {
   name: string;
   unit: 'ms' | 'MB' | 'KB';
-  /** The median of the runs. */
-  value: number;
-  /** The same work's floor in the same run; null where a benchmark has none. */
-  floor: number | null;
+  /** The app's runs; the target is judged on their median. */
+  value: Runs;
+  /** The same work's floor in the same runs, alternating with the app's; null where a benchmark has none. */
+  floor: Runs | null;
   target: Target;
   /** How the floor was taken, or what else the runs showed. */
   note: string;
@@ -22,19 +26,33 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
+const runsOf = (runs: Runs): readonly number[] => (typeof runs === 'number' ? [runs] : runs);
+const middleOf = (runs: Runs): number => median(runsOf(runs));
+
 function ratioOf(row: BenchRow): number | null {
-  return row.floor === null || row.floor === 0 ? null : row.value / row.floor;
+  if (row.floor === null) return null;
+  const floor = middleOf(row.floor);
+  return floor === 0 ? null : middleOf(row.value) / floor;
 }
 
 export function passes(row: BenchRow): boolean {
-  if ('atMost' in row.target) return row.value <= row.target.atMost;
+  if ('atMost' in row.target) return middleOf(row.value) <= row.target.atMost;
   const ratio = ratioOf(row);
   return ratio !== null && ratio <= row.target.ratio;
 }
 
-function amount(value: number, unit: BenchRow['unit']): string {
+function figure(value: number): string {
   const digits = value >= 100 ? 0 : value >= 10 ? 1 : 2;
-  return `${value.toFixed(digits)} ${unit}`;
+  return value.toFixed(digits);
+}
+
+const amount = (value: number, unit: BenchRow['unit']): string => `${figure(value)} ${unit}`;
+
+/** "min–median–max unit" over the runs, or the one figure. */
+function spread(runs: Runs, unit: BenchRow['unit']): string {
+  const all = runsOf(runs);
+  if (all.length === 1) return amount(all[0]!, unit);
+  return `${figure(Math.min(...all))}–${figure(median(all))}–${figure(Math.max(...all))} ${unit}`;
 }
 
 function targetText(row: BenchRow): string {
@@ -42,13 +60,13 @@ function targetText(row: BenchRow): string {
 }
 
 export function formatTable(rows: readonly BenchRow[]): string {
-  const header = ['benchmark', 'median', 'floor', 'ratio', 'target', 'result', 'notes'];
+  const header = ['benchmark', 'min–median–max', 'floor min–median–max', 'ratio', 'target', 'result', 'notes'];
   const lines = rows.map((row) => {
     const ratio = ratioOf(row);
     return [
       row.name,
-      amount(row.value, row.unit),
-      row.floor === null ? '—' : amount(row.floor, row.unit),
+      spread(row.value, row.unit),
+      row.floor === null ? '—' : spread(row.floor, row.unit),
       ratio === null ? '—' : ratio.toFixed(2),
       targetText(row),
       passes(row) ? 'pass' : 'FAIL',
@@ -62,7 +80,7 @@ export function formatTable(rows: readonly BenchRow[]): string {
   const missed = rows.length - passed;
   const summary =
     missed === 0
-      ? `All ${rows.length} benchmarks meet their targets.`
-      : `${passed} of ${rows.length} benchmarks meet their targets; ${missed} ${missed === 1 ? 'does' : 'do'} not.`;
+      ? `All ${rows.length} benchmarks meet their targets (judged on the medians).`
+      : `${passed} of ${rows.length} benchmarks meet their targets (judged on the medians); ${missed} ${missed === 1 ? 'does' : 'do'} not.`;
   return [render(header), rule, ...lines.map(render), '', summary].join('\n');
 }

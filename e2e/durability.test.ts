@@ -154,6 +154,47 @@ describe('a kill in the middle of writing', () => {
   });
 });
 
+describe('a kill while the whole image replaces a long journal', () => {
+  // 700 questions write more statements than the journal holds before the image is written in idle time.
+  const LONG_IMPORT = 700;
+
+  async function importLong(context: BrowserContext): Promise<Page> {
+    const page = await openPage(context);
+    await page.evaluate((answer) => durability.importQuiz(504, answer), quizAnswer(LONG_IMPORT));
+    await page.evaluate(() => durability.timeToDisk());
+    return page;
+  }
+
+  it('without a kill, the image replaces the journal soon after', async () => {
+    const context = await app.newContext();
+    const page = await importLong(context);
+    await page.waitForFunction(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const open = indexedDB.open('kelvaro-quiz');
+          open.onsuccess = () => {
+            const keys = open.result.transaction('databases').objectStore('databases').getAllKeys();
+            keys.onsuccess = () => resolve(!keys.result.some((key) => String(key).startsWith('journal:')));
+          };
+        }),
+      undefined,
+      { polling: 100, timeout: 20_000 },
+    );
+    await context.close();
+  });
+
+  it.each([0, 10, 30, 60, 120, 240])('after %d ms leaves every row, never broken', async (delay) => {
+    const context = await app.newContext();
+    const page = await importLong(context);
+    await new Promise((resolve) => setTimeout(resolve, delay));
+    await kill(page, 'crash');
+    const reopened = await openPage(context);
+    expect(await reopened.evaluate(() => durability.query('SELECT count(*) AS n FROM question WHERE quiz_id = 504'))).toEqual([{ n: LONG_IMPORT }]);
+    expect(Object.keys(await storedImages(reopened)).filter((key) => key.startsWith('unreadable:'))).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('persisted bytes that are no store', () => {
   it('are kept aside, said so in the log, and never overwritten', async () => {
     const context = await app.newContext();

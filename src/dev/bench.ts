@@ -15,7 +15,7 @@ import { goBackOneWindow, pushWindow } from '../app/functions';
 import { addResult, getQuestions, removeQuiz } from '../app/ContentLoader';
 import type { QuizHandle } from '../net/quizServer';
 import { importQuiz, type ImportProgress } from '../store/QuizImport';
-import { useStore } from '../store/useStore';
+import { transaction, useStore } from '../store/useStore';
 import { Quiz } from '../controllers/Quiz';
 import { getAnswerIds, getResultObjects } from '../controllers/QuizStart';
 import { Progress } from '../widgets/Progress';
@@ -44,7 +44,52 @@ export interface ImportRun {
   samples: number;
 }
 
+export interface AnswerRun {
+  blockedMs: number;
+  frameMs: number;
+  durableMs: number;
+  /** What IndexedDB was handed to store, in bytes. */
+  bytes: number;
+}
+
+const MB = 1024 * 1024;
+/** Question and explanation text for the filler rows: Chinese as the quizzes hold it. */
+const FILLER_TEXT = '我们的老师在学校里教我们说汉语，我们每天都学新的汉字和句子。'.repeat(20);
+
 const clock = (): number => performance.now();
+const nextFrame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve));
+
+/** The size of what a put hands to IndexedDB: bytes as they are, texts in UTF-8, the rest by its parts. */
+function storedSize(value: unknown): number {
+  if (value instanceof Uint8Array) return value.byteLength;
+  if (typeof value === 'string') return new TextEncoder().encode(value).length;
+  if (Array.isArray(value)) return value.reduce((sum: number, item: unknown) => sum + storedSize(item), 0);
+  if (value !== null && typeof value === 'object') return Object.values(value).reduce((sum: number, item: unknown) => sum + storedSize(item), 0);
+  return 8;
+}
+
+/** The journal entries the store has saved, read straight from IndexedDB. */
+function savedJournalEntries(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('kelvaro-quiz');
+    open.onerror = () => reject(open.error ?? new Error('IndexedDB would not open'));
+    open.onsuccess = () => {
+      const keys = open.result.transaction('databases').objectStore('databases').getAllKeys();
+      keys.onsuccess = () => {
+        open.result.close();
+        resolve(keys.result.filter((key) => String(key).startsWith('journal:')).length);
+      };
+    };
+  });
+}
+
+// Counts what every put hands to IndexedDB, the store's saves among them.
+const written = { bytes: 0 };
+const put = IDBObjectStore.prototype.put;
+IDBObjectStore.prototype.put = function countedPut(this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+  written.bytes += storedSize(value);
+  return put.call(this, value, key);
+};
 const heapNow = (): number => (performance as unknown as { memory?: ChromiumMemory }).memory?.usedJSHeapSize ?? 0;
 
 let text: string | null = null;
@@ -153,6 +198,71 @@ const bench = {
     }
     await files.flush();
     return first + count;
+  },
+
+  /**
+   * Fills the store with stored quizzes' question rows (and some given answers) until its image
+   * holds `megabytes`, written as the app writes them: rows of texts in one transaction.
+   */
+  async growStore(megabytes: number): Promise<number> {
+    const size = (): number => useStore((db) => Number(db.execute('SELECT page_count * page_size AS n FROM pragma_page_count, pragma_page_size')[0]?.n));
+    const rowsPerStep = 500;
+    for (let step = 0; size() < megabytes * MB; step++) {
+      useStore((db) =>
+        transaction(db, () => {
+          db.execute(
+            'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) ' +
+              'INSERT INTO question (quiz_id, question_text, explenation, level, answer_type, correctAnswers, wrongAnswers, websiteId) ' +
+              "SELECT 600000 + (? + i) / 100, printf('第%d题 %s _', ? + i, substr(?, 1 + i % 50, 200)), ?, '1', 'choose one', '[]', '[]', ? + i FROM n",
+            [rowsPerStep, step * rowsPerStep, step * rowsPerStep, FILLER_TEXT, FILLER_TEXT, step * rowsPerStep],
+          );
+          db.execute(
+            'INSERT INTO results (question_id, answers) SELECT question_id, ? FROM question ' +
+              'WHERE question_id % 10 = 0 AND question_id > (SELECT coalesce(max(question_id), 0) FROM results)',
+            ['1,2'],
+          );
+        }),
+      );
+      await durable();
+    }
+    return size() / MB;
+  },
+
+  /**
+   * One given answer stored as the runner stores it, from the start of a frame: until the main
+   * thread is free again, until the next frame, until it is durable, and the bytes IndexedDB was
+   * handed meanwhile.
+   */
+  async answer(questionId: number): Promise<AnswerRun> {
+    await store.flush();
+    await nextFrame();
+    const started = clock();
+    written.bytes = 0;
+    addResult(questionId, '231,235');
+    const free = new Promise<number>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(clock());
+      channel.port2.postMessage(null);
+    });
+    const frame = nextFrame().then(clock);
+    // Behind the store's own end-of-turn save, as a screen's next operation would be.
+    const saved = Promise.resolve().then(() => store.flush()).then(clock);
+    const [freeAt, frameAt, savedAt] = await Promise.all([free, frame, saved]);
+    return { blockedMs: freeAt - started, frameMs: frameAt - started, durableMs: savedAt - started, bytes: written.bytes };
+  },
+
+  /** Resolves once the store's saved journal is empty: its whole image, written in idle time, holds it all. */
+  async settleJournal(): Promise<void> {
+    while ((await savedJournalEntries()) > 0) await new Promise((resolve) => setTimeout(resolve, 50));
+  },
+
+  /** `count` given answers, each in a turn of its own and so a journal entry of its own. */
+  async answerTurns(count: number): Promise<number> {
+    for (let i = 0; i < count; i++) {
+      addResult(8_000_000 + i, '1');
+      await store.flush();
+    }
+    return savedJournalEntries();
   },
 
   /** `count` store operations in one burst, each opening the store, one bound UPDATE, closing. */

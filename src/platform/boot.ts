@@ -1,5 +1,5 @@
 // The one asynchronous step of the app: it loads everything the platform keeps (the store's
-// image, the files' index, the credentials), puts the browser's facilities behind the singletons, and
+// image and journal, the files' index, the credentials), puts the browser's facilities behind the singletons, and
 // from then on every call the app makes is synchronous.
 
 import initSqlJs from 'sql.js';
@@ -29,6 +29,7 @@ import { provideXmlParser } from './xml';
 import { browserXmlParser } from './xml/browser';
 
 const WRITER_LOCK = 'kelvaro-quiz-writer';
+const IDLE_AT_LATEST_MS = 10_000;
 
 /**
  * Resolves true when this tab became the one writer of the origin. Two tabs each saving their own
@@ -74,6 +75,12 @@ function workerAddress(name: string, entry: FileEntry): string | null {
   return worker ? servedAddress(new URL('.', worker.scriptURL).href, name, entry.stamp) : null;
 }
 
+/** Work kept off the user's path (the store's whole image); a browser without idle callbacks gets the next timer turn. */
+function whenIdle(task: () => void): void {
+  if ('requestIdleCallback' in globalThis) requestIdleCallback(task, { timeout: IDLE_AT_LATEST_MS });
+  else setTimeout(task, 0);
+}
+
 function saveWhenHidden(): void {
   // Phones rarely deliver pagehide or unload; becoming hidden is the last reliable moment.
   document.addEventListener('visibilitychange', () => {
@@ -107,6 +114,7 @@ export async function bootBrowser(): Promise<void> {
       persisted: images,
       seed: () => seed,
       readOnly,
+      idle: whenIdle,
       ...(readOnly ? { writerFreed: writerFreed() } : {}),
     }),
   );

@@ -158,10 +158,15 @@ describe('the quiz row', () => {
     expect(rows('SELECT quiz_name FROM quiz')).toEqual([{ quiz_name: 'HSK 1 | Greetings' }]);
   });
 
-  it('removes the quiz again when the answer has no text', () => {
+  it.each([
+    ['has no text', null],
+    ['is the empty text', ''],
+    ['holds only lines that are no question', 'not json\n{"id": 5, "text": "no answer lists"}\n[]\n'],
+  ])('removes the quiz again when the answer %s', (_case, text) => {
     const handle = handleFor({ id: 12, Name: 'Greetings', isGroup: 0 });
-    importQuiz(null, handle, recordingProgress(), 'Available quizzes');
+    importQuiz(text, handle, recordingProgress(), 'Available quizzes');
     expect(rows('SELECT * FROM quiz')).toEqual([]);
+    expect(rows('SELECT * FROM question')).toEqual([]);
   });
 });
 

@@ -35,11 +35,11 @@ export function importQuiz(text: string | null, handle: QuizHandle, progress: Im
   const entry = handle.getJson();
   progress.setDownloadText(getString('writingtodb'));
   if (!insertQuizRow(quizId, entry, header)) return;
-  if (text === null) {
-    removeQuiz(quizId);
-    return;
-  }
-  for (const line of answerLines(text)) saveQuestion(line, quizId, progress);
+  let questions = 0;
+  if (text !== null) for (const line of answerLines(text)) if (saveQuestion(line, quizId, progress)) questions++;
+  // A body that gives no question (an empty text, or only lines that are no question) is no body:
+  // an empty quiz would be listed with nothing to play.
+  if (questions === 0) removeQuiz(quizId);
 }
 
 /**
@@ -73,18 +73,20 @@ export function isQuizStored(quizId: number): boolean {
   }
 }
 
-export function saveQuestion(line: string, quizId: number, progress: ImportProgress): void {
+/** Writes one question line with its answers and media; true when its question row was written. */
+export function saveQuestion(line: string, quizId: number, progress: ImportProgress): boolean {
   let question: Record<string, unknown>;
   try {
     question = JSON.parse(line) as Record<string, unknown>;
   } catch (error) {
     log.error(`quiz ${quizId}: skipped a line that is not JSON`, error);
-    return;
+    return false;
   }
   if (typeof question !== 'object' || question === null || !Array.isArray(question.correctAnswers) || !Array.isArray(question.wrongAnswers)) {
     log.error(`quiz ${quizId}: skipped a question without answer lists`);
-    return;
+    return false;
   }
+  let written = false;
   const websiteId = wholeNumber(question.id);
   progress.setDetailText(`adding ${String(question.id)} to ${quizId}`);
   try {
@@ -101,6 +103,7 @@ export function saveQuestion(line: string, quizId: number, progress: ImportProgr
       ]);
       return db.lastInsertRowId;
     });
+    written = true;
     saveAnswers(questionId, question.wrongAnswers, question.correctAnswers);
     const clips = Array.isArray(question.audio) ? question.audio : [];
     const audio = clips
@@ -118,6 +121,7 @@ export function saveQuestion(line: string, quizId: number, progress: ImportProgr
   } finally {
     progress.setDetailText('');
   }
+  return written;
 }
 
 /** Writes the answer rows with their media: all wrong answers first, then all correct ones. */

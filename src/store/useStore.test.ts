@@ -4,6 +4,7 @@ import { store } from '../platform/store';
 import { DB_NAME } from '../app/constants';
 import { Globals } from '../app/Globals';
 import { transaction, useStore } from './useStore';
+import { restartPlatform } from '../platform/testing';
 
 beforeEach(() => {
   store.install(DB_NAME);
@@ -64,5 +65,31 @@ describe('transaction', () => {
       ),
     ).toThrow(/missing/);
     expect(values()).toEqual([]);
+  });
+});
+
+describe('a transaction that SQLite ends on its own', () => {
+  it.each([
+    ['INSERT OR ROLLBACK on a taken key', ['CREATE TABLE u (v TEXT UNIQUE)', 'INSERT INTO u VALUES (1)'], 'INSERT OR ROLLBACK INTO u VALUES (1)'],
+    ["a trigger's RAISE(ROLLBACK)", ["CREATE TRIGGER no_x BEFORE INSERT ON t WHEN NEW.v = 'x' BEGIN SELECT RAISE(ROLLBACK, 'no x'); END"], "INSERT INTO t VALUES ('x')"],
+  ])('%s: nothing of it stays, and every later write is saved', async (_case, schema, ending) => {
+    useStore((db) => schema.forEach((statement) => db.execute(statement)));
+    await store.flush();
+    expect(() =>
+      useStore((db) =>
+        transaction(db, () => {
+          db.execute("INSERT INTO t VALUES ('rolled back')");
+          db.execute(ending);
+        }),
+      ),
+    ).toThrow();
+    await store.flush();
+    useStore((db) => db.execute("INSERT INTO t VALUES ('saved')"));
+    // Saved as a whole image, which is written only once the store sees no transaction open.
+    useStore((db) => db.execute('INSERT INTO t VALUES (hex(randomblob(4)))'));
+    const before = values();
+    expect(before.slice(0, 1)).toEqual(['saved']);
+    await restartPlatform();
+    expect(values()).toEqual(before);
   });
 });

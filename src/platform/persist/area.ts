@@ -13,11 +13,9 @@ export interface DurableArea {
   commit(changes: AreaChanges): Promise<void>;
 }
 
-function copyOf(value: unknown): unknown {
-  // Bytes are copied so that what is "on disk" never changes with the caller's buffer,
-  // as with a real structured clone.
-  return value instanceof Uint8Array ? value.slice() : value;
-}
+// What is "on disk" never changes with the caller's values, bytes and journal entries alike, as
+// with IndexedDB's own structured clone.
+const copyOf = (value: unknown): unknown => structuredClone(value);
 
 /** An area that outlives the facilities built on it: the test platform's stand-in for IndexedDB. */
 export function memoryArea(): DurableArea & { readonly entries: Map<string, unknown> } {

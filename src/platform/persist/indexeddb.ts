@@ -19,6 +19,11 @@ export function completion(transaction: IDBTransaction): Promise<void> {
 
 /** The app's one database; an upgrade creates every object store it lacks, whichever version it comes from. */
 export const DATABASE_NAME = 'kelvaro-quiz';
+/**
+ * The layout's version. 2: the store saves a journal beside its images (store/savedLayout.ts), and
+ * an app of version 1 still open in another tab can no longer open the database, so it never writes
+ * an image over a journal it does not know. 3: the files' index (files/indexedDbDisk.ts).
+ */
 const DATABASE_VERSION = 3;
 /** Every object store of the app's database: whichever page opens it first creates them all. */
 export const STORE_NAMES = ['databases', 'files', 'fileIndex', 'credentials'] as const;
@@ -42,7 +47,7 @@ export function areasOf<K extends string>(db: IDBDatabase, storeNames: readonly 
   return areas;
 }
 
-/** Opens (creating when needed) the database `name` with the given object stores. */
+/** Opens (creating when needed) the database `name` with the given object stores, creating every one that is missing. */
 export async function openAreas<K extends string>(
   factory: IDBFactory,
   name: string,

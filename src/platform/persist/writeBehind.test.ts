@@ -69,4 +69,23 @@ describe('write-behind', () => {
     expect(entries.get('a.png')).toBe('only');
     expect(saves.failing).toBe(false);
   });
+
+  it('keeps a value that could not be produced and writes it once it can be', async () => {
+    const { area, entries, held } = heldArea();
+    const saves = writeBehind(area, 'store');
+    let exportWorks = false;
+    saves.put('db:quiz', () => {
+      if (!exportWorks) throw new Error('out of memory');
+      return 'image';
+    });
+    await expect(saves.flush()).rejects.toThrow('The store could not be saved.');
+    expect(saves.failing).toBe(true);
+    exportWorks = true;
+    const flushed = saves.flush();
+    await turn();
+    held.at(-1)!.finish(true);
+    await flushed;
+    expect(entries.get('db:quiz')).toBe('image');
+    expect(saves.failing).toBe(false);
+  });
 });

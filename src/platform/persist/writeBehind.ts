@@ -28,6 +28,14 @@ export interface WriteBehind {
 const FIRST_RETRY_MS = 1000;
 const LAST_RETRY_MS = 30_000;
 
+function producing(produce: Produce): unknown {
+  try {
+    return produce();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 /**
  * `enabled` false gives a write-behind that drops every change: a second tab of the app must
  * never overwrite what the tab holding the writer's lock persists.
@@ -80,7 +88,9 @@ export function writeBehind(area: DurableArea, what: string, enabled = true): Wr
     puts.clear();
     removals.clear();
     for (const key of [...staged.keys(), ...removed]) lastBatchOf.set(key, batch);
-    const values = [...staged].map(([key, produce]) => [key, produce()] as const);
+    // A value that cannot be produced now fails its batch like a refused transaction: staged
+    // again and retried, never dropped.
+    const values = [...staged].map(([key, produce]) => [key, producing(produce)] as const);
 
     // Wrapped so that the commit's own promise is not waited for here.
     const issued = previousIssued.then(async () => {

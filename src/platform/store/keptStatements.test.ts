@@ -1,7 +1,8 @@
 // The store keeps compiled statements between openings; reusing one must never carry over
 // bindings, rows or a failure, nor outlive a save or a change of the tables.
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import initSqlJs from 'sql.js';
 import { store } from './index';
 
 const SELECT_BY_GROUP = 'SELECT name FROM t WHERE grp = ? ORDER BY id';
@@ -58,5 +59,17 @@ describe('kept statements', () => {
     const distinct = Array.from({ length: 150 }, (_, i) => opened((db) => db.execute(`SELECT ${i} AS n, count(*) AS c FROM t`)[0]));
     expect(distinct.map((row) => row?.n)).toEqual(Array.from({ length: 150 }, (_, i) => i));
     expect(namesIn(2)).toEqual(['c']);
+  });
+
+  it('are not compiled again after the whole image was written', async () => {
+    createTable();
+    namesIn(1);
+    const prepare = vi.spyOn((await initSqlJs()).Database.prototype, 'prepare');
+    // A statement that cannot be replayed has the whole image written in this turn.
+    opened((db) => db.execute('UPDATE t SET grp = grp + abs(random() % 1)'));
+    await store.flush();
+    expect(namesIn(1)).toEqual(['a', 'b']);
+    expect(prepare.mock.calls.map(([sql]) => sql)).toEqual(['UPDATE t SET grp = grp + abs(random() % 1)']);
+    prepare.mockRestore();
   });
 });
