@@ -5,6 +5,7 @@
 import type { Files } from '../contracts';
 import type { DurableArea } from '../persist/area';
 import { writeBehind } from '../persist/writeBehind';
+import { mediaTypeOf } from './mediaTypes';
 
 export interface FilesOptions {
   area: DurableArea;
@@ -13,29 +14,6 @@ export interface FilesOptions {
   readOnly: boolean;
   /** The origin's storage use and quota as the browser estimates them; without it the room is not checked. */
   estimate?: () => Promise<{ usage?: number; quota?: number }>;
-}
-
-const MIME_TYPES: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  svg: 'image/svg+xml',
-  webp: 'image/webp',
-  mp3: 'audio/mpeg',
-  m4a: 'audio/mp4',
-  aac: 'audio/aac',
-  wav: 'audio/wav',
-  ogg: 'audio/ogg',
-  htm: 'text/html; charset=utf-8',
-  html: 'text/html; charset=utf-8',
-  txt: 'text/plain; charset=utf-8',
-};
-
-/** A web view shows a cached page only when its address says it is HTML, so give each file its type. */
-function mimeTypeOf(name: string): string {
-  const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
-  return MIME_TYPES[extension] ?? 'application/octet-stream';
 }
 
 export function createFiles(options: FilesOptions): Files {
@@ -108,7 +86,7 @@ export function createFiles(options: FilesOptions): Files {
       if (!bytes) return null;
       let url = objectUrls.get(name);
       if (url === undefined) {
-        url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeTypeOf(name) }));
+        url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mediaTypeOf(name) }));
         objectUrls.set(name, url);
       }
       return url;
