@@ -1,6 +1,6 @@
 // The HTTP client: the one caller of `fetch` in the app. Every request resolves with whatever
 // status the server gave, and rejects only when no full answer came: no connection, the time-out,
-// or a body shorter than its Content-Length.
+// a body shorter than its Content-Length, or one longer than the caller's limit.
 
 import type { Http, HttpRequest, HttpResponse } from '../contracts';
 import { after } from '../timers';
@@ -43,22 +43,35 @@ function contentLengthOf(response: FetchResponse): number | null {
   return Number(header);
 }
 
-async function readBody(response: FetchResponse, onProgress: HttpRequest['onProgress']): Promise<string> {
+function overLimit(bytes: number, maxBytes: number): Error {
+  return new Error(`the body passed its limit of ${maxBytes} bytes (${bytes} bytes)`);
+}
+
+async function readBody(response: FetchResponse, onProgress: HttpRequest['onProgress'], maxBytes: number): Promise<string> {
   const contentLength = contentLengthOf(response);
+  // With a Content-Encoding the length counts the compressed bytes, not the ones read here.
+  const encoding = response.headers.get('Content-Encoding');
+  const compressed = encoding !== null && encoding !== 'identity';
   const reader = response.body?.getReader();
   if (!reader) return '';
+  if (!compressed && contentLength !== null && contentLength > maxBytes) {
+    await reader.cancel();
+    throw overLimit(contentLength, maxBytes);
+  }
   const chunks: Uint8Array[] = [];
   let received = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     received += value.length;
+    // Stopped here, before the chunk is kept: a server that streams without end costs no memory.
+    if (received > maxBytes) {
+      await reader.cancel();
+      throw overLimit(received, maxBytes);
+    }
     chunks.push(value);
     onProgress?.(received, contentLength);
   }
-  // With a Content-Encoding the length counts the compressed bytes, not the ones read here.
-  const encoding = response.headers.get('Content-Encoding');
-  const compressed = encoding !== null && encoding !== 'identity';
   if (!compressed && contentLength !== null && received < contentLength) {
     throw new Error(`the body ended after ${received} of ${contentLength} bytes`);
   }
@@ -95,7 +108,7 @@ export function fetchHttp(fetchFn: Fetch): Http {
           // The app keeps its own caches (If-Modified-Since); the browser's would answer for the server.
           cache: 'no-store',
         });
-        const text = req.method === 'HEAD' ? '' : await readBody(response, req.onProgress);
+        const text = req.method === 'HEAD' ? '' : await readBody(response, req.onProgress, req.maxBytes);
         const answer: HttpResponse = {
           status: response.status,
           header: (name) => response.headers.get(name),
