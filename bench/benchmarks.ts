@@ -3,6 +3,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 import type { QuizServer } from '../server/index';
+import { APP_STORAGE, DEVELOPMENT_STORAGE } from '../src/platform/storageNames';
 import { openBenchTab, phoneContext } from './browser';
 import { fetchFloor, importFloor, storeOperationFloor, tapLastGap } from './floors';
 import { generateQuizAnswer, LARGE_QUIZ, LONG_QUIZ } from './quizGenerator';
@@ -78,10 +79,50 @@ async function timedNavigation(page: Page, url: string): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
+/**
+ * Copies every object store of one IndexedDB database into another, at the same version, so the
+ * app opens what the benchmark page stored. The page keeps data under a name of its own, which
+ * the app never reads; this copy is the benchmark's doing, never a page's.
+ */
+async function copyDatabase([from, to]: [string, string]): Promise<void> {
+  const opened = (request: IDBOpenDBRequest): Promise<IDBDatabase> =>
+    new Promise((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB would not open'));
+    });
+  const source = await opened(indexedDB.open(from));
+  const names = [...source.objectStoreNames];
+  const request = indexedDB.open(to, source.version);
+  request.onupgradeneeded = () => {
+    for (const name of names) if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name);
+  };
+  const target = await opened(request);
+  for (const name of names) {
+    const read = source.transaction(name).objectStore(name);
+    const [keys, values] = await Promise.all(
+      [read.getAllKeys(), read.getAll()].map(
+        (get) => new Promise<unknown[]>((resolve, reject) => {
+          get.onsuccess = () => resolve(get.result as unknown[]);
+          get.onerror = () => reject(get.error ?? new Error('IndexedDB read failed'));
+        }),
+      ),
+    );
+    const write = target.transaction(name, 'readwrite');
+    keys.forEach((key, i) => write.objectStore(name).put(values[i], key as IDBValidKey));
+    await new Promise<void>((resolve, reject) => {
+      write.oncomplete = () => resolve();
+      write.onerror = () => reject(write.error ?? new Error('IndexedDB write failed'));
+    });
+  }
+  source.close();
+  target.close();
+}
+
 export async function startupBenchmark({ browser, server, runs }: BenchSetup): Promise<BenchRow> {
   const context = await phoneContext(browser);
   const tab = await openBenchTab(context, server.url);
   await tab.call('seedQuizzes', STORED_QUIZZES, 5000);
+  await tab.page.evaluate(copyDatabase, [DEVELOPMENT_STORAGE.database, APP_STORAGE.database] as [string, string]);
   // Marks the moment the start screen's lists hold every row, or the floor page has opened the database.
   await context.addInitScript((rows: number) => {
     const marked = globalThis as { kelvaroBenchDrawn?: number };

@@ -2,10 +2,10 @@
 // Chromium through every benchmark and prints one table of medians against their floors and
 // targets. BENCH_RUNS sets the runs per benchmark (default 5). Exits 1 when a target is missed.
 
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { buildWithDevelopmentPages } from '../e2e/buildForTests';
 import { startQuizServer } from '../server/index';
 import { launchChromium } from './browser';
 import { appBundleSize } from './bundle';
@@ -29,16 +29,6 @@ function runsWanted(): number {
   return runs;
 }
 
-/** A build of our own, so a build made meanwhile in the checkout cannot change files under the benchmark. */
-function build(outDir: string): void {
-  try {
-    execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { stdio: 'pipe', encoding: 'utf8' });
-  } catch (error) {
-    const output = error as { stdout?: string; stderr?: string };
-    throw new Error(`vite build failed:\n${output.stdout ?? ''}${output.stderr ?? ''}`, { cause: error });
-  }
-}
-
 function bundleRow(distDir: string): BenchRow {
   const bundle = appBundleSize(distDir);
   return {
@@ -56,7 +46,9 @@ async function main(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), 'quiz-bench-'));
   const distDir = join(workDir, 'dist');
   console.log('Building the app…');
-  build(distDir);
+  // A build of our own, with the benchmark pages, so a build made meanwhile in the checkout
+  // cannot change files under the benchmark.
+  buildWithDevelopmentPages(distDir);
   const server = await startQuizServer({ port: 0, distDir, dataDir: join(workDir, 'data') });
   const browser = await launchChromium();
   const setup: BenchSetup = { browser, server, runs };

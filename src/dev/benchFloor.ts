@@ -6,9 +6,10 @@ import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { openAreas } from '../platform/persist/indexeddb';
 import { DB_NAME } from '../app/constants';
+import { DEVELOPMENT_STORAGE } from '../platform/storageNames';
 
-/** Where the browser platform keeps its areas (src/platform/boot.ts) and the store's image key. */
-const AREAS_DATABASE = 'kelvaro-quiz';
+/** Where the benchmark page keeps its areas (src/platform/boot.ts) and the store's image key. */
+const AREAS_DATABASE = DEVELOPMENT_STORAGE.database;
 const IMAGE_KEY = `db:${DB_NAME}`;
 
 const [sql, areas] = await Promise.all([

@@ -5,6 +5,7 @@
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { openAreas } from './persist/indexeddb';
+import { APP_STORAGE, type StorageNames } from './storageNames';
 import { log } from './log';
 import { createSqlStore } from './store/sqlStore';
 import { provideStore, store } from './store';
@@ -25,18 +26,16 @@ import { provideIntents } from './intents';
 import { provideXmlParser } from './xml';
 import { browserXmlParser } from './xml/browser';
 
-const DATABASE_NAME = 'kelvaro-quiz';
-const WRITER_LOCK = 'kelvaro-quiz-writer';
 
 /**
  * Resolves true when this tab became the one writer of the origin. Two tabs each saving their own
  * image of the store would overwrite each other's changes, so only the first tab saves; the lock
  * is held for the life of the page.
  */
-function takeWriterLock(): Promise<boolean> {
+function takeWriterLock(writerLock: string): Promise<boolean> {
   if (!('locks' in navigator)) return Promise.resolve(true);
   return new Promise((resolve) => {
-    void navigator.locks.request(WRITER_LOCK, { ifAvailable: true }, (lock) => {
+    void navigator.locks.request(writerLock, { ifAvailable: true }, (lock) => {
       resolve(lock !== null);
       return lock === null ? undefined : new Promise<never>(() => {});
     });
@@ -47,9 +46,9 @@ function takeWriterLock(): Promise<boolean> {
  * Settles when the tab holding the writer's lock has closed. The lock is let go at once: the page
  * that starts next takes it at boot (a reload, normally).
  */
-function writerFreed(): Promise<void> {
+function writerFreed(writerLock: string): Promise<void> {
   return new Promise((resolve) => {
-    void navigator.locks.request(WRITER_LOCK, () => resolve());
+    void navigator.locks.request(writerLock, () => resolve());
   });
 }
 
@@ -76,11 +75,11 @@ function saveWhenHidden(): void {
   });
 }
 
-export async function bootBrowser(): Promise<void> {
+export async function bootBrowser(names: StorageNames = APP_STORAGE): Promise<void> {
   const [writer, sql, areas, seed] = await Promise.all([
-    takeWriterLock(),
+    takeWriterLock(names.writerLock),
     initSqlJs({ locateFile: () => wasmUrl }),
-    openAreas(indexedDB, DATABASE_NAME, ['databases', 'files', 'credentials']),
+    openAreas(indexedDB, names.database, ['databases', 'files', 'credentials']),
     fetchSeed(),
   ]);
   const readOnly = !writer;
@@ -97,7 +96,7 @@ export async function bootBrowser(): Promise<void> {
       persisted: images,
       seed: () => seed,
       readOnly,
-      ...(readOnly ? { writerFreed: writerFreed() } : {}),
+      ...(readOnly ? { writerFreed: writerFreed(names.writerLock) } : {}),
     }),
   );
   provideFiles(
@@ -109,7 +108,7 @@ export async function bootBrowser(): Promise<void> {
       estimate: () => navigator.storage.estimate(),
     }),
   );
-  provideProps(storageProps(localStorage));
+  provideProps(storageProps(localStorage, names.propsPrefix));
   provideCredentials(await openCredentials(areas.credentials, readOnly));
   provideNetwork(browserNetwork);
   provideHttp(fetchHttp((url, init) => fetch(url, init)));
