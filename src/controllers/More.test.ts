@@ -120,6 +120,14 @@ describe('more screen', () => {
     expect(sent.length).toBeGreaterThan(0);
   });
 
+  it('keeps the page in its file as it came, scripts and all: it is cleaned each time it is shown', async () => {
+    const received = '<h1>More</h1><script>steal()</script><iframe src="https://elsewhere.example/"></iframe>';
+    server().misbehave({ path: `v1/quizInterface/${PAGE_NAME}`, body: received, contentType: 'text/html' });
+    const screen = await openMore();
+    expect(screen.shownUrl()).toBe(cacheFile().nativePath);
+    expect(cacheFile().readText()).toBe(received);
+  });
+
   it('gives each request a time-out of 30 s', async () => {
     const sent = watchRequests();
     await openMore();

@@ -28,7 +28,7 @@ export function More(): Screen {
   const topBar = TopBar({ title: 'More', backTitle: 'back', onBack: back });
   win.on('back', back);
 
-  const webView = ui.webView({ id: 'morepage', top: TOP_BAR_HEIGHT, left: 0, right: 0, bottom: 0 });
+  const webView = ui.webView({ id: 'morepage', top: TOP_BAR_HEIGHT, left: 0, right: 0, bottom: 0, contentOrigin: new URL(pageUrl).origin });
   // Below the top bar, so that Back stays in reach while a slow server answers.
   const loadingView = ui.view({ id: 'loadingview', top: TOP_BAR_HEIGHT, left: 0, right: 0, bottom: 0, zIndex: 10 });
   const indicator = loading();
