@@ -23,7 +23,7 @@ import { serveStatic } from './static';
  * `misbehave(mode)` for tests. A bare fault hits every protocol request under "v1/":
  * 'stall' (never answers), 'http500', 'cut' (closes mid-body), 'short' (Content-Length larger than
  * the body, then closes), 'noContentLength' (chunked), 'garbage' (lines that are not JSON among the
- * good ones). A rule `{ path, body?, status?, contentType?, fault? }`, or a list of them, answers its
+ * good ones), 'endless' (the body, then filler for as long as the client reads). A rule `{ path, body?, status?, contentType?, fault? }`, or a list of them, answers its
  * own body and/or fault for one path only. Details in ./misbehave.ts.
  */
 export type { Fault, MisbehaveMode, PathRule } from './misbehave';
