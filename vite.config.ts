@@ -1,6 +1,8 @@
 import { defineConfig, loadEnv } from 'vite';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { DEV_FOLDER } from './config/build';
+import { appContentPolicy } from './config/contentPolicy';
 import { deploymentSettings } from './config/deployment';
 
 /** The app's red, as its bars show it; the installed app's title bar and splash match it. */
@@ -8,6 +10,33 @@ const THEME_COLOR = '#b3261e';
 const SPLASH_COLOR = '#cf0000';
 /** The SQLite WASM is ~690 KB; room for it and a larger build of it later. */
 const LARGEST_PRECACHED_FILE = 4 * 1024 * 1024;
+/**
+ * The build mode of the copy the browser tests and benchmarks use, with the development pages.
+ * `npm run build` and `npm start` build the app alone: the pages run any SQL and read the
+ * credentials, which a learner's installed app must never offer.
+ */
+const DEVELOPMENT_PAGES_MODE = 'test';
+const developmentPages = {
+  // For trying single widgets and questions, and for the browser tests of the store.
+  showcase: 'dev/showcase.html',
+  question: 'dev/question.html',
+  durability: 'dev/durability.html',
+  // The benchmark pages of `npm run bench`: the app's hot paths, and the bare start-up floor.
+  bench: 'dev/bench.html',
+  benchFloor: 'dev/bench-floor.html',
+};
+
+/** Writes the content policy into every built page, so it holds on any static host. */
+function contentPolicyMeta(quizServerUrl: string): Plugin {
+  return {
+    name: 'content-policy-meta',
+    // The dev server's module reloading runs inline code of its own, which the policy would block.
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: appContentPolicy(quizServerUrl) }, injectTo: 'head-prepend' },
+    ],
+  };
+}
 
 // Installable and offline-first. The service worker is ours (src/platform/updates/sw.ts): it
 // precaches the whole built app and answers stored files from IndexedDB; the list of files to
@@ -50,27 +79,22 @@ const pwa = VitePWA({
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
+  const deployment = deploymentSettings(env);
   return {
     root: '.',
     // Only the installed app's icons are copied as they are; everything else goes through the bundler.
     publicDir: 'public',
     define: {
-      __DEPLOYMENT__: JSON.stringify(deploymentSettings(env)),
+      __DEPLOYMENT__: JSON.stringify(deployment),
     },
-    plugins: [pwa],
+    plugins: [contentPolicyMeta(deployment.QUIZ_SERVER_URL), pwa],
     build: {
       outDir: 'dist',
       assetsInlineLimit: 0,
       rollupOptions: {
         input: {
           app: 'index.html',
-          // Development pages used by the browser tests and for trying single widgets and questions.
-          showcase: 'dev/showcase.html',
-          question: 'dev/question.html',
-          durability: 'dev/durability.html',
-          // The benchmark pages of `npm run bench`: the app's hot paths, and the bare start-up floor.
-          bench: 'dev/bench.html',
-          benchFloor: 'dev/bench-floor.html',
+          ...(mode === DEVELOPMENT_PAGES_MODE ? developmentPages : {}),
         },
         output: {
           // The development pages' own scripts sit beside them, so the service worker leaves them out.

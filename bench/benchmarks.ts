@@ -3,6 +3,7 @@
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { QuizServer } from '../server/index';
+import { APP_STORAGE, DEVELOPMENT_STORAGE } from '../src/platform/storageNames';
 import { openBenchTab, phoneContext } from './browser';
 import { answerFloor, fetchFloor, importFloor, storeOperationFloor, tapLastGap } from './floors';
 import { generateQuizAnswer, LARGE_QUIZ, LONG_QUIZ } from './quizGenerator';
@@ -80,7 +81,50 @@ export async function timedNavigation(page: Page, url: string): Promise<number> 
 }
 
 /**
- * Marks the moment the start screen's lists hold every row of the seeded quizzes, or the floor
+ * What the benchmark page stored, copied to where the app reads it. The page keeps data under a
+ * name of its own, which the app never reads; this copy is the benchmark's doing, never a page's.
+ */
+export function copyBenchStorage(page: Page): Promise<void> {
+  return page.evaluate(copyDatabase, [DEVELOPMENT_STORAGE.database, APP_STORAGE.database] as [string, string]);
+}
+
+/** Copies every object store of one IndexedDB database into another, at the same version. */
+async function copyDatabase([from, to]: [string, string]): Promise<void> {
+  const opened = (request: IDBOpenDBRequest): Promise<IDBDatabase> =>
+    new Promise((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB would not open'));
+    });
+  const source = await opened(indexedDB.open(from));
+  const names = [...source.objectStoreNames];
+  const request = indexedDB.open(to, source.version);
+  request.onupgradeneeded = () => {
+    for (const name of names) if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name);
+  };
+  const target = await opened(request);
+  for (const name of names) {
+    const read = source.transaction(name).objectStore(name);
+    const [keys, values] = await Promise.all(
+      [read.getAllKeys(), read.getAll()].map(
+        (get) => new Promise<unknown[]>((resolve, reject) => {
+          get.onsuccess = () => resolve(get.result as unknown[]);
+          get.onerror = () => reject(get.error ?? new Error('IndexedDB read failed'));
+        }),
+      ),
+    );
+    const write = target.transaction(name, 'readwrite');
+    keys.forEach((key, i) => write.objectStore(name).put(values[i], key as IDBValidKey));
+    await new Promise<void>((resolve, reject) => {
+      write.oncomplete = () => resolve();
+      write.onerror = () => reject(write.error ?? new Error('IndexedDB write failed'));
+    });
+  }
+  source.close();
+  target.close();
+}
+
+/**
+* Marks the moment the start screen's lists hold every row of the seeded quizzes, or the floor
  * page has opened the database.
  */
 export async function markStartDrawn(context: BrowserContext): Promise<void> {
@@ -118,6 +162,7 @@ async function startupBenchmark({ browser, server, runs }: BenchSetup, answersIn
     await tab.call('settleJournal');
     journalEntries = await tab.call('answerTurns', answersInJournal);
   }
+  await copyBenchStorage(tab.page);
   await markStartDrawn(context);
   const app: number[] = [];
   const floor: number[] = [];

@@ -44,9 +44,10 @@ export async function importFloor(): Promise<number> {
  * connection settings, then `count` bound UPDATEs on that one handle, compiled once.
  */
 export async function storeOperationFloor(count: number): Promise<number> {
-  const sql = await (globalThis as unknown as BenchGlobals).kelvaroBench.sql;
+  const { sql: loading, database } = (globalThis as unknown as BenchGlobals).kelvaroBench;
+  const sql = await loading;
   const image = await new Promise<Uint8Array>((resolve, reject) => {
-    const request = indexedDB.open('kelvaro-quiz');
+    const request = indexedDB.open(database);
     request.onerror = () => reject(request.error ?? new Error('IndexedDB would not open'));
     request.onsuccess = () => {
       const get = request.result.transaction('databases').objectStore('databases').get('db:quizapp');

@@ -2,7 +2,7 @@
 // hundreds of megabytes of pictures and sounds cost it neither time nor memory until shown.
 
 import type { CDPSession, Page } from 'playwright-core';
-import { markStartDrawn, STORED_QUIZZES, timedNavigation, type BenchSetup } from './benchmarks';
+import { copyBenchStorage, markStartDrawn, STORED_QUIZZES, timedNavigation, type BenchSetup } from './benchmarks';
 import { openBenchTab, phoneContext } from './browser';
 import { median, type BenchRow } from './table';
 
@@ -33,6 +33,7 @@ export async function mediaBenchmarks({ browser, server, runs }: BenchSetup): Pr
   const context = await phoneContext(browser);
   const tab = await openBenchTab(context, server.url);
   await tab.call('seedQuizzes', STORED_QUIZZES, 5000);
+  await copyBenchStorage(tab.page);
   await markStartDrawn(context);
   const cdp = await context.newCDPSession(tab.page);
   const floorUrl = new URL('dev/bench-floor.html', server.url).href;
@@ -43,11 +44,13 @@ export async function mediaBenchmarks({ browser, server, runs }: BenchSetup): Pr
   for (let run = 0; run < runs; run++) empty.push(await heldAfterStart(tab.page, cdp, server.url));
   await backToBench(tab.page, server.url);
   let next = await tab.call('seedMedia', MEMORY_MEDIA_MB, 0);
+  await copyBenchStorage(tab.page);
   const withMedia: number[] = [];
   for (let run = 0; run < runs; run++) withMedia.push(await heldAfterStart(tab.page, cdp, server.url));
 
   await backToBench(tab.page, server.url);
   next = await tab.call('seedMedia', STARTUP_MEDIA_MB - MEMORY_MEDIA_MB, next);
+  await copyBenchStorage(tab.page);
   const app: number[] = [];
   const floor: number[] = [];
   for (let run = 0; run <= runs; run++) {
@@ -59,8 +62,8 @@ export async function mediaBenchmarks({ browser, server, runs }: BenchSetup): Pr
     {
       name: `start-up, ${STARTUP_MEDIA_MB} MB media`,
       unit: 'ms',
-      value: median(app.slice(1)),
-      floor: median(floor.slice(1)),
+      value: app.slice(1),
+      floor: floor.slice(1),
       target: { ratio: 1.5 },
       note: `${STORED_QUIZZES} stored quizzes and ${next} stored pictures of 250 KB, navigation to both lists built; floor: a page that loads sql.js and opens the stored database`,
     },

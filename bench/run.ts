@@ -3,10 +3,10 @@
 // floors and targets, app and floor alternating run by run. BENCH_RUNS sets the runs per benchmark
 // (default 7); BENCH_ONLY names the benchmarks to run. Exits 1 when a target is missed.
 
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { buildWithDevelopmentPages } from '../e2e/buildForTests';
 import { startQuizServer } from '../server/index';
 import { launchChromium } from './browser';
 import { appBundleSize } from './bundle';
@@ -38,16 +38,6 @@ function benchmarksWanted(): string[] | null {
   return text === undefined || text.trim() === '' ? null : text.split(',').map((name) => name.trim());
 }
 
-/** A build of our own, so a build made meanwhile in the checkout cannot change files under the benchmark. */
-function build(outDir: string): void {
-  try {
-    execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { stdio: 'pipe', encoding: 'utf8' });
-  } catch (error) {
-    const output = error as { stdout?: string; stderr?: string };
-    throw new Error(`vite build failed:\n${output.stdout ?? ''}${output.stderr ?? ''}`, { cause: error });
-  }
-}
-
 function bundleRow(distDir: string): BenchRow {
   const bundle = appBundleSize(distDir);
   return {
@@ -65,7 +55,9 @@ async function main(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), 'quiz-bench-'));
   const distDir = join(workDir, 'dist');
   console.log('Building the app…');
-  build(distDir);
+  // A build of our own, with the benchmark pages, so a build made meanwhile in the checkout
+  // cannot change files under the benchmark.
+  buildWithDevelopmentPages(distDir);
   const server = await startQuizServer({ port: 0, distDir, dataDir: join(workDir, 'data') });
   const browser = await launchChromium();
   const setup: BenchSetup = { browser, server, runs };

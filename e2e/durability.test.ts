@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DB_NAME } from '../src/app/constants';
 import type { DurabilityOperations } from '../src/dev/durability';
+import { DEVELOPMENT_STORAGE } from '../src/platform/storageNames';
 import { startHarness, type Harness } from './harness';
 
 declare global {
@@ -123,9 +124,9 @@ describe.each<Kill>(['crash', 'close'])('killed by a %s right after', (how) => {
 /** The raw values of the store's IndexedDB area, by key. */
 function storedImages(page: Page): Promise<Record<string, number[]>> {
   return page.evaluate(
-    () =>
+    (database) =>
       new Promise<Record<string, number[]>>((resolve, reject) => {
-        const open = indexedDB.open('kelvaro-quiz');
+        const open = indexedDB.open(database);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const objects = open.result.transaction('databases').objectStore('databases');
@@ -135,6 +136,7 @@ function storedImages(page: Page): Promise<Record<string, number[]>> {
             resolve(Object.fromEntries(keys.result.map((key, i) => [String(key), Array.from(values.result[i] as Uint8Array)])));
         };
       }),
+    DEVELOPMENT_STORAGE.database,
   );
 }
 
@@ -202,9 +204,9 @@ describe('persisted bytes that are no store', () => {
     await first.evaluate(() => durability.timeToDisk());
     const garbage = Array.from(new TextEncoder().encode('not a SQLite file, but the only copy of the data'));
     await first.evaluate(
-      ([key, bytes]) =>
+      ([key, bytes, database]) =>
         new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('kelvaro-quiz');
+          const open = indexedDB.open(database as string);
           open.onsuccess = () => {
             const transaction = open.result.transaction('databases', 'readwrite');
             transaction.objectStore('databases').put(new Uint8Array(bytes as number[]), key as string);
@@ -212,7 +214,7 @@ describe('persisted bytes that are no store', () => {
             transaction.onerror = () => reject(transaction.error);
           };
         }),
-      [IMAGE_KEY, garbage] as const,
+      [IMAGE_KEY, garbage, DEVELOPMENT_STORAGE.database] as const,
     );
     await first.close();
 

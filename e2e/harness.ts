@@ -13,6 +13,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startQuizServer, type QuizServer } from '../server/index';
+import { SUITE_LIMITS } from '../server/testing';
+import { TEST_BUILD_DIR } from './buildForTests';
 
 export const PHONE = { width: 800, height: 480 };
 const RESULTS = 'test-results';
@@ -47,9 +49,9 @@ export interface Harness {
 }
 
 export async function startHarness(): Promise<Harness> {
-  if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `npx vite build` before the browser tests.');
+  if (!existsSync(`${TEST_BUILD_DIR}/index.html`)) throw new Error(`${TEST_BUILD_DIR}/ is missing: the browser suites' set-up builds it.`);
   const dataDir = mkdtempSync(join(tmpdir(), 'quiz-e2e-'));
-  const server = await startQuizServer({ port: 0, distDir: 'dist', dataDir });
+  const server = await startQuizServer({ port: 0, distDir: TEST_BUILD_DIR, dataDir, limits: SUITE_LIMITS });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: CHROMIUM_ARGS,

@@ -33,9 +33,10 @@ it('a second tab is told, stays read-only, and never overwrites the first one', 
   const first = await open(context, 'dev/durability.html', 'durabilityReady');
   await first.evaluate(() => durability.saveScore(1, '1/2', '0:30', 1, 1, 30));
 
-  const secondApp = await open(context, '', '.ui-alert');
-  expect(await secondApp.locator('.ui-alert').textContent()).toContain(SECOND_TAB_MESSAGE);
-  const second = await open(context, 'dev/durability.html', 'durabilityReady');
+  // The development page keeps a store of its own, with the same one-writer rule as the app's.
+  const second = await open(context, 'dev/durability.html', '.ui-alert');
+  expect(await second.locator('.ui-alert').textContent()).toContain(SECOND_TAB_MESSAGE);
+  await second.waitForFunction(() => 'durabilityReady' in globalThis);
   expect(await second.evaluate(() => durability.readOnly())).toBe(true);
   expect(await first.evaluate(() => durability.readOnly())).toBe(false);
 
@@ -44,7 +45,6 @@ it('a second tab is told, stays read-only, and never overwrites the first one', 
   await first.evaluate(() => durability.saveScore(3, '0/2', '0:50', 3, 0, 50));
   await second.evaluate(() => durability.saveScore(4, '2/2', '0:45', 4, 2, 45));
   await second.close();
-  await secondApp.close();
   await first.close();
 
   const later = await open(context, 'dev/durability.html', 'durabilityReady');
@@ -69,7 +69,7 @@ it('when the first tab closes, the second is offered a reload and then is the ta
   await second.waitForSelector('.ui-window');
 
   // The reloaded tab holds the store now: a further tab is the read-only one.
-  const third = await open(context, 'dev/durability.html', 'durabilityReady');
-  expect(await third.evaluate(() => durability.readOnly())).toBe(true);
+  const third = await open(context, '', '.ui-alert');
+  expect(await third.locator('.ui-alert').textContent()).toContain(SECOND_TAB_MESSAGE);
   expect(await second.locator('.ui-alert').count()).toBe(0);
 });

@@ -1,4 +1,4 @@
-import { appendFile, mkdir } from 'node:fs/promises';
+import { appendFile, mkdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 /** One error report on a question, as the app's feedback form sends it. */
@@ -39,15 +39,40 @@ export function parseFeedbackForm(form: URLSearchParams, receivedAt: Date): Feed
   };
 }
 
-/** Keeps reports in memory and appends each as one JSON line to feedback.jsonl in `dataDir`. */
-export function createFeedbackBox(dataDir: string) {
+async function sizeOf(file: string): Promise<number> {
+  try {
+    return (await stat(file)).size;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * Keeps reports in memory and appends each as one JSON line to feedback.jsonl in `dataDir`, up to
+ * `keptBytes` in all, counting what earlier runs left in the file: a client sending reports
+ * without end would otherwise fill the memory and the disk.
+ */
+export function createFeedbackBox(dataDir: string, keptBytes: number) {
   const reports: FeedbackReport[] = [];
   const file = path.join(dataDir, 'feedback.jsonl');
+  // The bytes kept so far, as a chain: each report takes its room after the one before it.
+  let used: Promise<number> | null = null;
 
-  async function keep(report: FeedbackReport): Promise<void> {
+  /** False when the report does not fit in what is left; nothing is kept then. */
+  async function keep(report: FeedbackReport): Promise<boolean> {
+    const line = JSON.stringify(report) + '\n';
+    const bytes = Buffer.byteLength(line, 'utf8');
+    let fits = false;
+    used = (used ?? sizeOf(file)).then((before) => {
+      fits = before + bytes <= keptBytes;
+      return fits ? before + bytes : before;
+    });
+    await used;
+    if (!fits) return false;
     await mkdir(dataDir, { recursive: true });
-    await appendFile(file, JSON.stringify(report) + '\n', 'utf8');
+    await appendFile(file, line, 'utf8');
     reports.push(report);
+    return true;
   }
 
   return { keep, reports: (): FeedbackReport[] => [...reports], file };

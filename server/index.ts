@@ -5,6 +5,9 @@ import nodePath from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DeploymentSettings } from '../config/deployment';
 import { deploymentSettings } from '../config/deployment';
+import { appSecurityHeaders } from '../config/contentPolicy';
+import type { ServerLimits } from './limits';
+import { defaultLimits } from './limits';
 import { preflightReply, withCors } from './cors';
 import { loadContent } from './content';
 import { createFeedbackBox } from './feedback';
@@ -13,14 +16,14 @@ import { faultyContent, planFor, replacementReply, sendWithFault } from './misbe
 import type { Reply } from './reply';
 import { finalReply, send, textReply } from './reply';
 import { isProtocolPath, relativePath } from './paths';
-import { answerProtocol, protocolRoutes } from './routes';
+import { answerProtocol, bodyLimitOf, protocolRoutes } from './routes';
 import { serveStatic } from './static';
 
 /**
  * `misbehave(mode)` for tests. A bare fault hits every protocol request under "v1/":
  * 'stall' (never answers), 'http500', 'cut' (closes mid-body), 'short' (Content-Length larger than
  * the body, then closes), 'noContentLength' (chunked), 'garbage' (lines that are not JSON among the
- * good ones). A rule `{ path, body?, status?, contentType?, fault? }`, or a list of them, answers its
+ * good ones), 'endless' (the body, then filler for as long as the client reads). A rule `{ path, body?, status?, contentType?, fault? }`, or a list of them, answers its
  * own body and/or fault for one path only. Details in ./misbehave.ts.
  */
 export type { Fault, MisbehaveMode, PathRule } from './misbehave';
@@ -38,6 +41,8 @@ export interface QuizServerOptions {
   settings?: DeploymentSettings;
   /** Where to write one line per protocol request (path only, never a query); default nowhere. */
   log?: (line: string) => void;
+  /** Limits per client and of what is kept; see ./limits.ts for the defaults. */
+  limits?: Partial<ServerLimits>;
 }
 
 export interface QuizServer {
@@ -53,51 +58,69 @@ export interface QuizServer {
 
 const repositoryRoot = nodePath.resolve(nodePath.dirname(fileURLToPath(import.meta.url)), '..');
 
-// Feedback forms are a few hundred bytes; anything far larger is refused unread.
-const maxBodyBytes = 64 * 1024;
-
 class BodyTooLarge extends Error {}
 
-async function readBody(req: IncomingMessage): Promise<string> {
+/** Whether the request says it carries a body at all. */
+function hasBody(req: IncomingMessage): boolean {
+  return req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
+}
+
+/** The body as text, refused as soon as it passes `maxBytes`, before it is read when its length says so. */
+async function readBody(req: IncomingMessage, maxBytes: number): Promise<string> {
+  if (Number(req.headers['content-length'] ?? 0) > maxBytes) throw new BodyTooLarge();
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > maxBodyBytes) throw new BodyTooLarge();
+    if (size > maxBytes) throw new BodyTooLarge();
     chunks.push(chunk);
   }
   return Buffer.concat(chunks).toString('utf8');
 }
 
+// The rest of a refused body is never read: the connection closes after the answer.
+function bodyTooLarge(): Reply {
+  const reply = textReply(413, 'Request body too large\n');
+  return { ...reply, headers: { ...reply.headers, Connection: 'close' } };
+}
+
+/** Protocol answers are data, never to be read as a page or a script of another type. */
+function withNoSniff(reply: Reply): Reply {
+  return { ...reply, headers: { ...reply.headers, 'X-Content-Type-Options': 'nosniff' } };
+}
+
 export async function startQuizServer(options: QuizServerOptions = {}): Promise<QuizServer> {
   const distDir = nodePath.resolve(options.distDir ?? nodePath.join(repositoryRoot, 'dist'));
   const log = options.log ?? (() => {});
-  const feedback = createFeedbackBox(nodePath.resolve(options.dataDir ?? nodePath.join(repositoryRoot, '.server-data')));
-  const routes = protocolRoutes({
-    content: await loadContent(),
-    settings: options.settings ?? deploymentSettings(process.env),
-    keepFeedback: feedback.keep,
-    log,
-  });
+  const limits = { ...defaultLimits, ...options.limits };
+  const settings = options.settings ?? deploymentSettings(process.env);
+  const feedback = createFeedbackBox(nodePath.resolve(options.dataDir ?? nodePath.join(repositoryRoot, '.server-data')), limits.feedbackKeptBytes);
+  const routes = protocolRoutes({ content: await loadContent(), settings, keepFeedback: feedback.keep, limits, log });
+  // The same policy the build wrote into the pages, with what only a header can say.
+  const appHeaders = appSecurityHeaders(settings.QUIZ_SERVER_URL);
   let mode: MisbehaveMode | null = null;
 
   async function answer(req: IncomingMessage, url: URL): Promise<Reply> {
     const method = req.method ?? 'GET';
     const path = relativePath(url.pathname);
     if (isProtocolPath(path)) log(`${method} /${path}`);
+    const maxBodyBytes = bodyLimitOf(routes, path);
     let body = '';
-    if (method === 'POST') {
+    if (hasBody(req)) {
+      if (maxBodyBytes === 0) return bodyTooLarge();
       try {
-        body = await readBody(req);
+        body = await readBody(req, maxBodyBytes);
       } catch (error) {
-        if (error instanceof BodyTooLarge) return textReply(413, 'Request body too large\n');
+        if (error instanceof BodyTooLarge) return bodyTooLarge();
         throw error;
       }
     }
-    const reply = await answerProtocol(routes, path, { method, query: url.searchParams, body });
+    const client = req.socket.remoteAddress ?? '';
+    const reply = await answerProtocol(routes, path, { method, query: url.searchParams, body, client });
     if (reply) return reply;
     if (method !== 'GET' && method !== 'HEAD') return textReply(405, 'Method not allowed\n');
-    return serveStatic(distDir, url.pathname);
+    const file = await serveStatic(distDir, url.pathname);
+    return { ...file, headers: { ...file.headers, ...appHeaders } };
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -106,7 +129,7 @@ export async function startQuizServer(options: QuizServerOptions = {}): Promise<
     if (isProtocol && req.method === 'OPTIONS') return send(res, finalReply(req, preflightReply(req)));
     const plan = planFor(mode, url.pathname);
     const reply = faultyContent((plan && replacementReply(plan)) ?? (await answer(req, url)), plan?.fault);
-    sendWithFault(res, finalReply(req, isProtocol ? withCors(reply) : reply), plan?.fault);
+    sendWithFault(res, finalReply(req, isProtocol ? withNoSniff(withCors(reply)) : reply), plan?.fault);
   }
 
   const server = createServer((req, res) => {

@@ -129,6 +129,18 @@ describe('date lifetime', () => {
     expect(service.verify(query(stale))).toBe('ServerErrorUnknownAccount');
   });
 
+  it('keeps a date through a burst of later date requests, and forgets dates only once they expired', () => {
+    let now = Date.parse('2026-12-30T12:00:00Z');
+    const service = createLoginService(settings, () => now);
+    const mine = service.handOutDate().split('\t')[0];
+    for (let i = 0; i < 20_000; i++) service.handOutDate();
+    expect(service.verify(new URLSearchParams(verificationQuery('xiaoming', 'nihao-free-1', mine)))).toBe('ServerUserFreeAccount\t0\t37');
+    expect(service.openDates()).toBe(20_000);
+    now += loginDateLifetimeMs + 1;
+    service.handOutDate();
+    expect(service.openDates()).toBe(1);
+  });
+
   it('starts the paid expiry from today, so it stays the same all day', () => {
     let now = Date.parse('2026-12-30T00:00:01Z');
     const service = createLoginService(settings, () => now);

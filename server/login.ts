@@ -5,21 +5,20 @@ import { loginDateLifetimeMs, sampleAccounts } from './accounts';
 
 export const UNKNOWN_ACCOUNT = 'ServerErrorUnknownAccount';
 
-// Beyond this many unused date texts the oldest are forgotten, so date requests alone cannot
-// grow the server's memory without bound.
-const maxOpenDates = 10_000;
-
 /**
  * The verification service: hands out one-time date texts and checks a login against them. A date
  * text is used up by the first verification that names it, and expires after a few minutes, so a
- * captured query cannot be replayed.
+ * captured query cannot be replayed. Dates are forgotten by age only: dropping the oldest once
+ * there were many let a burst of date requests make a real login fail. What bounds their number is
+ * the rate limit on the verification path.
  */
 export function createLoginService(settings: DeploymentSettings, now: () => number = Date.now) {
   const openDates = new Map<string, number>();
 
   function forgetExpired(): void {
+    // In the order they were handed out, so the first one still valid ends the sweep.
     for (const [date, issuedAt] of openDates) {
-      if (now() - issuedAt <= loginDateLifetimeMs && openDates.size < maxOpenDates) break;
+      if (now() - issuedAt <= loginDateLifetimeMs) break;
       openDates.delete(date);
     }
   }
@@ -83,5 +82,5 @@ export function createLoginService(settings: DeploymentSettings, now: () => numb
     return `${account.type}\t${expiryOf(account)}\t${account.userId}`;
   }
 
-  return { handOutDate, verify };
+  return { handOutDate, verify, openDates: (): number => openDates.size };
 }

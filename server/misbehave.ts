@@ -12,8 +12,10 @@ import { send, textReply } from './reply';
  * - `short`: announces a Content-Length larger than the body, sends the body, then closes.
  * - `noContentLength`: sends the body chunked, without a Content-Length header.
  * - `garbage`: mixes lines that are not JSON among the good lines of the body.
+ * - `endless`: sends the body without a Content-Length, then blank filler for as long as the
+ *   client reads.
  */
-export type Fault = 'stall' | 'http500' | 'cut' | 'short' | 'noContentLength' | 'garbage';
+export type Fault = 'stall' | 'http500' | 'cut' | 'short' | 'noContentLength' | 'garbage' | 'endless';
 
 /**
  * A rule for one request path ("v1/quizInterface/getOneQuiz.php", with or without the leading "/"):
@@ -86,6 +88,19 @@ export function sendWithFault(res: ServerResponse, reply: Reply, fault: Fault | 
       delete headers['Content-Length'];
       res.writeHead(reply.status, headers);
       res.end(body);
+      return;
+    }
+    case 'endless': {
+      // A HEAD answer has no body to go on with.
+      if (res.req.method === 'HEAD') return send(res, reply);
+      const headers = { ...reply.headers };
+      delete headers['Content-Length'];
+      res.writeHead(reply.status, headers);
+      const filler = Buffer.alloc(64 * 1024, ' ');
+      const more = (error?: Error | null): void => {
+        if (!error && !res.destroyed) res.write(filler, (failed) => setImmediate(more, failed));
+      };
+      res.write(body, more);
       return;
     }
     default:

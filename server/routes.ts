@@ -4,7 +4,10 @@ import { languages } from './content';
 import type { FeedbackReport } from './feedback';
 import { parseFeedbackForm } from './feedback';
 import { isProtocolPath } from './paths';
+import type { ServerLimits } from './limits';
+import { MINUTE_MS } from './limits';
 import { createLoginService } from './login';
+import { createRateLimiter } from './rateLimit';
 import { contentPage, registrationPage } from './pages';
 import type { Reply } from './reply';
 import { notFound, textReply } from './reply';
@@ -16,6 +19,8 @@ export interface ProtocolRequest {
   query: URLSearchParams;
   /** The request body as text (form posts only). */
   body: string;
+  /** Who asks (the peer's address), for the limits per client. */
+  client: string;
 }
 
 type Handler = (request: ProtocolRequest) => Reply | Promise<Reply>;
@@ -23,12 +28,16 @@ type Handler = (request: ProtocolRequest) => Reply | Promise<Reply>;
 interface Route {
   methods: readonly string[];
   handle: Handler;
+  /** The largest request body taken; none when missing. */
+  maxBodyBytes?: number;
 }
 
 export interface ProtocolDeps {
   content: Content;
   settings: DeploymentSettings;
-  keepFeedback: (report: FeedbackReport) => Promise<void>;
+  /** False when the report was not kept, for want of room. */
+  keepFeedback: (report: FeedbackReport) => Promise<boolean>;
+  limits: ServerLimits;
   log: (line: string) => void;
 }
 
@@ -40,6 +49,11 @@ function languageOf(query: URLSearchParams): LanguageCode {
   return languages.find((code) => code === asked) ?? 'en';
 }
 
+function tooMany(what: string): Reply {
+  const reply = textReply(429, `Too many ${what}; try again in a minute\n`);
+  return { ...reply, headers: { ...reply.headers, 'Retry-After': String(MINUTE_MS / 1000) } };
+}
+
 function uncached(reply: Reply): Reply {
   return { ...reply, headers: { ...reply.headers, 'Cache-Control': 'no-store' } };
 }
@@ -48,6 +62,8 @@ function uncached(reply: Reply): Reply {
 export function protocolRoutes(deps: ProtocolDeps): Map<string, Route> {
   const { content } = deps;
   const login = createLoginService(deps.settings);
+  const loginRequests = createRateLimiter(deps.limits.loginRequestsPerMinute, MINUTE_MS);
+  const feedbackReports = createRateLimiter(deps.limits.feedbackPerMinute, MINUTE_MS);
   const catalogueByLanguage = new Map<LanguageCode, string>();
   const quizById = new Map<number, string>();
 
@@ -81,15 +97,19 @@ export function protocolRoutes(deps: ProtocolDeps): Map<string, Route> {
     return uncached(textReply(200, quizText(Number(quizId)), linesType));
   };
 
-  const verifyUser: Handler = ({ query }) => {
+  // Limited per client: each date request is remembered for minutes, and each verification is one
+  // guess at a password.
+  const verifyUser: Handler = ({ query, client }) => {
+    if (!loginRequests.take(client)) return tooMany('login requests');
     const answer = query.get('getDate') === '1' ? login.handOutDate() : login.verify(query);
     return uncached(textReply(200, answer));
   };
 
-  const feedback: Handler = async ({ body }) => {
+  const feedback: Handler = async ({ body, client }) => {
+    if (!feedbackReports.take(client)) return tooMany('reports');
     const report = parseFeedbackForm(new URLSearchParams(body), new Date());
     if (typeof report === 'string') return textReply(400, `Malformed feedback: ${report}\n`);
-    await deps.keepFeedback(report);
+    if (!(await deps.keepFeedback(report))) return textReply(507, 'No room for more reports\n');
     deps.log(`feedback on question ${report.questionId} of quiz ${report.quizId}`);
     return textReply(200, 'OK\n');
   };
@@ -98,10 +118,15 @@ export function protocolRoutes(deps: ProtocolDeps): Map<string, Route> {
     ['v1/quizInterface/getQuizStructure.php', { methods: readOnly, handle: getQuizStructure }],
     ['v1/quizInterface/getOneQuiz.php', { methods: readOnly, handle: getOneQuiz }],
     ['v1/synch/verifyUser.php', { methods: readOnly, handle: verifyUser }],
-    ['v1/a_user/feedback.php', { methods: ['POST'], handle: feedback }],
+    ['v1/a_user/feedback.php', { methods: ['POST'], handle: feedback, maxBodyBytes: deps.limits.feedbackFormBytes }],
     ['v1/quizInterface/moreForQuiz_android_en.htm', { methods: readOnly, handle: () => contentPage('moreForQuiz_android_en.htm') }],
     ['v1/a_mobile/indexiRegister.php', { methods: readOnly, handle: registrationPage }],
   ]);
+}
+
+/** The largest body a request for `path` may carry: 0 for every path that takes none. */
+export function bodyLimitOf(routes: Map<string, Route>, path: string): number {
+  return routes.get(path)?.maxBodyBytes ?? 0;
 }
 
 /** Answers a request for `path` (without the leading "/"), or null when no endpoint has it. */

@@ -7,11 +7,12 @@ import { SAMPLE_FREE, SAMPLE_PAID, pause, useStandInServer } from '../net/testSe
 import { encryptUsername } from '../net/AccountVerifier';
 import { credentials } from '../platform/credentials';
 import { intentsLog, logLines, restartPlatform } from '../platform/testing';
-import type { Button, TextField, View } from '../platform/ui/types';
+import type { Button, TextField, View, Window } from '../platform/ui/types';
 import { alerts, answerAlert, pressBack, tap, textOf, topWindow, typeInto } from '../platform/ui/testing';
 import { useStore } from '../store/useStore';
 import { Account, readLoginAnswer } from './Account';
 import { watchRequests } from '../net/testing';
+import { http, provideHttp } from '../platform/http';
 
 const VERIFY_PATH = 'v1/synch/verifyUser.php';
 
@@ -59,6 +60,20 @@ async function logIn(screen: AccountScreen, username: string, password: string):
   await vi.waitFor(() => expect(Globals.accountType).not.toBe(UNKNOWN_ACCOUNT), { timeout: 5000 });
 }
 
+/** How many answers the HTTP client has handed back so far. */
+function answersSeen(): () => number {
+  let count = 0;
+  const send = http.request;
+  provideHttp({ request: (request) => send(request).finally(() => count++) });
+  return () => count;
+}
+
+/** The window the screen returns to. */
+function topWindowBelow(win: Window): Window | undefined {
+  const stack = Globals.windows;
+  return stack[stack.indexOf(win) - 1];
+}
+
 function alertMessages(): string[] {
   return alerts().map((dialog) => dialog.options.message);
 }
@@ -68,7 +83,12 @@ describe('readLoginAnswer', () => {
     ['three fields', `${PAYED_ACCOUNT}\t1798675200\t38`, { accountType: PAYED_ACCOUNT, expiry: '1798675200', userId: 38 }],
     ['two fields: the digits of the second are the user id', `${FREE_ACCOUNT}\tid 4x1`, { accountType: FREE_ACCOUNT, expiry: '0', userId: 41 }],
     ['one field', UNKNOWN_ACCOUNT, { accountType: UNKNOWN_ACCOUNT, expiry: '0', userId: 0 }],
-    ['a user id that is no number', `${FREE_ACCOUNT}\t0\tabc`, { accountType: FREE_ACCOUNT, expiry: '0', userId: 0 }],
+    ['two fields without a digit', `${FREE_ACCOUNT}\tnone`, { accountType: FREE_ACCOUNT, expiry: '0', userId: 0 }],
+    ['a user id that is no number', `${FREE_ACCOUNT}\t0\tabc`, { accountType: FREE_ACCOUNT, expiry: '0', userId: NaN }],
+    ['a user id past what a number holds exactly', `${FREE_ACCOUNT}\t0\t${'9'.repeat(400)}`, { accountType: FREE_ACCOUNT, expiry: '0', userId: NaN }],
+    ['a user id in exponent form', `${FREE_ACCOUNT}\t0\t1e3`, { accountType: FREE_ACCOUNT, expiry: '0', userId: NaN }],
+    ['a negative user id', `${FREE_ACCOUNT}\t0\t-3`, { accountType: FREE_ACCOUNT, expiry: '0', userId: NaN }],
+    ['two fields of too many digits', `${FREE_ACCOUNT}\t${'7'.repeat(30)}`, { accountType: FREE_ACCOUNT, expiry: '0', userId: NaN }],
   ])('%s', (_label, answer, expected) => {
     expect(readLoginAnswer(answer)).toEqual(expected);
   });
@@ -270,6 +290,67 @@ describe('logging in and out', () => {
     expect(Globals.accountType).toBe(type);
     expect(screen.shown('loggedin')).toBe(true);
     expect(storedAccount()).toMatchObject({ user_id: userId, expiredate });
+  });
+
+  it.each([
+    ['a free', `${FREE_ACCOUNT}\t0\t${'9'.repeat(400)}`, FREE_ACCOUNT],
+    ['a paid', `${PAYED_ACCOUNT}\t1798675200\tInfinity`, PAYED_ACCOUNT],
+  ])('%s answer whose user id is no whole number: "Unknown error: ", nothing stored', async (_label, body, type) => {
+    server().misbehave({ path: VERIFY_PATH, body });
+    const before = storedAccount();
+    const screen = openAccount();
+    typeLogin(screen, SAMPLE_FREE.username, SAMPLE_FREE.password);
+    await vi.waitFor(() => expect(alertMessages()).toEqual([`Unknown error: ${type}`]), { timeout: 5000 });
+    expect(screen.submit().props.enabled).toBe(false);
+    expect(storedAccount()).toEqual(before);
+    expect(credentials.get(PASSWORD_CREDENTIAL)).toBeNull();
+    expect([Globals.accountType, Globals.userid]).toEqual([UNKNOWN_ACCOUNT, 0]);
+  });
+
+  it.each([
+    ['date request', 1],
+    ['verification', 2],
+  ])('an answer without end to the %s leaves the form checking and stores nothing', async (_label, requestNumber) => {
+    // Both requests share one path: the fault starts with the request it is meant for.
+    let sent = 0;
+    let answered = 0;
+    const send = http.request;
+    provideHttp({
+      request(request) {
+        if (++sent === requestNumber) server().misbehave({ path: VERIFY_PATH, fault: 'endless' });
+        return send(request).finally(() => answered++);
+      },
+    });
+    const before = storedAccount();
+    const screen = openAccount();
+    typeLogin(screen, SAMPLE_FREE.username, SAMPLE_FREE.password);
+    await vi.waitFor(() => expect(answered).toBe(requestNumber), { timeout: 5000 });
+    await pause(20);
+    expect(sent).toBe(requestNumber);
+    expect(screen.submit().props).toMatchObject({ enabled: false, title: 'Checking your account details...' });
+    expect(alerts()).toHaveLength(0);
+    expect(storedAccount()).toEqual(before);
+    expect(Globals.accountType).toBe(UNKNOWN_ACCOUNT);
+  });
+
+  it.each([
+    ['a right login is kept', SAMPLE_FREE.password, FREE_ACCOUNT, SAMPLE_FREE.userId],
+    ['a wrong login changes nothing', 'wrong password', UNKNOWN_ACCOUNT, 0],
+  ])('left with Back before the answer came: %s, with nothing shown', async (_label, password, type, userId) => {
+    const answered = answersSeen();
+    const before = storedAccount();
+    const screen = openAccount();
+    const below = topWindowBelow(screen.win);
+    typeLogin(screen, SAMPLE_FREE.username, password);
+    pressBack();
+    expect(screen.win.isOpen).toBe(false);
+    await vi.waitFor(() => expect(answered()).toBe(2), { timeout: 5000 });
+    await pause(20);
+    expect(alerts()).toHaveLength(0);
+    expect(topWindow()).toBe(below);
+    expect(Globals.accountType).toBe(type);
+    expect(storedAccount()).toEqual(userId === 0 ? before : { ...before, user_id: String(userId), username: SAMPLE_FREE.username, expiredate: '', password: '' });
+    expect(Globals.userid).toBe(userId);
   });
 
   it('a date request that never answers leaves the form checking, and Back still works', async () => {

@@ -24,24 +24,30 @@ export interface LoginAnswer {
   accountType: string;
   /** Unix seconds as text; "0" when the answer gives none. */
   expiry: string;
+  /** NaN when the answer's user id is no whole number that a number holds exactly. */
   userId: number;
 }
 
 /**
  * Three or more fields: type, expiry, user id. Two: type and a user id made of the second field's
- * digits. One: the type alone.
+ * digits (none: 0). One: the type alone.
  */
 export function readLoginAnswer(answer: string): LoginAnswer {
   const fields = answer.split('\t');
   const accountType = fields[0];
-  if (fields.length >= 3) return { accountType, expiry: fields[1], userId: wholeNumber(fields[2]) };
-  if (fields.length === 2) return { accountType, expiry: '0', userId: wholeNumber(fields[1].replace(/\D/g, '')) };
+  if (fields.length >= 3) return { accountType, expiry: fields[1], userId: wholeNumber(fields[2].trim()) };
+  if (fields.length === 2) return { accountType, expiry: '0', userId: wholeNumber(fields[1].replace(/\D/g, '') || '0') };
   return { accountType, expiry: '0', userId: 0 };
 }
 
+// A server once sent 400 digits here, which became the user id Infinity and was stored as such.
 function wholeNumber(text: string): number {
-  const value = Number.parseInt(text, 10);
-  return Number.isNaN(value) ? 0 : value;
+  const value = /^\d+$/.test(text) ? Number(text) : NaN;
+  return Number.isSafeInteger(value) ? value : NaN;
+}
+
+function isAccount(accountType: string): boolean {
+  return accountType === FREE_ACCOUNT || accountType === PAYED_ACCOUNT;
 }
 
 export function Account(): Screen {
@@ -136,32 +142,43 @@ export function Account(): Screen {
     submitButton.set({ title: getString('checking') });
     verifyAccount(username, password, (_error, answer) => {
       const { accountType, expiry, userId } = readLoginAnswer(answer);
-      if (accountType === UNKNOWN_ACCOUNT) {
-        ui.alert({ message: getString('wronglogindetails') });
-        setFormEnabled(true);
-        submitButton.set({ title: getString('loginbtn') });
-      } else if (accountType === FREE_ACCOUNT) {
-        saveAccountDetails(userId, username, password, '');
-        showLoggedIn();
-        welcomeLine.set({ text: `${getString('welcomeback')} ${username}` });
-        accountTypeLine.set({ text: `${getString('accounttype')} ${getString('freeaccount')}` });
-        expiryLine.hide();
-        Globals.userid = userId;
-      } else if (accountType === PAYED_ACCOUNT) {
-        saveAccountDetails(userId, username, password, expiry);
-        showLoggedIn();
-        welcomeLine.set({ text: `${getString('welcomeback')} ${username}` });
-        accountTypeLine.set({ text: `${getString('accounttype')} ${getString('paidaccount')}` });
+      // A free or paid answer without a usable user id is an unexpected answer: nothing is stored.
+      const accepted = isAccount(accountType) && !Number.isNaN(userId);
+      if (accepted) keepLogin(accountType, userId, username, password, expiry);
+      Globals.accountType = accepted || !isAccount(accountType) ? accountType : UNKNOWN_ACCOUNT;
+      // Left meanwhile: the login is kept as above, but the screen in front now is another one's.
+      if (win.isOpen) showLoginResult(accountType, accepted, username, expiry);
+    });
+  }
+
+  /** What a login leaves behind, whether or not the screen is still open. */
+  function keepLogin(accountType: string, userId: number, username: string, password: string, expiry: string): void {
+    const paid = accountType === PAYED_ACCOUNT;
+    saveAccountDetails(userId, username, password, paid ? expiry : '');
+    if (paid) Globals.expireDate = expiry;
+    Globals.userid = userId;
+  }
+
+  function showLoginResult(accountType: string, accepted: boolean, username: string, expiry: string): void {
+    if (accountType === UNKNOWN_ACCOUNT) {
+      ui.alert({ message: getString('wronglogindetails') });
+      setFormEnabled(true);
+      submitButton.set({ title: getString('loginbtn') });
+    } else if (accepted) {
+      const paid = accountType === PAYED_ACCOUNT;
+      showLoggedIn();
+      welcomeLine.set({ text: `${getString('welcomeback')} ${username}` });
+      accountTypeLine.set({ text: `${getString('accounttype')} ${getString(paid ? 'paidaccount' : 'freeaccount')}` });
+      if (paid) {
         expiryLine.set({ text: `${getString('expiredate')}${timestapToDate(expiry)}` });
         expiryLine.show();
-        Globals.expireDate = expiry;
-        Globals.userid = userId;
       } else {
-        ui.alert({ message: `Unknown error: ${accountType}` });
+        expiryLine.hide();
       }
-      formScroll.hide();
-      Globals.accountType = accountType;
-    });
+    } else {
+      ui.alert({ message: `Unknown error: ${accountType}` });
+    }
+    formScroll.hide();
   }
 
   function saveAccountDetails(userId: number, username: string, password: string, expiry: string): void {

@@ -295,6 +295,32 @@ describe('downloading', () => {
     expect(storedIds()).toEqual([3]);
   });
 
+  it('a quiz whose answer passes its size limit fails like any failed quiz and stores nothing of it', async () => {
+    const top = await openDownloadScreen();
+    const level1 = await openGroup(top, 'HSK 1 (2021 edition)');
+    const oldStart = Globals.startscreen;
+    // Quizzes are fetched one at a time: quiz 7's answer streams without end, the others come whole.
+    const send = http.request;
+    provideHttp({
+      request(req) {
+        const endless = new URL(req.url).searchParams.get('quizId') === '7';
+        server().misbehave(endless ? { path: 'v1/quizInterface/getOneQuiz.php', fault: 'endless' } : null);
+        return send(req);
+      },
+    });
+    tap(row(level1, 'Numbers'));
+    tap(row(level1, 'Family'));
+    tap(level1.find('downloadButton') as View);
+    await until(() => Globals.startscreen !== oldStart, 'the new start screen');
+    expect(alerts().map((a) => a.options.message)).toEqual([
+      'Fetching quiz 7 is taking a long time. Please check your internet connection and try again.',
+    ]);
+    // Quiz 7 stored nothing; what the other quiz's answer held while the server streamed for 7 is
+    // not what this case is about.
+    expect(storedIds()).not.toContain(7);
+    expect(useStore((db) => db.execute('SELECT count(*) AS n FROM question WHERE quiz_id = 7'))[0]?.n).toBe(0);
+  });
+
   it('after a failed last quiz hides the progress on OK and keeps the ticks', async () => {
     const top = await openDownloadScreen();
     const level1 = await openGroup(top, 'HSK 1 (2021 edition)');

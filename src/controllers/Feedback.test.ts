@@ -3,6 +3,7 @@ import { pushWindow } from '../app/functions';
 import { Globals } from '../app/Globals';
 import { setUpApp } from '../app/testing';
 import { pause, useServerAt, useStandInServer, unreachableAddress } from '../net/testServer';
+import { http, provideHttp } from '../platform/http';
 import { ui } from '../platform/ui';
 import { pressBack, tap, textOf, toasts, topWindow, typeInto } from '../platform/ui/testing';
 import { Feedback, loadUserId } from './Feedback';
@@ -28,6 +29,14 @@ function openFeedback(args: { quizid?: number; websiteId?: number }) {
     return view;
   };
   return { quiz, win, part, post: () => expect(tap(part('postfeedback'))).toBe(true) };
+}
+
+/** How many answers the HTTP client has handed back so far. */
+function answersSeen(): () => number {
+  let count = 0;
+  const send = http.request;
+  provideHttp({ request: (request) => send(request).finally(() => count++) });
+  return () => count;
 }
 
 describe('loadUserId', () => {
@@ -114,6 +123,7 @@ describe('feedback screen', () => {
 
   it.each([
     ['refuses with 500', () => server().misbehave({ path: FEEDBACK_PATH, fault: 'http500' })],
+    ['answers a body without end', () => server().misbehave({ path: FEEDBACK_PATH, fault: 'endless' })],
     ['cannot be reached', async () => {
       useServerAt(await unreachableAddress());
     }],
@@ -126,12 +136,15 @@ describe('feedback screen', () => {
     expect(topWindow()).toBe(screen.quiz);
   });
 
-  it('leaving with Back while sending keeps the quiz open when the answer comes', async () => {
+  it('leaving with Back while sending: the answer, when it comes, changes nothing on the quiz', async () => {
     const screen = openFeedback({ quizid: 3, websiteId: 501 });
+    const answered = answersSeen();
     screen.post();
     pressBack();
     expect(screen.win.isOpen).toBe(false);
-    await vi.waitFor(() => expect(toasts()).toHaveLength(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(answered()).toBe(1), { timeout: 5000 });
+    await pause(20);
+    expect(toasts()).toEqual([]);
     expect(screen.quiz.isOpen).toBe(true);
     expect(topWindow()).toBe(screen.quiz);
   });

@@ -58,7 +58,8 @@ export function Feedback(args: { quizid?: number; websiteId?: number }): Screen 
   });
   panel.add(intro, comment, postButton);
 
-  const loadingView = ui.view({ id: 'loadingview', top: 0, left: 0, width: 'fill', height: 'fill', visible: false, zIndex: 10 });
+  // Below the top bar, so that Back stays in reach while a slow server answers.
+  const loadingView = ui.view({ id: 'loadingview', top: TOP_BAR_HEIGHT, left: 0, right: 0, bottom: 0, visible: false, zIndex: 10 });
   const indicator = loading();
   loadingView.add(indicator.view);
   win.add(topBar.view, panel, loadingView);
@@ -70,10 +71,11 @@ export function Feedback(args: { quizid?: number; websiteId?: number }): Screen 
     indicator.setLoadingText(getString('loading'));
     loadingView.show();
     void sendFeedback({ comment: text, questionId, quizId, userId, typeFeedBack }).then((taken) => {
+      // Left with Back while sending: the quiz is in front again and must stay as it is.
+      if (!win.isOpen) return;
       loadingView.hide();
       ui.toast(taken ? 'Feedback submitted' : 'Failed to submit your feedback');
-      // Left with Back while sending: the window below is the quiz, which must stay open.
-      if (win.isOpen) back();
+      back();
     });
   }
   postButton.on('click', postFeedback);

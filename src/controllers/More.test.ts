@@ -104,6 +104,52 @@ describe('more screen', () => {
     expect(sent[0].url.endsWith('/moreForQuiz_android_en.htm')).toBe(true);
   });
 
+  it.each([
+    ['a page past its size limit', 'endless'],
+    ['a stalled server, once the requests time out', 'stall'],
+  ] as const)('%s: the kept copy is shown and stays as it was', async (_label, fault) => {
+    await openMore();
+    const kept = cacheFile().readText();
+    // A HEAD that finds the page changed, then a GET that breaks.
+    server().misbehave({ path: `v1/quizInterface/${PAGE_NAME}`, body: 'changed', fault });
+    const sent = watchRequests(fault === 'stall' ? 200 : undefined);
+    const screen = await openMore();
+    expect(screen.shownUrl()).toBe(cacheFile().nativePath);
+    expect(cacheFile().readText()).toBe(kept);
+    expect(alerts()).toHaveLength(0);
+    expect(sent.length).toBeGreaterThan(0);
+  });
+
+  it('keeps the page in its file as it came, scripts and all: it is cleaned each time it is shown', async () => {
+    const received = '<h1>More</h1><script>steal()</script><iframe src="https://elsewhere.example/"></iframe>';
+    server().misbehave({ path: `v1/quizInterface/${PAGE_NAME}`, body: received, contentType: 'text/html' });
+    const screen = await openMore();
+    expect(screen.shownUrl()).toBe(cacheFile().nativePath);
+    expect(cacheFile().readText()).toBe(received);
+  });
+
+  it('gives each request a time-out of 30 s', async () => {
+    const sent = watchRequests();
+    await openMore();
+    expect(sent.map((request) => request.timeoutMs)).toEqual([30_000, 30_000]);
+  });
+
+  it('an answer that comes after the screen closed shows nothing', async () => {
+    await unreachable();
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let answered = false;
+    const send = http.request;
+    provideHttp({ request: (request) => send(request).finally(() => held).finally(() => (answered = true)) });
+    const { window: win } = More();
+    pushWindow(win);
+    pressBack();
+    release();
+    await vi.waitFor(() => expect(answered).toBe(true), { timeout: 5000 });
+    await pause(20);
+    expect(alerts()).toHaveLength(0);
+  });
+
   it('Back works while the page is still being fetched', async () => {
     server().misbehave('stall');
     const { window: win } = More();

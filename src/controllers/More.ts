@@ -28,8 +28,9 @@ export function More(): Screen {
   const topBar = TopBar({ title: 'More', backTitle: 'back', onBack: back });
   win.on('back', back);
 
-  const webView = ui.webView({ id: 'morepage', top: TOP_BAR_HEIGHT, left: 0, right: 0, bottom: 0 });
-  const loadingView = ui.view({ id: 'loadingview', top: 0, left: 0, width: 'fill', height: 'fill', zIndex: 10 });
+  const webView = ui.webView({ id: 'morepage', top: TOP_BAR_HEIGHT, left: 0, right: 0, bottom: 0, contentOrigin: new URL(pageUrl).origin });
+  // Below the top bar, so that Back stays in reach while a slow server answers.
+  const loadingView = ui.view({ id: 'loadingview', top: TOP_BAR_HEIGHT, left: 0, right: 0, bottom: 0, zIndex: 10 });
   const indicator = loading();
   loadingView.add(indicator.view);
   win.add(topBar.view, webView, loadingView);
@@ -42,7 +43,10 @@ export function More(): Screen {
     webView.set({ url: file.nativePath });
   }
 
+  // An answer that comes after the learner left changes nothing on screen: an alert would pop up
+  // over whatever screen is in front by then.
   function onFetched(result: CachedPage): void {
+    if (!win.isOpen) return;
     hideLoadingView();
     if (result.data.exists()) showPage(result.data);
     else if (cacheFile.exists()) showPage(cacheFile);
@@ -50,6 +54,7 @@ export function More(): Screen {
   }
 
   function onFailed(): void {
+    if (!win.isOpen) return;
     hideLoadingView();
     if (cacheFile.exists()) showPage(cacheFile);
     else ui.alert({ message: getString('slowconnection') });

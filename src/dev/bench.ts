@@ -5,6 +5,7 @@
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { bootBrowser } from '../platform/boot';
+import { DEVELOPMENT_STORAGE } from '../platform/storageNames';
 import { store } from '../platform/store';
 import { files } from '../platform/files';
 import { ui } from '../platform/ui';
@@ -129,6 +130,8 @@ function quizPages(): PagedView {
 
 const bench = {
   sql: initSqlJs({ locateFile: () => wasmUrl }),
+  /** The IndexedDB database this page keeps its data in, for the floors that read it directly. */
+  database: DEVELOPMENT_STORAGE.database,
 
   /** Builds the answer text of a quiz in memory; its size in UTF-8 bytes. */
   makeText(size: SizeName, seed: number): number {
@@ -404,6 +407,6 @@ const bench = {
 
 export type BenchPage = typeof bench;
 
-await bootBrowser();
+await bootBrowser(DEVELOPMENT_STORAGE);
 prepareApp();
 (globalThis as { kelvaroBench?: BenchPage }).kelvaroBench = bench;

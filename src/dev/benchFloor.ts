@@ -4,15 +4,17 @@
 
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
-import { DATABASE_NAME, openAreas, STORE_NAMES } from '../platform/persist/indexeddb';
+import { openAreas, STORE_NAMES } from '../platform/persist/indexeddb';
 import { DB_NAME } from '../app/constants';
+import { DEVELOPMENT_STORAGE } from '../platform/storageNames';
 
-/** The store's image key in the browser platform's areas (src/platform/boot.ts). */
+/** Where the benchmark page keeps its areas (src/platform/boot.ts) and the store's image key. */
+const AREAS_DATABASE = DEVELOPMENT_STORAGE.database;
 const IMAGE_KEY = `db:${DB_NAME}`;
 
 const [sql, areas] = await Promise.all([
   initSqlJs({ locateFile: () => wasmUrl }),
-  openAreas(indexedDB, DATABASE_NAME, STORE_NAMES),
+  openAreas(indexedDB, AREAS_DATABASE, STORE_NAMES),
 ]);
 const image = (await areas.databases.readAll()).get(IMAGE_KEY);
 if (!(image instanceof Uint8Array)) throw new Error(`No stored database "${DB_NAME}"`);

@@ -7,6 +7,7 @@ import { addResult, removeQuiz, saveScore } from '../store/ContentLoader';
 import { importQuiz } from '../store/QuizImport';
 import { useStore } from '../store/useStore';
 import { bootBrowser } from '../platform/boot';
+import { DEVELOPMENT_STORAGE } from '../platform/storageNames';
 import type { Row, SqlValue } from '../platform/contracts';
 import { credentials } from '../platform/credentials';
 import { store } from '../platform/store';
@@ -37,7 +38,7 @@ const operations = {
   },
 };
 
-await bootBrowser();
+await bootBrowser(DEVELOPMENT_STORAGE);
 prepareApp();
 warnAboutSaving();
 // The tests reach the operations through the page's global object.

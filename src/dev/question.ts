@@ -6,6 +6,7 @@ import { prepareApp } from '../app/prepare';
 import { removeQuiz } from '../store/ContentLoader';
 import type { QuestionFixture } from '../store/testing';
 import { bootBrowser } from '../platform/boot';
+import { DEVELOPMENT_STORAGE } from '../platform/storageNames';
 import { ui } from '../platform/ui';
 import { QuestionDrag } from '../controllers/Questions/QuestionDrag';
 import { QuestionTest } from '../controllers/Questions/QuestionTest';
@@ -117,6 +118,6 @@ function showQuestion(kind: string): void {
   controller.questionVisible(-1, 0, true);
 }
 
-await bootBrowser();
+await bootBrowser(DEVELOPMENT_STORAGE);
 prepareApp();
 showQuestion(new URLSearchParams(location.search).get('kind') ?? 'onegap');

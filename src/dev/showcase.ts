@@ -5,6 +5,7 @@
 import { prepareApp } from '../app/prepare';
 import { getFile } from '../app/functions';
 import { bootBrowser } from '../platform/boot';
+import { DEVELOPMENT_STORAGE } from '../platform/storageNames';
 import { ui } from '../platform/ui';
 import type { View } from '../platform/ui/types';
 
@@ -14,7 +15,7 @@ const PALE = '#ffefef';
 const DARK_RED = '#8b0000';
 const BAR = 44;
 
-await bootBrowser();
+await bootBrowser(DEVELOPMENT_STORAGE);
 prepareApp();
 
 const win = ui.window({ id: 'showcase', orientations: 'landscape', backgroundColor: '#ffffff' });

@@ -7,6 +7,7 @@ import { deviceId } from '../device';
 import { aes256CbcEncrypt, base64Encode, hexToBytes, sha256Hex, utf8 } from '../platform/crypto';
 import { http } from '../platform/http';
 import { log } from '../platform/log';
+import { BODY_LIMITS } from './bodyLimits';
 
 /** The verification service, under the quiz server's base address (read per request: a setting). */
 export const CONST_URL_VERIFY = 'v1/synch/verifyUser.php';
@@ -70,7 +71,7 @@ function verifyAddress(): string {
  * name and status alone: the address and the error text may carry the cipher text and the digest.
  */
 function send(name: string, url: string, onAnswer: (body: string) => void): void {
-  http.request({ method: 'GET', url, timeoutMs: REQUEST_TIMEOUT_MS }).then(
+  http.request({ method: 'GET', url, timeoutMs: REQUEST_TIMEOUT_MS, maxBytes: BODY_LIMITS.login }).then(
     (response) => {
       if (response.status === 200) onAnswer(response.text);
       else log.debug(`login: ${name} answered status ${response.status}`);

@@ -3,6 +3,7 @@
 import { quizServerBase } from '../app/config';
 import { http } from '../platform/http';
 import { log } from '../platform/log';
+import { BODY_LIMITS } from './bodyLimits';
 
 export const FEEDBACK_PATH = 'v1/a_user/feedback.php';
 // The server's reports are read by English-speaking editors, whatever the interface language.
@@ -22,6 +23,7 @@ export async function sendFeedback(report: FeedbackReport): Promise<boolean> {
     const response = await http.request({
       method: 'POST',
       url: `${quizServerBase()}${FEEDBACK_PATH}`,
+      maxBytes: BODY_LIMITS.feedback,
       form: {
         comment: report.comment,
         questionId: report.questionId,

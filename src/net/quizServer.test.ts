@@ -11,6 +11,8 @@ import {
   type QuizHandle,
 } from './quizServer';
 import { watchRequests } from './testing';
+import { BODY_LIMITS } from './bodyLimits';
+import { logLines } from '../platform/testing';
 
 const server = useStandInServer();
 afterEach(() => {
@@ -168,6 +170,16 @@ describe('failed requests', () => {
     const handle = handleFor(id);
     expect(await catalogue()).toEqual({ error: ERROR_HTTP, text: null });
     expect(await quiz(handle)).toEqual({ error: ERROR_HTTP, text: null, handle });
+  });
+
+  it('an answer without end gives ERROR_HTTP to both requests once it passes their limits', async () => {
+    const id = await firstQuizId();
+    server().misbehave('endless');
+    const handle = handleFor(id);
+    expect(await catalogue()).toEqual({ error: ERROR_HTTP, text: null });
+    expect(await quiz(handle)).toEqual({ error: ERROR_HTTP, text: null, handle });
+    const refusals = logLines().filter((line) => line.includes('the body passed its limit'));
+    expect(refusals.map((line) => /limit of (\d+) bytes/.exec(line)?.[1])).toEqual([String(BODY_LIMITS.catalogue), String(BODY_LIMITS.quiz)]);
   });
 
   it('gives ERROR_HTTP when nothing listens at the address', async () => {

@@ -6,6 +6,7 @@ import { log } from '../platform/log';
 import { ui } from '../platform/ui';
 import { quizServerBase } from '../app/config';
 import { ERROR_HTTP, ERROR_INVALID_QUIZ } from '../app/constants';
+import { BODY_LIMITS } from './bodyLimits';
 
 export const REQUEST_TIMEOUT_MS = 10000;
 
@@ -51,11 +52,12 @@ export function wholeNumber(value: unknown): number {
 async function fetchText(
   path: string,
   query: URLSearchParams,
+  maxBytes: number,
   onProgress?: (received: number, contentLength: number | null) => void,
 ): Promise<string> {
   const url = new URL(path, quizServerBase());
   url.search = query.toString();
-  const response = await http.request({ method: 'GET', url: url.href, timeoutMs: REQUEST_TIMEOUT_MS, onProgress });
+  const response = await http.request({ method: 'GET', url: url.href, timeoutMs: REQUEST_TIMEOUT_MS, maxBytes, onProgress });
   if (response.status < 200 || response.status >= 300) throw new Error(`HTTP status ${response.status}`);
   return response.text;
 }
@@ -71,7 +73,7 @@ function deliver(run: () => void): void {
 
 export function getQuizes(language: string, onload: CatalogueCallback, onerror?: CatalogueCallback): void {
   const fail = onerror ?? onload;
-  fetchText('v1/quizInterface/getQuizStructure.php', new URLSearchParams({ language })).then(
+  fetchText('v1/quizInterface/getQuizStructure.php', new URLSearchParams({ language }), BODY_LIMITS.catalogue).then(
     (text) => deliver(() => onload(null, text)),
     (error: unknown) => {
       log.debug(`catalogue request failed: ${String(error)}`);
@@ -105,7 +107,7 @@ export function getQuestions(
         }
       }
     : undefined;
-  fetchText('v1/quizInterface/getOneQuiz.php', query, onProgress).then(
+  fetchText('v1/quizInterface/getOneQuiz.php', query, BODY_LIMITS.quiz, onProgress).then(
     (text) => deliver(() => onload(null, text, handle)),
     (error: unknown) => {
       log.debug(`quiz request ${quizId} failed: ${String(error)}`);

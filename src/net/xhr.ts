@@ -8,6 +8,7 @@ import { md5Hex } from '../platform/crypto';
 import { http } from '../platform/http';
 import { log } from '../platform/log';
 import { props } from '../platform/props';
+import { BODY_LIMITS } from './bodyLimits';
 
 export interface RequestHeader {
   name: string;
@@ -41,6 +42,9 @@ type Method = 'HEAD' | 'GET';
 
 const DEFAULT_FILE_NAME = 'moreForQuiz_android_en.htm';
 const DEFAULT_CONTENT_TYPE = 'text/html';
+// The page's own requests would wait for ever on a stalled server, leaving the screen's loading
+// view up; after as long as a login waits, the error path shows the cached page instead.
+const REQUEST_TIMEOUT_MS = 30_000;
 
 function cacheKey(url: string): string {
   return `cache_${md5Hex(url)}`;
@@ -66,7 +70,7 @@ function getIfModified(
   for (const header of options.headers ?? []) headers[header.name] = header.value;
   const file = getFile(options.fileName ?? DEFAULT_FILE_NAME);
 
-  http.request({ method, url, headers }).then(
+  http.request({ method, url, headers, timeoutMs: REQUEST_TIMEOUT_MS, maxBytes: BODY_LIMITS.morePage }).then(
     (response) => {
       if (response.status !== 200 && response.status !== 304) {
         onError({ status: 'error', data: new Error(`${method} answered status ${response.status}`), code: response.status });

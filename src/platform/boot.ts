@@ -4,7 +4,8 @@
 
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
-import { areasOf, DATABASE_NAME, openDatabase, STORE_NAMES } from './persist/indexeddb';
+import { areasOf, openDatabase, STORE_NAMES } from './persist/indexeddb';
+import { APP_STORAGE, type StorageNames } from './storageNames';
 import { log } from './log';
 import { createSqlStore } from './store/sqlStore';
 import { provideStore, store } from './store';
@@ -28,7 +29,6 @@ import { provideIntents } from './intents';
 import { provideXmlParser } from './xml';
 import { browserXmlParser } from './xml/browser';
 
-const WRITER_LOCK = 'kelvaro-quiz-writer';
 const IDLE_AT_LATEST_MS = 10_000;
 
 /**
@@ -36,10 +36,10 @@ const IDLE_AT_LATEST_MS = 10_000;
  * image of the store would overwrite each other's changes, so only the first tab saves; the lock
  * is held for the life of the page.
  */
-function takeWriterLock(): Promise<boolean> {
+function takeWriterLock(writerLock: string): Promise<boolean> {
   if (!('locks' in navigator)) return Promise.resolve(true);
   return new Promise((resolve) => {
-    void navigator.locks.request(WRITER_LOCK, { ifAvailable: true }, (lock) => {
+    void navigator.locks.request(writerLock, { ifAvailable: true }, (lock) => {
       resolve(lock !== null);
       return lock === null ? undefined : new Promise<never>(() => {});
     });
@@ -50,9 +50,9 @@ function takeWriterLock(): Promise<boolean> {
  * Settles when the tab holding the writer's lock has closed. The lock is let go at once: the page
  * that starts next takes it at boot (a reload, normally).
  */
-function writerFreed(): Promise<void> {
+function writerFreed(writerLock: string): Promise<void> {
   return new Promise((resolve) => {
-    void navigator.locks.request(WRITER_LOCK, () => resolve());
+    void navigator.locks.request(writerLock, () => resolve());
   });
 }
 
@@ -91,11 +91,11 @@ function saveWhenHidden(): void {
   });
 }
 
-export async function bootBrowser(): Promise<void> {
+export async function bootBrowser(names: StorageNames = APP_STORAGE): Promise<void> {
   const [writer, sql, db, seed] = await Promise.all([
-    takeWriterLock(),
+    takeWriterLock(names.writerLock),
     initSqlJs({ locateFile: () => wasmUrl }),
-    openDatabase(indexedDB, DATABASE_NAME, STORE_NAMES),
+    openDatabase(indexedDB, names.database, STORE_NAMES),
     fetchSeed(),
   ]);
   const areas = areasOf(db, ['databases', 'credentials']);
@@ -115,7 +115,7 @@ export async function bootBrowser(): Promise<void> {
       seed: () => seed,
       readOnly,
       idle: whenIdle,
-      ...(readOnly ? { writerFreed: writerFreed() } : {}),
+      ...(readOnly ? { writerFreed: writerFreed(names.writerLock) } : {}),
     }),
   );
   provideFiles(
@@ -125,10 +125,11 @@ export async function bootBrowser(): Promise<void> {
       directory: STORAGE_DIRECTORY,
       readOnly,
       estimate: () => navigator.storage.estimate(),
-      servedAddress: workerAddress,
+      // The service worker serves the app's own database only: a development page keeps its own.
+      ...(names === APP_STORAGE ? { servedAddress: workerAddress } : {}),
     }),
   );
-  provideProps(storageProps(localStorage));
+  provideProps(storageProps(localStorage, names.propsPrefix));
   provideCredentials(await openCredentials(areas.credentials, readOnly));
   provideNetwork(browserNetwork);
   provideHttp(fetchHttp((url, init) => fetch(url, init)));

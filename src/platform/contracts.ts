@@ -78,6 +78,12 @@ export interface HttpRequest {
   /** URL-encoded form body (POST). */
   form?: Record<string, string | number>;
   timeoutMs?: number;
+  /**
+   * The most body bytes the caller takes; a longer answer rejects as soon as it passes this. Every
+   * request names one: the server decides the size, and a page or quiz too large for the phone's
+   * memory would otherwise crash the app.
+   */
+  maxBytes: number;
   /** Called while the body streams; `contentLength` is null without that header. */
   onProgress?: (received: number, contentLength: number | null) => void;
 }

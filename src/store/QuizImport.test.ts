@@ -258,10 +258,10 @@ describe('media files', () => {
     expect(await bytesAt(`${directory}questionAudio${id}.2.mp3`)).toEqual([...Buffer.from('third')]);
   });
 
-  it('writes the question picture under its own type', async () => {
-    await downloadAndImport([question({ img: 'jpg' + PNG.toString('base64') })]);
+  it.each(['png', 'jpg', 'gif'])('writes a question picture of type %s under that type', async (type) => {
+    await downloadAndImport([question({ img: type + PNG.toString('base64') })]);
     const [row] = questionsOf(12);
-    expect(row.img).toBe(`file://${files.directory}questionImage${row.question_id}.jpg`);
+    expect(row.img).toBe(`file://${files.directory}questionImage${row.question_id}.${type}`);
     expect(await bytesAt(row.img)).toEqual([...PNG]);
   });
 
@@ -269,6 +269,11 @@ describe('media files', () => {
     ['an empty picture text', { img: '' }],
     ['a picture type that climbs out of the directory', { img: '../' + PNG.toString('base64') }],
     ['a picture type with a slash', { img: 'p/g' + PNG.toString('base64') }],
+    // A stored file becomes an address of the app's own origin: these would open as documents.
+    ['an SVG picture', { img: 'svg' + Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>').toString('base64') }],
+    ['an HTML picture', { img: 'htm' + Buffer.from('<script>alert(1)</script>').toString('base64') }],
+    ['a picture type off the list', { img: 'bmp' + PNG.toString('base64') }],
+    ['an SVG answer picture', { correctAnswers: [[answer('', { i: 'svg' + PNG.toString('base64') })]], wrongAnswers: [[]] }],
     ['a picture that is not Base64', { img: 'png%%%not base64%%%' }],
     ['a sound that is not Base64', { audio: ['***not base64***'] }],
     ['a sound text of three characters', { audio: ['AAA'] }],

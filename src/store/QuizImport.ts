@@ -4,6 +4,7 @@
 
 import type { SqlValue } from '../platform/contracts';
 import { base64Decode } from '../platform/crypto';
+import { isPictureType } from '../platform/files/mediaTypes';
 import { log } from '../platform/log';
 import { getFile } from '../app/functions';
 import { getString } from '../language/LanguageManager';
@@ -25,8 +26,6 @@ interface AnswerObject {
   i?: unknown;
 }
 
-/** A picture's type becomes a file extension, so it may hold nothing that changes the path. */
-const PICTURE_TYPE = /^[A-Za-z0-9]{3}$/;
 const MEDIA_SEPARATOR = '|';
 
 /** The successful branch of the quiz answer: writes the quiz with its questions and media. */
@@ -154,7 +153,8 @@ function saveAnswerGroup(questionId: number, gaps: unknown[], correct: 0 | 1): v
 export function saveImage(name: string, picture: unknown): string {
   if (typeof picture !== 'string' || picture.length <= 3) return '';
   const type = picture.slice(0, 3);
-  if (!PICTURE_TYPE.test(type)) {
+  // The type becomes the file's extension and so the type it is opened as: only known pictures.
+  if (!isPictureType(type)) {
     log.error(`${name}: refused the picture type ${JSON.stringify(type)}`);
     return '';
   }

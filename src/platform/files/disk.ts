@@ -3,7 +3,7 @@
 // names bytes that are not there.
 
 import type { FileEntry } from './entry';
-import { servedTypeOf } from './servedTypes';
+import { mediaTypeOf } from './mediaTypes';
 
 export interface StoredFile {
   readonly entry: FileEntry;
@@ -25,7 +25,7 @@ export interface FileDisk {
 }
 
 export function blobOf(name: string, bytes: Uint8Array): Blob {
-  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: servedTypeOf(name) });
+  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mediaTypeOf(name) });
 }
 
 /** The test host's disk; it outlives the facilities built on it, as IndexedDB outlives a page. */

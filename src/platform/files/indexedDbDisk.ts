@@ -5,7 +5,7 @@
 import { completion, settle, type StoreName } from '../persist/indexeddb';
 import { blobOf, type FileDisk } from './disk';
 import { entryOf, nextStamp, type FileEntry } from './entry';
-import { servedTypeOf } from './servedTypes';
+import { mediaTypeOf } from './mediaTypes';
 
 export const FILES_STORE: StoreName = 'files';
 export const FILE_INDEX_STORE: StoreName = 'fileIndex';
@@ -15,7 +15,7 @@ export function storedBlob(name: string, value: unknown): Blob | null {
   // Until the index existed, files were kept as Uint8Arrays (see indexEarlierFile).
   if (value instanceof Uint8Array) return blobOf(name, value);
   if (!(value instanceof Blob)) return null;
-  const type = servedTypeOf(name);
+  const type = mediaTypeOf(name);
   return value.type === type ? value : value.slice(0, value.size, type);
 }
 

@@ -2,7 +2,8 @@
 // under the app's origin lets a picture or a clip load straight from disk, offline too, and a
 // clip seek with Range requests, without its bytes ever passing through the page.
 
-import { SERVED_HEADERS, servedTypeOf } from './servedTypes';
+import { mediaTypeOf } from './mediaTypes';
+import { SERVED_HEADERS } from './servedTypes';
 
 /** Under the service worker's scope; the app serves nothing of its own there. */
 const SERVED_FOLDER = 'storage/';
@@ -44,7 +45,7 @@ function byteRange(header: string | null, size: number): ByteRange {
 
 /** The answer to a request for the stored file `name`, whose bytes are `blob` (null: not stored). */
 export function servedResponse(name: string, blob: Blob | null, rangeHeader: string | null): Response {
-  const headers = { ...SERVED_HEADERS, 'Content-Type': servedTypeOf(name) };
+  const headers = { ...SERVED_HEADERS, 'Content-Type': mediaTypeOf(name) };
   if (blob === null) return new Response(null, { status: 404, headers });
   const range = byteRange(rangeHeader, blob.size);
   const common = { ...headers, 'Accept-Ranges': 'bytes' };

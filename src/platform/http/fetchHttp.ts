@@ -1,6 +1,6 @@
 // The HTTP client: the one caller of `fetch` in the app. Every request resolves with whatever
 // status the server gave, and rejects only when no full answer came: no connection, the time-out,
-// or a body shorter than its Content-Length.
+// a body shorter than its Content-Length, or one longer than the caller's limit.
 
 import type { Http, HttpRequest, HttpResponse } from '../contracts';
 import { after } from '../timers';
@@ -43,7 +43,11 @@ function contentLengthOf(response: FetchResponse): number | null {
   return Number(header);
 }
 
-async function readBody(response: FetchResponse, onProgress: HttpRequest['onProgress']): Promise<string> {
+function overLimit(bytes: number, maxBytes: number): Error {
+  return new Error(`the body passed its limit of ${maxBytes} bytes (${bytes} bytes)`);
+}
+
+async function readBody(response: FetchResponse, onProgress: HttpRequest['onProgress'], maxBytes: number): Promise<string> {
   // With a Content-Encoding the length counts the compressed bytes, while the body read here is
   // decoded: measured against it, a download would pass 100 % (175 % for a gzipped quiz). Its
   // decoded size is known only at its end.
@@ -52,12 +56,21 @@ async function readBody(response: FetchResponse, onProgress: HttpRequest['onProg
   const contentLength = compressed ? null : contentLengthOf(response);
   const reader = response.body?.getReader();
   if (!reader) return '';
+  if (contentLength !== null && contentLength > maxBytes) {
+    await reader.cancel();
+    throw overLimit(contentLength, maxBytes);
+  }
   const chunks: Uint8Array[] = [];
   let received = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     received += value.length;
+    // Stopped here, before the chunk is kept: a server that streams without end costs no memory.
+    if (received > maxBytes) {
+      await reader.cancel();
+      throw overLimit(received, maxBytes);
+    }
     chunks.push(value);
     onProgress?.(received, contentLength);
   }
@@ -98,7 +111,7 @@ export function fetchHttp(fetchFn: Fetch): Http {
           // The app keeps its own caches (If-Modified-Since); the browser's would answer for the server.
           cache: 'no-store',
         });
-        const text = req.method === 'HEAD' ? '' : await readBody(response, req.onProgress);
+        const text = req.method === 'HEAD' ? '' : await readBody(response, req.onProgress, req.maxBytes);
         const answer: HttpResponse = {
           status: response.status,
           header: (name) => response.headers.get(name),

@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { HttpRequest } from '../contracts';
 import { fetchHttp, type Fetch } from './fetchHttp';
 import { nodeFetch } from '../testing/nodeFetch';
 
@@ -53,6 +54,15 @@ async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
       return trickle(res, body, () => res.destroy());
     case '/stall':
       return;
+    case '/endless': {
+      // A server that streams for as long as anyone reads, without a length.
+      res.writeHead(200, { 'Content-Type': 'text/plain' });
+      const piece = Buffer.alloc(16 * 1024, 'x');
+      const more = (): void => {
+        if (!res.destroyed) res.write(piece, () => setImmediate(more));
+      };
+      return more();
+    }
     case '/missing':
       res.writeHead(404, { 'Content-Type': 'text/plain' });
       return void res.end('no such page');
@@ -85,7 +95,7 @@ describe('a compressed body over fetch, which decodes it', () => {
   it('never reports more received than the length, and reports the whole at its end', async () => {
     const reports: [number, number | null][] = [];
     const http = fetchHttp((url, init) => fetch(url, init));
-    const answer = await http.request({ method: 'GET', url: `${base}/gzip`, onProgress: (received, length) => reports.push([received, length]) });
+    const answer = await http.request({ method: 'GET', url: `${base}/gzip`, maxBytes: 1024 * 1024, onProgress: (received, length) => reports.push([received, length]) });
     expect(answer.text).toBe(chinese);
     const decoded = Buffer.byteLength(chinese, 'utf8');
     expect(reports.filter(([received, length]) => length !== null && received > length)).toEqual([]);
@@ -100,10 +110,11 @@ const transports: [string, Fetch][] = [
 
 describe.each(transports)('http over %s', (_name, transport) => {
   const http = fetchHttp(transport);
+  const request = (req: Omit<HttpRequest, 'maxBytes'> & { maxBytes?: number }) => http.request({ maxBytes: 1024 * 1024, ...req });
 
   it('streams the body with progress against Content-Length, decoding characters split between chunks', async () => {
     const reports: [number, number | null][] = [];
-    const answer = await http.request({ method: 'GET', url: `${base}/length`, onProgress: (received, length) => reports.push([received, length]) });
+    const answer = await request({ method: 'GET', url: `${base}/length`, onProgress: (received, length) => reports.push([received, length]) });
     expect(answer.status).toBe(200);
     expect(answer.text).toBe(chinese.slice(0, 100));
     expect(answer.header('last-modified')).toBe('Wed, 30 Dec 2026 10:00:00 GMT');
@@ -115,32 +126,43 @@ describe.each(transports)('http over %s', (_name, transport) => {
 
   it('reports progress without a length when there is no Content-Length', async () => {
     const reports: (number | null)[] = [];
-    const answer = await http.request({ method: 'GET', url: `${base}/chunked`, onProgress: (_received, length) => reports.push(length) });
+    const answer = await request({ method: 'GET', url: `${base}/chunked`, onProgress: (_received, length) => reports.push(length) });
     expect(answer.text).toBe(chinese.slice(0, 100));
     expect(reports.length).toBeGreaterThan(0);
     expect(reports.every((length) => length === null)).toBe(true);
   });
 
   it('rejects a body shorter than its Content-Length', async () => {
-    await expect(http.request({ method: 'GET', url: `${base}/short` })).rejects.toThrow(/GET http:\/\/127\.0\.0\.1:\d+\/short failed/);
+    await expect(request({ method: 'GET', url: `${base}/short` })).rejects.toThrow(/GET http:\/\/127\.0\.0\.1:\d+\/short failed/);
   });
 
   it('rejects when no answer comes within the time-out', async () => {
-    await expect(http.request({ method: 'GET', url: `${base}/stall`, timeoutMs: 100 })).rejects.toThrow('no answer within 100 ms');
+    await expect(request({ method: 'GET', url: `${base}/stall`, timeoutMs: 100 })).rejects.toThrow('no answer within 100 ms');
+  });
+
+  it.each([
+    ['a body of exactly the limit', '/length', 300, 'resolves'],
+    ['a Content-Length past the limit', '/length', 299, 'rejects'],
+    ['a body without a length that passes the limit', '/chunked', 299, 'rejects'],
+    ['a body that never ends', '/endless', 256 * 1024, 'rejects'],
+  ] as const)('takes or refuses %s', async (_label, path, maxBytes, outcome) => {
+    const answer = request({ method: 'GET', url: `${base}${path}`, maxBytes });
+    if (outcome === 'resolves') await expect(answer).resolves.toMatchObject({ status: 200, text: chinese.slice(0, 100) });
+    else await expect(answer).rejects.toThrow(`the body passed its limit of ${maxBytes} bytes`);
   });
 
   it('passes other statuses through with their body', async () => {
-    const answer = await http.request({ method: 'GET', url: `${base}/missing` });
+    const answer = await request({ method: 'GET', url: `${base}/missing` });
     expect([answer.status, answer.text]).toEqual([404, 'no such page']);
   });
 
   it('sends HEAD requests and gives their headers with no body', async () => {
-    const answer = await http.request({ method: 'HEAD', url: `${base}/length` });
+    const answer = await request({ method: 'HEAD', url: `${base}/length` });
     expect([answer.status, answer.text, answer.header('Content-Length')]).toEqual([200, '', '300']);
   });
 
   it('posts URL-encoded forms with the request headers', async () => {
-    const answer = await http.request({
+    const answer = await request({
       method: 'POST',
       url: `${base}/echo`,
       headers: { 'If-Modified-Since': 'Tue, 29 Dec 2026 10:00:00 GMT' },
@@ -159,7 +181,7 @@ describe.each(transports)('http over %s', (_name, transport) => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
-    const failure = http.request({ method: 'GET', url: `http://127.0.0.1:${port}/v1/synch/verifyUser.php?user=c2VjcmV0&pwd=digest` });
+    const failure = request({ method: 'GET', url: `http://127.0.0.1:${port}/v1/synch/verifyUser.php?user=c2VjcmV0&pwd=digest` });
     await expect(failure).rejects.toThrow(`GET http://127.0.0.1:${port}/v1/synch/verifyUser.php failed`);
     await expect(failure).rejects.not.toThrow(/secret|c2VjcmV0|digest/);
   });

@@ -102,6 +102,8 @@ export interface SliderProps extends ViewProps {
 export interface WebViewProps extends ViewProps {
   /** A stored file ("file:///…") shown in a sandboxed frame; its links open in the system browser. */
   url?: string;
+  /** The one origin, besides data:, that the page's pictures and styles may load from. */
+  contentOrigin?: string;
 }
 
 export interface WindowProps extends ViewProps {

@@ -5,6 +5,7 @@ import { files } from '../files';
 import { intents } from '../intents';
 import { log } from '../log';
 import { resources } from '../resources';
+import { framedPage } from './framedPage';
 import { ViewNode } from './node';
 import type {
   ButtonProps,
@@ -231,9 +232,9 @@ export class SliderNode extends ViewNode<SliderProps> {
 
 /**
  * A stored page in a sandboxed frame. The frame gets an opaque origin (no `allow-same-origin`),
- * so nothing in the page can reach the app's storage; its own scripts are blocked by a content
- * policy, and one script of ours, let in by a nonce, hands clicked links to the app, which opens
- * them in the system browser.
+ * so nothing in the page can reach the app's storage; the page is sanitized and framed as
+ * ./framedPage.ts says, and its one script hands clicked links to the app, which opens them in
+ * the system browser.
  */
 export class WebViewNode extends ViewNode<WebViewProps> {
   private readonly frame = document.createElement('iframe');
@@ -260,7 +261,7 @@ export class WebViewNode extends ViewNode<WebViewProps> {
     if (url === this.shown) return;
     this.shown = url;
     const page = url?.startsWith(FILE_SCHEME) ? files.readText(url) : null;
-    this.frame.srcdoc = page === null ? '' : framedPage(page);
+    this.frame.srcdoc = page === null ? '' : framedPage(page, this.props.contentOrigin ?? null);
   }
 
   override dispose(): void {
@@ -268,13 +269,3 @@ export class WebViewNode extends ViewNode<WebViewProps> {
     super.dispose();
   }
 }
-
-function framedPage(page: string): string {
-  const nonce = Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
-  const policy = `default-src * data: blob:; script-src 'nonce-${nonce}'; style-src * 'unsafe-inline'`;
-  const script =
-    'document.addEventListener("click",function(e){var a=e.target&&e.target.closest&&e.target.closest("a[href]");' +
-    'if(!a)return;e.preventDefault();parent.postMessage({openUrl:a.href},"*");});';
-  return `<meta http-equiv="Content-Security-Policy" content="${policy}"><script nonce="${nonce}">${script}</script>${page}`;
-}
-

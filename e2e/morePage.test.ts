@@ -1,0 +1,166 @@
+// The "more" page against a quiz server that sends hostile pages, in Chromium with the app's own
+// content policy in force: nothing in the page reaches another origin (a second local server
+// counts what it is asked), the frame never navigates, and every link goes to the system browser.
+
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { screenshot, startHarness, type Harness } from './harness';
+
+const MORE_PATH = 'v1/quizInterface/moreForQuiz_android_en.htm';
+/** A 1×1 GIF, as a page may carry its pictures inline. */
+const DATA_GIF = 'data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==';
+
+let harness: Harness;
+let other: Server;
+let otherOrigin: string;
+const otherRequests: string[] = [];
+
+beforeAll(async () => {
+  harness = await startHarness();
+  other = createServer((req, res) => {
+    otherRequests.push(req.url ?? '');
+    res.writeHead(200, { 'Content-Type': 'text/html' });
+    res.end('<h1>elsewhere</h1>');
+  });
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  otherOrigin = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await harness.stop();
+  other.closeAllConnections();
+  await new Promise((resolve) => other.close(resolve));
+});
+
+afterEach(() => {
+  harness.server.misbehave(null);
+  otherRequests.length = 0;
+});
+
+/** Opens the More screen on a page the quiz server answers with; the frame once its marker shows. */
+async function openMore(body: string): Promise<{ page: Page; frame: Frame }> {
+  harness.server.misbehave({ path: MORE_PATH, body, contentType: 'text/html; charset=utf-8' });
+  const context = await harness.newContext();
+  // The system browser: addresses handed to it are recorded, never loaded.
+  await context.addInitScript(() => {
+    const opened: string[] = [];
+    Object.assign(window, { openedInBrowser: opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  await page.goto(harness.server.url);
+  await page.locator('[data-view-id="moreButton"]').first().click();
+  const frameElement = page.locator('[data-view-id="morepage"] iframe');
+  await frameElement.frameLocator(':scope').locator('#ready').waitFor();
+  const frame = await (await frameElement.elementHandle())!.contentFrame();
+  return { page, frame: frame! };
+}
+
+const openedInBrowser = (page: Page) => page.evaluate(() => (window as unknown as { openedInBrowser: string[] }).openedInBrowser);
+
+/** A moment for anything that would still load or navigate to do so. */
+const settle = (page: Page) => page.waitForTimeout(400);
+
+describe('a hostile "more" page', () => {
+  // OTHER stands for the second origin, which is known only once its server listens.
+  it.each([
+    ['a nested frame', `<iframe src="OTHER/frame"></iframe>`],
+    ['an object', `<object data="OTHER/object"></object>`],
+    ['an embed', `<embed src="OTHER/embed">`],
+    ['a style sheet link', `<link rel="stylesheet" href="OTHER/sheet.css">`],
+    ['a prefetch link', `<link rel="prefetch" href="OTHER/prefetch">`],
+    ['a picture', `<img src="OTHER/picture.png">`],
+    ['a picture set', `<img srcset="OTHER/set.png 1x">`],
+    ['a picture behind a base address', `<base href="OTHER/"><img src="based.png">`],
+    ['a refresh', `<meta http-equiv="refresh" content="0;url=OTHER/refresh">`],
+    ['an inline style', `<div style="background-image:url(OTHER/inline.png);width:20px;height:20px"></div>`],
+    ['a style element', `<style>@import url("OTHER/import.css"); body { background: url("OTHER/background.png"); }</style>`],
+    ['a script', `<script src="OTHER/script.js"></script><script>fetch("OTHER/fetch")</script>`],
+    ['an SVG with script', `<svg><script>fetch("OTHER/svg-script")</script><image href="OTHER/svg-image.png" width="9" height="9"/></svg>`],
+    ['a video poster', `<video poster="OTHER/poster.png" src="OTHER/video.mp4"></video><audio src="OTHER/sound.mp3" autoplay></audio>`],
+    ['a form', `<form action="OTHER/form" method="post"><input name="x" value="1"></form><script>document.forms[0].submit()</script>`],
+    ['an event handler', `<img src="x" onerror="fetch('OTHER/onerror')"><body onload="location='OTHER/onload'">`],
+  ])('%s loads nothing from elsewhere and never navigates the frame', async (_label, hostile) => {
+    const markup = hostile.replaceAll('OTHER', otherOrigin);
+    const { page, frame } = await openMore(`<!DOCTYPE html><html><head>${markup}</head><body><h1 id="ready">More</h1>${markup}</body></html>`);
+    await settle(page);
+    expect(otherRequests).toEqual([]);
+    expect(frame.url()).toBe('about:srcdoc');
+    expect(await frame.locator('iframe, object, embed, link, meta[http-equiv="refresh"], base, svg, form, video, audio, [onerror], [onload]').count()).toBe(0);
+    expect(await frame.locator('script').count()).toBe(1);
+    await page.context().close();
+  });
+
+  it('keeps pictures from the quiz server and data:, text, lists, tables and styles', async () => {
+    const { page, frame } = await openMore(
+      `<html><head><style>h1 { color: rgb(207, 0, 0); }</style></head><body><h1 id="ready">More 学中文</h1>` +
+        `<ul><li>one</li></ul><table><tr><td style="font-weight: bold">cell</td></tr></table>` +
+        `<img id="served" src="/icons/icon-192.png"><img id="inline" src="${DATA_GIF}"></body></html>`,
+    );
+    await settle(page);
+    const loaded = (id: string) => frame.locator(`#${id}`).evaluate((img) => (img as HTMLImageElement).naturalWidth);
+    expect([await loaded('served'), await loaded('inline')]).toEqual([192, 1]);
+    expect(await frame.locator('h1').evaluate((h1) => getComputedStyle(h1).color)).toBe('rgb(207, 0, 0)');
+    expect(await frame.locator('td').evaluate((td) => getComputedStyle(td).fontWeight)).toBe('700');
+    expect(await frame.locator('li').textContent()).toBe('one');
+    await screenshot(page, 'more-sanitized');
+    await page.context().close();
+  });
+});
+
+describe('links in the "more" page', () => {
+  const links = (o: string) =>
+    `<h1 id="ready">Links</h1>` +
+    `<p><a id="plain" href="https://www.kelvaro.com/plain">plain</a></p>` +
+    `<p><a id="nested" href="https://www.kelvaro.com/nested"><b>nested <i>text</i></b></a></p>` +
+    `<p><a id="top" href="${o}/top" target="_top">to the top</a></p>` +
+    `<p><a id="ping" href="https://www.kelvaro.com/ping" ping="${o}/ping">ping</a></p>` +
+    `<p><a id="script" href="javascript:location='${o}/js'">script</a></p>` +
+    `<map name="m"><area id="area" shape="rect" coords="0,0,60,60" href="https://www.kelvaro.com/area"></map>` +
+    `<img usemap="#m" src="${DATA_GIF}" width="60" height="60">`;
+
+  it.each([
+    ['a link', '#plain', 'https://www.kelvaro.com/plain'],
+    ['the text inside a link', '#nested i', 'https://www.kelvaro.com/nested'],
+    ['a link aimed at the top window', '#top', 'OTHER/top'],
+    ['a link with a ping', '#ping', 'https://www.kelvaro.com/ping'],
+    ['an image map area', 'img[usemap]', 'https://www.kelvaro.com/area'],
+  ])('%s opens in the system browser and the frame stays', async (_label, selector, address) => {
+    const { page: app, frame } = await openMore(links(otherOrigin));
+    await frame.locator(selector).click({ position: selector === 'img[usemap]' ? { x: 20, y: 20 } : undefined });
+    await expect.poll(() => openedInBrowser(app)).toEqual([address.replace('OTHER', otherOrigin)]);
+    await settle(app);
+    expect(frame.url()).toBe('about:srcdoc');
+    expect(await frame.locator('#ready').count()).toBe(1);
+    expect(app.url()).toBe(harness.server.url);
+    expect(otherRequests).toEqual([]);
+    await app.context().close();
+  });
+
+  it('a script address is no link at all', async () => {
+    const { page: app, frame } = await openMore(links(otherOrigin));
+    await frame.locator('#script').click();
+    await settle(app);
+    expect(await openedInBrowser(app)).toEqual([]);
+    expect([frame.url(), otherRequests]).toEqual(['about:srcdoc', []]);
+    await app.context().close();
+  });
+});
+
+describe('the More screen while the server is slow', () => {
+  it('keeps Back in reach above the loading view', async () => {
+    harness.server.misbehave({ path: MORE_PATH, fault: 'stall' });
+    const app = await harness.openApp('');
+    await app.locator('[data-view-id="moreButton"]').first().click();
+    await app.locator('[data-view-id="morewin"] [data-view-id="loadingview"]').waitFor();
+    await app.locator('[data-view-id="morewin"] [data-view-id="back"]').click({ timeout: 3000 });
+    await expect.poll(() => app.locator('[data-view-id="morewin"]').count()).toBe(0);
+    await app.context().close();
+  });
+});

@@ -1,0 +1,22 @@
+// Where a page of this origin keeps its data in the browser.
+
+/** The names under which a page keeps its data in the browser. */
+export interface StorageNames {
+  /** The IndexedDB database of the store, the files and the credentials. */
+  database: string;
+  /** The lock held by the one tab that saves. */
+  writerLock: string;
+  /** The prefix of the properties' localStorage keys. */
+  propsPrefix: string;
+}
+
+export const APP_STORAGE: StorageNames = { database: 'kelvaro-quiz', writerLock: 'kelvaro-quiz-writer', propsPrefix: 'kelvaro-quiz:' };
+/**
+ * Development pages run any SQL and read the credentials: they keep data of their own, so that
+ * none of them, wherever it is opened, can touch a learner's.
+ */
+export const DEVELOPMENT_STORAGE: StorageNames = {
+  database: 'kelvaro-quiz-development',
+  writerLock: 'kelvaro-quiz-development-writer',
+  propsPrefix: 'kelvaro-quiz-development:',
+};
