@@ -171,15 +171,15 @@ describe('a kill while the whole image replaces a long journal', () => {
     const context = await app.newContext();
     const page = await importLong(context);
     await page.waitForFunction(
-      () =>
+      (database) =>
         new Promise<boolean>((resolve) => {
-          const open = indexedDB.open('kelvaro-quiz');
+          const open = indexedDB.open(database);
           open.onsuccess = () => {
             const keys = open.result.transaction('databases').objectStore('databases').getAllKeys();
             keys.onsuccess = () => resolve(!keys.result.some((key) => String(key).startsWith('journal:')));
           };
         }),
-      undefined,
+      DEVELOPMENT_STORAGE.database,
       { polling: 100, timeout: 20_000 },
     );
     await context.close();
