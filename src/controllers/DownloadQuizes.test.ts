@@ -323,7 +323,10 @@ describe('downloading', () => {
     failQuizzes(3);
     tap(row(level1, 'Numbers'));
     tap(row(level1, 'Family'));
-    tap(level1.find('downloadButton') as View);
+    const downloadButton = level1.find('downloadButton') as View;
+    tap(downloadButton);
+    // The progress box covers the screen: its buttons and rows take nothing until it goes.
+    expect([tap(downloadButton), tap(row(level1, 'Numbers'))]).toEqual([false, false]);
     await until(() => alerts().length > 0, 'the alert');
     expect(alerts()[0].options.message).toBe(
       'Fetching quiz 3 is taking a long time. Please check your internet connection and try again.',
@@ -333,6 +336,8 @@ describe('downloading', () => {
     answerAlert(0);
     expect(box.props.visible).toBe(false);
     expect(topWindow()).toBe(level1);
+    expect(tap(row(level1, 'Numbers'))).toBe(true);
+    tap(row(level1, 'Numbers'));
     expect([ticked(row(level1, 'Numbers')), ticked(row(level1, 'Family'))]).toEqual([true, true]);
     expect(storedIds()).toEqual([7]);
     // Back on the start screen, the quiz that did arrive is listed already.
