@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { PHONE, startHarness, type Harness } from './harness';
+import { PHONE, startHarness, touchHold, type Harness } from './harness';
 
 let harness: Harness;
 let context: BrowserContext;
@@ -51,17 +51,6 @@ async function leaveQuiz(): Promise<void> {
   await page.getByRole('alertdialog').waitFor();
   await page.getByRole('button', { name: 'Yes, close quiz' }).click();
   await expect.poll(frontId).toBe('startscreen');
-}
-
-async function touchHold(x: number, y: number, ms: number): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(ms);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
 }
 
 beforeAll(async () => {
@@ -113,7 +102,7 @@ describe('input meant for something else', () => {
 
   it('after a long press opens the delete alert, lifting the finger leaves the focus on its Cancel', async () => {
     const box = (await page.getByRole('button', { name: FAMILY }).boundingBox())!;
-    await touchHold(box.x + 100, box.y + box.height / 2, 800);
+    await touchHold(page, box.x + 100, box.y + box.height / 2, 800);
     await page.getByRole('alertdialog').waitFor();
     await page.waitForTimeout(200);
     const focused = await page.evaluate(() => ({

@@ -210,8 +210,9 @@ function describe(attributes: Record<string, string | null>, placed: Placed, pro
   // Fields and sliders carry their name on the control inside, where it is read.
   attributes['aria-label'] = NAMED_INSIDE.has(placed.kind) ? null : (props.accessibilityLabel ?? null);
   attributes['aria-pressed'] = props.accessibilitySelected === undefined ? null : String(props.accessibilitySelected);
-  attributes['aria-checked'] = props.accessibilityChecked === undefined ? null : String(props.accessibilityChecked);
-  // Other roles come from the kind or from listening for taps, so the role is only ever set here.
+  // A switch tells its own state; other roles come from the kind or from listening for taps, so
+  // the tick box's role is the only one set here.
+  if (placed.kind !== 'switch') attributes['aria-checked'] = props.accessibilityChecked === undefined ? null : String(props.accessibilityChecked);
   if (props.accessibilityChecked !== undefined) attributes.role = 'checkbox';
   attributes['aria-hidden'] = props.visible === false ? 'true' : null;
   const disabled = props.enabled === false && placed.kind !== 'view';
