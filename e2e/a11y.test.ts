@@ -2,9 +2,13 @@
 // Enter or Space, the focus shows, Escape is the back key, everything pressable carries a name and
 // answer options announce whether they are selected.
 
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import type axe from 'axe-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import { PHONE, startHarness, touchHold, type Harness } from './harness';
+import { clickInView, dragPieceToZone, everyKindOfQuestion, nextPage, OPTION } from './quizPlay';
 
 let harness: Harness;
 let page: Page;
@@ -140,12 +144,14 @@ describe('keyboard and assistive use', () => {
     expect(marks.filter((name) => name === 'Right' || name === 'Wrong')).toHaveLength(1);
     expect(await unnamed()).toEqual([]);
 
-    // Escape is the back key: the quiz asks before it closes, the dialog takes the keys, and
-    // leaving the quiz returns to the start screen.
+    // Escape is the back key: the quiz asks before it closes, the dialog takes the keys with the
+    // focus on staying, and leaving the quiz returns to the start screen.
     await page.keyboard.press('Escape');
-    const dialog = page.getByRole('alertdialog');
+    const dialog = page.getByRole('alertdialog', { name: 'Exit quiz' });
     await dialog.waitFor();
-    expect(await dialog.textContent()).toContain('Exit quiz');
+    expect((await focused()).name).toBe('No');
+    await page.keyboard.press('Shift+Tab');
+    expect((await focused()).name).toBe('Yes, close quiz');
     await page.keyboard.press('Enter');
     await windowIs('startscreen');
     expect(await page.locator('.ui-window').count()).toBe(1);
@@ -170,7 +176,174 @@ describe('keyboard and assistive use', () => {
 
     await page.keyboard.press('Escape');
     await page.getByRole('alertdialog').waitFor();
+    await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Enter');
     await windowIs('startscreen');
+  });
+});
+
+// --- axe-core on every screen a learner reaches ----------------------------------------------
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+describe('axe-core on every screen', () => {
+  let walk: BrowserContext;
+  let at: Page;
+  const on = () => at.locator('.ui-window').last();
+  const onId = () => on().getAttribute('data-view-id');
+
+  /**
+   * The drag question's pieces carry a name but no role yet; they become keyboard controls (and so
+   * buttons) with the drag question's keyboard use, which is built apart from these screens.
+   */
+  const awaitingKeyboardDrag = (id: string, target: string): boolean =>
+    id === 'aria-prohibited-attr' && /^div\[data-view-id="touch\d+"\]$/.test(target);
+
+  /** Violations of impact serious or critical on the page as it is now, one line each. */
+  async function seriousViolations(): Promise<string[]> {
+    if (!(await at.evaluate(() => 'axe' in window))) await at.evaluate(AXE_SOURCE);
+    const found = await at.evaluate(async () => {
+      const { violations } = await (window as unknown as { axe: typeof axe }).axe.run(document, { resultTypes: ['violations'] });
+      return violations.map((violation) => ({
+        id: violation.id,
+        impact: violation.impact ?? null,
+        targets: violation.nodes.map((node) => node.target.join(' ')),
+      }));
+    });
+    return found
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => ({ ...violation, targets: violation.targets.filter((target) => !awaitingKeyboardDrag(violation.id, target)) }))
+      .filter((violation) => violation.targets.length > 0)
+      .map((violation) => `${violation.id} (${violation.impact}): ${violation.targets.join(', ')}`);
+  }
+
+  async function settled(): Promise<void> {
+    // Fades and page glides end before the page is judged.
+    await at.waitForTimeout(700);
+  }
+
+  async function expectClean(): Promise<void> {
+    await settled();
+    expect(await seriousViolations()).toEqual([]);
+  }
+
+  beforeAll(async () => {
+    harness.server.misbehave({ path: 'v1/quizInterface/getOneQuiz.php', body: await everyKindOfQuestion() });
+    // The app's content policy would keep the injected checker out.
+    walk = await harness.browser.newContext({ viewport: PHONE, hasTouch: true, deviceScaleFactor: 1, locale: 'en-GB', bypassCSP: true });
+    at = await walk.newPage();
+    await at.goto(harness.server.url);
+    await at.getByText("Let's get started!").waitFor();
+  });
+
+  afterAll(async () => {
+    harness.server.misbehave(null);
+    await walk.close();
+  });
+
+  it('the empty start screen', async () => {
+    await expectClean();
+  });
+
+  it('the download levels', async () => {
+    await at.getByRole('button', { name: 'Download quizzes' }).click();
+    await on().getByText('Beginner (HSK 1)', { exact: true }).waitFor();
+    await expectClean();
+    await on().getByText('Beginner (HSK 1)', { exact: true }).click();
+    await on().getByText('Vocabulary', { exact: true }).waitFor();
+    await expectClean();
+    await on().getByText('Vocabulary', { exact: true }).click();
+    await on().getByText('Family', { exact: true }).click();
+    await expectClean();
+  });
+
+  it('the start screen with quizzes, and its delete alert', async () => {
+    await on().getByRole('button', { name: 'Download', exact: true }).click();
+    await at.waitForFunction(() => document.querySelectorAll('.ui-window').length === 1 && document.querySelector('[data-view-id="notTakenList"]')?.textContent?.includes('Family'), null, { timeout: 20000 });
+    await expectClean();
+    const row = (await at.getByRole('button', { name: FAMILY }).boundingBox())!;
+    await touchHold(at, row.x + 100, row.y + row.height / 2, 800);
+    await at.getByRole('alertdialog').waitFor();
+    await expectClean();
+    await at.keyboard.press('Escape');
+  });
+
+  it('settings, and the account screen with the login form open', async () => {
+    await at.getByRole('button', { name: 'Settings' }).click();
+    await expect.poll(onId).toBe('settingswin');
+    await expectClean();
+    await on().getByText('Go to my account').click();
+    await expect.poll(onId).toBe('accountwin');
+    await expectClean();
+    await on().getByRole('button', { name: 'Login', exact: true }).click();
+    await on().getByRole('textbox', { name: 'Username' }).fill('xiaoming');
+    await on().getByRole('textbox', { name: 'Password' }).fill('nihao-free-1');
+    await expectClean();
+    await on().getByRole('button', { name: 'Login !' }).click();
+    await on().getByText('Welcome back, xiaoming').waitFor();
+    await expectClean();
+    await at.keyboard.press('Escape');
+    await at.keyboard.press('Escape');
+    await expect.poll(onId).toBe('startscreen');
+  });
+
+  it('the more page', async () => {
+    await at.getByRole('button', { name: 'More' }).click();
+    await expect.poll(onId).toBe('morewin');
+    await at.waitForTimeout(1000);
+    await expectClean();
+    await at.keyboard.press('Escape');
+    await expect.poll(onId).toBe('startscreen');
+  });
+
+  it('the quiz start screen, each kind of question, the tip and the feedback screen', async () => {
+    await at.getByRole('button', { name: FAMILY }).click();
+    await expect.poll(onId).toBe('quizstart');
+    await expectClean();
+    await on().getByRole('button', { name: 'Start the quiz!' }).click();
+    await at.waitForSelector('[data-view-id="quizpages"] [data-view-id="questionframe"]');
+    // A sound question, then picture answers.
+    await expectClean();
+    await clickInView(at, '[data-view-id="infoicon"]');
+    await expectClean();
+    expect(await clickInView(at, '[data-view-id="reportView"]')).toBe(true);
+    await expect.poll(onId).toBe('feedbackwin');
+    await expectClean();
+    await at.keyboard.press('Escape');
+    await expect.poll(onId).toBe('quiz');
+    for (let question = 0; question < 2; question += 1) {
+      expect(await clickInView(at, OPTION)).toBe(true);
+      await expectClean();
+      await nextPage(at);
+    }
+    // Two gaps with several right answers each.
+    await expectClean();
+    while (await clickInView(at, OPTION)) await at.waitForTimeout(50);
+    for (let gap = 0; gap < 2; gap += 1) {
+      expect(await clickInView(at, 'button', 'Check answers', gap)).toBe(true);
+      await at.waitForTimeout(100);
+    }
+    await expectClean();
+    await nextPage(at);
+    // Parts to put in order.
+    await expectClean();
+    for (let piece = 0; piece < 4; piece += 1) await dragPieceToZone(at, piece, piece);
+    await expectClean();
+    await nextPage(at);
+    // A picture question, the last.
+    await expectClean();
+    expect(await clickInView(at, OPTION)).toBe(true);
+  });
+
+  it('the results and, from the quiz start screen, the review of the last attempt', async () => {
+    await expect.poll(onId).toBe('quizresults');
+    await expectClean();
+    await on().getByRole('button', { name: 'Restart' }).click();
+    await expect.poll(onId).toBe('quizstart');
+    await on().locator('[data-view-id="quizstartarrow"]').click();
+    await expectClean();
+    await on().getByRole('button', { name: 'Review last quiz' }).click();
+    await expect.poll(onId).toBe('quizresults');
+    await expectClean();
   });
 });

@@ -104,3 +104,15 @@ export async function boxOf(page: Page, id: string): Promise<{ x: number; y: num
 export async function textOfView(page: Page, id: string): Promise<string> {
   return (await page.locator(`[data-view-id="${id}"]`).first().textContent()) ?? '';
 }
+
+/** Holds a finger on the page at the point for `ms` milliseconds (a long press), then lifts it. */
+export async function touchHold(page: Page, x: number, y: number, ms: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(ms);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}

@@ -137,6 +137,15 @@ describe('account screen states', () => {
     expect(screen.part<TextField>('usernamefield').props.value).toBe('typed');
   });
 
+  it('names its fields, its switch and its dimming layer for assistive technology', () => {
+    const screen = openAccount();
+    const rendered = (id: string): HTMLElement => (screen.part(id) as unknown as { element: HTMLElement }).element;
+    const names = ['usernamefield', 'passwordfield'].map((id) => rendered(id).querySelector('input')?.getAttribute('aria-label'));
+    expect(names).toEqual(['Username', 'Password']);
+    expect(rendered('showpass').getAttribute('aria-label')).toBe('Show password');
+    expect(rendered('dimlayer').getAttribute('aria-label')).toBe('Close the login form');
+  });
+
   it('the switch shows the password in clear and masks it again', () => {
     const screen = openAccount();
     const field = screen.part<TextField>('passwordfield');
@@ -252,20 +261,24 @@ describe('logging in and out', () => {
   it.each([
     ['a wrong password', SAMPLE_FREE.username, 'wrong-password'],
     ['an unknown user', 'nobody', 'whatever'],
-  ])('%s: an alert, the form enabled again behind the dimming layer', async (_label, username, password) => {
+  ])('%s: an alert, and the form stays open, enabled, with what was typed', async (_label, username, password) => {
     const screen = openAccount();
     typeLogin(screen, username, password);
     await vi.waitFor(() => expect(alertMessages()).toEqual(['Username and/or password is wrong']), { timeout: 5000 });
-    expect(screen.shown('loginscroll')).toBe(false);
+    expect(screen.shown('loginscroll')).toBe(true);
     expect(screen.shown('dimlayer')).toBe(true);
     expect(screen.submit().props.enabled).toBe(true);
     expect(screen.submit().props.title).toBe('Login');
     expect(Globals.accountType).toBe(UNKNOWN_ACCOUNT);
     answerAlert(0);
-    expect(tap(screen.part('dimlayer'))).toBe(true);
-    expect(tap(screen.part('loginbtn'))).toBe(true);
-    expect(screen.shown('loginscroll')).toBe(true);
     expect(screen.part<TextField>('usernamefield').props.value).toBe(username);
+    expect(screen.part<TextField>('passwordfield').props.value).toBe(password);
+    // The learner mends the password and presses the form's button again, without reopening it.
+    typeInto(screen.part('passwordfield'), 'still-wrong');
+    expect(tap(screen.submit())).toBe(true);
+    expect(screen.submit().props.title).toBe('Checking your account details...');
+    await vi.waitFor(() => expect(screen.submit().props.title).toBe('Login'), { timeout: 5000 });
+    expect(screen.shown('loginscroll')).toBe(true);
     expect(storedAccount().username).toBeNull();
     expect(credentials.get(PASSWORD_CREDENTIAL)).toBeNull();
   });

@@ -79,7 +79,8 @@ export function Account(): Screen {
 
   const dimLayer = ui.view({
     id: 'dimlayer', top: 0, left: 0, width: 'fill', height: 'fill',
-    backgroundColor: '#000000', opacity: 0.3, visible: false, zIndex: 10,
+    backgroundColor: '#000000', opacity: 0.3, visible: false, zIndex: 10, modal: true,
+    accessibilityLabel: 'Close the login form',
   });
   // Narrower than the window, so that a tap beside the form reaches the dimming layer.
   const formScroll = ui.scrollView({ id: 'loginscroll', top: 16, bottom: 16, width: FORM_WIDTH, visible: false, zIndex: 11 });
@@ -87,10 +88,10 @@ export function Account(): Screen {
     id: 'loginform', layout: 'vertical', top: 0, width: FORM_WIDTH, height: 'fit',
     backgroundColor: '#ffffff', borderRadius: 8, visible: false,
   });
-  const usernameField = ui.textField({ id: 'usernamefield', ...fieldStyle() });
-  const passwordField = ui.textField({ id: 'passwordfield', passwordMask: true, ...fieldStyle() });
+  const usernameField = ui.textField({ id: 'usernamefield', accessibilityLabel: nameOf('username'), ...fieldStyle() });
+  const passwordField = ui.textField({ id: 'passwordfield', passwordMask: true, accessibilityLabel: nameOf('password'), ...fieldStyle() });
   const showPassRow = ui.view({ layout: 'horizontal', left: 20, right: 20, top: 10, height: 'fit' });
-  const showPassSwitch = ui.switch({ id: 'showpass', value: false, left: 10 });
+  const showPassSwitch = ui.switch({ id: 'showpass', value: false, left: 10, accessibilityLabel: nameOf('showpass') });
   showPassRow.add(ui.label({ text: getString('showpass'), height: 32, color: '#333333' }), showPassSwitch);
   const submitButton = ui.button({ id: 'submitlogin', title: 'Login !', top: 14, bottom: 16, ...buttonStyle(FORM_WIDTH - 40) });
   loginForm.add(
@@ -178,7 +179,9 @@ export function Account(): Screen {
     } else {
       ui.alert({ message: `Unknown error: ${accountType}` });
     }
-    formScroll.hide();
+    // After a wrong password the form stays open with what was typed, so that a typo is mended
+    // where it was made.
+    if (accountType !== UNKNOWN_ACCOUNT) formScroll.hide();
   }
 
   function saveAccountDetails(userId: number, username: string, password: string, expiry: string): void {
@@ -253,6 +256,11 @@ export function Account(): Screen {
   }
 
   return { window: win };
+}
+
+/** A form label's text as the name of its field, without the colon that follows it on screen. */
+function nameOf(label: string): string {
+  return getString(label).replace(/\s*:\s*$/, '');
 }
 
 function buttonStyle(width: number) {

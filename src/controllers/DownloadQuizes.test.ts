@@ -3,7 +3,7 @@ import { useStandInServer } from '../net/testServer';
 import { http, provideHttp } from '../platform/http';
 import { ui } from '../platform/ui';
 import type { View, Window } from '../platform/ui/types';
-import { alerts, answerAlert, tap, textOf, topWindow } from '../platform/ui/testing';
+import { alerts, answerAlert, pressBack, tap, textOf, topWindow } from '../platform/ui/testing';
 import { Globals } from '../app/Globals';
 import { pushWindow } from '../app/functions';
 import { setUpApp } from '../app/testing';
@@ -101,7 +101,13 @@ async function openDownloadScreen(): Promise<Window> {
   const screen = DownloadQuizes({ depth: 0 });
   pushWindow(screen.window);
   await until(() => Globals.quizdata !== null || alerts().length > 0, 'the catalogue');
+  if (alerts().length === 0) await listShown(screen.window);
   return screen.window;
+}
+
+/** The rows take taps only once the list has faded in, 500 ms after the catalogue was read. */
+async function listShown(win: Window): Promise<void> {
+  await until(() => list(win).props.opacity === 1, 'the list to fade in');
 }
 
 function list(win: Window): View {
@@ -122,13 +128,15 @@ function row(win: Window, name: string): View {
 }
 
 const tickBox = (quizRow: View): View => quizRow.children[0];
-const ticked = (quizRow: View): boolean => tickBox(quizRow).props.accessibilitySelected === true;
+/** What the row tells assistive technology: it is read as the tick box. */
+const ticked = (quizRow: View): boolean => quizRow.props.accessibilityChecked === true;
 
 async function openGroup(win: Window, name: string): Promise<Window> {
   tap(row(win, name));
   const deeper = topWindow();
   if (!deeper || deeper === win) throw new Error(`group ${name} opened nothing`);
   await until(() => list(deeper).children.length > 1, 'the group');
+  await listShown(deeper);
   return deeper;
 }
 
@@ -226,6 +234,20 @@ describe('ticking', () => {
     expect(ticked(travel)).toBe(true);
     tap(target(travel));
     expect(ticked(travel)).toBe(false);
+  });
+});
+
+describe('the list before it fades in', () => {
+  it('takes no taps while it is still invisible', async () => {
+    openStartScreen();
+    const screen = DownloadQuizes({ depth: 0 });
+    pushWindow(screen.window);
+    await until(() => list(screen.window).children.length > 1, 'the rows');
+    const travel = row(screen.window, 'Travel');
+    expect(tap(travel)).toBe(false);
+    await listShown(screen.window);
+    expect(tap(travel)).toBe(true);
+    expect(ticked(travel)).toBe(true);
   });
 });
 
@@ -327,7 +349,10 @@ describe('downloading', () => {
     failQuizzes(3);
     tap(row(level1, 'Numbers'));
     tap(row(level1, 'Family'));
-    tap(level1.find('downloadButton') as View);
+    const downloadButton = level1.find('downloadButton') as View;
+    tap(downloadButton);
+    // The progress box covers the screen: its buttons and rows take nothing until it goes.
+    expect([tap(downloadButton), tap(row(level1, 'Numbers'))]).toEqual([false, false]);
     await until(() => alerts().length > 0, 'the alert');
     expect(alerts()[0].options.message).toBe(
       'Fetching quiz 3 is taking a long time. Please check your internet connection and try again.',
@@ -337,8 +362,37 @@ describe('downloading', () => {
     answerAlert(0);
     expect(box.props.visible).toBe(false);
     expect(topWindow()).toBe(level1);
+    expect(tap(row(level1, 'Numbers'))).toBe(true);
+    tap(row(level1, 'Numbers'));
     expect([ticked(row(level1, 'Numbers')), ticked(row(level1, 'Family'))]).toEqual([true, true]);
     expect(storedIds()).toEqual([7]);
+    // Back on the start screen, the quiz that did arrive is listed already.
+    pressBack();
+    pressBack();
+    const start = Globals.startscreen?.window as Window;
+    expect(topWindow()).toBe(start);
+    expect(start.find('listPanel')?.props.visible).not.toBe(false);
+    expect(textOf(start.find('notTakenList') as View)).toBe('HSK 1 | Family');
+  });
+
+  it('never closes a quiz the learner started after leaving the download, and lists the new quizzes beneath it', async () => {
+    const top = await openDownloadScreen();
+    const level1 = await openGroup(top, 'HSK 1 (2021 edition)');
+    const start = Globals.startscreen;
+    tap(row(level1, 'Numbers'));
+    tap(row(level1, 'Family'));
+    tap(level1.find('downloadButton') as View);
+    // While the quizzes come, the learner goes back to the start screen and plays a stored quiz.
+    pressBack();
+    pressBack();
+    const quiz = ui.window({ id: 'quiz' });
+    pushWindow(quiz);
+    await until(() => storedIds().length === 2, 'both quizzes');
+    expect(quiz.isOpen).toBe(true);
+    expect(Globals.startscreen).toBe(start);
+    expect(Globals.windows).toEqual([start?.window, quiz]);
+    expect(textOf(start?.window.find('notTakenList') as View)).toBe('HSK 1 | Numbers HSK 1 | Family');
+    expect(start?.window.find('welcomePanel')?.props.visible).toBe(false);
   });
 
   it('refuses a quiz without an id without asking the server', async () => {

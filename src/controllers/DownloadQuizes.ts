@@ -50,6 +50,7 @@ export function DownloadQuizes(args: { depth: number; title?: string }): Screen 
   let queue: CheckBoxWidget[] = [];
   let selectionCount = 0;
   let finishedCount = 0;
+  let importedCount = 0;
   const header = headerText(depth, args.title);
 
   const win = ui.window({ id: 'downloadwin', orientations: 'landscape', backgroundColor: WHITE });
@@ -131,7 +132,7 @@ export function DownloadQuizes(args: { depth: number; title?: string }): Screen 
     });
     const separator = ui.view({ left: 0, bottom: 0, width: 'fill', height: 1, backgroundColor: '#e2e2e2' });
     if (wholeNumber(entry.isGroup) === 0) {
-      const checkBox = createCheckbox(entry);
+      const checkBox = createCheckbox(entry, row);
       checkBox.view.set({ left: 14 });
       row.add(checkBox.view, name, createNumberOfQuestionsView(entry.NumberOfQuestions), separator);
       row.on('click', () => checkBox.setValue(!checkBox.getValue()));
@@ -150,8 +151,8 @@ export function DownloadQuizes(args: { depth: number; title?: string }): Screen 
     listBox.add(row);
   }
 
-  function createCheckbox(entry: CatalogueEntry): CheckBoxWidget {
-    const checkBox = CheckBox();
+  function createCheckbox(entry: CatalogueEntry, row: View): CheckBoxWidget {
+    const checkBox = CheckBox(row);
     checkBox.setQuizID(wholeNumber(entry.id));
     checkBox.setJson(entry);
     checkBoxes.push(checkBox);
@@ -177,6 +178,7 @@ export function DownloadQuizes(args: { depth: number; title?: string }): Screen 
     const ticked = checkBoxes.filter((checkBox) => checkBox.getValue());
     selectionCount = ticked.length;
     finishedCount = 0;
+    importedCount = 0;
     if (!progressPlaced) {
       win.add(progress.view);
       progressPlaced = true;
@@ -226,11 +228,16 @@ export function DownloadQuizes(args: { depth: number; title?: string }): Screen 
     const isLast = finishedCount === selectionCount;
     if (!error && quizId > 0 && handle) {
       importQuiz(text, handle, progress, header);
-      if (isLast) backToStartScreen();
+      importedCount += 1;
+      // The learner may have gone back and be playing a stored quiz meanwhile: closing every
+      // window would end that quiz and lose the attempt, so only this screen's own road leaves.
+      if (isLast && win.isOpen) backToStartScreen();
+      else if (isLast) refreshStartScreen();
     } else {
       const message =
         error === ERROR_HTTP ? format(getString('slowquizdownload'), [quizId > 0 ? quizId : '']) : getString('invalidquiz');
       showErrorAlert(message, isLast ? backToCurrent : undefined);
+      if (isLast) refreshStartScreen();
     }
     if (finishedCount < selectionCount && queue.length > 0) downloadSingleQuiz();
   }
@@ -238,6 +245,11 @@ export function DownloadQuizes(args: { depth: number; title?: string }): Screen 
   function showErrorAlert(message?: string, action?: () => void): void {
     const alert = ui.alert({ title: getString('error'), message: message ?? getString('slowconnection'), buttons: [getString('ok')] });
     alert.onClick(() => action?.());
+  }
+
+  /** The start screen below lists the quizzes imported by a download that did not leave for a new one. */
+  function refreshStartScreen(): void {
+    if (importedCount > 0) Globals.startscreen?.refreshHomescreen();
   }
 
   function backToCurrent(): void {

@@ -59,6 +59,9 @@ describe('feedback screen', () => {
     expect(screen.part('comment').props).toMatchObject({ value: 'Desribe the error', width: 400, height: 100 });
     expect(textOf(screen.part('postfeedback'))).toBe('post feedback');
     expect(screen.part('loadingview').props.visible).toBe(false);
+    // The prefilled text goes when the learner types, so the field is named apart from it.
+    const field = (screen.part('comment') as unknown as { element: HTMLElement }).element.querySelector('textarea');
+    expect(field?.getAttribute('aria-label')).toBe('The mistake you found');
   });
 
   it('sends the six fields, with the user id reloaded from the store and "en" under a Spanish UI', async () => {

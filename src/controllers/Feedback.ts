@@ -50,7 +50,7 @@ export function Feedback(args: { quizid?: number; websiteId?: number }): Screen 
     font: { fontSize: 18 },
   });
   const comment = ui.textArea({
-    id: 'comment', value: PREFILLED_COMMENT, top: 12, left: 16, width: 400, height: 100, borderColor: '#999999', borderWidth: 1,
+    id: 'comment', value: PREFILLED_COMMENT, accessibilityLabel: 'The mistake you found', top: 12, left: 16, width: 400, height: 100, borderColor: '#999999', borderWidth: 1,
   });
   const postButton = ui.button({
     id: 'postfeedback', title: 'post feedback', top: 12, bottom: 14, left: 16, width: 200, height: 44,

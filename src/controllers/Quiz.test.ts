@@ -196,6 +196,8 @@ describe('quiz runner', () => {
     expect(run.pages.pages).toHaveLength(1);
     expect(opacity(run.part('arrowleft'))).toBe(0);
     expect(opacity(run.part('arrowright'))).toBe(0);
+    // Invisible, the arrows take no taps: what lies under them (a drag question's skip button) does.
+    expect([tap(run.part('arrowleft')), tap(run.part('arrowright'))]).toEqual([false, false]);
     run.answerPage(0, false);
     expect(rows('SELECT score FROM scores')).toEqual([{ score: '0/1' }]);
     expect(topWindow()?.id).toBe('quizresults');

@@ -312,7 +312,8 @@ describe('the stand-in server misbehaving during a download', () => {
     const screen = DownloadQuizes({ depth: 0 });
     pushWindow(screen.window);
     const problems = await checkCase(0, async () => {
-      await until(() => quizRows(screen.window).length > 0);
+      // The rows take taps once the list has faded in.
+      await until(() => quizRows(screen.window).length > 0 && screen.window.find('quizList')?.props.opacity === 1);
       const row = quizRows(screen.window).find((candidate) => candidate.findAllByText('Tones and sounds').length > 0);
       if (!row) return ['no row for the quiz'];
       tap(row);

@@ -16,7 +16,11 @@ export interface CheckBoxWidget extends QuizHandle {
 const OFF_COLOR = '#ffffff';
 const ON_COLOR = '#333333';
 
-export function CheckBox(): CheckBoxWidget {
+/**
+ * `row`: the view whose tap toggles the box. Assistive technology reads that row as the tick box,
+ * ticked or not, under the row's name; the box inside it is then only its picture.
+ */
+export function CheckBox(row?: View): CheckBoxWidget {
   let value = false;
   let quizId = NaN;
   let json: CatalogueEntry = {};
@@ -28,16 +32,18 @@ export function CheckBox(): CheckBoxWidget {
     borderWidth: 1,
     borderRadius: 3,
     backgroundColor: OFF_COLOR,
-    accessibilitySelected: false,
   });
   const mark = ui.image({ image: '/checkmark.png', width: 'fill', height: 'fill', visible: false });
   view.add(mark);
+  const announced = row ?? view;
+  announced.set({ accessibilityChecked: false });
 
   return {
     view,
     setValue(next) {
       value = next === true;
-      view.set({ backgroundColor: value ? ON_COLOR : OFF_COLOR, accessibilitySelected: value });
+      view.set({ backgroundColor: value ? ON_COLOR : OFF_COLOR });
+      announced.set({ accessibilityChecked: value });
       mark.set({ visible: value });
     },
     getValue: () => value,

@@ -19,7 +19,8 @@ const BAR_WIDTH = 210;
 export function Progress(): ProgressWidget {
   let value = 0;
   let max = 10;
-  const view = ui.view({ top: 0, left: 0, width: 'fill', height: 'fill', backgroundColor: 'rgba(0,0,0,0.35)', zIndex: 10 });
+  // Modal: while it shows, the screen beneath takes no taps and no keys (Download again).
+  const view = ui.view({ top: 0, left: 0, width: 'fill', height: 'fill', backgroundColor: 'rgba(0,0,0,0.35)', zIndex: 10, modal: true });
   const box = ui.view({ width: 250, height: 'fit', layout: 'vertical', backgroundColor: '#222222', borderRadius: 8 });
   const mainText = ui.label({
     id: 'progressText',

@@ -75,5 +75,14 @@ describe('CheckBox', () => {
     box.setValue(value);
     expect(box.getValue()).toBe(expected);
     expect(box.view.children[0].props.visible).toBe(expected);
+    expect(box.view.props.accessibilityChecked).toBe(expected);
+  });
+
+  it('is read out as its row: the row that toggles it says whether it is ticked', () => {
+    const row = ui.view({ accessibilityLabel: 'Numbers' });
+    const box = CheckBox(row);
+    expect(row.props.accessibilityChecked).toBe(false);
+    box.setValue(true);
+    expect([row.props.accessibilityChecked, box.view.props.accessibilityChecked]).toEqual([true, undefined]);
   });
 });

@@ -90,7 +90,11 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
     text: `of ${record.questioncount}`,
     font: { fontSize: 14 },
   });
-  const whitebg = ui.view({ id: 'whitebg', top: 0, left: 0, width: 'fill', height: 'fill', backgroundColor: WHITE, opacity: 0, visible: false });
+  // While the tip is open, the page beneath its white layer takes no taps, keys or reading.
+  const whitebg = ui.view({
+    id: 'whitebg', top: 0, left: 0, width: 'fill', height: 'fill', backgroundColor: WHITE, opacity: 0, visible: false, modal: true,
+    accessibilityLabel: 'Close the explanation',
+  });
   const tip = ui.scrollView({
     id: 'tip',
     layout: 'vertical',

@@ -1,13 +1,14 @@
 // Alert dialogs and toasts. An alert is modal: while one shows, the windows below take no touches
 // and no keys. Further alerts queue and show one after another, in the order they were made.
 
-import { getStage } from './stage';
+import { getStage, type Stage } from './stage';
 import type { AlertDialog, AlertOptions } from './types';
 
 const TOAST_MS = 2500;
 
 const queue: AlertBox[] = [];
 const toastLog: string[] = [];
+let alertsMade = 0;
 
 class AlertBox implements AlertDialog {
   readonly options: AlertOptions;
@@ -47,15 +48,23 @@ class AlertBox implements AlertDialog {
     box.setAttribute('role', 'alertdialog');
     box.setAttribute('aria-modal', 'true');
     box.replaceChildren();
+    alertsMade += 1;
+    const message = document.createElement('p');
+    message.id = `ui-alert-message-${alertsMade}`;
+    message.textContent = this.options.message;
+    // The dialog is announced by its title and read on with its message; one without a title
+    // is named by its message.
     if (this.options.title !== undefined && this.options.title !== '') {
       const title = document.createElement('h2');
-      title.id = `ui-alert-title-${Math.random().toString(36).slice(2)}`;
+      title.id = `ui-alert-title-${alertsMade}`;
       title.textContent = this.options.title;
       box.setAttribute('aria-labelledby', title.id);
+      box.setAttribute('aria-describedby', message.id);
       box.append(title);
+    } else {
+      box.setAttribute('aria-labelledby', message.id);
+      box.removeAttribute('aria-describedby');
     }
-    const message = document.createElement('p');
-    message.textContent = this.options.message;
     const buttons = document.createElement('div');
     buttons.className = 'ui-alert-buttons';
     this.titles.forEach((text, index) => {
@@ -81,8 +90,20 @@ function showFront(): void {
   stage.windows.inert = true;
   stage.windows.setAttribute('inert', '');
   if (front.element.parentElement !== stage.alerts) stage.alerts.append(front.render());
-  const first = stage.alerts.querySelector<HTMLButtonElement>('.ui-alert button');
-  first?.focus();
+  // The focus starts on the safe answer: an Enter meant for the page must not delete or leave.
+  const buttons = front.element.querySelectorAll<HTMLButtonElement>('.ui-alert-buttons button');
+  (buttons[front.options.cancel ?? 0] ?? buttons[0])?.focus();
+}
+
+/**
+ * A press on the dimmed backdrop or the dialog's text keeps the focus in the dialog. A finger
+ * lifted after the long press that opened the dialog sends such a press too, and it would
+ * otherwise move the focus out of the dialog to the page.
+ */
+export function keepFocusInAlerts(stage: Stage): void {
+  stage.alerts.addEventListener('mousedown', (event) => {
+    if (!(event.target instanceof Element) || event.target.closest('button') === null) event.preventDefault();
+  });
 }
 
 export function alert(options: AlertOptions): AlertDialog {

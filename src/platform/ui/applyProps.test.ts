@@ -101,8 +101,26 @@ describe('applyProps: look and meaning', () => {
     ['an accessible name and a pressed state', { accessibilityLabel: 'Colours', accessibilitySelected: true }, { 'aria-label': 'Colours', 'aria-pressed': 'true' }],
     ['nothing announced when not given', {}, { 'aria-label': null, 'aria-pressed': null, 'aria-disabled': null }],
     ['the id, for finding the rendering', { id: 'startButton' }, { 'data-view-id': 'startButton' }],
+    ['a tick box, ticked or not', { accessibilityLabel: 'Numbers', accessibilityChecked: false }, { role: 'checkbox', 'aria-checked': 'false' }],
   ])('describes %s', (_name, props, expected) => {
     expect(applyProps(absolute, props).attributes).toMatchObject(expected);
+  });
+
+  it.each<[ViewKind, string | null]>([
+    ['textField', null],
+    ['textArea', null],
+    ['slider', null],
+    ['switch', 'Show password'],
+  ])('names a %s on its root only when no control inside carries the name', (kind, name) => {
+    expect(applyProps(inside('absolute', kind), { accessibilityLabel: 'Show password' }).attributes['aria-label']).toBe(name);
+  });
+
+  it.each<[number | undefined, string | undefined]>([
+    [0, 'hidden'],
+    [0.3, undefined],
+    [undefined, undefined],
+  ])('with opacity %s the view is hidden from taps, keys and reading: %s', (opacity, visibility) => {
+    expect(applyProps(absolute, { opacity }).style.visibility).toBe(visibility);
   });
 
   it.each<[string, AnyProps, string | null, string | null]>([

@@ -37,6 +37,7 @@ interface AxisProps {
 }
 
 const FILLING_KINDS: ReadonlySet<ViewKind> = new Set(['window', 'scrollView', 'pagedView', 'webView']);
+const NAMED_INSIDE: ReadonlySet<ViewKind> = new Set(['textField', 'textArea', 'slider']);
 
 function css(value: Pos): string {
   return typeof value === 'number' ? `${value}px` : value;
@@ -187,6 +188,9 @@ function paint(style: Record<string, string>, props: AnyProps): void {
   }
   if (props.borderRadius !== undefined) style['border-radius'] = `${props.borderRadius}px`;
   if (props.opacity !== undefined) style.opacity = String(props.opacity);
+  // A view drawn fully transparent is not there for the user: it takes no taps, no keyboard
+  // focus and is not read out (an arrow faded out over a button, a list before it fades in).
+  if (props.opacity === 0) style.visibility = 'hidden';
   if (props.zIndex !== undefined) style['z-index'] = String(props.zIndex);
   if (props.visible === false) style.display = 'none';
   if (props.touchEnabled === false) style['pointer-events'] = 'none';
@@ -203,8 +207,13 @@ function letter(style: Record<string, string>, attributes: Record<string, string
 
 function describe(attributes: Record<string, string | null>, placed: Placed, props: AnyProps): void {
   attributes['data-view-id'] = props.id ?? null;
-  attributes['aria-label'] = props.accessibilityLabel ?? null;
+  // Fields and sliders carry their name on the control inside, where it is read.
+  attributes['aria-label'] = NAMED_INSIDE.has(placed.kind) ? null : (props.accessibilityLabel ?? null);
   attributes['aria-pressed'] = props.accessibilitySelected === undefined ? null : String(props.accessibilitySelected);
+  // A switch tells its own state; other roles come from the kind or from listening for taps, so
+  // the tick box's role is the only one set here.
+  if (placed.kind !== 'switch') attributes['aria-checked'] = props.accessibilityChecked === undefined ? null : String(props.accessibilityChecked);
+  if (props.accessibilityChecked !== undefined) attributes.role = 'checkbox';
   attributes['aria-hidden'] = props.visible === false ? 'true' : null;
   const disabled = props.enabled === false && placed.kind !== 'view';
   // A button with no face of its own gets the toolkit's outline, so it still reads as a button.

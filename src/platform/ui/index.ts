@@ -1,6 +1,6 @@
 // The view toolkit: view objects rendered to the DOM. Controllers build their screens with it.
 
-import { alert, pendingAlerts, toast } from './alerts';
+import { alert, keepFocusInAlerts, pendingAlerts, toast } from './alerts';
 import { displaySize, measureText, onOrientationChange, orientation, pixelRatio, watchPageOrientation } from './display';
 import { wireInput } from './input';
 import { ViewNode } from './node';
@@ -11,6 +11,7 @@ import { ButtonNode, ImageNode, LabelNode, SliderNode, SwitchNode, TextFieldNode
 import { WindowNode, exitApp, onAppExit, openWindows, wireSystemKeys } from './windows';
 
 onStageCreated(wireInput);
+onStageCreated(keepFocusInAlerts);
 
 /** Every view renders its props as soon as it is made. */
 function made<T extends { render(): void }>(node: T): T {

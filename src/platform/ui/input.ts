@@ -8,16 +8,26 @@ import { ViewNode, viewOfElement } from './node';
 import { PagedNode } from './scrolling';
 import type { Stage } from './stage';
 import type { TouchInfo, ViewEvents } from './types';
+import { WindowNode } from './windows';
 
 /** Movement (units) that makes a touch a drag rather than a tap. */
 const SLOP = 10;
 export const LONG_PRESS_MS = 500;
+/**
+ * A second press this soon after the first and this near it makes a double tap. When the first
+ * tap opened a window, the second is meant for the window below (a quiz row's, which would
+ * otherwise land on "Start the quiz!"), and the new window takes no tap from it.
+ */
+export const DOUBLE_TAP_MS = 400;
+const DOUBLE_TAP_REACH = 48;
 /** Share of the page width a swipe must travel to turn the page (or a quick flick). */
 const TURN_SHARE = 0.2;
 const FLICK_SPEED = 0.5; // units per millisecond
 
 const TOUCH_EVENTS = ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const;
 const CONTROLS = new Set(['switch', 'slider', 'textField', 'textArea']);
+/** Roles of tappable views that Enter and Space press. */
+const KEYED_ROLES = new Set(['button', 'checkbox']);
 
 interface Gesture {
   pointerId: number;
@@ -59,6 +69,10 @@ function relative(view: ViewNode, clientX: number, clientY: number): TouchInfo {
 
 let gesture: Gesture | null = null;
 let swallowClick = false;
+/** Where and when the last press began (time on the clock of event time stamps). */
+let lastPress = { x: 0, y: 0, time: Number.NEGATIVE_INFINITY };
+/** The time of the press before, when the current one is the second half of a double tap. */
+let doubleTapAfter: number | null = null;
 
 function at(gestureNow: Gesture, event: PointerEvent): TouchInfo {
   return { x: event.clientX - gestureNow.origin.left, y: event.clientY - gestureNow.origin.top };
@@ -71,6 +85,9 @@ function fireTouch(target: ViewNode, name: keyof ViewEvents, payload: TouchInfo)
 function pointerDown(event: PointerEvent): void {
   swallowClick = false;
   if (!event.isPrimary || event.button > 0) return;
+  const near = Math.hypot(event.clientX - lastPress.x, event.clientY - lastPress.y) <= DOUBLE_TAP_REACH;
+  doubleTapAfter = near && event.timeStamp - lastPress.time < DOUBLE_TAP_MS ? lastPress.time : null;
+  lastPress = { x: event.clientX, y: event.clientY, time: event.timeStamp };
   const node = viewOfElement(event.target as Element);
   if (node === null) return;
   const receiver = touchReceiver(node);
@@ -176,20 +193,32 @@ function clicked(event: MouseEvent): void {
   const node = viewOfElement(event.target as Element);
   const receiver = node === null ? null : clickReceiver(node, 'click');
   if (receiver === null) return;
-  const box = receiver.element.getBoundingClientRect();
   // Keyboard clicks carry no position: they count as a tap in the middle.
   const keyboard = event.detail === 0;
+  if (!keyboard && openedByFirstTap(receiver)) {
+    event.stopPropagation();
+    event.preventDefault();
+    return;
+  }
+  const box = receiver.element.getBoundingClientRect();
   const payload = keyboard
     ? { x: box.width / 2, y: box.height / 2 }
     : { x: event.clientX - box.left, y: event.clientY - box.top };
   fireTouch(receiver, 'click', payload);
 }
 
+function openedByFirstTap(receiver: ViewNode): boolean {
+  if (doubleTapAfter === null) return false;
+  let window: ViewNode = receiver;
+  for (const at of receiver.lineage()) window = at;
+  return window instanceof WindowNode && window.openedAt > doubleTapAfter;
+}
+
 function keyed(event: KeyboardEvent): void {
   if (event.key !== 'Enter' && event.key !== ' ') return;
   const target = event.target as HTMLElement;
   // Native buttons click themselves on these keys; tappable views are made to do the same.
-  if (target.getAttribute('role') !== 'button' || target instanceof HTMLButtonElement) return;
+  if (!KEYED_ROLES.has(target.getAttribute('role') ?? '') || target instanceof HTMLButtonElement) return;
   event.preventDefault();
   target.click();
 }
@@ -210,4 +239,6 @@ export function resetInput(): void {
   if (gesture !== null) stopLongPress(gesture);
   gesture = null;
   swallowClick = false;
+  lastPress = { x: 0, y: 0, time: Number.NEGATIVE_INFINITY };
+  doubleTapAfter = null;
 }

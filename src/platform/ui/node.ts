@@ -35,6 +35,8 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
   private runningAnimations = 0;
   private disposed = false;
   private transition = '';
+  /** Beneath a modal sibling that shows. */
+  covered = false;
 
   constructor(
     readonly kind: ViewKind,
@@ -68,6 +70,18 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
     this.current = { ...this.current, ...props };
     this.render();
     if ('layout' in props) for (const child of this.childNodes) child.renderPlacement();
+    if (this.current.modal === true && ('visible' in props || 'modal' in props)) this.parent?.coverBeneathModal();
+  }
+
+  /** The children added before a modal child that shows are out of reach until it hides. */
+  private coverBeneathModal(): void {
+    let covered = false;
+    for (let at = this.childNodes.length - 1; at >= 0; at -= 1) {
+      const child = this.childNodes[at];
+      child.covered = covered;
+      child.element.inert = covered;
+      if (child.current.modal === true && child.current.visible !== false) covered = true;
+    }
   }
 
   /** Applies the props to the element; kinds add their content by overriding `renderContent`. */
@@ -102,6 +116,7 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
       this.childHost.append(child.element);
       child.renderPlacement();
     }
+    if (this.childNodes.some((child) => child.current.modal === true)) this.coverBeneathModal();
   }
 
   remove(view: View): void {
@@ -111,6 +126,7 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
     this.childNodes.splice(at, 1);
     child.parent = null;
     child.element.remove();
+    if (child.current.modal === true) this.coverBeneathModal();
   }
 
   removeAllChildren(): void {
@@ -143,10 +159,11 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
 
   /** Hook for kinds that render differently once something listens (tappable rows, drags). */
   protected listened(event: keyof E): void {
-    if (event === 'click' && !this.element.hasAttribute('role')) {
-      // Tappable rows are reachable and usable from the keyboard like buttons.
-      this.element.setAttribute('role', 'button');
-      this.element.tabIndex = 0;
+    if (event === 'click') {
+      // Tappable rows are reachable and usable from the keyboard like buttons (or as the tick
+      // box they were made to be read as).
+      if (!this.element.hasAttribute('role')) this.element.setAttribute('role', 'button');
+      if (!this.element.hasAttribute('tabindex')) this.element.tabIndex = 0;
     }
     if (event === 'touchmove') this.element.style.touchAction = 'none';
   }
@@ -168,7 +185,9 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
     // A CSS transition moves the rendering; the props hold the target at once, and a timer of the
     // same length ends the animation, so that it ends the same way with or without a browser.
     this.runningAnimations += 1;
-    this.transition = `transition: ${Object.keys(changes).map((name) => `${name} ${duration}ms ease-in-out`).join(', ')}`;
+    // A fade to nothing keeps the view visible until the fade ends (see applyProps' visibility).
+    const moved = [...Object.keys(changes), ...('opacity' in changes ? ['visibility'] : [])];
+    this.transition = `transition: ${moved.map((name) => `${name} ${duration}ms ease-in-out`).join(', ')}`;
     this.set(changes as Partial<P>);
     setTimeout(() => {
       this.runningAnimations -= 1;

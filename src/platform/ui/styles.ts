@@ -9,7 +9,10 @@ const TARGET = '40px';
 const REACH = `min(0px, calc((100% - ${TARGET}) / 2))`;
 
 export const STYLE_SHEET = `
-.ui-root { position: fixed; inset: 0; overflow: hidden; font-family: ${FONT_FAMILY}; font-size: 14px;
+/* Pinch-zoom stays the learner's everywhere except on what is dragged (touch-action none, set on
+   views that follow a finger); swipes and drags are the app's own, so the browser only pans and
+   zooms, and a double tap never zooms. */
+.ui-root { position: fixed; inset: 0; overflow: hidden; font-family: ${FONT_FAMILY}; font-size: 14px; touch-action: manipulation;
   color: #222; background: #fff; -webkit-tap-highlight-color: transparent; user-select: none;
   -webkit-user-select: none; -webkit-touch-callout: none; }
 .ui-root [hidden] { display: none !important; }
@@ -33,8 +36,8 @@ export const STYLE_SHEET = `
 .ui-image > img { display: block; width: 100%; height: 100%; object-fit: contain; pointer-events: none; }
 .ui-image[data-fit-width] > img { width: auto; }
 .ui-image[data-fit-height] > img { height: auto; }
-.ui-scrollView { overflow-x: hidden; overflow-y: auto; touch-action: pan-y; overscroll-behavior: contain; }
-.ui-pagedView { overflow: hidden; touch-action: pan-y; }
+.ui-scrollView { overflow-x: hidden; overflow-y: auto; touch-action: pan-y pinch-zoom; overscroll-behavior: contain; }
+.ui-pagedView { overflow: hidden; touch-action: pan-y pinch-zoom; }
 .ui-track { display: flex; width: 100%; height: 100%; will-change: transform; }
 .ui-textField > input, .ui-textArea > textarea { box-sizing: border-box; width: 100%; height: 100%;
   min-height: ${TARGET}; padding: 4px 8px; font: inherit; color: inherit; background: #fff;

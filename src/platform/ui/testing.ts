@@ -80,11 +80,14 @@ export function resetUi(): void {
   useDisplayHost(testHost);
 }
 
-/** Whether a finger could reach the view now: shown, touchable, in the front window, no alert over it. */
+/**
+ * Whether a finger could reach the view now: shown and not fully transparent, touchable, not
+ * beneath an overlay, in the front window, no alert over it.
+ */
 function reachable(node: ViewNode): boolean {
   if (alertShowing()) return false;
   for (const at of node.lineage()) {
-    if (at.props.visible === false || at.props.touchEnabled === false) return false;
+    if (at.props.visible === false || at.props.opacity === 0 || at.props.touchEnabled === false || at.covered) return false;
     // Only the front window can be touched.
     if (at.kind === 'window' && openWindows().at(-1) !== at) return false;
   }

@@ -240,6 +240,37 @@ describe('alerts', () => {
     if (cancel !== undefined) expect(answered).toHaveBeenCalledWith(cancel);
   });
 
+  it.each<[string, string[], number | undefined, string]>([
+    ['the cancel button when there is one, not the destructive one', ['Delete', 'Cancel'], 1, 'Cancel'],
+    ['the only button', ['OK'], undefined, 'OK'],
+  ])('put the focus on %s', (_name, buttons, cancel, focused) => {
+    ui.alert({ title: 'Delete this quiz', message: 'Sure?', buttons, cancel });
+    expect(document.activeElement?.textContent).toBe(focused);
+  });
+
+  it.each([
+    ['by their title, described by their message', 'Delete this quiz', 'Delete this quiz', 'Sure?'],
+    ['by their message when they have no title', undefined, 'Sure?', null],
+  ])('are named %s', (_name, title, name, description) => {
+    ui.alert({ title, message: 'Sure?' });
+    const box = document.querySelector('.ui-alert') as HTMLElement;
+    const textOfId = (attribute: string): string | null => {
+      const id = box.getAttribute(attribute);
+      return id === null ? null : (document.getElementById(id)?.textContent ?? null);
+    };
+    expect([textOfId('aria-labelledby'), textOfId('aria-describedby')]).toEqual([name, description]);
+  });
+
+  it('keep the focus when the backdrop or their text is pressed, as a lifted finger does after a long press', () => {
+    ui.alert({ message: 'Sure?', buttons: ['Delete', 'Cancel'], cancel: 1 });
+    const press = (target: Element): boolean => target.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true }));
+    const backdrop = document.querySelector('.ui-alerts-layer') as HTMLElement;
+    const text = document.querySelector('.ui-alert p') as HTMLElement;
+    const cancel = document.activeElement as HTMLElement;
+    // A press whose default is prevented moves no focus.
+    expect([press(backdrop), press(text), press(cancel)]).toEqual([false, false, true]);
+  });
+
   it('refuse a button they do not have', () => {
     ui.alert({ message: 'm' });
     expect(() => answerAlert(3)).toThrow('no button 3');
@@ -249,6 +280,38 @@ describe('alerts', () => {
     ui.toast('Feedback submitted');
     expect(toasts()).toEqual(['Feedback submitted']);
     expect(document.querySelector('.ui-toast')?.textContent).toBe('Feedback submitted');
+  });
+});
+
+describe('overlays and transparent views', () => {
+  it('an overlay that shows puts the views added before it out of reach, until it hides', () => {
+    const win = openWindow('w');
+    const below = ui.button({ title: 'Download' });
+    const overlay = ui.view({ modal: true, visible: false });
+    const inside = ui.button({ title: 'Inside' });
+    const above = ui.button({ title: 'Above' });
+    for (const view of [below, inside, above]) view.on('click', () => undefined);
+    overlay.add(inside);
+    win.add(below, overlay, above);
+    expect(tap(below)).toBe(true);
+    overlay.show();
+    expect([tap(below), tap(inside), tap(above)]).toEqual([false, true, true]);
+    expect([rendering(below).inert, rendering(overlay).inert, rendering(above).inert]).toEqual([true, false, false]);
+    overlay.hide();
+    expect(tap(below)).toBe(true);
+    expect(rendering(below).inert).toBe(false);
+  });
+
+  it('a view drawn fully transparent takes no taps and is hidden from keys and reading', () => {
+    const win = openWindow('w');
+    const arrow = ui.image({ opacity: 0, accessibilityLabel: 'Next question' });
+    arrow.on('click', () => undefined);
+    win.add(arrow);
+    expect(tap(arrow)).toBe(false);
+    expect(rendering(arrow).style.visibility).toBe('hidden');
+    arrow.set({ opacity: 1 });
+    expect(tap(arrow)).toBe(true);
+    expect(rendering(arrow).style.visibility).toBe('');
   });
 });
 

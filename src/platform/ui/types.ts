@@ -39,10 +39,17 @@ export interface ViewProps {
   zIndex?: number;
   /** false: the view and its children ignore touches (they pass through). */
   touchEnabled?: boolean;
+  /**
+   * An overlay (a dimming layer, a progress box): while it shows, the views added to the same
+   * parent before it take no touches and no keys and are not read out.
+   */
+  modal?: boolean;
   /** Accessible name for assistive technology. */
   accessibilityLabel?: string;
   /** Selected / pressed state announced to assistive technology (answer options). */
   accessibilitySelected?: boolean;
+  /** Given: the view is read out as a tick box, ticked or not (a download row). */
+  accessibilityChecked?: boolean;
 }
 
 export interface LabelProps extends ViewProps {

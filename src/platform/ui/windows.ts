@@ -15,6 +15,9 @@ const open: WindowNode[] = [];
 const exitHandlers: (() => void)[] = [];
 
 export class WindowNode extends ViewNode<WindowProps, WindowEvents> implements Window {
+  /** When it last opened, on the clock of input events' time stamps. */
+  openedAt = Number.NEGATIVE_INFINITY;
+
   constructor(props: WindowProps) {
     super('window', props);
     this.element.setAttribute('role', 'region');
@@ -27,6 +30,7 @@ export class WindowNode extends ViewNode<WindowProps, WindowEvents> implements W
   open(): void {
     if (this.isOpen) return;
     open.push(this);
+    this.openedAt = performance.now();
     getStage().windows.append(this.element);
     this.render();
     windowsChanged();

@@ -1,0 +1,74 @@
+// Playing a quiz in the browser: a quiz made of every kind of question, and the pointer's ways
+// through its pages.
+
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { loadContent, type LoadedQuiz } from '../server/content';
+import { jsonLines, questionObjects } from '../server/wire';
+import { boxOf } from './harness';
+
+/**
+ * One quiz with every kind of question, taken from the sample quizzes: a sound question, picture
+ * answers, two multiple-answer gaps, parts to put in order and a picture question.
+ */
+export async function everyKindOfQuestion(): Promise<string> {
+  const content = await loadContent();
+  const quiz = (id: number): LoadedQuiz => {
+    const found = content.quizzes.get(id);
+    if (!found) throw new Error(`no sample quiz ${id}`);
+    return found;
+  };
+  const [tones, numbers, family, wordOrder] = [quiz(101), quiz(121), quiz(122), quiz(202)];
+  const mixed: LoadedQuiz = {
+    node: tones.node,
+    questions: [tones.questions[0], numbers.questions[1], family.questions[2], wordOrder.questions[0], numbers.questions[0]],
+    media: new Map([...tones.media, ...numbers.media, ...family.media, ...wordOrder.media]),
+  };
+  return jsonLines(questionObjects(mixed));
+}
+
+/** What a finger presses on an answer option not yet chosen: a picture option reacts to its picture only. */
+export const OPTION = '[aria-pressed="false"]';
+
+/**
+ * Clicks, with the pointer, the first element of the selector that lies on the page in view: the
+ * runner keeps every added page side by side, so the same views exist off screen as well.
+ */
+export async function clickInView(page: Page, selector: string, text = '', skip = 0): Promise<boolean> {
+  const point = await page.evaluate(
+    ([sel, wanted, skipped]) => {
+      let left = skipped;
+      for (const element of Array.from(document.querySelectorAll(sel))) {
+        const before = element.getBoundingClientRect();
+        if (before.width === 0 || before.left < 0 || before.right > window.innerWidth + 1) continue;
+        if (wanted !== '' && element.textContent?.trim() !== wanted) continue;
+        if (left-- > 0) continue;
+        element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+        const box = element.getBoundingClientRect();
+        return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      }
+      return null;
+    },
+    [selector, text, skip] as const,
+  );
+  if (point === null) return false;
+  await page.mouse.click(point.x, point.y);
+  return true;
+}
+
+export async function nextPage(page: Page): Promise<void> {
+  await page.waitForTimeout(150);
+  expect(await clickInView(page, '[data-view-id="arrowright"]')).toBe(true);
+  await page.waitForTimeout(400);
+}
+
+export async function dragPieceToZone(page: Page, piece: number, zone: number): Promise<void> {
+  const from = await boxOf(page, `touch${piece}`);
+  const to = await boxOf(page, `zone${zone}`);
+  await page.mouse.move(from.x + 30, from.y + 30);
+  await page.mouse.down();
+  await page.mouse.move(to.x + 30, to.y + 30, { steps: 10 });
+  await page.mouse.up();
+  await page.waitForTimeout(550);
+}
+
