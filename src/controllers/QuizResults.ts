@@ -17,6 +17,8 @@ import { QuizStart } from './QuizStart';
 import { shareOnAndroid } from './ShareResultsios';
 import { playAnswerClip } from './Questions/sounds';
 import { withLineBreaks } from './Questions/text';
+import { buildInChunks } from './buildInChunks';
+import { rightAnswersFor, type RightAnswer } from './rightAnswers';
 
 export interface QuizResultsArgs {
   results?: ResultRecord[];
@@ -97,12 +99,14 @@ export function QuizResults(args: QuizResultsArgs): Screen {
 
   const barGap = ui.view({ width: 'fill', height: 60 });
   const reviewList = ui.view({ id: 'reviewlist', layout: 'vertical', width: 'fill', height: 'fit' });
-  const scrollHint = ui.view({ id: 'scrollhint', layout: 'horizontal', top: 10, width: 'fill', height: 40 });
+  // At the end of the column the hint could only be reached scrolled far past 50, where it has
+  // faded: it rests at the foot of the window instead, over the first rows, until the user scrolls.
+  const scrollHint = ui.view({ id: 'scrollhint', layout: 'horizontal', bottom: 0, width: 'fit', height: 40, backgroundColor: '#ffffff', borderRadius: 6, touchEnabled: false });
   scrollHint.add(
-    ui.image({ image: '/arrowDown.png', left: 20, width: 24, height: 24 }),
-    ui.label({ text: 'Scroll down to review your answers', left: 8, width: 'fit', height: 24 }),
+    ui.image({ image: '/arrowDown.png', left: 12, top: 8, width: 24, height: 24 }),
+    ui.label({ text: 'Scroll down to review your answers', left: 8, right: 12, top: 8, width: 'fit', height: 24 }),
   );
-  column.add(summary, barGap, reviewList, scrollHint);
+  column.add(summary, barGap, reviewList);
 
   // White, so that once docked at the top it reads as a bar over the list sliding under it.
   const bar = ui.view({ id: 'resultsbar', layout: 'horizontal', top: BAR_TOP, left: 0, width: 'fill', height: 54, backgroundColor: '#ffffff' });
@@ -117,19 +121,27 @@ export function QuizResults(args: QuizResultsArgs): Screen {
   tipPanel.add(tipText);
   const closeButton = ui.button({ id: 'closetip', title: getString('close'), bottom: 16, left: '40%', width: '20%', height: 44, visible: false });
   // Later views lie above earlier ones: the bar over the column, the overlay over everything.
-  win.add(column, bar, veil, tipPanel, closeButton);
+  // The docked bar rests 10 below the window's top; this strip keeps the rows from showing there.
+  const barCap = ui.view({ id: 'resultsbarcap', top: 0, left: 0, width: 'fill', height: BAR_DOCKED_TOP, backgroundColor: '#ffffff', visible: false });
+  win.add(column, scrollHint, barCap, bar, veil, tipPanel, closeButton);
 
   let currentQuestionText = '';
   let questionNumber = 1;
-  for (const record of results) {
-    if (record.question_text !== currentQuestionText) {
-      const fileKind: FileKind = record.audio === true ? 'audio' : record.image === true ? 'image' : 'text';
-      reviewList.add(createResultHead(questionNumber, record.question_text, record.questionType, fileKind));
-      currentQuestionText = record.question_text;
-      questionNumber += 1;
+  buildInChunks(win, results.length, (from, to) => {
+    const rightAnswers = rightAnswersFor(results, from, to);
+    for (let index = from; index < to; index++) {
+      const record = results[index];
+      if (record.question_text !== currentQuestionText) {
+        const fileKind: FileKind = record.audio === true ? 'audio' : record.image === true ? 'image' : 'text';
+        reviewList.add(createResultHead(questionNumber, record.question_text, record.questionType, fileKind));
+        currentQuestionText = record.question_text;
+        questionNumber += 1;
+      }
+      reviewList.add(createResultRow(record));
+      const right = rightAnswers.get(index);
+      if (right) reviewList.add(createRightAnswerRow(right));
     }
-    reviewList.add(createResultRow(record));
-  }
+  });
 
   shareButton.on('click', shareResults);
   restartButton.on('click', goBack);
@@ -200,7 +212,21 @@ export function QuizResults(args: QuizResultsArgs): Screen {
     return row;
   }
 
-  function givenAnswerView(record: ResultRecord): View {
+  /** Under a wrong answer: what would have been right, on white like a right answer. */
+  function createRightAnswerRow(answers: readonly RightAnswer[]): View {
+    const row = ui.view({ id: 'rightanswer', layout: 'vertical', top: 2, left: 90, right: 10, width: 'fill', height: 'fit', backgroundColor: '#ffffff', borderColor: GREEN, borderWidth: 1, borderRadius: 6 });
+    const heading = getString(answers.length > 1 ? 'review.rightanswers' : 'review.rightanswer');
+    row.add(ui.label({ text: heading, top: 6, left: 8, width: 'fill', height: 'fit', color: GREEN, font: { fontSize: 15, fontWeight: 'bold' } }));
+    for (const answer of answers) {
+      const line = ui.view({ layout: 'horizontal', top: 4, left: 8, width: 'fill', height: 'fit' });
+      line.add(ui.image({ image: '/correct.png', width: 30, height: 30, accessibilityLabel: 'Right' }), givenAnswerView(answer));
+      row.add(line);
+    }
+    row.add(ui.view({ width: 'fill', height: 8 }));
+    return row;
+  }
+
+  function givenAnswerView(record: Pick<ResultRecord, 'type' | 'answer'>): View {
     if (record.type === 'image') return ui.image({ image: record.answer, left: 10, width: 150, height: 'fit' });
     if (record.type === 'audio') {
       const playButton = ui.button({ title: getString('playaudio'), left: 10, width: 150, height: 40 });
@@ -247,6 +273,7 @@ export function QuizResults(args: QuizResultsArgs): Screen {
   function onScroll(y: number): void {
     scrollHint.animate({ opacity: y > HINT_SCROLL_LIMIT ? 0 : 1, duration: HINT_FADE_MS });
     bar.set({ top: y <= BAR_TOP ? BAR_TOP - y : BAR_DOCKED_TOP });
+    barCap.set({ visible: y > BAR_TOP });
   }
 
   function shareResults(): void {

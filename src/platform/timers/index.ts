@@ -11,3 +11,18 @@ export function every(ms: number, fn: () => void): Cancel {
   const id = setInterval(fn, ms);
   return () => clearInterval(id);
 }
+
+/**
+ * Runs `fn` in a task of its own once the next frame has been drawn: work queued here cannot
+ * hold back the frame that shows what was built before it.
+ */
+export function afterNextFrame(fn: () => void): Cancel {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
