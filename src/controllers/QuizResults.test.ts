@@ -452,7 +452,7 @@ describe('the right answer under a wrong one', () => {
       ],
     });
     const { list } = openResults({ results: givenRecords(stored, [[0, 0, false], [0, 3, false]]) });
-    expect(pictures(list.children[2])).toEqual(['/correct.png', 'file:///storage/p.png']);
+    expect(pictures(list.children[2])).toEqual(['file:///storage/p.png']);
     tap(list.children[4].findAllByText('Play audio')[0]);
     expect(soundLog.map((s) => s.url)).toEqual(['file:///storage/s.mp3']);
   });

@@ -152,7 +152,7 @@ export function QuizResults(args: QuizResultsArgs): Screen {
   column.on('scroll', ({ y }) => onScroll(y));
 
   function createResultHead(number: number, questionText: string, questionType: string, fileKind: FileKind): View {
-    const head = ui.view({ layout: 'vertical', top: 12, left: 10, right: 10, width: 'fill', height: 'fit', backgroundColor: PALE_RED, borderRadius: 6 });
+    const head = ui.view({ layout: 'vertical', top: 12, left: 10, right: 10, width: 'fill', height: 'fit', backgroundColor: PALE_RED, borderRadius: 6, offscreenHeight: 100 });
     const topRow = ui.view({ layout: 'absolute', width: 'fill', height: 52 });
     topRow.add(
       ui.image({ image: '/q.png', left: 8, top: 6, width: 40, height: 40 }),
@@ -168,7 +168,7 @@ export function QuizResults(args: QuizResultsArgs): Screen {
 
   function questionView(questionText: string, fileKind: FileKind): View {
     if (fileKind === 'audio') {
-      const playButton = ui.button({ title: 'Play audio', left: 70, top: 4, width: 150, height: 44 });
+      const playButton = ui.button({ title: 'Play audio', left: 70, top: 4, bottom: 10, width: 150, height: 44 });
       playButton.on('click', () => {
         try {
           playSingleSound(0, questionText);
@@ -176,16 +176,10 @@ export function QuizResults(args: QuizResultsArgs): Screen {
           log.error('The question sound could not be played', error);
         }
       });
-      return padded(playButton);
+      return playButton;
     }
-    if (fileKind === 'image') return padded(ui.image({ image: questionText, left: 70, top: 4, height: 100, width: 'fit' }));
-    return padded(ui.label({ text: withLineBreaks(questionText), left: 70, right: 20, width: 'fill', height: 'fit', font: { fontSize: 20 } }));
-  }
-
-  function padded(content: View): View {
-    const box = ui.view({ layout: 'vertical', width: 'fill', height: 'fit' });
-    box.add(content, ui.view({ width: 'fill', height: 10 }));
-    return box;
+    if (fileKind === 'image') return ui.image({ image: questionText, left: 70, top: 4, bottom: 10, height: 100, width: 'fit' });
+    return ui.label({ text: withLineBreaks(questionText), left: 70, right: 20, bottom: 10, width: 'fill', height: 'fit', font: { fontSize: 20 } });
   }
 
   function createResultRow(record: ResultRecord): View {
@@ -201,28 +195,27 @@ export function QuizResults(args: QuizResultsArgs): Screen {
       borderColor: '#e0e0e0',
       borderWidth: 1,
       borderRadius: 6,
+      offscreenHeight: 70,
     });
     const line = ui.view({ layout: 'horizontal', top: 6, left: 8, width: 'fill', height: 'fit' });
     line.add(ui.image({ image: right ? '/correct.png' : '/wrong.png', width: 30, height: 30, accessibilityLabel: right ? 'Right' : 'Wrong' }), givenAnswerView(record));
     row.add(
       line,
-      ui.label({ text: withLineBreaks(record.explanation), top: 4, left: 48, right: 10, width: 'fill', height: 'fit', font: { fontSize: 15 }, color: '#444444' }),
-      ui.view({ width: 'fill', height: 8 }),
+      ui.label({ text: withLineBreaks(record.explanation), top: 4, left: 48, right: 10, bottom: 8, width: 'fill', height: 'fit', font: { fontSize: 15 }, color: '#444444' }),
     );
     return row;
   }
 
-  /** Under a wrong answer: what would have been right, on white like a right answer. */
+  /** Under a wrong answer: what would have been right, on white with a green edge. */
   function createRightAnswerRow(answers: readonly RightAnswer[]): View {
-    const row = ui.view({ id: 'rightanswer', layout: 'vertical', top: 2, left: 90, right: 10, width: 'fill', height: 'fit', backgroundColor: '#ffffff', borderColor: GREEN, borderWidth: 1, borderRadius: 6 });
+    const row = ui.view({ id: 'rightanswer', layout: 'vertical', top: 2, left: 90, right: 10, width: 'fill', height: 'fit', backgroundColor: '#ffffff', borderColor: GREEN, borderWidth: 2, borderRadius: 6, offscreenHeight: 64 });
     const heading = getString(answers.length > 1 ? 'review.rightanswers' : 'review.rightanswer');
     row.add(ui.label({ text: heading, top: 6, left: 8, width: 'fill', height: 'fit', color: GREEN, font: { fontSize: 15, fontWeight: 'bold' } }));
-    for (const answer of answers) {
-      const line = ui.view({ layout: 'horizontal', top: 4, left: 8, width: 'fill', height: 'fit' });
-      line.add(ui.image({ image: '/correct.png', width: 30, height: 30, accessibilityLabel: 'Right' }), givenAnswerView(answer));
-      row.add(line);
-    }
-    row.add(ui.view({ width: 'fill', height: 8 }));
+    answers.forEach((answer, index) => {
+      const shown = givenAnswerView(answer);
+      shown.set({ top: 4, bottom: index === answers.length - 1 ? 8 : 0 });
+      row.add(shown);
+    });
     return row;
   }
 

@@ -269,7 +269,7 @@ export function QuizStart(args: { quizid?: number; title?: string }): Screen {
   }
 
   function scoreRow(date: string, score: string, time: string): View {
-    const row = ui.view({ layout: 'absolute', width: 'fill', height: 36, borderColor: '#eeeeee', borderWidth: 1 });
+    const row = ui.view({ layout: 'absolute', width: 'fill', height: 36, borderColor: '#eeeeee', borderWidth: 1, offscreenHeight: 36 });
     row.add(
       ui.label({ text: timestapToDate(date), left: 8, top: 0, height: 36, width: '50%', font: { fontSize: 16 } }),
       ui.label({ text: score, right: 80, top: 0, height: 36, width: 70, textAlign: 'right', color: GREEN, font: { fontSize: 16, fontWeight: 'bold' } }),

@@ -39,6 +39,12 @@ export interface ViewProps {
   zIndex?: number;
   /** false: the view and its children ignore touches (they pass through). */
   touchEnabled?: boolean;
+  /**
+   * For the rows of a long list: while the view is far from sight its inside is neither laid
+   * out nor drawn, and it holds this height (or the height it had when last seen). It stays in
+   * the page for screen readers, the keyboard and finding text.
+   */
+  offscreenHeight?: number;
   /** Accessible name for assistive technology. */
   accessibilityLabel?: string;
   /** Selected / pressed state announced to assistive technology (answer options). */
