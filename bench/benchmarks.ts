@@ -150,16 +150,18 @@ const FIRST_FRAME_MS = 50;
 const ALL_ROWS_MS = 500;
 
 /** Opens the quiz `runs` times, each time followed by its floor on the raw copy; the medians. */
-async function quizLoads(tab: BenchTab, quizId: number, runs: number): Promise<{ app: number[]; floor: number[] }> {
+async function quizLoads(tab: BenchTab, quizId: number, runs: number): Promise<{ app: number[]; floor: number[]; reads: number[] }> {
   const app: number[] = [];
   const floor: number[] = [];
+  const reads: number[] = [];
   for (let run = 0; run < runs; run++) {
+    reads.push(await tab.call('storeReads', quizId));
     const opened = await tab.call('openQuiz', quizId);
     app.push(opened.ms);
     await tab.call('closeQuiz');
     floor.push((await tab.page.evaluate(quizLoadFloor, { quizid: quizId, elements: opened.elements })).ms);
   }
-  return { app, floor };
+  return { app, floor, reads };
 }
 
 export async function playBenchmarks({ browser, server, runs }: BenchSetup): Promise<BenchRow[]> {
@@ -179,7 +181,7 @@ export async function playBenchmarks({ browser, server, runs }: BenchSetup): Pro
   const storedRows = await tab.call('copyToRawDatabase');
   const loadRows: BenchRow[] = [];
   for (const played of PLAYED) {
-    const { app, floor } = await quizLoads(tab, played.quizId, runs);
+    const { app, floor, reads } = await quizLoads(tab, played.quizId, runs);
     const besides = played === PLAYED[0] ? `; alone in the store ${median(alone.app).toFixed(1)} ms (floor ${median(alone.floor).toFixed(1)} ms)` : '';
     loadRows.push({
       name: `quiz load ${played.shape.questions}`,
@@ -189,7 +191,8 @@ export async function playBenchmarks({ browser, server, runs }: BenchSetup): Pro
       target: { ratio: 1.5 },
       note:
         `${played.shape.questions} questions × ${played.shape.gapsPerQuestion} gaps × ${played.shape.optionsPerGap} options, ${storedRows} question and option rows stored; ` +
-        `load timer to the first page laid out (runs: ${ms(app)} ms)${besides}; floor: the same two reads on a plain sql.js copy and one page built`,
+        `load timer to the first page laid out (runs: ${ms(app)} ms), of which the two reads through the store ${median(reads).toFixed(1)} ms${besides}; ` +
+        'floor: the same two reads on a plain sql.js copy and as many bare elements as the first page, laid out',
     });
   }
 

@@ -458,13 +458,16 @@ describe('the right answer under a wrong one', () => {
   });
 
   it('finds the right answers of rows built in later chunks, and of a question split between two chunks', () => {
-    const stored = storeQuiz({ questions: Array.from({ length: 40 }, (_, i) => ({ question_text: `q${i}`, answer_type: 'multiple radio', answers: options([`r${i}`, true], [`w${i}`, false], [`s${i}`, true]) })) });
-    const given: Given[] = stored.questionIds.flatMap((_, q): Given[] => [[q, 1, false], [q, 'missing', false]]);
+    const chooseAll = Array.from({ length: 60 }, (_, i) => ({ question_text: `q${i}`, answer_type: 'multiple radio', answers: options([`r${i}`, true], [`w${i}`, false], [`s${i}`, true]) }));
+    const stored = storeQuiz({ questions: [{ question_text: 'first', answers: options(['a', true]) }, ...chooseAll] });
+    // One record, then two a question: every boundary between chunks cuts a question in two, so
+    // a "Missing answers" record opens a chunk and its gap lies in the chunk before.
+    const given: Given[] = [[0, 0, true], ...chooseAll.flatMap((_, q): Given[] => [[q + 1, 1, false], [q + 1, 'missing', false]])];
     const { list } = openResults({ results: givenRecords(stored, given) });
     vi.advanceTimersByTime(500);
     const texts = list.children.map(textOf);
-    expect(texts.filter((text) => text.startsWith('The right answers'))).toEqual(stored.questionIds.map((_, q) => `The right answers r${q} s${q}`));
-    expect(texts.indexOf('The right answers r39 s39')).toBe(texts.length - 1);
+    expect(texts.filter((text) => text.startsWith('The right answers'))).toEqual(chooseAll.map((_, q) => `The right answers r${q} s${q}`));
+    expect(texts.indexOf('The right answers r59 s59')).toBe(texts.length - 1);
   });
 
   it('in the review rebuilt from the store, as the quiz start screen hands it over', () => {

@@ -9,10 +9,11 @@ import type { View } from '../platform/ui/types';
 /** Enough rows to fill a phone's landscape screen with some to spare. */
 export const FIRST_SCREENFUL = 12;
 /**
- * Rows per later task. A result row costs about 0.3–0.5 ms to build in Chromium, so a task
- * stays well under a frame while 800 rows still finish inside the 500 ms the lists allow.
+ * Rows per later task. A result row with its share of heads costs about 0.5 ms to build in
+ * Chromium here, so a task takes some 40 ms; smaller tasks drew more frames between them, and
+ * 800 answers then took well over the 500 ms the lists are allowed.
  */
-export const CHUNK = 40;
+export const CHUNK = 80;
 
 /**
  * Calls `build(from, to)` for consecutive slices that together cover 0 to `count` - 1, in order:

@@ -285,6 +285,19 @@ const bench = {
     return { ms: clock() - started, records: rows.length };
   },
 
+  /** The quiz runner's two reads alone, through the store as the runner makes them. */
+  storeReads(quizid: number): number {
+    const started = clock();
+    useStore((db) => db.execute('SELECT * FROM question WHERE quiz_id = ? ORDER BY question_id ASC', [quizid]));
+    useStore((db) =>
+      db.execute(
+        'SELECT * FROM answer WHERE question_id IN (SELECT question_id FROM question WHERE quiz_id = ?) AND gab_id IS NOT NULL ORDER BY question_id, gab_id, answer_id',
+        [quizid],
+      ),
+    );
+    return clock() - started;
+  },
+
   /** Copies the quiz tables, their rows and value types as stored, into a plain sql.js database. */
   async copyToRawDatabase(): Promise<number> {
     const sql = await bench.sql;
