@@ -37,6 +37,9 @@ export interface QuestionMakers {
 
 const realMakers: QuestionMakers = { QuestionTest, QuestionDrag };
 
+/** A quiz's answer options: by question id, then by gap number in ascending order. */
+type OptionsByQuestion = Map<number, Map<number, AnswerRecord[]>>;
+
 const TITLE_LIMIT = 25;
 const HEADER_HEIGHT = 50;
 const LOAD_DELAY_MS = 100;
@@ -190,7 +193,7 @@ export function Quiz(
     } catch (error) {
       log.error(`Quiz ${quizid}: the questions could not be read`, error);
     }
-    const options = rows.length > 0 ? readOptions() : new Map<number, Map<number, AnswerRecord[]>>();
+    const options: OptionsByQuestion = rows.length > 0 ? readOptions() : new Map();
     rows.forEach((row, index) => {
       const record: QuestionRecord = {
         questionnr: index + 1,
@@ -226,8 +229,8 @@ export function Quiz(
    * scanned the whole answer table each time, which made a long quiz take seconds to open. A
    * failure now leaves every question of the quiz without options (each can then only be left).
    */
-  function readOptions(): Map<number, Map<number, AnswerRecord[]>> {
-    const byQuestion = new Map<number, Map<number, AnswerRecord[]>>();
+  function readOptions(): OptionsByQuestion {
+    const byQuestion: OptionsByQuestion = new Map();
     try {
       const rows = useStore((db) =>
         db.execute(

@@ -120,9 +120,10 @@ export function QuizResults(args: QuizResultsArgs): Screen {
   const tipText = ui.label({ id: 'tiptext', text: '', color: '#ffffff', left: 12, right: 12, top: 12, width: 'fill', height: 'fit', font: { fontSize: 16 } });
   tipPanel.add(tipText);
   const closeButton = ui.button({ id: 'closetip', title: getString('close'), bottom: 16, left: '40%', width: '20%', height: 44, visible: false });
-  // Later views lie above earlier ones: the bar over the column, the overlay over everything.
   // The docked bar rests 10 below the window's top; this strip keeps the rows from showing there.
   const barCap = ui.view({ id: 'resultsbarcap', top: 0, left: 0, width: 'fill', height: BAR_DOCKED_TOP, backgroundColor: '#ffffff', visible: false });
+  // Later views lie above earlier ones: the hint, the strip and the bar over the column, the
+  // overlay over everything.
   win.add(column, scrollHint, barCap, bar, veil, tipPanel, closeButton);
 
   let currentQuestionText = '';
