@@ -4,9 +4,9 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { QuizServer } from '../server/index';
 import { APP_STORAGE, DEVELOPMENT_STORAGE } from '../src/platform/storageNames';
-import { openBenchTab, phoneContext } from './browser';
-import { answerFloor, fetchFloor, importFloor, storeOperationFloor, tapLastGap } from './floors';
-import { generateQuizAnswer, LARGE_QUIZ, LONG_QUIZ } from './quizGenerator';
+import { openBenchTab, phoneContext, type BenchTab } from './browser';
+import { answerFloor, fetchFloor, firstFrameFloor, importFloor, quizLoadFloor, storeOperationFloor, tapLastGap } from './floors';
+import { generateQuizAnswer, LARGE_QUIZ, LONG_QUIZ, SHORT_PLAY_QUIZ, VERY_LONG_QUIZ } from './quizGenerator';
 import { median, type BenchRow } from './table';
 import type { AnswerRun } from '../src/dev/bench';
 
@@ -274,45 +274,92 @@ export async function answerBenchmarks({ browser, server, runs }: BenchSetup): P
   return rows;
 }
 
+/** The quizzes opened in the quiz load rows, smallest first: a name for the page, and the shape. */
+const PLAYED = [
+  { size: 'long50', shape: SHORT_PLAY_QUIZ, quizId: 800_050 },
+  { size: 'long', shape: LONG_QUIZ, quizId: 800_200 },
+  { size: 'long1000', shape: VERY_LONG_QUIZ, quizId: 801_000 },
+] as const;
+const SCORES = 1000;
+const FIRST_FRAME_MS = 50;
+const ALL_ROWS_MS = 500;
+
+/** Opens the quiz `runs` times, each time followed by its floor on the raw copy; the medians. */
+async function quizLoads(tab: BenchTab, quizId: number, runs: number): Promise<{ app: number[]; floor: number[]; reads: number[] }> {
+  const app: number[] = [];
+  const floor: number[] = [];
+  const reads: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    reads.push(await tab.call('storeReads', quizId));
+    const opened = await tab.call('openQuiz', quizId);
+    app.push(opened.ms);
+    await tab.call('closeQuiz');
+    floor.push((await tab.page.evaluate(quizLoadFloor, { quizid: quizId, elements: opened.elements })).ms);
+  }
+  return { app, floor, reads };
+}
+
 export async function playBenchmarks({ browser, server, runs }: BenchSetup): Promise<BenchRow[]> {
   const context = await phoneContext(browser);
   const tab = await openBenchTab(context, server.url);
-  const quizId = 800_000;
-  await tab.call('makeText', 'long', 1);
-  await tab.call('importText', quizId, 'long');
-  await tab.call('dropText');
-  const load: number[] = [];
-  const loadFloor: number[] = [];
+  const importPlayed = async (played: (typeof PLAYED)[number]): Promise<void> => {
+    await tab.call('makeText', played.size, 1);
+    await tab.call('importText', played.quizId, played.size);
+    await tab.call('dropText');
+  };
+  // The smallest quiz is opened once alone in the store and again beside the larger ones: a load
+  // must not grow with the other quizzes stored.
+  await importPlayed(PLAYED[0]);
+  await tab.call('copyToRawDatabase');
+  const alone = await quizLoads(tab, PLAYED[0].quizId, runs);
+  for (const played of PLAYED.slice(1)) await importPlayed(played);
+  const storedRows = await tab.call('copyToRawDatabase');
+  const loadRows: BenchRow[] = [];
+  for (const played of PLAYED) {
+    const { app, floor, reads } = await quizLoads(tab, played.quizId, runs);
+    const besides = played === PLAYED[0] ? `; alone in the store ${median(alone.app).toFixed(1)} ms (floor ${median(alone.floor).toFixed(1)} ms)` : '';
+    loadRows.push({
+      name: `quiz load ${played.shape.questions}`,
+      unit: 'ms',
+      value: app,
+      floor,
+      target: { ratio: 1.5 },
+      note:
+        `${played.shape.questions} questions × ${played.shape.gapsPerQuestion} gaps × ${played.shape.optionsPerGap} options, ${storedRows} question and option rows stored; ` +
+        `load timer to the first page laid out, of which the two reads through the store ${median(reads).toFixed(1)} ms${besides}; ` +
+        'floor: the same two reads on a plain sql.js copy and as many bare elements as the first page, laid out',
+    });
+  }
+
+  const long = PLAYED[1];
   const taps: number[] = [];
   for (let run = 0; run < runs; run++) {
-    load.push(await tab.call('openQuiz', quizId));
+    await tab.call('openQuiz', long.quizId);
     taps.push(await tab.page.evaluate(tapLastGap, LONG_QUIZ.optionsPerGap));
     if ((await tab.call('pageCount')) !== 2) throw new Error('The tap on the last gap did not add the next page.');
     await tab.call('closeQuiz');
-    loadFloor.push((await tab.call('quizLoadFloor', quizId)).ms);
   }
-  const answered = await tab.call('storeAttempt', quizId);
+
+  const answered = await tab.call('storeAttempt', long.quizId);
   const review: number[] = [];
   const reviewFloor: number[] = [];
   let records = 0;
   for (let run = 0; run < runs; run++) {
-    const rebuilt = await tab.call('reviewRebuild', quizId);
+    const rebuilt = await tab.call('reviewRebuild', long.quizId);
     records = rebuilt.records;
     review.push(rebuilt.ms);
-    reviewFloor.push((await tab.call('reviewFloor', quizId)).ms);
+    reviewFloor.push((await tab.call('reviewFloor', long.quizId)).ms);
   }
-  await context.close();
   if (records !== answered) throw new Error(`The review rebuilt ${records} records of ${answered} given answers.`);
-  const shape = `${LONG_QUIZ.questions} questions × ${LONG_QUIZ.gapsPerQuestion} gaps × ${LONG_QUIZ.optionsPerGap} options`;
+
+  await tab.call('prepareReview', long.quizId);
+  const results = await screenRuns(tab, runs, () => tab.call('openResults'));
+  await tab.call('seedScores', long.quizId, SCORES);
+  const quizStart = await screenRuns(tab, runs, () => tab.call('openQuizStart', long.quizId, SCORES));
+  await context.close();
+
   return [
-    {
-      name: 'quiz load',
-      unit: 'ms',
-      value: load,
-      floor: loadFloor,
-      target: { atMost: 50 },
-      note: `${shape}, load timer to the first page laid out (runs: ${ms(load)} ms); floor: the same rows in one query`,
-    },
+    ...loadRows,
     {
       name: 'review rebuild',
       unit: 'ms',
@@ -328,6 +375,51 @@ export async function playBenchmarks({ browser, server, runs }: BenchSetup): Pro
       floor: FRAME_MS,
       target: { atMost: FRAME_MS },
       note: `last gap's option to the next page added and laid out (runs: ${ms(taps)} ms); floor: one frame`,
+    },
+    ...screenRows(`results ${records} answers`, results),
+    ...screenRows(`quiz start ${SCORES} scores`, quizStart),
+  ];
+}
+
+interface ScreenRuns {
+  firstFrame: number[];
+  allRows: number[];
+  floor: number[];
+  firstFrameElements: number;
+  elements: number;
+}
+
+/** A screen's runs, each followed by a bare page of as many elements as its first frame showed. */
+async function screenRuns(tab: BenchTab, runs: number, open: () => Promise<{ firstFrameMs: number; allRowsMs: number; firstFrameElements: number; elements: number }>): Promise<ScreenRuns> {
+  const measured: ScreenRuns = { firstFrame: [], allRows: [], floor: [], firstFrameElements: 0, elements: 0 };
+  for (let run = 0; run < runs; run++) {
+    const screen = await open();
+    measured.firstFrame.push(screen.firstFrameMs);
+    measured.allRows.push(screen.allRowsMs);
+    measured.firstFrameElements = screen.firstFrameElements;
+    measured.elements = screen.elements;
+    measured.floor.push(await tab.page.evaluate(firstFrameFloor, screen.firstFrameElements));
+  }
+  return measured;
+}
+
+function screenRows(name: string, measured: ScreenRuns): BenchRow[] {
+  return [
+    {
+      name: `${name}, first frame`,
+      unit: 'ms',
+      value: measured.firstFrame,
+      floor: measured.floor,
+      target: { atMost: FIRST_FRAME_MS },
+      note: `creation to the first frame, ${measured.firstFrameElements} elements (runs: ${ms(measured.firstFrame)} ms); floor: as many bare elements to the first frame`,
+    },
+    {
+      name: `${name}, every row`,
+      unit: 'ms',
+      value: measured.allRows,
+      floor: measured.firstFrame,
+      target: { atMost: ALL_ROWS_MS },
+      note: `creation to the last row in the page, ${measured.elements} elements (runs: ${ms(measured.allRows)} ms); floor: this screen's first frame`,
     },
   ];
 }

@@ -8,6 +8,58 @@ interface BenchGlobals {
   kelvaroBench: BenchPage;
 }
 
+/**
+ * The quiz runner's reads done straight on a plain sql.js copy of the same rows (its questions,
+ * then every option of the quiz, as value arrays), and a page of as many elements as the app's
+ * first question page holds, built and laid out.
+ */
+export function quizLoadFloor({ quizid, elements }: { quizid: number; elements: number }): { ms: number; rows: number } {
+  const db = (globalThis as unknown as BenchGlobals).kelvaroBench.rawDatabase();
+  const started = performance.now();
+  const read = (sql: string): unknown[][] => {
+    const statement = db.prepare(sql);
+    statement.bind([quizid]);
+    const rows: unknown[][] = [];
+    while (statement.step()) rows.push(statement.get());
+    statement.free();
+    return rows;
+  };
+  const questions = read('SELECT * FROM question WHERE quiz_id = ? ORDER BY question_id ASC');
+  const options = read(
+    'SELECT * FROM answer WHERE question_id IN (SELECT question_id FROM question WHERE quiz_id = ?) AND gab_id IS NOT NULL ORDER BY question_id, gab_id, answer_id',
+  );
+  if (questions.length === 0) throw new Error(`Quiz ${quizid} has no questions.`);
+  const page = document.createElement('div');
+  page.style.cssText = 'position:fixed;inset:0;background:#fff';
+  for (let i = 0; i < elements; i++) {
+    const element = document.createElement('div');
+    element.textContent = String(options[i % options.length]?.[3] ?? i);
+    page.append(element);
+  }
+  document.body.append(page);
+  page.getBoundingClientRect();
+  const ms = performance.now() - started;
+  page.remove();
+  return { ms, rows: questions.length + options.length };
+}
+
+/** `count` elements of text built into a page, to the first frame drawn after them. */
+export async function firstFrameFloor(count: number): Promise<number> {
+  const started = performance.now();
+  const page = document.createElement('div');
+  page.style.cssText = 'position:fixed;inset:0;background:#fff;overflow:auto';
+  for (let i = 0; i < count; i++) {
+    const element = document.createElement('div');
+    element.textContent = `row ${i}`;
+    page.append(element);
+  }
+  document.body.append(page);
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const ms = performance.now() - started;
+  page.remove();
+  return ms;
+}
+
 /** JSON.parse of every line, decoding of every medium, and the bytes stored in one IndexedDB transaction. */
 export async function importFloor(): Promise<number> {
   const text = (globalThis as unknown as BenchGlobals).kelvaroBench.currentText();

@@ -21,6 +21,10 @@ export const LARGE_QUIZ: QuizSize = { questions: 100, gapsPerQuestion: 1, option
 /** The long quiz to play: 200 questions of 4 gaps with 4 options each, no media. */
 export const LONG_QUIZ: QuizSize = { questions: 200, gapsPerQuestion: 4, optionsPerGap: 4, pictures: 0, clips: 0, mediaBytes: 0 };
 
+/** The long quiz's shape at the sizes a quiz is opened at in the benchmarks. */
+export const SHORT_PLAY_QUIZ: QuizSize = { ...LONG_QUIZ, questions: 50 };
+export const VERY_LONG_QUIZ: QuizSize = { ...LONG_QUIZ, questions: 1000 };
+
 /** A short quiz, many of which fill the start screen's lists. */
 export const SMALL_QUIZ: QuizSize = { questions: 10, gapsPerQuestion: 1, optionsPerGap: 4, pictures: 0, clips: 0, mediaBytes: 0 };
 

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pushWindow } from '../app/functions';
+import { pushWindow, shuffleArray } from '../app/functions';
 import { Globals } from '../app/Globals';
-import type { AnsweredEvent, QuestionController, QuestionRecord, ResultRecord } from '../app/records';
+import type { AnsweredEvent, AnswerRecord, QuestionController, QuestionRecord, ResultRecord } from '../app/records';
 import { setUpApp } from '../app/testing';
 import { logLines } from '../platform/testing';
+import { store } from '../platform/store';
 import { ui } from '../platform/ui';
 import type { PagedView, View } from '../platform/ui/types';
 import { alerts, answerAlert, pressBack, tap, textOf, topWindow } from '../platform/ui/testing';
@@ -104,6 +105,106 @@ function rows(sql: string, params: (string | number)[] = []) {
 function opacity(view: View): number | undefined {
   return view.props.opacity;
 }
+
+/** A repeatable Math.random (mulberry32), so shuffles can be compared between two readings. */
+function seedRandom(seed: number): void {
+  let state = seed >>> 0;
+  vi.spyOn(Math, 'random').mockImplementation(() => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  });
+}
+
+/** The options as a read per gap gave them: gaps ascending, each gap in store order, then shuffled. */
+function optionsReadGapByGap(questionId: number): AnswerRecord[] {
+  const gaps = rows('SELECT DISTINCT gab_id FROM answer WHERE question_id = ? ORDER BY gab_id ASC', [questionId]);
+  return gaps.flatMap((gap) =>
+    shuffleArray(
+      rows('SELECT * FROM answer WHERE question_id = ? AND gab_id = ?', [questionId, Number(gap.gab_id)]).map((row) => ({
+        answer_id: Number(row.answer_id),
+        gab_id: Number(row.gab_id),
+        answer: String(row.answer_text ?? ''),
+        correctAnswer: Number(row.correct_answer) === 1,
+        explanation: String(row.explanation ?? ''),
+        audio: String(row.audio ?? ''),
+        image: String(row.image ?? ''),
+      })),
+    ),
+  );
+}
+
+/** Counts the statements run from here on. */
+function countStatements(): { count: () => number } {
+  let count = 0;
+  const open = store.open.bind(store);
+  vi.spyOn(store, 'open').mockImplementation((name) => {
+    const handle = open(name);
+    const execute = handle.execute.bind(handle);
+    return Object.assign(Object.create(handle) as typeof handle, {
+      execute: (sql: string, params?: Parameters<typeof execute>[1]) => {
+        count += 1;
+        return execute(sql, params);
+      },
+      close: () => handle.close(),
+    });
+  });
+  return { count: () => count };
+}
+
+describe('reading the options of a quiz', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** Three questions of up to three gaps, gaps stored out of order, with another quiz's options and late additions in between. */
+  function storeMixedQuiz() {
+    const fixture = {
+      questions: [
+        { question_text: 'q1', answers: ['c', 'a', 'b', 'a', 'c', 'b', 'a'].map((gap, i) => ({ answer_text: `1${gap}${i}`, gab_id: gap.charCodeAt(0) - 96, correct: i % 3 === 0 })) },
+        { question_text: 'q2', answers: [1, 1, 1, 1, 1].map((gab_id, i) => ({ answer_text: `2-${i}`, gab_id })) },
+        { question_text: 'q3', answers: [] },
+        { question_text: 'q4', answers: [2, 1, 2, 1].map((gab_id, i) => ({ answer_text: `4-${i}`, gab_id, explanation: `why ${i}` })) },
+      ],
+    };
+    return fixture;
+  }
+
+  it('gives every question the same options in the same shuffled order as a read per gap did', () => {
+    const run = openQuiz(storeMixedQuiz());
+    storeQuiz({ questions: questions(3) });
+    for (const [question, gap] of [[0, 2], [3, 1], [0, 1]]) {
+      rows('INSERT INTO answer (question_id, gab_id, answer_text, correct_answer) VALUES (?, ?, ?, 0)', [run.stored.questionIds[question], gap]);
+    }
+    seedRandom(7);
+    const expected = run.stored.questionIds.map(optionsReadGapByGap);
+    seedRandom(7);
+    vi.advanceTimersByTime(100);
+    // Past the first two controllers the runner's records are what later pages get.
+    const records = [run.created[0].record, run.created[1].record];
+    run.answerPage(0);
+    run.answerPage(1);
+    records.push(run.created[2].record);
+    run.answerPage(2);
+    records.push(run.created[3].record);
+    expect(records.map((record) => record.answers)).toEqual(expected);
+    expect(expected[0].map((option) => option.gab_id)).toEqual([1, 1, 1, 1, 2, 2, 2, 3, 3]);
+  });
+
+  it.each([1, 12])('reads a quiz of %i question(s) in two statements, one for all its options', (count) => {
+    const run = openQuiz({ questions: questions(count) });
+    const statements = countStatements();
+    vi.advanceTimersByTime(100);
+    expect(run.created[0].record.answers).toHaveLength(2);
+    expect(statements.count()).toBe(2);
+  });
+});
 
 describe('quiz runner', () => {
   beforeEach(() => {

@@ -37,6 +37,9 @@ export interface QuestionMakers {
 
 const realMakers: QuestionMakers = { QuestionTest, QuestionDrag };
 
+/** A quiz's answer options: by question id, then by gap number in ascending order. */
+type OptionsByQuestion = Map<number, Map<number, AnswerRecord[]>>;
+
 const TITLE_LIMIT = 25;
 const HEADER_HEIGHT = 50;
 const LOAD_DELAY_MS = 100;
@@ -190,6 +193,7 @@ export function Quiz(
     } catch (error) {
       log.error(`Quiz ${quizid}: the questions could not be read`, error);
     }
+    const options: OptionsByQuestion = rows.length > 0 ? readOptions() : new Map();
     rows.forEach((row, index) => {
       const record: QuestionRecord = {
         questionnr: index + 1,
@@ -205,7 +209,9 @@ export function Quiz(
         websiteId: Number(row.websiteId ?? 0),
         questionType: '',
       };
-      record.answers = answerList(record.qid);
+      // Shuffled here, question by question, so the shuffles (and any a controller makes) come in
+      // the same order as when every gap had a read of its own.
+      record.answers = answerList(options.get(record.qid));
       questionRecords.push(record);
       if (controllers.length < 2) controllers.push(createQuestionController(record));
     });
@@ -218,25 +224,41 @@ export function Quiz(
     }
   }
 
-  function answerList(questionId: number): AnswerRecord[] {
-    const answers: AnswerRecord[] = [];
+  /**
+   * Every answer option of the quiz in one statement, grouped by question and gap. A read per gap
+   * scanned the whole answer table each time, which made a long quiz take seconds to open. A
+   * failure now leaves every question of the quiz without options (each can then only be left).
+   */
+  function readOptions(): OptionsByQuestion {
+    const byQuestion: OptionsByQuestion = new Map();
     try {
-      const gaps = useStore((db) =>
-        db.execute('SELECT DISTINCT gab_id FROM answer WHERE question_id = ? ORDER BY gab_id ASC', [
-          questionId,
-        ]),
+      const rows = useStore((db) =>
+        db.execute(
+          'SELECT * FROM answer WHERE question_id IN (SELECT question_id FROM question WHERE quiz_id = ?) ' +
+            'AND gab_id IS NOT NULL ORDER BY question_id, gab_id, answer_id',
+          [quizid],
+        ),
       );
-      for (const gap of gaps) {
-        const options = useStore((db) =>
-          db.execute('SELECT * FROM answer WHERE question_id = ? AND gab_id = ?', [questionId, gap.gab_id]),
-        );
-        answers.push(...shuffleArray(options.map(toAnswerRecord)));
+      for (const row of rows) {
+        const option = toAnswerRecord(row);
+        const questionId = Number(row.question_id);
+        const gaps = byQuestion.get(questionId) ?? new Map<number, AnswerRecord[]>();
+        byQuestion.set(questionId, gaps);
+        const gap = gaps.get(option.gab_id);
+        if (gap) gap.push(option);
+        else gaps.set(option.gab_id, [option]);
       }
     } catch (error) {
-      log.error(`Question ${questionId}: the answer options could not be read`, error);
-      return [];
+      log.error(`Quiz ${quizid}: the answer options could not be read`, error);
+      byQuestion.clear();
     }
-    return answers;
+    return byQuestion;
+  }
+
+  /** The options gap by gap in ascending gap number (the read's order), each gap shuffled. */
+  function answerList(gaps: Map<number, AnswerRecord[]> | undefined): AnswerRecord[] {
+    if (!gaps) return [];
+    return [...gaps.values()].flatMap((options) => shuffleArray(options));
   }
 
   function createQuestionController(record: QuestionRecord): QuestionController {

@@ -10,7 +10,9 @@ import { storeQuiz } from '../store/testing';
 import { ChooseQuiz } from './ChooseQuiz';
 import { Quiz } from './Quiz';
 import { QuizResults, type QuizResultsArgs } from './QuizResults';
-import { QuizStart } from './QuizStart';
+import { QuizStart, getAnswerIds, getResultObjects } from './QuizStart';
+import { addResult } from '../app/ContentLoader';
+import { useStore } from '../store/useStore';
 
 function record(fields: Partial<ResultRecord>): ResultRecord {
   return {
@@ -191,17 +193,26 @@ describe('results screen', () => {
   });
 
   it.each([
-    [50, 1, 170],
-    [51, 0, 169],
-    [220, 0, 0],
-    [221, 0, 10],
-    [0, 1, 220],
-  ])('at scroll offset %i the hint fades to %i and the bar stands at %i', (y, hintOpacity, barTop) => {
+    [50, 1, 170, false],
+    [51, 0, 169, false],
+    [220, 0, 0, false],
+    [221, 0, 10, true],
+    [0, 1, 220, false],
+  ])('at scroll offset %i the hint fades to %i, the bar stands at %i, the strip above it covers the rows: %s', (y, hintOpacity, barTop, capped) => {
     const screen = openResults({ results: [record({})] });
     (screen.part('resultscolumn') as ScrollView).scrollTo(y === 0 ? 5 : 0);
     (screen.part('resultscolumn') as ScrollView).scrollTo(y);
     expect(screen.part('scrollhint').props.opacity).toBe(hintOpacity);
     expect(screen.part('resultsbar').props.top).toBe(barTop);
+    expect(screen.part('resultsbarcap').props.visible).toBe(capped);
+  });
+
+  it('shows the scroll hint at the foot of the window, over the column, where it can be seen before scrolling', () => {
+    const screen = openResults({ results: [record({})] });
+    const hint = screen.part('scrollhint');
+    expect(hint.parent).toBe(screen.win);
+    expect(hint.props.bottom).toBe(0);
+    expect(screen.win.children.indexOf(hint)).toBeGreaterThan(screen.win.children.indexOf(screen.part('resultscolumn')));
   });
 
   it('takes its defaults for missing arguments: 0/1, 0:00, Back, and an empty review', () => {
@@ -319,5 +330,166 @@ describe('sharing the result', () => {
     // The sheet answers asynchronously: let its answer arrive before looking for our chooser.
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(alerts().filter((dialog) => dialog.options.title === 'Share')).toHaveLength(choosers);
+  });
+});
+
+describe('building a long review', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** 150 questions of two given answers each. */
+  const longResults = Array.from({ length: 300 }, (_, i) => record({ question_id: Math.floor(i / 2) + 1, question_text: `Q${Math.floor(i / 2)}`, answer: `answer ${i}` }));
+  const allRows = longResults.flatMap((r, i) => (i % 2 === 0 ? [`${i / 2 + 1} Fill in the gap i ${r.question_text}`, r.answer] : [r.answer]));
+
+  it('shows the first screenful at once and adds the rest in order after the first frame, never removing a row', () => {
+    const { list } = openResults({ results: longResults });
+    const first = [...list.children];
+    expect(first.length).toBeGreaterThan(5);
+    expect(first.length).toBeLessThan(allRows.length);
+    expect(first.map(textOf)).toEqual(allRows.slice(0, first.length));
+
+    const seen = [first];
+    while (list.children.length < allRows.length && seen.length < 100) {
+      vi.advanceTimersToNextTimer();
+      seen.push([...list.children]);
+    }
+    expect(list.children.map(textOf)).toEqual(allRows);
+    // Every later state keeps every view of the one before, in its place.
+    for (let k = 1; k < seen.length; k++) expect(seen[k].slice(0, seen[k - 1].length)).toEqual(seen[k - 1]);
+    expect(seen.length).toBeGreaterThan(3);
+  });
+
+  it('has every row within 500 ms, and later timers add nothing', () => {
+    const { list } = openResults({ results: longResults });
+    vi.advanceTimersByTime(500);
+    expect(list.children.map(textOf)).toEqual(allRows);
+    vi.advanceTimersByTime(5000);
+    expect(list.children).toHaveLength(allRows.length);
+  });
+
+  it('stops building when the window closes first', () => {
+    const { list, win } = openResults({ results: longResults });
+    const shown = list.children.length;
+    win.close();
+    vi.advanceTimersByTime(500);
+    expect(list.children).toHaveLength(shown);
+  });
+});
+
+describe('the right answer under a wrong one', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  type Given = [question: number, option: number | 'missing' | 'skipped', correct: boolean];
+
+  /** Records as the question pages give them: options by their index in the stored question. */
+  function givenRecords(stored: ReturnType<typeof storeQuiz>, given: Given[]): ResultRecord[] {
+    return given.map(([question, option, correct]) => {
+      const fields = { question_id: stored.questionIds[question], question_text: `question ${question}`, correctAnswer: correct };
+      if (option === 'missing') return record({ ...fields, answer_id: 'null', answer: 'Missing answers' });
+      if (option === 'skipped') return record({ ...fields, answer_id: undefined, answer: 'Skipped' });
+      return record({ ...fields, answer_id: stored.answerIds[question][option], answer: `given ${option}` });
+    });
+  }
+
+  const options = (...spec: [string, boolean, number?][]) => spec.map(([answer_text, correct, gab_id]) => ({ answer_text, correct, gab_id: gab_id ?? 1 }));
+
+  it.each<[string, Parameters<typeof storeQuiz>[0], Given[], string[]]>([
+    [
+      'a wrong choice gets the right option of its gap; a right one gets nothing',
+      { questions: [{ question_text: 'q', answers: options(['a', false], ['b', true], ['c', false, 2], ['d', true, 2]) }] },
+      [[0, 0, false], [0, 3, true]],
+      ['1 Fill in the gap i question 0', 'given 0', 'The right answer b', 'given 3'],
+    ],
+    [
+      'a choose-all gap gets its right options not chosen, under its last wrong record',
+      {
+        questions: [
+          { question_text: 'q', answer_type: 'multiple radio', answers: options(['a', true], ['b', true], ['x', false], ['c', true], ['e', true, 2], ['f', false, 2]) },
+        ],
+      },
+      [[0, 0, true], [0, 2, false], [0, 'missing', false], [0, 4, true]],
+      ['1 Fill in the gap i question 0', 'given 0', 'given 2', 'Missing answers', 'The right answers b c', 'given 4'],
+    ],
+    [
+      'a choose-all gap with every right option chosen and a wrong one too has nothing left to show',
+      { questions: [{ question_text: 'q', answer_type: 'multiple radio', answers: options(['a', true], ['x', false]) }] },
+      [[0, 0, true], [0, 1, false]],
+      ['1 Fill in the gap i question 0', 'given 0', 'given 1'],
+    ],
+    [
+      'a drag question gets its parts in the right order, end mark and all',
+      {
+        questions: [
+          { question_text: '我|是|学生|.', answer_type: 'put parts in order', answers: options(['我是学生.', true]) },
+          { question_text: 'I|am|here', answer_type: 'put parts in order', answers: [] },
+        ],
+      },
+      [[0, 'skipped', false], [1, 'missing', false]],
+      ['1 Fill in the gap i question 0', 'Skipped', 'The right answer 我是学生.', '2 Fill in the gap i question 1', 'Missing answers', 'The right answer I am here'],
+    ],
+  ])('%s', (_label, fixture, given, rows) => {
+    const stored = storeQuiz(fixture);
+    const { list } = openResults({ results: givenRecords(stored, given) });
+    expect(list.children.map(textOf)).toEqual(rows);
+  });
+
+  it('shows a right picture or sound option as a picture or a play button', () => {
+    const stored = storeQuiz({
+      questions: [
+        {
+          question_text: 'q',
+          answers: [{ answer_text: 'x' }, { answer_text: 'p', correct: true, image: 'file:///storage/p.png' }, { answer_text: 's', correct: true, gab_id: 2, audio: 'file:///storage/s.mp3' }, { answer_text: 'y', gab_id: 2 }],
+        },
+      ],
+    });
+    const { list } = openResults({ results: givenRecords(stored, [[0, 0, false], [0, 3, false]]) });
+    expect(pictures(list.children[2])).toEqual(['file:///storage/p.png']);
+    tap(list.children[4].findAllByText('Play audio')[0]);
+    expect(soundLog.map((s) => s.url)).toEqual(['file:///storage/s.mp3']);
+  });
+
+  it('finds the right answers of rows built in later chunks, and of a question split between two chunks', () => {
+    const chooseAll = Array.from({ length: 60 }, (_, i) => ({ question_text: `q${i}`, answer_type: 'multiple radio', answers: options([`r${i}`, true], [`w${i}`, false], [`s${i}`, true]) }));
+    const stored = storeQuiz({ questions: [{ question_text: 'first', answers: options(['a', true]) }, ...chooseAll] });
+    // One record, then two a question: every boundary between chunks cuts a question in two, so
+    // a "Missing answers" record opens a chunk and its gap lies in the chunk before.
+    const given: Given[] = [[0, 0, true], ...chooseAll.flatMap((_, q): Given[] => [[q + 1, 1, false], [q + 1, 'missing', false]])];
+    const { list } = openResults({ results: givenRecords(stored, given) });
+    vi.advanceTimersByTime(500);
+    const texts = list.children.map(textOf);
+    expect(texts.filter((text) => text.startsWith('The right answers'))).toEqual(chooseAll.map((_, q) => `The right answers r${q} s${q}`));
+    expect(texts.indexOf('The right answers r59 s59')).toBe(texts.length - 1);
+  });
+
+  it('in the review rebuilt from the store, as the quiz start screen hands it over', () => {
+    const stored = storeQuiz({
+      taken: 1,
+      score: '0/1',
+      time: '0:10',
+      questions: [{ question_text: 'q', answer_type: 'multiple radio', answers: options(['a', true], ['x', false], ['b', true]) }],
+    });
+    addResult(stored.questionIds[0], `${stored.answerIds[0][1]},Missing answers`);
+    const { list } = openResults({ results: getResultObjects(getAnswerIds(stored.quizid)) });
+    expect(list.children.map(textOf)).toEqual(['1 Fill in the gap i q', 'x', 'Missing answers', 'The right answers a b']);
+  });
+
+  it('a store that cannot be read leaves the rows of the Parts alone and logs why', () => {
+    startScreen();
+    const stored = storeQuiz({ questions: [{ question_text: 'q', answers: options(['a', false], ['b', true]) }] });
+    useStore((db) => db.execute('ALTER TABLE answer RENAME TO answer_gone'));
+    const { window: win } = QuizResults({ results: givenRecords(stored, [[0, 0, false]]) });
+    pushWindow(win);
+    const list = win.find('reviewlist')!;
+    expect(list.children.map(textOf)).toEqual(['1 Fill in the gap i question 0', 'given 0']);
+    expect(logLines().some((line) => line.includes('right answers could not be read'))).toBe(true);
   });
 });

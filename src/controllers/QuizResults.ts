@@ -17,6 +17,8 @@ import { QuizStart } from './QuizStart';
 import { shareOnAndroid } from './ShareResultsios';
 import { playAnswerClip } from './Questions/sounds';
 import { withLineBreaks } from './Questions/text';
+import { buildInChunks } from './buildInChunks';
+import { rightAnswersFor, type RightAnswer } from './rightAnswers';
 
 export interface QuizResultsArgs {
   results?: ResultRecord[];
@@ -97,12 +99,14 @@ export function QuizResults(args: QuizResultsArgs): Screen {
 
   const barGap = ui.view({ width: 'fill', height: 60 });
   const reviewList = ui.view({ id: 'reviewlist', layout: 'vertical', width: 'fill', height: 'fit' });
-  const scrollHint = ui.view({ id: 'scrollhint', layout: 'horizontal', top: 10, width: 'fill', height: 40 });
+  // At the end of the column the hint could only be reached scrolled far past 50, where it has
+  // faded: it rests at the foot of the window instead, over the first rows, until the user scrolls.
+  const scrollHint = ui.view({ id: 'scrollhint', layout: 'horizontal', bottom: 0, width: 'fit', height: 40, backgroundColor: '#ffffff', borderRadius: 6, touchEnabled: false });
   scrollHint.add(
-    ui.image({ image: '/arrowDown.png', left: 20, width: 24, height: 24 }),
-    ui.label({ text: 'Scroll down to review your answers', left: 8, width: 'fit', height: 24 }),
+    ui.image({ image: '/arrowDown.png', left: 12, top: 8, width: 24, height: 24 }),
+    ui.label({ text: 'Scroll down to review your answers', left: 8, right: 12, top: 8, width: 'fit', height: 24 }),
   );
-  column.add(summary, barGap, reviewList, scrollHint);
+  column.add(summary, barGap, reviewList);
 
   // White, so that once docked at the top it reads as a bar over the list sliding under it.
   const bar = ui.view({ id: 'resultsbar', layout: 'horizontal', top: BAR_TOP, left: 0, width: 'fill', height: 54, backgroundColor: '#ffffff' });
@@ -116,20 +120,29 @@ export function QuizResults(args: QuizResultsArgs): Screen {
   const tipText = ui.label({ id: 'tiptext', text: '', color: '#ffffff', left: 12, right: 12, top: 12, width: 'fill', height: 'fit', font: { fontSize: 16 } });
   tipPanel.add(tipText);
   const closeButton = ui.button({ id: 'closetip', title: getString('close'), bottom: 16, left: '40%', width: '20%', height: 44, visible: false });
-  // Later views lie above earlier ones: the bar over the column, the overlay over everything.
-  win.add(column, bar, veil, tipPanel, closeButton);
+  // The docked bar rests 10 below the window's top; this strip keeps the rows from showing there.
+  const barCap = ui.view({ id: 'resultsbarcap', top: 0, left: 0, width: 'fill', height: BAR_DOCKED_TOP, backgroundColor: '#ffffff', visible: false });
+  // Later views lie above earlier ones: the hint, the strip and the bar over the column, the
+  // overlay over everything.
+  win.add(column, scrollHint, barCap, bar, veil, tipPanel, closeButton);
 
   let currentQuestionText = '';
   let questionNumber = 1;
-  for (const record of results) {
-    if (record.question_text !== currentQuestionText) {
-      const fileKind: FileKind = record.audio === true ? 'audio' : record.image === true ? 'image' : 'text';
-      reviewList.add(createResultHead(questionNumber, record.question_text, record.questionType, fileKind));
-      currentQuestionText = record.question_text;
-      questionNumber += 1;
+  buildInChunks(win, results.length, (from, to) => {
+    const rightAnswers = rightAnswersFor(results, from, to);
+    for (let index = from; index < to; index++) {
+      const record = results[index];
+      if (record.question_text !== currentQuestionText) {
+        const fileKind: FileKind = record.audio === true ? 'audio' : record.image === true ? 'image' : 'text';
+        reviewList.add(createResultHead(questionNumber, record.question_text, record.questionType, fileKind));
+        currentQuestionText = record.question_text;
+        questionNumber += 1;
+      }
+      reviewList.add(createResultRow(record));
+      const right = rightAnswers.get(index);
+      if (right) reviewList.add(createRightAnswerRow(right));
     }
-    reviewList.add(createResultRow(record));
-  }
+  });
 
   shareButton.on('click', shareResults);
   restartButton.on('click', goBack);
@@ -140,7 +153,7 @@ export function QuizResults(args: QuizResultsArgs): Screen {
   column.on('scroll', ({ y }) => onScroll(y));
 
   function createResultHead(number: number, questionText: string, questionType: string, fileKind: FileKind): View {
-    const head = ui.view({ layout: 'vertical', top: 12, left: 10, right: 10, width: 'fill', height: 'fit', backgroundColor: PALE_RED, borderRadius: 6 });
+    const head = ui.view({ layout: 'vertical', top: 12, left: 10, right: 10, width: 'fill', height: 'fit', backgroundColor: PALE_RED, borderRadius: 6, offscreenHeight: 100 });
     const topRow = ui.view({ layout: 'absolute', width: 'fill', height: 52 });
     topRow.add(
       ui.image({ image: '/q.png', left: 8, top: 6, width: 40, height: 40 }),
@@ -156,7 +169,7 @@ export function QuizResults(args: QuizResultsArgs): Screen {
 
   function questionView(questionText: string, fileKind: FileKind): View {
     if (fileKind === 'audio') {
-      const playButton = ui.button({ title: 'Play audio', left: 70, top: 4, width: 150, height: 44 });
+      const playButton = ui.button({ title: 'Play audio', left: 70, top: 4, bottom: 10, width: 150, height: 44 });
       playButton.on('click', () => {
         try {
           playSingleSound(0, questionText);
@@ -164,16 +177,10 @@ export function QuizResults(args: QuizResultsArgs): Screen {
           log.error('The question sound could not be played', error);
         }
       });
-      return padded(playButton);
+      return playButton;
     }
-    if (fileKind === 'image') return padded(ui.image({ image: questionText, left: 70, top: 4, height: 100, width: 'fit' }));
-    return padded(ui.label({ text: withLineBreaks(questionText), left: 70, right: 20, width: 'fill', height: 'fit', font: { fontSize: 20 } }));
-  }
-
-  function padded(content: View): View {
-    const box = ui.view({ layout: 'vertical', width: 'fill', height: 'fit' });
-    box.add(content, ui.view({ width: 'fill', height: 10 }));
-    return box;
+    if (fileKind === 'image') return ui.image({ image: questionText, left: 70, top: 4, bottom: 10, height: 100, width: 'fit' });
+    return ui.label({ text: withLineBreaks(questionText), left: 70, right: 20, bottom: 10, width: 'fill', height: 'fit', font: { fontSize: 20 } });
   }
 
   function createResultRow(record: ResultRecord): View {
@@ -189,18 +196,31 @@ export function QuizResults(args: QuizResultsArgs): Screen {
       borderColor: '#e0e0e0',
       borderWidth: 1,
       borderRadius: 6,
+      offscreenHeight: 70,
     });
     const line = ui.view({ layout: 'horizontal', top: 6, left: 8, width: 'fill', height: 'fit' });
     line.add(ui.image({ image: right ? '/correct.png' : '/wrong.png', width: 30, height: 30, accessibilityLabel: right ? 'Right' : 'Wrong' }), givenAnswerView(record));
     row.add(
       line,
-      ui.label({ text: withLineBreaks(record.explanation), top: 4, left: 48, right: 10, width: 'fill', height: 'fit', font: { fontSize: 15 }, color: '#444444' }),
-      ui.view({ width: 'fill', height: 8 }),
+      ui.label({ text: withLineBreaks(record.explanation), top: 4, left: 48, right: 10, bottom: 8, width: 'fill', height: 'fit', font: { fontSize: 15 }, color: '#444444' }),
     );
     return row;
   }
 
-  function givenAnswerView(record: ResultRecord): View {
+  /** Under a wrong answer: what would have been right, on white with a green edge. */
+  function createRightAnswerRow(answers: readonly RightAnswer[]): View {
+    const row = ui.view({ id: 'rightanswer', layout: 'vertical', top: 2, left: 90, right: 10, width: 'fill', height: 'fit', backgroundColor: '#ffffff', borderColor: GREEN, borderWidth: 2, borderRadius: 6, offscreenHeight: 64 });
+    const heading = getString(answers.length > 1 ? 'review.rightanswers' : 'review.rightanswer');
+    row.add(ui.label({ text: heading, top: 6, left: 8, width: 'fill', height: 'fit', color: GREEN, font: { fontSize: 15, fontWeight: 'bold' } }));
+    answers.forEach((answer, index) => {
+      const shown = givenAnswerView(answer);
+      shown.set({ top: 4, bottom: index === answers.length - 1 ? 8 : 0 });
+      row.add(shown);
+    });
+    return row;
+  }
+
+  function givenAnswerView(record: Pick<ResultRecord, 'type' | 'answer'>): View {
     if (record.type === 'image') return ui.image({ image: record.answer, left: 10, width: 150, height: 'fit' });
     if (record.type === 'audio') {
       const playButton = ui.button({ title: getString('playaudio'), left: 10, width: 150, height: 40 });
@@ -247,6 +267,7 @@ export function QuizResults(args: QuizResultsArgs): Screen {
   function onScroll(y: number): void {
     scrollHint.animate({ opacity: y > HINT_SCROLL_LIMIT ? 0 : 1, duration: HINT_FADE_MS });
     bar.set({ top: y <= BAR_TOP ? BAR_TOP - y : BAR_DOCKED_TOP });
+    barCap.set({ visible: y > BAR_TOP });
   }
 
   function shareResults(): void {

@@ -83,6 +83,24 @@ describe('quiz start screen', () => {
     expect(pages.currentPage).toBe(1);
   });
 
+  it('lists a long history a screenful at once and the rest in order within 500 ms, never removing a row', () => {
+    vi.useFakeTimers();
+    startScreen();
+    const { quizid } = storeQuiz(played);
+    const count = 150;
+    // Stored oldest first, shown newest first: score k/150 on day k.
+    for (let k = 1; k <= count; k++) storeScore(quizid, `${k}/${count}`, '1:00', Date.UTC(2023, 0, k, 12) / 1000);
+    const list = part(open({ quizid }), 'scorelist');
+    const first = [...list.children];
+    expect(first.length).toBeGreaterThan(5);
+    expect(first.length).toBeLessThan(count);
+    vi.advanceTimersByTime(500);
+    vi.useRealTimers();
+    const scores = list.children.map((row) => textOf(row).split(' ')[3]);
+    expect(scores).toEqual(Array.from({ length: count }, (_, i) => `${count - i}/${count}`));
+    expect(list.children.slice(0, first.length)).toEqual(first);
+  });
+
   it.each([
     ['a'.repeat(25), undefined, 'a'.repeat(25)],
     ['b'.repeat(26), undefined, `${'b'.repeat(23)}...`],
@@ -309,7 +327,14 @@ describe('a finished attempt survives closing the app', () => {
 
     const results = topWindow()!;
     expect(results.id).toBe('quizresults');
-    expect(reviewTexts(results)).toEqual(['1 Fill in the gap i 你好 means _', 'bye', '2 Drag in right order i 我|是|学生', 'Skipped']);
+    expect(reviewTexts(results)).toEqual([
+      '1 Fill in the gap i 你好 means _',
+      'bye',
+      'The right answer hello',
+      '2 Drag in right order i 我|是|学生',
+      'Skipped',
+      'The right answer 我是学生',
+    ]);
 
     await restartPlatform();
     const start = startScreen();
@@ -334,7 +359,14 @@ describe('a finished attempt survives closing the app', () => {
     ]);
     // The store keeps a skipped drag question as the empty text, and the review names a drag
     // question by its sentence without the part marks.
-    expect(reviewTexts(review)).toEqual(['1 Fill in the gap i 你好 means _', 'bye', '2 Drag in right order i 我是学生', '']);
+    expect(reviewTexts(review)).toEqual([
+      '1 Fill in the gap i 你好 means _',
+      'bye',
+      'The right answer hello',
+      '2 Drag in right order i 我是学生',
+      '',
+      'The right answer 我是学生',
+    ]);
     expect(Globals.windows).toEqual([start.window, again, review]);
   });
 });

@@ -13,6 +13,7 @@ import { useStore } from '../store/useStore';
 import { getString } from '../language/LanguageManager';
 import { Quiz, columnText, shortTitle } from './Quiz';
 import { QuizResults } from './QuizResults';
+import { buildInChunks } from './buildInChunks';
 
 /** One entry of the first rebuild pass: a finished record, or an answer id still to look up. */
 type AnswerEntry = ResultRecord | number;
@@ -191,10 +192,12 @@ export function QuizStart(args: { quizid?: number; title?: string }): Screen {
   const lastTimeLabel = ui.label({ id: 'lasttime', left: 12, width: 'fit', height: 34, font: { fontSize: 20 } });
   lastAttempt.add(lastScoreLabel, lastTimeLabel);
   const infoLabel = ui.label({ id: 'quizstartinfo', top: 186, left: 20, right: 20, height: 30, textAlign: 'center', font: { fontSize: 16 } });
-  const buttonRow = ui.view({ layout: 'horizontal', top: 228, left: 0, width: 'fill', height: 50 });
+  // Without a left or right edge the row is centred, so Start and Cancel stay in the middle at
+  // every width and while Start widens to its waiting look.
+  const buttonRow = ui.view({ layout: 'horizontal', top: 228, width: 'fit', height: 50 });
   const startButton = ui.button({ id: 'startquizbtn', left: 0, width: START_WIDTH, height: 46, ...BUTTON_FACE });
   const cancelButton = ui.button({ id: 'cancelquizbtn', title: 'Cancel', left: 16, width: CANCEL_WIDTH, height: 46, borderRadius: 22, backgroundColor: '#9e9e9e', color: '#ffffff' });
-  buttonRow.add(ui.view({ width: '28%', height: 1 }), startButton, cancelButton);
+  buttonRow.add(startButton, cancelButton);
   const pageArrow = ui.image({
     id: 'quizstartarrow',
     image: '/arrowRightGray.png',
@@ -257,14 +260,16 @@ export function QuizStart(args: { quizid?: number; title?: string }): Screen {
       const rows = useStore((db) =>
         db.execute('SELECT date, score, time FROM scores WHERE quiz_id = ? ORDER BY CAST(date AS REAL) DESC', [quizid]),
       );
-      for (const row of rows) scoreList.add(scoreRow(columnText(row.date), columnText(row.score), columnText(row.time)));
+      buildInChunks(win, rows.length, (from, to) => {
+        for (const row of rows.slice(from, to)) scoreList.add(scoreRow(columnText(row.date), columnText(row.score), columnText(row.time)));
+      });
     } catch (error) {
       log.error(`Quiz ${quizid}: the scores could not be read`, error);
     }
   }
 
   function scoreRow(date: string, score: string, time: string): View {
-    const row = ui.view({ layout: 'absolute', width: 'fill', height: 36, borderColor: '#eeeeee', borderWidth: 1 });
+    const row = ui.view({ layout: 'absolute', width: 'fill', height: 36, borderColor: '#eeeeee', borderWidth: 1, offscreenHeight: 36 });
     row.add(
       ui.label({ text: timestapToDate(date), left: 8, top: 0, height: 36, width: '50%', font: { fontSize: 16 } }),
       ui.label({ text: score, right: 80, top: 0, height: 36, width: 70, textAlign: 'right', color: GREEN, font: { fontSize: 16, fontWeight: 'bold' } }),

@@ -17,12 +17,25 @@ import { addResult, getQuestions, removeQuiz } from '../app/ContentLoader';
 import type { QuizHandle } from '../net/quizServer';
 import { importQuiz, type ImportProgress } from '../store/QuizImport';
 import { transaction, useStore } from '../store/useStore';
+import { rightAnswersFor } from '../controllers/rightAnswers';
+import { QuizStart, getAnswerIds, getResultObjects } from '../controllers/QuizStart';
 import { Quiz } from '../controllers/Quiz';
-import { getAnswerIds, getResultObjects } from '../controllers/QuizStart';
+import { QuizResults } from '../controllers/QuizResults';
+import type { ResultRecord } from '../app/records';
+import type { Database } from 'sql.js';
 import { Progress } from '../widgets/Progress';
-import { catalogueEntry, generateQuizAnswer, LARGE_QUIZ, LONG_QUIZ, SMALL_QUIZ, type QuizSize } from '../../bench/quizGenerator';
+import {
+  catalogueEntry,
+  generateQuizAnswer,
+  LARGE_QUIZ,
+  LONG_QUIZ,
+  SHORT_PLAY_QUIZ,
+  SMALL_QUIZ,
+  VERY_LONG_QUIZ,
+  type QuizSize,
+} from '../../bench/quizGenerator';
 
-const SIZES = { large: LARGE_QUIZ, long: LONG_QUIZ, small: SMALL_QUIZ } satisfies Record<string, QuizSize>;
+const SIZES = { large: LARGE_QUIZ, long: LONG_QUIZ, long50: SHORT_PLAY_QUIZ, long1000: VERY_LONG_QUIZ, small: SMALL_QUIZ } satisfies Record<string, QuizSize>;
 type SizeName = keyof typeof SIZES;
 
 /** The quiz runner's delay before it reads the quiz. */
@@ -121,6 +134,49 @@ function benchWindow(id: string): Window {
 }
 
 let quizWindow: Window | null = null;
+
+/** A plain sql.js copy of the quiz tables, for the floors that read straight from sql.js. */
+let rawCopy: Database | null = null;
+/** The given answers the results benchmark shows. */
+let review: ResultRecord[] = [];
+
+interface ScreenRun {
+  /** From the start of the screen's creation to the first frame drawn after it. */
+  firstFrameMs: number;
+  /** From the same start to the last row in the page. */
+  allRowsMs: number;
+  /** Elements in the window at the first frame, and at the end. */
+  firstFrameElements: number;
+  elements: number;
+}
+
+
+function elementsIn(win: Window): number {
+  return document.querySelector(`[data-view-id="${win.id}"]`)?.querySelectorAll('*').length ?? 0;
+}
+
+/**
+ * Creates a screen, opens its window and times it: to the first frame, then to the moment its
+ * list holds `rows` rows. Closes the window again.
+ */
+async function timeScreen(create: () => Window, listId: string, rows: number): Promise<ScreenRun> {
+  const started = clock();
+  const win = create();
+  pushWindow(win);
+  await nextFrame();
+  const firstFrameMs = clock() - started;
+  const firstFrameElements = elementsIn(win);
+  const list = win.find(listId);
+  if (!list) throw new Error(`No view ${listId} on ${win.id}.`);
+  while (list.children.length < rows) {
+    if (clock() - started > 10_000) throw new Error(`${win.id} built ${list.children.length} of ${rows} rows in 10 s.`);
+    await new Promise((resolve) => after(1, () => resolve(undefined)));
+  }
+  const allRowsMs = clock() - started;
+  const elements = elementsIn(win);
+  goBackOneWindow();
+  return { firstFrameMs, allRowsMs, firstFrameElements, elements };
+}
 
 function quizPages(): PagedView {
   const pages = quizWindow?.find('quizpages');
@@ -280,7 +336,7 @@ const bench = {
   },
 
   /** Opens the quiz runner and times its load: from the load timer to the first page laid out. */
-  openQuiz(quizid: number): Promise<number> {
+  openQuiz(quizid: number): Promise<{ ms: number; elements: number }> {
     return new Promise((resolve) => {
       let loadStarted = 0;
       const shown = (): void => {
@@ -290,7 +346,7 @@ const bench = {
           return;
         }
         pages.measure();
-        resolve(clock() - loadStarted);
+        resolve({ ms: clock() - loadStarted, elements: quizWindow ? elementsIn(quizWindow) : 0 });
       };
       // Timers of one delay fire in the order they were set: this one marks the moment the
       // runner's own load timer, set just after it, is due.
@@ -312,11 +368,15 @@ const bench = {
     quizWindow = null;
   },
 
-  /** Stores a given answer for every question of the quiz: the first option of every gap. */
+  /**
+   * Stores a given answer for every question of the quiz: in every gap the option stored first,
+   * or in every second question the one stored last, so some answers are wrong.
+   */
   async storeAttempt(quizid: number): Promise<number> {
     const rows = useStore((db) =>
       db.execute(
-        'SELECT answer.question_id, MIN(answer.answer_id) AS answer_id FROM answer JOIN question ON question.question_id = answer.question_id ' +
+        'SELECT answer.question_id, CASE question.question_id % 2 WHEN 0 THEN MIN(answer.answer_id) ELSE MAX(answer.answer_id) END AS answer_id ' +
+          'FROM answer JOIN question ON question.question_id = answer.question_id ' +
           'WHERE question.quiz_id = ? GROUP BY answer.question_id, answer.gab_id ORDER BY answer.question_id, answer.gab_id',
         [quizid],
       ),
@@ -355,17 +415,87 @@ const bench = {
     return { ms: clock() - started, records: rows.length };
   },
 
-  /** The questions and options the runner reads, with one query on one opening. */
-  quizLoadFloor(quizid: number): { ms: number; rows: number } {
+  /** The quiz runner's two reads alone, through the store as the runner makes them. */
+  storeReads(quizid: number): number {
     const started = clock();
-    const rows = useStore((db) =>
+    useStore((db) => db.execute('SELECT * FROM question WHERE quiz_id = ? ORDER BY question_id ASC', [quizid]));
+    useStore((db) =>
       db.execute(
-        'SELECT * FROM question JOIN answer ON answer.question_id = question.question_id ' +
-          'WHERE question.quiz_id = ? ORDER BY question.question_id, answer.gab_id',
+        'SELECT * FROM answer WHERE question_id IN (SELECT question_id FROM question WHERE quiz_id = ?) AND gab_id IS NOT NULL ORDER BY question_id, gab_id, answer_id',
         [quizid],
       ),
     );
-    return { ms: clock() - started, rows: rows.length };
+    return clock() - started;
+  },
+
+  /** Copies the quiz tables, their rows and value types as stored, into a plain sql.js database. */
+  async copyToRawDatabase(): Promise<number> {
+    const sql = await bench.sql;
+    rawCopy?.close();
+    const copy = new sql.Database();
+    let rows = 0;
+    for (const table of ['question', 'answer']) {
+      const created = useStore((db) => db.execute("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?", [table]));
+      copy.exec(String(created[0]?.sql));
+      const stored = useStore((db) => db.execute(`SELECT * FROM ${table}`));
+      if (stored.length === 0) continue;
+      const columns = Object.keys(stored[0]!);
+      const insert = copy.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
+      copy.exec('BEGIN');
+      for (const row of stored) insert.run(columns.map((column) => row[column] ?? null));
+      copy.exec('COMMIT');
+      insert.free();
+      rows += stored.length;
+    }
+    rawCopy = copy;
+    return rows;
+  },
+
+  rawDatabase(): Database {
+    if (!rawCopy) throw new Error('No raw copy: call copyToRawDatabase first.');
+    return rawCopy;
+  },
+
+  /** Rebuilds the quiz's last attempt, as the review does, for `openResults`; the number of records. */
+  prepareReview(quizid: number): number {
+    review = getResultObjects(getAnswerIds(quizid));
+    return review.length;
+  },
+
+  /** The results screen of the prepared review: heads, answer rows and right-answer rows. */
+  openResults(): Promise<ScreenRun> {
+    const heads = review.filter((record, i) => record.question_text !== (i === 0 ? '' : review[i - 1]!.question_text)).length;
+    const rows = heads + review.length + rightAnswersFor(review, 0, review.length).size;
+    return timeScreen(
+      () => QuizResults({ results: review, time: '12:34', score: '100/200', title: 'Generated quiz', source: 'startQuiz' }).window,
+      'reviewlist',
+      rows,
+    );
+  },
+
+  /** Gives the quiz `count` earlier scores, one a day, and marks it taken. */
+  async seedScores(quizid: number, count: number): Promise<void> {
+    useStore((db) =>
+      transaction(db, () => {
+        db.execute("UPDATE quiz SET taken = 1, score = '7/10', time = '1:23', date = ? WHERE quiz_id = ?", [1_700_000_000 + count * 86_400, quizid]);
+        for (let k = 1; k <= count; k++) {
+          db.execute('INSERT INTO scores (quiz_id, score, time, date, correct_answer, timeinms) VALUES (?, ?, ?, ?, ?, ?)', [
+            quizid,
+            `${k % 11}/10`,
+            '1:23',
+            String(1_700_000_000 + k * 86_400),
+            k % 11,
+            83,
+          ]);
+        }
+      }),
+    );
+    await durable();
+  },
+
+  /** The quiz start screen of a quiz with `scores` earlier scores. */
+  openQuizStart(quizid: number, scores: number): Promise<ScreenRun> {
+    return timeScreen(() => QuizStart({ quizid }).window, 'scorelist', scores);
   },
 
   /**

@@ -85,6 +85,11 @@ describe('applyProps: look and meaning', () => {
     expect(attributes['aria-hidden']).toBe('true');
   });
 
+  it('skips the inside of a long list row while it is out of sight, keeping its room, but only when asked', () => {
+    expect(applyProps(vertical, { offscreenHeight: 80 }).style).toMatchObject({ 'content-visibility': 'auto', 'contain-intrinsic-height': 'auto 80px' });
+    expect(applyProps(vertical, {}).style).not.toHaveProperty('content-visibility');
+  });
+
   it('sets fonts, colour, alignment and the one-line flags of labels', () => {
     const rendering = applyProps(inside('absolute', 'label'), {
       font: { fontSize: 16, fontWeight: 'bold' },

@@ -194,6 +194,11 @@ function paint(style: Record<string, string>, props: AnyProps): void {
   if (props.zIndex !== undefined) style['z-index'] = String(props.zIndex);
   if (props.visible === false) style.display = 'none';
   if (props.touchEnabled === false) style['pointer-events'] = 'none';
+  if (props.offscreenHeight !== undefined) {
+    // Without it a long list is laid out whole on every frame that adds a row to it.
+    style['content-visibility'] = 'auto';
+    style['contain-intrinsic-height'] = `auto ${props.offscreenHeight}px`;
+  }
 }
 
 function letter(style: Record<string, string>, attributes: Record<string, string | null>, props: AnyProps): void {

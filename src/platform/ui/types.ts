@@ -44,6 +44,12 @@ export interface ViewProps {
    * parent before it take no touches and no keys and are not read out.
    */
   modal?: boolean;
+  /**
+   * For the rows of a long list: while the view is far from sight its inside is neither laid
+   * out nor drawn, and it holds this height (or the height it had when last seen). It stays in
+   * the page for screen readers, the keyboard and finding text.
+   */
+  offscreenHeight?: number;
   /** Accessible name for assistive technology. */
   accessibilityLabel?: string;
   /** Selected / pressed state announced to assistive technology (answer options). */

@@ -1,0 +1,147 @@
+// After a wrong answer the results screen (and the later review) shows what would have been
+// right: the right option of the gap, the right options of a choose-all gap that were not
+// chosen, or the sentence of a drag question in its right order. The result records do not
+// carry the other options of a question, so they are read from the store, one statement for the
+// questions of a slice of records.
+
+import { log } from '../platform/log';
+import type { Row } from '../platform/contracts';
+import type { ResultRecord } from '../app/records';
+import { useStore } from '../store/useStore';
+import { columnText } from './Quiz';
+import { mergeAnswer, splitParts } from './Questions/QuestionDrag';
+
+/** One right answer, shown the way a given answer of its kind is shown. */
+export interface RightAnswer {
+  type: 'text' | 'image' | 'audio';
+  answer: string;
+}
+
+interface StoredOption {
+  answer_id: number;
+  gab_id: number;
+  correct: boolean;
+  shown: RightAnswer;
+}
+
+interface StoredQuestion {
+  answer_type: string;
+  question_text: string;
+  options: StoredOption[];
+}
+
+const DRAG_KIND = 'put parts in order';
+
+/** An option is shown by its picture, else its sound, else its text (as the review shows given answers). */
+function shownOption(row: Row): RightAnswer {
+  const image = columnText(row.image);
+  const audio = columnText(row.audio);
+  if (image.length > 3) return { type: 'image', answer: image };
+  if (audio.length > 3) return { type: 'audio', answer: audio };
+  return { type: 'text', answer: columnText(row.answer_text) };
+}
+
+function readQuestions(questionIds: readonly number[]): Map<number, StoredQuestion> {
+  const questions = new Map<number, StoredQuestion>();
+  if (questionIds.length === 0) return questions;
+  const placeholders = questionIds.map(() => '?').join(', ');
+  try {
+    useStore((db) => {
+      // Questions first, so a drag question without stored options still has its sentence. The
+      // options are read by a scan of their own table: joining it to the questions made SQLite
+      // scan the whole table once per question.
+      for (const row of db.execute(`SELECT question_id, answer_type, question_text FROM question WHERE question_id IN (${placeholders})`, questionIds)) {
+        questions.set(Number(row.question_id), { answer_type: columnText(row.answer_type), question_text: columnText(row.question_text), options: [] });
+      }
+      const options = db.execute(
+        `SELECT answer_id, question_id, gab_id, answer_text, correct_answer, audio, image FROM answer WHERE question_id IN (${placeholders}) ORDER BY answer_id`,
+        questionIds,
+      );
+      for (const row of options) {
+        questions.get(Number(row.question_id))?.options.push({
+          answer_id: Number(row.answer_id),
+          gab_id: Number(row.gab_id),
+          correct: Number(row.correct_answer) === 1,
+          shown: shownOption(row),
+        });
+      }
+    });
+  } catch (error) {
+    log.error('The right answers could not be read', error);
+    questions.clear();
+  }
+  return questions;
+}
+
+/** The sentence of a drag question with its parts in their right order, spaced as a given one is. */
+function rightSentence(questionText: string): RightAnswer {
+  const { parts, endMark } = splitParts(questionText);
+  return { type: 'text', answer: mergeAnswer(parts, true) + endMark };
+}
+
+/** The first and one past the last index of the run of records of the question at `index`. */
+function questionRun(results: readonly ResultRecord[], index: number): [number, number] {
+  const id = results[index].question_id;
+  let first = index;
+  let end = index + 1;
+  while (first > 0 && results[first - 1].question_id === id) first--;
+  while (end < results.length && results[end].question_id === id) end++;
+  return [first, end];
+}
+
+/**
+ * For one run of records of a choose-one or choose-all question: the right options of each gap
+ * that holds a wrong record and were not chosen, keyed by the index of the gap's last wrong
+ * record. A record that names no option of the question (the "Missing answers" record) belongs
+ * to the gap of the record before it.
+ */
+function gapCorrections(results: readonly ResultRecord[], first: number, end: number, question: StoredQuestion): Map<number, RightAnswer[]> {
+  const byId = new Map(question.options.map((option) => [option.answer_id, option]));
+  const gaps = new Map<number, { chosen: Set<number>; lastWrong: number | null }>();
+  let gap: number | null = null;
+  for (let index = first; index < end; index++) {
+    const record = results[index];
+    const option = typeof record.answer_id === 'number' ? byId.get(record.answer_id) : undefined;
+    if (option) gap = option.gab_id;
+    if (gap === null) continue;
+    const entry = gaps.get(gap) ?? { chosen: new Set<number>(), lastWrong: null };
+    gaps.set(gap, entry);
+    if (option) entry.chosen.add(option.answer_id);
+    if (record.correctAnswer !== true) entry.lastWrong = index;
+  }
+  const corrections = new Map<number, RightAnswer[]>();
+  for (const [number, { chosen, lastWrong }] of gaps) {
+    if (lastWrong === null) continue;
+    const right = question.options.filter((option) => option.gab_id === number && option.correct && !chosen.has(option.answer_id));
+    if (right.length > 0) corrections.set(lastWrong, right.map((option) => option.shown));
+  }
+  return corrections;
+}
+
+/**
+ * The right answers to show under the records from `from` to `to` - 1, keyed by record index;
+ * a record without an entry gets no row. Looks at the whole run of records of each question, so
+ * a slice may end in the middle of one.
+ */
+export function rightAnswersFor(results: readonly ResultRecord[], from: number, to: number): Map<number, RightAnswer[]> {
+  const found = new Map<number, RightAnswer[]>();
+  const wrong = results.slice(from, to).some((record) => record.correctAnswer !== true);
+  if (!wrong) return found;
+  const questions = readQuestions([...new Set(results.slice(from, to).map((record) => record.question_id))]);
+  let index = from;
+  while (index < to) {
+    const [first, end] = questionRun(results, index);
+    const question = questions.get(results[index].question_id);
+    if (question?.answer_type === DRAG_KIND) {
+      for (let k = index; k < Math.min(end, to); k++) {
+        if (results[k].correctAnswer !== true) found.set(k, [rightSentence(question.question_text)]);
+      }
+    } else if (question) {
+      for (const [k, answers] of gapCorrections(results, first, end, question)) {
+        if (k >= from && k < to) found.set(k, answers);
+      }
+    }
+    index = end;
+  }
+  return found;
+}
