@@ -36,6 +36,11 @@ export interface QuizServerOptions {
   dataDir?: string;
   /** The login key material; default read from the environment like the app's build. */
   settings?: DeploymentSettings;
+  /**
+   * The quiz source to serve; default the shipped server/content/. Any problem in it (the
+   * checker's list) stops the start with that list as the error message.
+   */
+  contentDir?: string;
   /** Where to write one line per protocol request (path only, never a query); default nowhere. */
   log?: (line: string) => void;
 }
@@ -74,7 +79,7 @@ export async function startQuizServer(options: QuizServerOptions = {}): Promise<
   const log = options.log ?? (() => {});
   const feedback = createFeedbackBox(nodePath.resolve(options.dataDir ?? nodePath.join(repositoryRoot, '.server-data')));
   const routes = protocolRoutes({
-    content: await loadContent(),
+    content: await loadContent(options.contentDir),
     settings: options.settings ?? deploymentSettings(process.env),
     keepFeedback: feedback.keep,
     log,
