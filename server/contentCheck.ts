@@ -206,7 +206,8 @@ function checkDragQuestion(ctx: QuizCheck, text: string, gaps: { correct: Source
   for (const [index, answer] of gaps.flatMap((gap) => [...gap.correct, ...gap.wrong]).entries()) {
     if (answer.sound !== undefined || answer.picture !== undefined) ctx.report(`order ${index + 1} has media; orders are text only`);
     const sentence = squeeze(answer.text ?? '');
-    if (!sentence.endsWith(endMark) || !isArrangement(sentence.slice(0, sentence.length - endMark.length), parts)) {
+    const filled = parts.filter((part) => part.trim() !== '');
+    if (!sentence.endsWith(endMark) || !isArrangement(sentence.slice(0, sentence.length - endMark.length), filled)) {
       ctx.report(`order "${answer.text ?? ''}" is not made of exactly the parts${endMark ? ` followed by "${endMark}"` : ''}`);
     }
   }
@@ -387,8 +388,12 @@ export function checkSource(source: SourceSet, languages: readonly LanguageCode[
       }
       if (!isText(node.folder)) return;
       if (!naming) problems.push(`${where}: a quiz cannot stand at the top level; put it into a group such as "HSK 1"`);
+      const titles = new Set<string>();
       for (const language of naming ? languages : []) {
         const title = `${naming?.topGroup[language] ?? ''} | ${wordingOf(node, language)}`;
+        // A language without a wording of its own shows the English title: reported once.
+        if (titles.has(title)) continue;
+        titles.add(title);
         if (title.length > TITLE_LIMIT) {
           problems.push(`${where}: the ${language} title "${title}" has ${title.length} characters; the quiz screens show ${TITLE_LIMIT}`);
         }
