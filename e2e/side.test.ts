@@ -55,6 +55,7 @@ describe('the side screens in Chromium', () => {
 
   it('reports an error from the tip of a question', async () => {
     await view('downloadQuizzes').click();
+    await page.getByText('HSK 1', { exact: true }).click();
     await page.getByText('Tones and sounds', { exact: true }).click();
     await view('downloadButton').click();
     await expect.poll(frontWindow, { timeout: 15000 }).toBe('startscreen');

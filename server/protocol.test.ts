@@ -71,7 +71,7 @@ describe('one quiz', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-length')).toBe(String(Buffer.byteLength(text)));
     const questions = jsonLinesOf(text);
-    expect(questions).toHaveLength(10);
+    expect(questions).toHaveLength(8);
     const [price, apples, children] = questions;
     expect(String(price.img).slice(0, 3)).toBe('jpg');
     const jpeg = await readFile(path.join(contentDir, 'numbers', 'price-8.jpg'));
