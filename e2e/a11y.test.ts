@@ -13,15 +13,15 @@ import { clickInView, dragPieceToZone, everyKindOfQuestion, nextPage, OPTION } f
 let harness: Harness;
 let page: Page;
 
-const NUMBERS = 'Beginner (HSK 1) | Numbers and prices';
-const FAMILY = 'Beginner (HSK 1) | Family';
+const NUMBERS = 'HSK 1 | Numbers and money';
+const FAMILY = 'HSK 1 | Family';
 
 beforeAll(async () => {
   harness = await startHarness();
   page = await harness.openApp('');
   await page.getByText("Let's get started!").waitFor();
   await page.getByRole('button', { name: 'Download quizzes' }).click();
-  for (const name of ['Beginner (HSK 1)', 'Vocabulary', 'Numbers and prices', 'Family']) {
+  for (const name of ['HSK 1', 'Vocabulary (词汇)', 'Numbers and money', 'Family']) {
     await front().getByText(name, { exact: true }).click();
   }
   await front().getByRole('button', { name: 'Download', exact: true }).click();

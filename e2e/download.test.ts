@@ -27,7 +27,8 @@ describe('downloading quizzes', () => {
     await screenshot(page, 'start-empty');
 
     await page.getByRole('button', { name: 'Download quizzes' }).click();
-    await front(page).getByText('Grammar (HSK 2)').click();
+    await front(page).getByText('HSK 2', { exact: true }).click();
+    await front(page).getByText('Grammar (语法)').click();
     await front(page).getByText('Measure words', { exact: true }).waitFor();
     await front(page).getByText('Measure words', { exact: true }).click();
     await front(page).getByText('Word order', { exact: true }).click();
@@ -37,8 +38,8 @@ describe('downloading quizzes', () => {
     await page.waitForFunction(() => document.querySelector('[data-view-id="notTakenList"]')?.textContent?.includes('Word order'));
     expect(await page.locator('.ui-window').count()).toBe(1);
     const listed = await notTaken(page);
-    expect(listed).toContain('Grammar (HSK 2) | Measure words');
-    expect(listed).toContain('Grammar (HSK 2) | Word order');
+    expect(listed).toContain('HSK 2 | Measure words');
+    expect(listed).toContain('HSK 2 | Word order');
     expect(await page.getByText("Let's get started!").isVisible()).toBe(false);
     await screenshot(page, 'start-with-quizzes');
 

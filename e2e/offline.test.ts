@@ -159,8 +159,8 @@ describe('after one online visit', () => {
     expect(['activating', 'activated']).toContain(state);
     await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated');
 
-    await download(['Tones and sounds']);
-    await download(['Beginner (HSK 1)', 'Vocabulary', 'Numbers and prices'], 'download');
+    await download(['HSK 1', 'Tones and sounds']);
+    await download(['HSK 1', 'Vocabulary (词汇)', 'Numbers and money'], 'download');
 
     const cached = await page.evaluate(async () => {
       const urls: string[] = [];
@@ -211,10 +211,10 @@ describe('after one online visit', () => {
     });
 
     it('starts and lists the stored quizzes', async () => {
-      await startScreenShows('Numbers and prices');
+      await startScreenShows('Numbers and money');
       const listed = await textOfView(page, 'notTakenList');
       expect(listed).toContain('Tones and sounds');
-      expect(listed).toContain('Beginner (HSK 1) | Numbers and prices');
+      expect(listed).toContain('HSK 1 | Numbers and money');
     });
 
     it('answers the Download button with the "no connection" alert and opens nothing', async () => {
@@ -227,17 +227,17 @@ describe('after one online visit', () => {
 
     it('plays a quiz with pictures to the end, shows the result and keeps it', async () => {
       // The price tag of the first question and the three apple pictures of the second.
-      expect(await playToTheEnd('Beginner (HSK 1) | Numbers and prices', 4, 'question')).toBeGreaterThanOrEqual(4);
-      expect(await textOfView(page, 'resultscore')).toMatch(/\d\/4/);
+      expect(await playToTheEnd('HSK 1 | Numbers and money', 8, 'question')).toBeGreaterThanOrEqual(4);
+      expect(await textOfView(page, 'resultscore')).toMatch(/\d\/8/);
       await snap('results');
       await front(page).getByRole('button', { name: 'To main menu' }).click();
-      await startScreenShows('Numbers and prices');
-      expect(await textOfView(page, 'takenList')).toContain('Numbers and prices');
+      await startScreenShows('Numbers and money');
+      expect(await textOfView(page, 'takenList')).toContain('Numbers and money');
       await snap('start');
     });
 
     it('plays a quiz with sound clips to the end, the clips playing from the stored files', async () => {
-      await playToTheEnd('Tones and sounds', 4);
+      await playToTheEnd('HSK 1 | Tones and sounds', 9);
       const clips = await page.evaluate((key) => (window as unknown as Record<string, { src: string; outcome: string }[]>)[key], PLAYED_CLIPS);
       expect(clips.filter((clip) => clip.outcome === 'played').length).toBeGreaterThan(0);
       expect(clips.filter((clip) => new URL(clip.src).pathname.split('/')[1] !== 'storage')).toEqual([]);
@@ -249,11 +249,11 @@ describe('after one online visit', () => {
 
     it('after another offline start, reviews the last attempt from the store', async () => {
       await page.reload();
-      await startScreenShows('Numbers and prices');
+      await startScreenShows('Numbers and money');
       const taken = await textOfView(page, 'takenList');
       expect(taken).toContain('Tones and sounds');
-      expect(taken).toContain('Numbers and prices');
-      await page.getByRole('button', { name: 'Beginner (HSK 1) | Numbers and prices' }).click();
+      expect(taken).toContain('Numbers and money');
+      await page.getByRole('button', { name: 'HSK 1 | Numbers and money' }).click();
       // The review button stands on the second page, reached by the arrow as a finger would.
       await front(page).locator('[data-view-id="quizstartarrow"]').click();
       await front(page).locator('[data-view-id="btnreviewanswer"]').click();

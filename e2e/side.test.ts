@@ -55,8 +55,10 @@ describe('the side screens in Chromium', () => {
 
   it('reports an error from the tip of a question', async () => {
     await view('downloadQuizzes').click();
+    await page.getByText('HSK 1', { exact: true }).click();
     await page.getByText('Tones and sounds', { exact: true }).click();
-    await view('downloadButton').click();
+    // The quiz lies a level down: the download screen in front holds the button to press.
+    await page.locator('.ui-window').last().locator('[data-view-id="downloadButton"]').click();
     await expect.poll(frontWindow, { timeout: 15000 }).toBe('startscreen');
     await page.locator('[data-view-id="startscreen"]').last().getByText(/Tones and sounds$/).click();
     await view('startquizbtn').click();

@@ -63,6 +63,7 @@ describe('a new build deployed while the app runs', () => {
     await page.getByText("Let's get started!").waitFor();
     await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated');
     await page.getByRole('button', { name: 'Download quizzes' }).click();
+    await front().getByText('HSK 1', { exact: true }).click();
     await front().getByText('Tones and sounds', { exact: true }).click();
     await front().getByRole('button', { name: 'Download', exact: true }).click();
     await page.waitForFunction(() => document.querySelector('[data-view-id="notTakenList"]')?.textContent?.includes('Tones and sounds'));

@@ -60,11 +60,12 @@ describe('sample content', () => {
     }
   });
 
-  it('holds real MP3, PNG and JPEG files', () => {
+  it('holds real MP3, PNG, JPEG and GIF files', () => {
     const signatures: [RegExp, (bytes: Buffer) => boolean][] = [
       [/\.mp3$/, (bytes) => (bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0) || bytes.subarray(0, 3).toString() === 'ID3'],
       [/\.png$/, (bytes) => bytes.subarray(1, 4).toString() === 'PNG'],
       [/\.jpe?g$/, (bytes) => bytes[0] === 0xff && bytes[1] === 0xd8],
+      [/\.gif$/, (bytes) => bytes.subarray(0, 4).toString() === 'GIF8'],
     ];
     let total = 0;
     for (const quiz of content.quizzes.values()) {

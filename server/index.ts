@@ -39,6 +39,11 @@ export interface QuizServerOptions {
   dataDir?: string;
   /** The login key material; default read from the environment like the app's build. */
   settings?: DeploymentSettings;
+  /**
+   * The quiz source to serve; default the shipped server/content/. Any problem in it (the
+   * checker's list) stops the start with that list as the error message.
+   */
+  contentDir?: string;
   /** Where to write one line per protocol request (path only, never a query); default nowhere. */
   log?: (line: string) => void;
   /** Limits per client and of what is kept; see ./limits.ts for the defaults. */
@@ -95,7 +100,7 @@ export async function startQuizServer(options: QuizServerOptions = {}): Promise<
   const limits = { ...defaultLimits, ...options.limits };
   const settings = options.settings ?? deploymentSettings(process.env);
   const feedback = createFeedbackBox(nodePath.resolve(options.dataDir ?? nodePath.join(repositoryRoot, '.server-data')), limits.feedbackKeptBytes);
-  const routes = protocolRoutes({ content: await loadContent(), settings, keepFeedback: feedback.keep, limits, log });
+  const routes = protocolRoutes({ content: await loadContent(options.contentDir), settings, keepFeedback: feedback.keep, limits, log });
   // The same policy the build wrote into the pages, with what only a header can say.
   const appHeaders = appSecurityHeaders(settings.QUIZ_SERVER_URL);
   let mode: MisbehaveMode | null = null;

@@ -42,10 +42,10 @@ describe('catalogue', () => {
       expect(String(entry.Name).startsWith(`${String(parent?.Name)}|`)).toBe(true);
     });
     expect(entries.slice(0, 4).map((entry) => entry.Name)).toEqual([
-      'Tones and sounds',
-      'Beginner (HSK 1)',
-      'Beginner (HSK 1)|Everyday phrases',
-      'Beginner (HSK 1)|Everyday phrases|Greetings',
+      'HSK 1',
+      'HSK 1|Tones and sounds',
+      'HSK 1|Greetings',
+      'HSK 1|Vocabulary (词汇)',
     ]);
     const quizzes = entries.filter((entry) => entry.isGroup === 0);
     expect(quizzes.length).toBeGreaterThanOrEqual(6);
@@ -54,14 +54,14 @@ describe('catalogue', () => {
   });
 
   it.each([
-    ['es', 'Gramática (HSK 2)|Partículas|吗, 呢 y 吧'],
-    ['ru', 'Грамматика (HSK 2)|Частицы|吗, 呢 и 吧'],
-    ['en', 'Grammar (HSK 2)|Particles|吗, 呢 and 吧'],
-    ['xx', 'Grammar (HSK 2)|Particles|吗, 呢 and 吧'],
+    ['es', 'HSK 2|Gramática (语法)|Partículas'],
+    ['ru', 'HSK 2|Грамматика (语法)|Частицы'],
+    ['en', 'HSK 2|Grammar (语法)|Particles'],
+    ['xx', 'HSK 2|Grammar (语法)|Particles'],
   ])('names the entries in language %s (unknown codes get English)', async (language, particlesName) => {
     const { text } = await get(`v1/quizInterface/getQuizStructure.php?language=${language}`);
     const particles = jsonLinesOf(text).find((entry) => entry.id === 211);
-    expect(particles).toMatchObject({ Name: particlesName, parent: 5, isGroup: 0, isPremium: 1, NumberOfQuestions: 4 });
+    expect(particles).toMatchObject({ Name: particlesName, parent: 5, isGroup: 0, isPremium: 1, NumberOfQuestions: 10 });
   });
 });
 
@@ -71,19 +71,19 @@ describe('one quiz', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-length')).toBe(String(Buffer.byteLength(text)));
     const questions = jsonLinesOf(text);
-    expect(questions).toHaveLength(4);
-    const [price, apples, brothers] = questions;
+    expect(questions).toHaveLength(8);
+    const [price, apples, children] = questions;
     expect(String(price.img).slice(0, 3)).toBe('jpg');
     const jpeg = await readFile(path.join(contentDir, 'numbers', 'price-8.jpg'));
     expect(Buffer.from(String(price.img).slice(3), 'base64').equals(jpeg)).toBe(true);
     const pictureAnswers = (apples.correctAnswers as { i: string }[][])[0];
     expect(pictureAnswers[0].i.slice(0, 3)).toBe('png');
-    expect(brothers).toMatchObject({ id: 12103, answerType: 'single radio', audio: [], img: '' });
-    expect(brothers.text).toBe('我有_个哥哥和_个妹妹。<br>I have two older brothers and one younger sister.');
-    expect((brothers.correctAnswers as unknown[]).length).toBe(2);
-    expect((brothers.wrongAnswers as { t: string; e: string; a: string; i: string }[][])[0][0]).toEqual({
+    expect(children).toMatchObject({ id: 12103, answerType: 'single radio', audio: [], img: '' });
+    expect(children.text).toBe('我有_个儿子和_个女儿。<br>I have two sons and one daughter.');
+    expect((children.correctAnswers as unknown[]).length).toBe(2);
+    expect((children.wrongAnswers as { t: string; e: string; a: string; i: string }[][])[0][0]).toEqual({
       t: '二',
-      e: '二 èr is used for counting and in numbers like 十二, but not before 个.',
+      e: '二 èr is for counting and in numbers like 十二, but not before 个.',
       a: '',
       i: '',
     });

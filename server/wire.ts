@@ -1,4 +1,5 @@
 import type { CatalogueNode, Content, LanguageCode, LoadedQuiz, SourceAnswer } from './content';
+import { endingOf, MEDIA_TYPES } from './contentCheck';
 
 // Turns the readable sample source into the quiz server's wire formats: one JSON object per line,
 // media as Base64 texts, pictures prefixed by their three-character file type.
@@ -59,12 +60,12 @@ export function catalogueEntries(content: Content, language: LanguageCode): Cata
   return entries;
 }
 
-const pictureTypes: Record<string, string> = { png: 'png', jpg: 'jpg', jpeg: 'jpg' };
-
 function pictureText(quiz: LoadedQuiz, name: string | undefined): string {
   if (!name) return '';
-  const type = pictureTypes[name.slice(name.lastIndexOf('.') + 1).toLowerCase()];
-  if (!type) throw new Error(`sample content: "${name}" is not a PNG or JPEG picture`);
+  const type = endingOf(name);
+  if (!(MEDIA_TYPES.picture as readonly string[]).includes(type)) {
+    throw new Error(`sample content: "${name}" is not a ${MEDIA_TYPES.picture.join(', ')} picture`);
+  }
   return type + mediaBase64(quiz, name);
 }
 

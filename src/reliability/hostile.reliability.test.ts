@@ -309,7 +309,8 @@ describe('the stand-in server misbehaving during a download', () => {
     server().misbehave({ path: 'v1/quizInterface/getOneQuiz.php', fault });
     // A stalled answer meets a shortened time-out instead of the real one.
     watchRequests(300);
-    const screen = DownloadQuizes({ depth: 0 });
+    // The sample quizzes all lie in groups: the level of group 1, "HSK 1", lists the tones quiz.
+    const screen = DownloadQuizes({ depth: 1, title: 'Available quizzes / HSK 1' });
     pushWindow(screen.window);
     const problems = await checkCase(0, async () => {
       // The rows take taps once the list has faded in.
