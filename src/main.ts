@@ -1,6 +1,7 @@
 // The app's entry: load what the platform keeps (store, files, credentials), then start.
 
 import { bootBrowser } from './platform/boot';
+import { StartFailure } from './platform/startFailure';
 import { ui } from './platform/ui';
 import { startup } from './app/startup';
 import { registerAppUpdates } from './platform/updates';
@@ -24,7 +25,7 @@ try {
   await bootBrowser();
 } catch (error) {
   showStartFailure(
-    'Its storage could not be opened. Close other tabs of this app, check that the browser allows site data, then reload the page.',
+    error instanceof StartFailure ? error.reason : 'Something the app needs could not be loaded. Reloading the page may help.',
     error,
   );
   throw error;

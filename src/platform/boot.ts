@@ -12,7 +12,7 @@ import { packagedResources, seedDatabaseUrl } from './resources/packaged';
 import { provideResources } from './resources';
 import { createFiles } from './files/storage';
 import { files, provideFiles, STORAGE_DIRECTORY } from './files';
-import { provideProps, storageProps } from './props';
+import { props, provideProps, storageProps } from './props';
 import { openCredentials } from './credentials/sealed';
 import { credentials, provideCredentials } from './credentials';
 import { browserNetwork, provideNetwork } from './network';
@@ -24,34 +24,10 @@ import { browserIntents } from './intents/browser';
 import { provideIntents } from './intents';
 import { provideXmlParser } from './xml';
 import { browserXmlParser } from './xml/browser';
+import { takeWriter } from './writer';
+import { failingWith, START_REASONS, StartFailure } from './startFailure';
 
 const DATABASE_NAME = 'kelvaro-quiz';
-const WRITER_LOCK = 'kelvaro-quiz-writer';
-
-/**
- * Resolves true when this tab became the one writer of the origin. Two tabs each saving their own
- * image of the store would overwrite each other's changes, so only the first tab saves; the lock
- * is held for the life of the page.
- */
-function takeWriterLock(): Promise<boolean> {
-  if (!('locks' in navigator)) return Promise.resolve(true);
-  return new Promise((resolve) => {
-    void navigator.locks.request(WRITER_LOCK, { ifAvailable: true }, (lock) => {
-      resolve(lock !== null);
-      return lock === null ? undefined : new Promise<never>(() => {});
-    });
-  });
-}
-
-/**
- * Settles when the tab holding the writer's lock has closed. The lock is let go at once: the page
- * that starts next takes it at boot (a reload, normally).
- */
-function writerFreed(): Promise<void> {
-  return new Promise((resolve) => {
-    void navigator.locks.request(WRITER_LOCK, () => resolve());
-  });
-}
 
 /** The packaged seed database; empty when there is none, since start-up creates every table anyway. */
 async function fetchSeed(): Promise<Uint8Array> {
@@ -76,14 +52,22 @@ function saveWhenHidden(): void {
   });
 }
 
+/** Fails at once, naming what is missing, before anything is loaded for nothing. */
+function checkFacilities(): void {
+  if (typeof indexedDB === 'undefined') throw new StartFailure(START_REASONS.noIndexedDb);
+  if (typeof WebAssembly === 'undefined') throw new StartFailure(START_REASONS.noWebAssembly);
+}
+
 export async function bootBrowser(): Promise<void> {
+  checkFacilities();
   const [writer, sql, areas, seed] = await Promise.all([
-    takeWriterLock(),
-    initSqlJs({ locateFile: () => wasmUrl }),
-    openAreas(indexedDB, DATABASE_NAME, ['databases', 'files', 'credentials']),
+    // A tab that lost the store to another tab must not save any more: it starts again as the read-only one.
+    failingWith(START_REASONS.storageRefused, () => takeWriter(() => location.reload())),
+    failingWith(START_REASONS.engineNotLoaded, () => initSqlJs({ locateFile: () => wasmUrl })),
+    failingWith(START_REASONS.storageRefused, () => openAreas(indexedDB, DATABASE_NAME, ['databases', 'files', 'credentials'])),
     fetchSeed(),
   ]);
-  const readOnly = !writer;
+  const readOnly = !writer.writer;
   if (readOnly) log.error('The app is open in another tab: this tab saves nothing');
   // Asks the browser not to evict the downloaded quizzes under storage pressure; it may say no.
   void navigator.storage?.persist?.().catch(() => false);
@@ -97,7 +81,7 @@ export async function bootBrowser(): Promise<void> {
       persisted: images,
       seed: () => seed,
       readOnly,
-      ...(readOnly ? { writerFreed: writerFreed() } : {}),
+      ...(readOnly ? { writerFreed: writer.freed() } : {}),
     }),
   );
   provideFiles(
@@ -106,11 +90,12 @@ export async function bootBrowser(): Promise<void> {
       persisted: stored,
       directory: STORAGE_DIRECTORY,
       readOnly,
-      estimate: () => navigator.storage.estimate(),
+      // Not in an insecure context; a write that then fails is still reported, only later.
+      ...(navigator.storage?.estimate ? { estimate: () => navigator.storage.estimate() } : {}),
     }),
   );
   provideProps(storageProps(localStorage));
-  provideCredentials(await openCredentials(areas.credentials, readOnly));
+  provideCredentials(await openCredentials(areas.credentials, readOnly, props));
   provideNetwork(browserNetwork);
   provideHttp(fetchHttp((url, init) => fetch(url, init)));
   provideSound(audioSound(files));
