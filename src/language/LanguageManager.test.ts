@@ -91,8 +91,9 @@ describe('languages', () => {
     const keys = (language: string) =>
       [...(resources.text(`/language/lang-${language}.xml`) ?? '').matchAll(/<([a-zA-Z]+)>/g)].map((match) => match[1]);
     expect(keys(code)).toEqual(keys('en'));
-    // 108 strings, the two groups, the root and the second createaccount.
-    expect(keys(code)).toHaveLength(112);
+    // 108 strings, the notice for addresses that cannot install the app (needshttps), the two
+    // groups, the root and the second createaccount.
+    expect(keys(code)).toHaveLength(113);
     expect(keys(code).filter((key) => key === 'createaccount')).toHaveLength(2);
   });
 });
