@@ -30,7 +30,7 @@ function takeLock(locks: LockManager): Promise<WriterGuard> {
 /** `onLost`: another tab took over from this one, which stalled (frozen in the background) while it wrote. */
 export async function takeWriter(onLost: () => void): Promise<WriterGuard> {
   if ('locks' in navigator) return takeLock(navigator.locks);
-  const lease = await claimLease({ factory: indexedDB, name: WRITER_NAME, onLost });
+  const lease = await claimLease({ factory: indexedDB, name: WRITER_NAME, onLost, releases: localStorage });
   // Phones rarely deliver pagehide; a lease not let go goes stale and is taken over instead.
   addEventListener('pagehide', () => lease.release());
   // Back from the back-forward cache the lease is gone; a fresh start takes it again or runs read-only.

@@ -1,5 +1,6 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
+import { memoryStorage } from '../props';
 import { claimLease, type Lease, type LeaseOptions } from './lease';
 
 // Short times, so that "stale" and "no answer" happen within a test.
@@ -9,7 +10,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 let names = 0;
 /** Tabs of one origin: one IndexedDB and one channel name between them. */
 function origin() {
-  const shared = { factory: new IDBFactory(), name: `writer-test-${++names}` };
+  const shared = { factory: new IDBFactory(), name: `writer-test-${++names}`, releases: memoryStorage() };
   return {
     ...shared,
     tab: (overrides: Partial<LeaseOptions> = {}): Promise<Lease> => claimLease({ ...shared, timing, onLost: () => undefined, ...overrides }),
@@ -69,6 +70,17 @@ describe('writer lease where navigator.locks is missing', () => {
     expect(freed).toBe(false);
     first.release();
     await vi.waitFor(() => expect(freed).toBe(true));
+    expect((await tab()).writer).toBe(true);
+  });
+
+  it('lets a reload take over at once from the page it replaces, whose last write to IndexedDB never landed', async () => {
+    const { tab } = origin();
+    const unloaded = await tab();
+    vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementationOnce(() => {
+      throw new Error('the page is gone');
+    });
+    unloaded.release();
+    vi.restoreAllMocks();
     expect((await tab()).writer).toBe(true);
   });
 

@@ -23,6 +23,11 @@ export interface LeaseOptions {
   name: string;
   /** Called when another tab has taken the record (this tab stalled past `staleMs`): it must not save any more. */
   onLost: () => void;
+  /**
+   * Where a writer going away notes that it let go. A page being unloaded cannot finish an
+   * IndexedDB transaction, but a Web Storage write lands at once, so a reload finds the record free.
+   */
+  releases: Pick<Storage, 'getItem' | 'setItem'>;
   timing?: LeaseTiming;
 }
 
@@ -75,8 +80,6 @@ function update(db: IDBDatabase, decide: (current: LeaseRecord | undefined) => L
   });
 }
 
-const isFree = (record: LeaseRecord | undefined): boolean => record === undefined || record.released;
-
 export interface Lease extends WriterGuard {
   /** Lets go at once (the page is going away), so the page that starts next can take it. */
   release(): void;
@@ -93,6 +96,9 @@ export async function claimLease(options: LeaseOptions): Promise<Lease> {
   const freedWaiters = new Set<() => void>();
 
   const post = (message: Message): void => channel.postMessage(message);
+  const releaseKey = `${options.name}:released`;
+  const isFree = (record: LeaseRecord | undefined): boolean =>
+    record === undefined || record.released || options.releases.getItem(releaseKey) === record.owner;
 
   function lose(): void {
     if (!holding) return;
@@ -179,6 +185,7 @@ export async function claimLease(options: LeaseOptions): Promise<Lease> {
       if (!holding) return;
       holding = false;
       clearInterval(heartbeat);
+      options.releases.setItem(releaseKey, owner);
       void update(db, (current) => (current?.owner === owner ? { ...current, released: true } : null)).catch(() => undefined);
       post({ kind: 'released', owner });
     },
