@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startQuizServer, type QuizServer } from '../server/index';
 import { SECOND_TAB_MESSAGE } from '../src/reliability/warnings';
-import { CHROMIUM_ARGS, findChromium, PHONE, screenshot, textOfView } from './harness';
+import { CHROMIUM_ARGS, findChromium, INSECURE_HOST_RULE, insecureUrl, PHONE, screenshot, textOfView } from './harness';
 
 const QUIZ = 'Beginner (HSK 1) | Numbers and prices';
 /** What the page's copy commands put on the clipboard. */
@@ -26,8 +26,8 @@ let address: string;
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'quiz-insecure-'));
   server = await startQuizServer({ port: 0, distDir: 'dist', dataDir });
-  address = `http://phone.test:${new URL(server.url).port}/`;
-  browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP phone.test 127.0.0.1'] });
+  address = insecureUrl(server);
+  browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, INSECURE_HOST_RULE] });
   context = await browser.newContext({ viewport: PHONE, hasTouch: true, deviceScaleFactor: 1, locale: 'en-GB' });
   await context.addInitScript((key) => {
     const copied: string[] = [];
