@@ -97,7 +97,7 @@ export async function startQuizServer(options: QuizServerOptions = {}): Promise<
     const reply = await answerProtocol(routes, path, { method, query: url.searchParams, body });
     if (reply) return reply;
     if (method !== 'GET' && method !== 'HEAD') return textReply(405, 'Method not allowed\n');
-    return serveStatic(distDir, url.pathname);
+    return serveStatic(distDir, url.pathname, req.headers['accept-encoding']);
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

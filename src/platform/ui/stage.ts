@@ -11,6 +11,9 @@ export interface Stage {
   toasts: HTMLElement;
 }
 
+/** The frame index.html draws before any script runs. */
+const STATIC_SHELL = 'app-shell';
+
 let stage: Stage | null = null;
 const setUps: ((stage: Stage) => void)[] = [];
 
@@ -36,6 +39,8 @@ export function getStage(): Stage {
   made.rotate.setAttribute('role', 'alert');
   root.append(style, made.windows, made.rotate, made.alerts, made.toasts);
   document.body.append(root);
+  // index.html's static frame of the start screen stood in until now; the toolkit draws in the same turn.
+  document.getElementById(STATIC_SHELL)?.remove();
   stage = made;
   for (const setUp of setUps) setUp(made);
   return made;
