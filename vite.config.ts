@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { deploymentSettings } from './config/deployment';
-import { compressedCopies, preloadWasm } from './config/firstVisit';
+import { compressedCopies, scriptsAfterPaint } from './config/firstVisit';
 
 /** The app's red, as its bars show it; the installed app's title bar and splash match it. */
 const THEME_COLOR = '#b3261e';
@@ -66,7 +66,7 @@ export default defineConfig(({ mode }) => {
     define: {
       __DEPLOYMENT__: JSON.stringify(deploymentSettings(env)),
     },
-    plugins: [pwa, preloadWasm(), compressedCopies()],
+    plugins: [pwa, scriptsAfterPaint(), compressedCopies()],
     build: {
       outDir: 'dist',
       assetsInlineLimit: 0,

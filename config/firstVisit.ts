@@ -1,6 +1,6 @@
-// Build steps for a first visit over a slow phone network: the SQLite WASM is asked for by
-// index.html itself, before the scripts that need it have arrived, and every text-like file gets
-// brotli and gzip copies beside it, which the stand-in server sends to browsers that accept them.
+// Build steps for a first visit over a slow phone network: index.html's scripts never hold up the
+// page's first paint, and every text-like file gets brotli and gzip copies beside it, which the
+// stand-in server sends to browsers that accept them.
 
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -13,18 +13,18 @@ const COMPRESSIBLE = /\.(js|mjs|css|html|wasm|svg|xml|json|webmanifest|sqlite|tx
 const SMALLEST = 1024;
 
 /**
- * `<link rel="preload" as="fetch" crossorigin>` for the WASM: fetched at once with the page, in the
- * same mode as sql.js's own fetch of it, so that fetch finds it in the preload cache.
+ * The entry script and what it imports at low priority: the first paint (the static frame of
+ * index.html) needs none of them, so on a slow link they must not hold up the document or that
+ * paint. The entry loads the rest of the app after the paint.
  */
-export function preloadWasm(): Plugin {
+export function scriptsAfterPaint(): Plugin {
   return {
-    name: 'kelvaro-preload-wasm',
+    name: 'kelvaro-scripts-after-paint',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
-        const wasm = Object.keys(context.bundle ?? {}).find((file) => file.endsWith('.wasm'));
-        if (wasm === undefined || context.path !== '/index.html') return [];
-        return [{ tag: 'link', attrs: { rel: 'preload', href: `/${wasm}`, as: 'fetch', type: 'application/wasm', crossorigin: '' }, injectTo: 'head-prepend' }];
+      handler(html, context) {
+        if (context.path !== '/index.html') return html;
+        return html.replace(/<(script type="module"|link rel="modulepreload")/g, '<$1 fetchpriority="low"');
       },
     },
   };

@@ -3,10 +3,10 @@
 // from then on every call the app makes is synchronous.
 
 import initSqlJs from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { openAreas } from './persist/indexeddb';
 import { log } from './log';
 import { createSqlStore } from './store/sqlStore';
+import { engineBytes } from './store/engine';
 import { provideStore, store } from './store';
 import { packagedResources, seedDatabaseUrl } from './resources/packaged';
 import { provideResources } from './resources';
@@ -63,7 +63,7 @@ export async function bootBrowser(): Promise<void> {
   const [writer, sql, areas, seed] = await Promise.all([
     // A tab that lost the store to another tab must not save any more: it starts again as the read-only one.
     failingWith(START_REASONS.storageRefused, () => takeWriter(() => location.reload())),
-    failingWith(START_REASONS.engineNotLoaded, () => initSqlJs({ locateFile: () => wasmUrl })),
+    failingWith(START_REASONS.engineNotLoaded, async () => initSqlJs({ wasmBinary: await engineBytes() })),
     failingWith(START_REASONS.storageRefused, () => openAreas(indexedDB, DATABASE_NAME, ['databases', 'files', 'credentials'])),
     fetchSeed(),
   ]);

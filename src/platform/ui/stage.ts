@@ -1,6 +1,7 @@
 // The page the toolkit renders into: one root with layers for windows, the rotate notice, alerts
 // and toasts, and the toolkit's style sheet. Made on first use.
 
+import { STATIC_SHELL } from './shell';
 import { STYLE_SHEET } from './styles';
 
 export interface Stage {
@@ -10,9 +11,6 @@ export interface Stage {
   alerts: HTMLElement;
   toasts: HTMLElement;
 }
-
-/** The frame index.html draws before any script runs. */
-const STATIC_SHELL = 'app-shell';
 
 let stage: Stage | null = null;
 const setUps: ((stage: Stage) => void)[] = [];
