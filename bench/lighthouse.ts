@@ -36,7 +36,14 @@ function median(values: number[]): number {
 // Not execFileSync: the stand-in answers Lighthouse's requests from this very process.
 const run = promisify(execFile);
 
-async function lighthouse(url: string, output: string): Promise<{ fcp: number; lcp: number }> {
+interface Paints {
+  fcp: number;
+  lcp: number;
+  /** Time to interactive: the app itself drawn and answering, after the frame. */
+  tti: number;
+}
+
+async function lighthouse(url: string, output: string): Promise<Paints> {
   await run(
     'npx',
     [
@@ -63,7 +70,7 @@ async function lighthouse(url: string, output: string): Promise<{ fcp: number; l
     if (found === undefined) throw new Error(`Lighthouse gave no ${audit}.`);
     return found;
   };
-  return { fcp: value('first-contentful-paint'), lcp: value('largest-contentful-paint') };
+  return { fcp: value('first-contentful-paint'), lcp: value('largest-contentful-paint'), tti: value('interactive') };
 }
 
 async function main(): Promise<void> {
@@ -73,15 +80,16 @@ async function main(): Promise<void> {
   execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], { stdio: 'pipe' });
   const server = await startQuizServer({ port: 0, distDir, dataDir: join(workDir, 'data') });
   try {
-    const measured: { fcp: number; lcp: number }[] = [];
+    const measured: Paints[] = [];
     for (let index = 1; index <= runs; index++) {
       const result = await lighthouse(server.url, join(workDir, `report-${index}.json`));
-      console.log(`run ${index}: first contentful paint ${Math.round(result.fcp)} ms, largest ${Math.round(result.lcp)} ms`);
+      console.log(`run ${index}: first contentful paint ${Math.round(result.fcp)} ms, largest ${Math.round(result.lcp)} ms, interactive ${Math.round(result.tti)} ms`);
       measured.push(result);
     }
     const fcp = median(measured.map((m) => m.fcp));
     const lcp = median(measured.map((m) => m.lcp));
-    console.log(`median of ${runs}: FCP ${Math.round(fcp)} ms (target ≤ ${TARGETS.fcp}), LCP ${Math.round(lcp)} ms (target ≤ ${TARGETS.lcp})`);
+    const tti = median(measured.map((m) => m.tti));
+    console.log(`median of ${runs}: FCP ${Math.round(fcp)} ms (target ≤ ${TARGETS.fcp}), LCP ${Math.round(lcp)} ms (target ≤ ${TARGETS.lcp}), interactive ${Math.round(tti)} ms`);
     if (fcp > TARGETS.fcp || lcp > TARGETS.lcp) process.exitCode = 1;
   } finally {
     await server.close();
