@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { request } from 'node:http';
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -32,6 +32,12 @@ beforeAll(async () => {
   await writeFile(path.join(distDir, 'assets/big-Gg77Hh88.js.br'), 'brotli bytes');
   await writeFile(path.join(distDir, 'assets/big-Gg77Hh88.js.gz'), 'gzip bytes');
   await writeFile(path.join(distDir, 'assets/big-Gg77Hh88.js'), 'plain bytes');
+  // A page changed after the build: its brotli copy is older than it.
+  await writeFile(path.join(distDir, 'changed.html'), 'changed page');
+  await writeFile(path.join(distDir, 'changed.html.gz'), 'fresh gzip bytes');
+  await writeFile(path.join(distDir, 'changed.html.br'), 'stale brotli bytes');
+  const buildTime = new Date(Date.now() - 60_000);
+  await utimes(path.join(distDir, 'changed.html.br'), buildTime, buildTime);
   await writeFile(path.join(path.dirname(distDir), 'secret-outside.txt'), 'outside');
   ({ server, stop } = await startTestServer({ distDir }));
 });
@@ -117,6 +123,11 @@ describe('compressed copies of the build', () => {
     expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
     expect(res.headers['content-length']).toBe(String(body.length));
     expect(res.headers.vary).toBe('Accept-Encoding');
+  });
+
+  it('never sends a copy older than its file, which was changed after the build', async () => {
+    expect((await rawGet(server.url + 'changed.html', 'br')).body).toBe('changed page');
+    expect((await rawGet(server.url + 'changed.html', 'br, gzip')).body).toBe('fresh gzip bytes');
   });
 
   it('sends a file without copies as it is, whatever the browser accepts', async () => {

@@ -73,13 +73,17 @@ export function acceptedEncodings(header: string | undefined): Set<string> {
   return accepted;
 }
 
-/** The compressed copy to send instead of `file`, if the build made one the browser accepts. */
-async function compressedCopy(file: string, acceptEncoding: string | undefined): Promise<{ encoding: string; file: string } | null> {
+/**
+ * The compressed copy to send instead of `file`, if the build made one the browser accepts. A copy
+ * older than its file is stale (the file was changed after the build) and never sent.
+ */
+async function compressedCopy(file: string, modified: Date, acceptEncoding: string | undefined): Promise<{ encoding: string; file: string } | null> {
   const accepted = acceptedEncodings(acceptEncoding);
   for (const { encoding, extension } of COPIES) {
     if (!accepted.has(encoding)) continue;
     const copy = file + extension;
-    if (await stat(copy).then((info) => info.isFile(), () => false)) return { encoding, file: copy };
+    const current = await stat(copy).then((info) => info.isFile() && info.mtimeMs >= modified.getTime(), () => false);
+    if (current) return { encoding, file: copy };
   }
   return null;
 }
@@ -99,7 +103,7 @@ export async function serveStatic(distDir: string, urlPath: string, acceptEncodi
     }
     if (!info.isFile()) return notFound();
     const relative = path.relative(distDir, file).split(path.sep).join('/');
-    const copy = await compressedCopy(file, acceptEncoding);
+    const copy = await compressedCopy(file, info.mtime, acceptEncoding);
     return {
       status: 200,
       headers: {
