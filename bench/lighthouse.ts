@@ -1,4 +1,4 @@
-// `npx tsx bench/lighthouse.ts`: a first visit as a phone on a slow mobile network sees it.
+// `npm run bench:lighthouse`: a first visit as a phone on a slow mobile network sees it.
 // Builds the app, serves it with the stand-in on 127.0.0.1 and runs Lighthouse's mobile form
 // factor (simulated slow 4G, 4× slower CPU) on a landscape phone screen with Debian's Chromium,
 // LIGHTHOUSE_RUNS times (default 3). Prints each run and the medians of first and largest
