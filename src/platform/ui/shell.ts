@@ -9,6 +9,8 @@ export const STATIC_SHELL = 'app-shell';
  * fast connection, where they would arrive before the first paint, from holding that paint up.
  */
 export function afterFirstPaint(): Promise<void> {
+  // A page opened in the background paints nothing and runs no animation frames until shown.
+  if (document.visibilityState === 'hidden') return Promise.resolve();
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
