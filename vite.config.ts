@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { DEV_FOLDER } from './config/build';
 import { appContentPolicy } from './config/contentPolicy';
 import { deploymentSettings } from './config/deployment';
+import { compressedCopies, scriptsAfterPaint } from './config/firstVisit';
 
 /** The app's red, as its bars show it; the installed app's title bar and splash match it. */
 const THEME_COLOR = '#b3261e';
@@ -87,7 +88,7 @@ export default defineConfig(({ mode }) => {
     define: {
       __DEPLOYMENT__: JSON.stringify(deployment),
     },
-    plugins: [contentPolicyMeta(deployment.QUIZ_SERVER_URL), pwa],
+    plugins: [contentPolicyMeta(deployment.QUIZ_SERVER_URL), pwa, scriptsAfterPaint(), compressedCopies()],
     build: {
       outDir: 'dist',
       assetsInlineLimit: 0,

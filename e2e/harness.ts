@@ -38,6 +38,18 @@ export function findChromium(): string {
 /** Launch flags of every headless run: no GPU, nothing phoning home; the benchmarks use them too. */
 export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
+/**
+ * A name for 127.0.0.1 that is not localhost, so its pages are not a secure context, as a phone on
+ * the same Wi-Fi sees the app; Chromium resolves it itself, so nothing leaves loopback.
+ */
+export const INSECURE_HOST = 'phone.test';
+export const INSECURE_HOST_RULE = `--host-resolver-rules=MAP ${INSECURE_HOST} 127.0.0.1`;
+
+/** The server's address under the insecure name. */
+export function insecureUrl(server: QuizServer): string {
+  return `http://${INSECURE_HOST}:${new URL(server.url).port}/`;
+}
+
 export interface Harness {
   server: QuizServer;
   browser: Browser;
@@ -54,7 +66,7 @@ export async function startHarness(): Promise<Harness> {
   const server = await startQuizServer({ port: 0, distDir: TEST_BUILD_DIR, dataDir, limits: SUITE_LIMITS });
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS, INSECURE_HOST_RULE],
   });
   const contexts: BrowserContext[] = [];
 

@@ -1,11 +1,12 @@
 // One writer per browser: a second tab of the app says in plain words that its changes will not
-// be kept, and nothing it does overwrites what the first tab saves.
+// be kept, and nothing it does overwrites what the first tab saves. The same on a plain http
+// address, where navigator.locks is missing and a lease record holds the guard instead.
 
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { DurabilityOperations } from '../src/dev/durability';
 import { SECOND_TAB_MESSAGE, WRITER_FREED_MESSAGE } from '../src/reliability/warnings';
-import { startHarness, type Harness } from './harness';
+import { insecureUrl, startHarness, type Harness } from './harness';
 
 declare global {
   var durability: DurabilityOperations;
@@ -19,57 +20,69 @@ afterAll(async () => {
   await app.stop();
 });
 
+const origins = [
+  { name: 'on localhost (navigator.locks)', base: () => app.server.url },
+  { name: 'on a plain http address (a lease record)', base: () => insecureUrl(app.server) },
+];
+let base = '';
+
 async function open(context: BrowserContext, path: string, ready: string): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(new URL(path, app.server.url).href);
+  await page.goto(new URL(path, base).href);
   await page.waitForFunction((name) => name in globalThis || document.querySelector(name) !== null, ready);
   return page;
 }
 
 const scores = (page: Page) => page.evaluate(() => durability.query('SELECT quiz_id, score FROM scores ORDER BY quiz_id'));
 
-it('a second tab is told, stays read-only, and never overwrites the first one', async () => {
-  const context = await app.newContext();
-  const first = await open(context, 'dev/durability.html', 'durabilityReady');
-  await first.evaluate(() => durability.saveScore(1, '1/2', '0:30', 1, 1, 30));
+describe.each(origins)('$name', (origin) => {
+  beforeAll(() => {
+    base = origin.base();
+  });
 
-  // The development page keeps a store of its own, with the same one-writer rule as the app's.
-  const second = await open(context, 'dev/durability.html', '.ui-alert');
-  expect(await second.locator('.ui-alert').textContent()).toContain(SECOND_TAB_MESSAGE);
-  await second.waitForFunction(() => 'durabilityReady' in globalThis);
-  expect(await second.evaluate(() => durability.readOnly())).toBe(true);
-  expect(await first.evaluate(() => durability.readOnly())).toBe(false);
+  it('a second tab is told, stays read-only, and never overwrites the first one', async () => {
+    const context = await app.newContext();
+    const first = await open(context, 'dev/durability.html', 'durabilityReady');
+    await first.evaluate(() => durability.saveScore(1, '1/2', '0:30', 1, 1, 30));
 
-  // The second tab works on its own copy; the first goes on saving after it.
-  await second.evaluate(() => durability.saveScore(2, '2/2', '0:40', 2, 2, 40));
-  await first.evaluate(() => durability.saveScore(3, '0/2', '0:50', 3, 0, 50));
-  await second.evaluate(() => durability.saveScore(4, '2/2', '0:45', 4, 2, 45));
-  await second.close();
-  await first.close();
+    // The development page keeps a store of its own, with the same one-writer rule as the app's.
+    const second = await open(context, 'dev/durability.html', '.ui-alert');
+    expect(await second.locator('.ui-alert').textContent()).toContain(SECOND_TAB_MESSAGE);
+    await second.waitForFunction(() => 'durabilityReady' in globalThis);
+    expect(await second.evaluate(() => durability.readOnly())).toBe(true);
+    expect(await first.evaluate(() => durability.readOnly())).toBe(false);
 
-  const later = await open(context, 'dev/durability.html', 'durabilityReady');
-  expect(await later.evaluate(() => durability.readOnly())).toBe(false);
-  expect(await scores(later)).toEqual([
-    { quiz_id: 1, score: '1/2' },
-    { quiz_id: 3, score: '0/2' },
-  ]);
-});
+    // The second tab works on its own copy; the first goes on saving after it.
+    await second.evaluate(() => durability.saveScore(2, '2/2', '0:40', 2, 2, 40));
+    await first.evaluate(() => durability.saveScore(3, '0/2', '0:50', 3, 0, 50));
+    await second.evaluate(() => durability.saveScore(4, '2/2', '0:45', 4, 2, 45));
+    await second.close();
+    await first.close();
 
-it('when the first tab closes, the second is offered a reload and then is the tab that saves', async () => {
-  const context = await app.newContext();
-  const first = await open(context, '', '.ui-window');
-  const second = await open(context, '', '.ui-alert');
-  expect(await second.locator('.ui-alert').textContent()).toContain(SECOND_TAB_MESSAGE);
-  await second.locator('.ui-alert').getByRole('button').first().click();
+    const later = await open(context, 'dev/durability.html', 'durabilityReady');
+    expect(await later.evaluate(() => durability.readOnly())).toBe(false);
+    expect(await scores(later)).toEqual([
+      { quiz_id: 1, score: '1/2' },
+      { quiz_id: 3, score: '0/2' },
+    ]);
+  });
 
-  await first.close();
-  await second.locator('.ui-alert', { hasText: WRITER_FREED_MESSAGE }).waitFor();
-  await second.locator('.ui-alert').getByRole('button', { name: 'Reload' }).click();
-  await second.waitForLoadState('load');
-  await second.waitForSelector('.ui-window');
+  it('when the first tab closes, the second is offered a reload and then is the tab that saves', async () => {
+    const context = await app.newContext();
+    const first = await open(context, '', '.ui-window');
+    const second = await open(context, '', '.ui-alert');
+    expect(await second.locator('.ui-alert').textContent()).toContain(SECOND_TAB_MESSAGE);
+    await second.locator('.ui-alert').getByRole('button').first().click();
 
-  // The reloaded tab holds the store now: a further tab is the read-only one.
-  const third = await open(context, '', '.ui-alert');
-  expect(await third.locator('.ui-alert').textContent()).toContain(SECOND_TAB_MESSAGE);
-  expect(await second.locator('.ui-alert').count()).toBe(0);
+    await first.close();
+    await second.locator('.ui-alert', { hasText: WRITER_FREED_MESSAGE }).waitFor();
+    await second.locator('.ui-alert').getByRole('button', { name: 'Reload' }).click();
+    await second.waitForLoadState('load');
+    await second.waitForSelector('.ui-window');
+
+    // The reloaded tab holds the store now: a further tab is the read-only one.
+    const third = await open(context, '', '.ui-alert');
+    expect(await third.locator('.ui-alert').textContent()).toContain(SECOND_TAB_MESSAGE);
+    expect(await second.locator('.ui-alert').count()).toBe(0);
+  });
 });

@@ -124,7 +124,7 @@ export async function startQuizServer(options: QuizServerOptions = {}): Promise<
     const reply = await answerProtocol(routes, path, { method, query: url.searchParams, body, client });
     if (reply) return reply;
     if (method !== 'GET' && method !== 'HEAD') return textReply(405, 'Method not allowed\n');
-    const file = await serveStatic(distDir, url.pathname);
+    const file = await serveStatic(distDir, url.pathname, req.headers['accept-encoding']);
     return { ...file, headers: { ...file.headers, ...appHeaders } };
   }
 

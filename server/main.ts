@@ -1,5 +1,8 @@
 import { existsSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { fileURLToPath } from 'node:url';
+import qrcode from 'qrcode-terminal';
+import { addressLines, firstPhoneAddress, openableAddresses } from './addresses';
 import { deploymentSettings } from '../config/deployment';
 import { startQuizServer } from './index';
 
@@ -16,7 +19,10 @@ if (!existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)))) 
 
 try {
   const server = await startQuizServer({ port, host, settings: deploymentSettings(process.env), log: console.log });
-  console.log(`Kelvaro quiz app and sample quiz server: ${server.url}`);
+  const addresses = openableAddresses(host, Number(new URL(server.url).port), networkInterfaces());
+  for (const line of addressLines(addresses)) console.log(line);
+  const phone = firstPhoneAddress(addresses);
+  if (phone !== undefined) qrcode.generate(phone, { small: true }, (code) => console.log(code));
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
       server.close().finally(() => process.exit(0));

@@ -1,10 +1,12 @@
 // @vitest-environment node
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { mkdtemp, mkdir, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { QuizServer } from './index';
 import { startTestServer } from './testing';
+import { acceptedEncodings } from './static';
 
 let distDir: string;
 let server: QuizServer;
@@ -26,6 +28,16 @@ beforeAll(async () => {
     'dev/showcase.html': '<!doctype html><title>showcase</title>',
   };
   for (const [name, text] of Object.entries(files)) await writeFile(path.join(distDir, name), text);
+  // The build's compressed copies, told apart by their bytes.
+  await writeFile(path.join(distDir, 'assets/big-Gg77Hh88.js.br'), 'brotli bytes');
+  await writeFile(path.join(distDir, 'assets/big-Gg77Hh88.js.gz'), 'gzip bytes');
+  await writeFile(path.join(distDir, 'assets/big-Gg77Hh88.js'), 'plain bytes');
+  // A page changed after the build: its brotli copy is older than it.
+  await writeFile(path.join(distDir, 'changed.html'), 'changed page');
+  await writeFile(path.join(distDir, 'changed.html.gz'), 'fresh gzip bytes');
+  await writeFile(path.join(distDir, 'changed.html.br'), 'stale brotli bytes');
+  const buildTime = new Date(Date.now() - 60_000);
+  await utimes(path.join(distDir, 'changed.html.br'), buildTime, buildTime);
   await writeFile(path.join(path.dirname(distDir), 'secret-outside.txt'), 'outside');
   ({ server, stop } = await startTestServer({ distDir }));
 });
@@ -80,5 +92,56 @@ describe('serving the built app', () => {
     const again = await fetch(server.url + 'index.html', { headers: { 'If-Modified-Since': lastModified ?? '' } });
     expect(again.status).toBe(304);
     expect(await again.text()).toBe('');
+  });
+});
+
+/** A GET that shows the bytes as sent: fetch would ask for compression itself and undo it. */
+function rawGet(url: string, acceptEncoding: string | undefined): Promise<{ headers: Record<string, string | string[] | undefined>; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers: acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('compressed copies of the build', () => {
+  it.each([
+    { header: 'gzip, deflate, br, zstd', encoding: 'br', body: 'brotli bytes' },
+    { header: 'gzip, deflate', encoding: 'gzip', body: 'gzip bytes' },
+    { header: 'br;q=0, gzip;q=0.8', encoding: 'gzip', body: 'gzip bytes' },
+    { header: '*', encoding: 'br', body: 'brotli bytes' },
+    { header: 'identity', encoding: undefined, body: 'plain bytes' },
+    { header: undefined, encoding: undefined, body: 'plain bytes' },
+  ])('Accept-Encoding $header gets $body', async ({ header, encoding, body }) => {
+    const res = await rawGet(server.url + 'assets/big-Gg77Hh88.js', header);
+    expect(res.body).toBe(body);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(res.headers['content-length']).toBe(String(body.length));
+    expect(res.headers.vary).toBe('Accept-Encoding');
+  });
+
+  it('never sends a copy older than its file, which was changed after the build', async () => {
+    expect((await rawGet(server.url + 'changed.html', 'br')).body).toBe('changed page');
+    expect((await rawGet(server.url + 'changed.html', 'br, gzip')).body).toBe('fresh gzip bytes');
+  });
+
+  it('sends a file without copies as it is, whatever the browser accepts', async () => {
+    const res = await rawGet(server.url + 'assets/app-Bx3k9aZq.js', 'br, gzip');
+    expect([res.body, res.headers['content-encoding']]).toEqual(['console.log(1);', undefined]);
+  });
+
+  it.each([
+    ['gzip, deflate, br', ['gzip', 'deflate', 'br']],
+    ['GZIP;q=1.0, br; q=0', ['gzip']],
+    ['*;q=0.5, gzip;q=0', ['*', 'br']],
+    ['', []],
+    [undefined, []],
+  ] as const)('reads "%s" as %j', (header, expected) => {
+    expect([...acceptedEncodings(header)].sort()).toEqual([...expected].sort());
   });
 });

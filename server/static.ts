@@ -52,8 +52,47 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return target === path.resolve(root) || target.startsWith(rootWithSep) ? target : null;
 }
 
-/** Serves the built app: "/" and directories answer with their index.html. */
-export async function serveStatic(distDir: string, urlPath: string): Promise<Reply> {
+/** The build's compressed copies beside each file, best first: `name.br`, then `name.gz`. */
+const COPIES = [
+  { encoding: 'br', extension: '.br' },
+  { encoding: 'gzip', extension: '.gz' },
+] as const;
+
+/** The content codings an Accept-Encoding header allows ("*" allows any; q=0 refuses one). */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  const refused = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...parameters] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    if (name === '') continue;
+    const quality = parameters.find((parameter) => parameter.startsWith('q='));
+    (quality !== undefined && Number(quality.slice(2)) === 0 ? refused : accepted).add(name);
+  }
+  if (accepted.has('*')) for (const { encoding } of COPIES) if (!refused.has(encoding)) accepted.add(encoding);
+  for (const encoding of refused) accepted.delete(encoding);
+  return accepted;
+}
+
+/**
+ * The compressed copy to send instead of `file`, if the build made one the browser accepts. A copy
+ * older than its file is stale (the file was changed after the build) and never sent.
+ */
+async function compressedCopy(file: string, modified: Date, acceptEncoding: string | undefined): Promise<{ encoding: string; file: string } | null> {
+  const accepted = acceptedEncodings(acceptEncoding);
+  for (const { encoding, extension } of COPIES) {
+    if (!accepted.has(encoding)) continue;
+    const copy = file + extension;
+    const current = await stat(copy).then((info) => info.isFile() && info.mtimeMs >= modified.getTime(), () => false);
+    if (current) return { encoding, file: copy };
+  }
+  return null;
+}
+
+/**
+ * Serves the built app: "/" and directories answer with their index.html, sent compressed when the
+ * build made a copy the browser accepts (Vary tells caches the answer depends on Accept-Encoding).
+ */
+export async function serveStatic(distDir: string, urlPath: string, acceptEncoding?: string): Promise<Reply> {
   let file = resolveInside(distDir, urlPath);
   if (file === null) return notFound();
   try {
@@ -64,13 +103,16 @@ export async function serveStatic(distDir: string, urlPath: string): Promise<Rep
     }
     if (!info.isFile()) return notFound();
     const relative = path.relative(distDir, file).split(path.sep).join('/');
+    const copy = await compressedCopy(file, info.mtime, acceptEncoding);
     return {
       status: 200,
       headers: {
         'Content-Type': mimeTypeOf(file),
         'Cache-Control': cacheControlFor(relative),
+        Vary: 'Accept-Encoding',
+        ...(copy === null ? {} : { 'Content-Encoding': copy.encoding }),
       },
-      body: await readFile(file),
+      body: await readFile(copy?.file ?? file),
       lastModified: info.mtime,
     };
   } catch {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { logLines } from '../platform/testing';
+import { logLines, restartPlatform } from '../platform/testing';
 import { alerts, answerAlert, pressBack, tap, topWindow } from '../platform/ui/testing';
 import type { AppUpdates } from '../platform/updates';
 import { storeQuiz } from '../store/testing';
@@ -13,6 +13,7 @@ import { offerUpdate, watchForUpdates } from './updates';
 function fakeUpdates(): AppUpdates & { arrive(): void; apply: ReturnType<typeof vi.fn> } {
   const handlers: (() => void)[] = [];
   return {
+    offlineCapable: true,
     onWaiting: (handler) => handlers.push(handler),
     apply: vi.fn(() => Promise.resolve()),
     arrive: () => handlers.forEach((handler) => handler()),
@@ -110,5 +111,35 @@ describe('the offer of a new version', () => {
     answerAlert(0);
     await vi.waitFor(() => expect(logLines()).toContain('The new version could not take over: redundant'));
     expect(topWindow()).toBe(Globals.startscreen?.window);
+  });
+});
+
+describe('the notice on an address that cannot install the app', () => {
+  const messages = (): string[] => alerts().map((dialog) => dialog.options.message ?? '');
+
+  it.each([
+    { language: 'en', text: 'installing the app and using it offline need a secure address' },
+    { language: 'es', text: 'instalar la aplicación y usarla sin conexión requieren una dirección segura' },
+    { language: 'ru', text: 'установить приложение и работать без сети можно только по защищённому адресу' },
+  ])('says once, in $language, that installing and offline use need HTTPS or localhost', async ({ language, text }) => {
+    setUpApp({ language });
+    openStartScreen();
+    watchForUpdates({ ...updates, offlineCapable: false });
+    expect(messages()).toEqual([expect.stringContaining(text)]);
+    expect(messages()[0]).toMatch(/HTTPS.*localhost/);
+    answerAlert(0);
+
+    await restartPlatform();
+    setUpApp({ language });
+    openStartScreen();
+    watchForUpdates({ ...updates, offlineCapable: false });
+    expect(messages()).toEqual([]);
+  });
+
+  it('is not shown where the app can be installed', () => {
+    setUpApp();
+    openStartScreen();
+    watchForUpdates(updates);
+    expect(alerts()).toEqual([]);
   });
 });

@@ -1,11 +1,13 @@
 // When a newer build of the app waits to take over, the user is asked once whether to reload now.
 // Only at a calm moment: while the start screen is the front window, so that a quiz, a download or
 // a form is never cut short. Declining leaves the waiting build to start with the next launch.
+// Where the app can never be installed (a plain http address), it says so once instead.
 
 import { ui } from '../platform/ui';
 import { log } from '../platform/log';
 import type { AppUpdates } from '../platform/updates';
-import { getLanguage } from '../language/LanguageManager';
+import { props } from '../platform/props';
+import { getLanguage, getString } from '../language/LanguageManager';
 import { Globals } from './Globals';
 
 interface OfferTexts {
@@ -41,8 +43,22 @@ let updates: AppUpdates | null = null;
 let waiting = false;
 let offered = false;
 
+/** Remembers, per address, that the user was told this address cannot install the app. */
+export const TOLD_NOT_INSTALLABLE = 'told-not-installable';
+
+/**
+ * One plain notice, the first time the app runs on an address that cannot install it: everything
+ * else works there, so a user who wants the app on the home screen and offline must learn why not.
+ */
+function tellIfNotInstallable(source: AppUpdates): void {
+  if (source.offlineCapable || props.get(TOLD_NOT_INSTALLABLE) !== null) return;
+  ui.alert({ message: getString('needshttps') });
+  props.set(TOLD_NOT_INSTALLABLE, 'yes');
+}
+
 /** Starts listening for a waiting build (once, at start). */
 export function watchForUpdates(source: AppUpdates): void {
+  tellIfNotInstallable(source);
   updates = source;
   waiting = false;
   offered = false;

@@ -91,8 +91,9 @@ describe('languages', () => {
     const keys = (language: string) =>
       [...(resources.text(`/language/lang-${language}.xml`) ?? '').matchAll(/<([a-zA-Z]+)>/g)].map((match) => match[1]);
     expect(keys(code)).toEqual(keys('en'));
-    // 110 strings, the three groups, the root and the second createaccount.
-    expect(keys(code)).toHaveLength(115);
+    // 111 strings (the notice for addresses that cannot install the app, needshttps, among them),
+    // the three groups, the root and the second createaccount.
+    expect(keys(code)).toHaveLength(116);
     expect(keys(code).filter((key) => key === 'createaccount')).toHaveLength(2);
   });
 });

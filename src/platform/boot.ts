@@ -3,11 +3,11 @@
 // from then on every call the app makes is synchronous.
 
 import initSqlJs from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { areasOf, openDatabase, STORE_NAMES } from './persist/indexeddb';
 import { APP_STORAGE, type StorageNames } from './storageNames';
 import { log } from './log';
 import { createSqlStore } from './store/sqlStore';
+import { engineBytes } from './store/engine';
 import { provideStore, store } from './store';
 import { packagedResources, seedDatabaseUrl } from './resources/packaged';
 import { provideResources } from './resources';
@@ -16,7 +16,7 @@ import { indexedDbDisk } from './files/indexedDbDisk';
 import type { FileEntry } from './files/entry';
 import { servedAddress } from './files/served';
 import { files, provideFiles, STORAGE_DIRECTORY } from './files';
-import { provideProps, storageProps } from './props';
+import { props, provideProps, storageProps } from './props';
 import { openCredentials } from './credentials/sealed';
 import { credentials, provideCredentials } from './credentials';
 import { browserNetwork, provideNetwork } from './network';
@@ -28,33 +28,10 @@ import { browserIntents } from './intents/browser';
 import { provideIntents } from './intents';
 import { provideXmlParser } from './xml';
 import { browserXmlParser } from './xml/browser';
+import { takeWriter } from './writer';
+import { failingWith, START_REASONS, StartFailure } from './startFailure';
 
 const IDLE_AT_LATEST_MS = 10_000;
-
-/**
- * Resolves true when this tab became the one writer of the origin. Two tabs each saving their own
- * image of the store would overwrite each other's changes, so only the first tab saves; the lock
- * is held for the life of the page.
- */
-function takeWriterLock(writerLock: string): Promise<boolean> {
-  if (!('locks' in navigator)) return Promise.resolve(true);
-  return new Promise((resolve) => {
-    void navigator.locks.request(writerLock, { ifAvailable: true }, (lock) => {
-      resolve(lock !== null);
-      return lock === null ? undefined : new Promise<never>(() => {});
-    });
-  });
-}
-
-/**
- * Settles when the tab holding the writer's lock has closed. The lock is let go at once: the page
- * that starts next takes it at boot (a reload, normally).
- */
-function writerFreed(writerLock: string): Promise<void> {
-  return new Promise((resolve) => {
-    void navigator.locks.request(writerLock, () => resolve());
-  });
-}
 
 /** The packaged seed database; empty when there is none, since start-up creates every table anyway. */
 async function fetchSeed(): Promise<Uint8Array> {
@@ -91,16 +68,24 @@ function saveWhenHidden(): void {
   });
 }
 
+/** Fails at once, naming what is missing, before anything is loaded for nothing. */
+function checkFacilities(): void {
+  if (typeof indexedDB === 'undefined') throw new StartFailure(START_REASONS.noIndexedDb);
+  if (typeof WebAssembly === 'undefined') throw new StartFailure(START_REASONS.noWebAssembly);
+}
+
 export async function bootBrowser(names: StorageNames = APP_STORAGE): Promise<void> {
+  checkFacilities();
   const [writer, sql, db, seed] = await Promise.all([
-    takeWriterLock(names.writerLock),
-    initSqlJs({ locateFile: () => wasmUrl }),
-    openDatabase(indexedDB, names.database, STORE_NAMES),
+    // A tab that lost the store to another tab must not save any more: it starts again as the read-only one.
+    failingWith(START_REASONS.storageRefused, () => takeWriter(names.writerLock, () => location.reload())),
+    failingWith(START_REASONS.engineNotLoaded, async () => initSqlJs({ wasmBinary: await engineBytes() })),
+    failingWith(START_REASONS.storageRefused, () => openDatabase(indexedDB, names.database, STORE_NAMES)),
     fetchSeed(),
   ]);
   const areas = areasOf(db, ['databases', 'credentials']);
   const fileDisk = indexedDbDisk(db);
-  const readOnly = !writer;
+  const readOnly = !writer.writer;
   if (readOnly) log.error('The app is open in another tab: this tab saves nothing');
   // Asks the browser not to evict the downloaded quizzes under storage pressure; it may say no.
   void navigator.storage?.persist?.().catch(() => false);
@@ -115,7 +100,7 @@ export async function bootBrowser(names: StorageNames = APP_STORAGE): Promise<vo
       seed: () => seed,
       readOnly,
       idle: whenIdle,
-      ...(readOnly ? { writerFreed: writerFreed(names.writerLock) } : {}),
+      ...(readOnly ? { writerFreed: writer.freed() } : {}),
     }),
   );
   provideFiles(
@@ -124,13 +109,14 @@ export async function bootBrowser(names: StorageNames = APP_STORAGE): Promise<vo
       index: fileIndex,
       directory: STORAGE_DIRECTORY,
       readOnly,
-      estimate: () => navigator.storage.estimate(),
+      // Not in an insecure context; a write that then fails is still reported, only later.
+      ...(navigator.storage?.estimate ? { estimate: () => navigator.storage.estimate() } : {}),
       // The service worker serves the app's own database only: a development page keeps its own.
       ...(names === APP_STORAGE ? { servedAddress: workerAddress } : {}),
     }),
   );
   provideProps(storageProps(localStorage, names.propsPrefix));
-  provideCredentials(await openCredentials(areas.credentials, readOnly));
+  provideCredentials(await openCredentials(areas.credentials, readOnly, props));
   provideNetwork(browserNetwork);
   provideHttp(fetchHttp((url, init) => fetch(url, init)));
   provideSound(audioSound(files));

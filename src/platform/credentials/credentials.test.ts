@@ -1,10 +1,11 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { credentials } from './index';
 import { openCredentials } from './sealed';
 import { memoryArea } from '../persist/area';
 import { openAreas } from '../persist/indexeddb';
+import { memoryStorage, storageProps } from '../props';
 import { logLines, persistedCredentials, restartPlatform } from '../testing';
 
 const PASSWORD = 'geheim-密码-123';
@@ -73,5 +74,43 @@ describe('credential storage', () => {
     first.set('password', PASSWORD);
     await first.flush();
     expect((await open()).get('password')).toBe(PASSWORD);
+  });
+});
+
+describe('credential storage without WebCrypto (an insecure origin)', () => {
+  afterEach(() => vi.unstubAllGlobals());
+  const getRandomValues = crypto.getRandomValues.bind(crypto);
+  const withoutSubtle = () => vi.stubGlobal('crypto', { getRandomValues });
+
+  it('seals under a key kept apart from the records, and opens again with that key only', async () => {
+    withoutSubtle();
+    const area = memoryArea();
+    const apart = storageProps(memoryStorage());
+    const first = await openCredentials(area, false, apart);
+    first.set('password', PASSWORD);
+    await first.flush();
+
+    const clear = new TextEncoder().encode(PASSWORD);
+    expect(storedBytes(area.entries).length).toBe(2);
+    expect(storedBytes(area.entries).some((bytes) => contains(bytes, clear))).toBe(false);
+    expect(area.entries.has('key')).toBe(false);
+    expect(apart.get('credentials-key')).not.toContain(PASSWORD);
+
+    expect((await openCredentials(area, false, apart)).get('password')).toBe(PASSWORD);
+    // The records without their key: unreadable, and kept.
+    expect((await openCredentials(area, false, storageProps(memoryStorage()))).get('password')).toBeNull();
+    expect(area.entries.has('secret:password')).toBe(true);
+  });
+
+  it('a read-only tab keeps no key of its own', async () => {
+    withoutSubtle();
+    const storage = memoryStorage();
+    await openCredentials(memoryArea(), true, storageProps(storage));
+    expect(storageProps(storage).get('credentials-key')).toBeNull();
+  });
+
+  it('refuses to start rather than store a password in the clear when no key store is given', async () => {
+    withoutSubtle();
+    await expect(openCredentials(memoryArea(), false)).rejects.toThrow(/WebCrypto is missing/);
   });
 });

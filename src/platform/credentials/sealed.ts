@@ -1,10 +1,17 @@
-// Protected credential storage. Each value is encrypted with AES-GCM under a WebCrypto key that
-// was created non-extractable, so neither the stored records nor script running later can reveal
-// the key; the records are decrypted into memory once, at boot, which keeps reads synchronous.
+// Protected credential storage. Each value is encrypted with AES-GCM; the records are decrypted
+// into memory once, at boot, which keeps reads synchronous.
+//
+// Where WebCrypto exists, the key was created non-extractable and sits beside the records: neither
+// the stored records nor script running later can reveal it. An insecure origin (a plain http
+// address on the local network) has no `crypto.subtle`; there the same cipher runs in @noble/ciphers
+// under a random key kept apart from the records, in the key-value properties, so the stored
+// records alone never give the password away.
 
-import type { Credentials } from '../contracts';
+import { gcm } from '@noble/ciphers/aes.js';
+import type { Credentials, Props } from '../contracts';
 import type { DurableArea } from '../persist/area';
 import { writeBehind } from '../persist/writeBehind';
+import { base64Decode, base64Encode } from '../crypto';
 import { log } from '../log';
 
 const KEY_ENTRY = 'key';
@@ -21,39 +28,89 @@ function isSealedRecord(value: unknown): value is SealedRecord {
 }
 
 // The record's name is authenticated with it, so a record copied under another name fails to open.
-const gcm = (iv: Uint8Array, name: string): AesGcmParams => ({
+const gcmParams = (iv: Uint8Array, name: string): AesGcmParams => ({
   name: 'AES-GCM',
   iv: iv as Uint8Array<ArrayBuffer>,
   additionalData: new TextEncoder().encode(name),
 });
 
-async function seal(key: CryptoKey, name: string, value: string): Promise<SealedRecord> {
-  const iv = crypto.getRandomValues(new Uint8Array(12));
-  const data = await crypto.subtle.encrypt(gcm(iv, name), key, new TextEncoder().encode(value));
-  return { iv, data: new Uint8Array(data) };
+interface Cipher {
+  seal(name: string, value: string): Promise<SealedRecord>;
+  unseal(name: string, record: SealedRecord): Promise<string>;
 }
 
-async function unseal(key: CryptoKey, name: string, record: SealedRecord): Promise<string> {
-  const clear = await crypto.subtle.decrypt(gcm(record.iv, name), key, record.data as Uint8Array<ArrayBuffer>);
-  return new TextDecoder().decode(clear);
-}
+const newIv = (): Uint8Array => crypto.getRandomValues(new Uint8Array(12));
 
-/** Reads the key (creating and saving one on the first run) and every record from the area. */
-export async function openCredentials(area: DurableArea, readOnly: boolean): Promise<Credentials> {
-  const stored = await area.readAll();
+/** The key is read from the area, or created and saved there on the first run. */
+async function webCryptoCipher(stored: ReadonlyMap<string, unknown>, area: DurableArea, readOnly: boolean): Promise<Cipher> {
   let key = stored.get(KEY_ENTRY);
   if (!(key instanceof CryptoKey)) {
     key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     if (!readOnly) await area.commit({ put: new Map([[KEY_ENTRY, key]]), remove: [] });
   }
   const cryptoKey = key as CryptoKey;
+  return {
+    async seal(name, value) {
+      const iv = newIv();
+      const data = await crypto.subtle.encrypt(gcmParams(iv, name), cryptoKey, new TextEncoder().encode(value));
+      return { iv, data: new Uint8Array(data) };
+    },
+    async unseal(name, record) {
+      const clear = await crypto.subtle.decrypt(gcmParams(record.iv, name), cryptoKey, record.data as Uint8Array<ArrayBuffer>);
+      return new TextDecoder().decode(clear);
+    },
+  };
+}
+
+const APART_KEY = 'credentials-key';
+const KEY_BYTES = 32;
+
+function keptKey(text: string | null): Uint8Array | null {
+  try {
+    const key = text === null ? null : base64Decode(text);
+    return key?.length === KEY_BYTES ? key : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The key is read from `apart`, or created and saved there on the first run. */
+function nobleCipher(apart: Props, readOnly: boolean): Cipher {
+  let key = keptKey(apart.get(APART_KEY));
+  if (key === null) {
+    key = crypto.getRandomValues(new Uint8Array(KEY_BYTES));
+    if (!readOnly) apart.set(APART_KEY, base64Encode(key));
+  }
+  const aesKey = key;
+  const nameBytes = (name: string) => new TextEncoder().encode(name);
+  return {
+    async seal(name, value) {
+      const iv = newIv();
+      return { iv, data: gcm(aesKey, iv, nameBytes(name)).encrypt(new TextEncoder().encode(value)) };
+    },
+    async unseal(name, record) {
+      return new TextDecoder().decode(gcm(aesKey, record.iv, nameBytes(name)).decrypt(record.data));
+    },
+  };
+}
+
+/**
+ * Reads every record from the area. `apart` keeps the key where WebCrypto is missing; without
+ * either, nothing could be sealed, so the start fails rather than store a password in the clear.
+ */
+export async function openCredentials(area: DurableArea, readOnly: boolean, apart?: Props): Promise<Credentials> {
+  const stored = await area.readAll();
+  let cipher: Cipher;
+  if (globalThis.crypto?.subtle !== undefined) cipher = await webCryptoCipher(stored, area, readOnly);
+  else if (apart !== undefined) cipher = nobleCipher(apart, readOnly);
+  else throw new Error('No way to seal credentials: WebCrypto is missing and no key store was given.');
   const values = new Map<string, string>();
   for (const [entry, record] of stored) {
     if (!entry.startsWith(RECORD_PREFIX)) continue;
     const name = entry.slice(RECORD_PREFIX.length);
     try {
       if (!isSealedRecord(record)) throw new Error('not a sealed record');
-      values.set(name, await unseal(cryptoKey, name, record));
+      values.set(name, await cipher.unseal(name, record));
     } catch (error) {
       // Kept as it is: a later key or browser may still open it; the app sees no value.
       log.error(`The stored credential "${name}" cannot be read`, error);
@@ -65,7 +122,7 @@ export async function openCredentials(area: DurableArea, readOnly: boolean): Pro
     get: (name) => values.get(name) ?? null,
     set(name, value) {
       values.set(name, value);
-      persistence.put(RECORD_PREFIX + name, () => seal(cryptoKey, name, value));
+      persistence.put(RECORD_PREFIX + name, () => cipher.seal(name, value));
     },
     remove(name) {
       values.delete(name);

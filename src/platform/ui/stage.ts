@@ -1,6 +1,7 @@
 // The page the toolkit renders into: one root with layers for windows, the rotate notice, alerts
 // and toasts, and the toolkit's style sheet. Made on first use.
 
+import { STATIC_SHELL } from './shell';
 import { STYLE_SHEET } from './styles';
 
 export interface Stage {
@@ -36,6 +37,8 @@ export function getStage(): Stage {
   made.rotate.setAttribute('role', 'alert');
   root.append(style, made.windows, made.rotate, made.alerts, made.toasts);
   document.body.append(root);
+  // index.html's static frame of the start screen stood in until now; the toolkit draws in the same turn.
+  document.getElementById(STATIC_SHELL)?.remove();
   stage = made;
   for (const setUp of setUps) setUp(made);
   return made;

@@ -13,6 +13,11 @@ import { every } from '../timers';
 const CHECK_EVERY_MS = 60 * 60 * 1000;
 
 export interface AppUpdates {
+  /**
+   * Whether this page can be installed and work offline. Both need a service worker, which
+   * browsers give only to a secure context (HTTPS or localhost), not to a plain http address.
+   */
+  readonly offlineCapable: boolean;
   /** Called once a newer build is installed and waits (also when one was already waiting at start). */
   onWaiting(handler: () => void): void;
   /** Lets the waiting build take over; the page reloads with it once everything pending is saved. */
@@ -55,6 +60,7 @@ export function registerAppUpdates(): AppUpdates {
     },
   });
   return {
+    offlineCapable: isSecureContext && 'serviceWorker' in navigator,
     onWaiting(handler) {
       handlers.push(handler);
       if (waiting) handler();

@@ -1,0 +1,30 @@
+// A start-up that failed, with the reason the user is shown: what is missing or refused, and what
+// may help. Start-up runs before the string tables are loaded, so the reasons are plain English.
+
+export class StartFailure extends Error {
+  constructor(
+    readonly reason: string,
+    cause?: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : cause === undefined ? reason : String(cause), { cause });
+    this.name = 'StartFailure';
+  }
+}
+
+export const START_REASONS = {
+  noIndexedDb:
+    'This browser keeps no site data for this address (it may be in private mode or block site data). Allow site data for it, then reload the page.',
+  storageRefused:
+    'Its storage could not be opened: the browser refused it. Check that it allows site data for this address and has some free space, then reload the page.',
+  noWebAssembly: 'This browser cannot run the app’s database: it has no WebAssembly. Use a current browser.',
+  engineNotLoaded: 'Its database engine could not be loaded. Check the connection, then reload the page.',
+} as const;
+
+/** Runs `work`; a failure of it becomes a StartFailure with this reason. */
+export async function failingWith<T>(reason: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw error instanceof StartFailure ? error : new StartFailure(reason, error);
+  }
+}
