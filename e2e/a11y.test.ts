@@ -247,12 +247,12 @@ describe('axe-core on every screen', () => {
 
   it('the download levels', async () => {
     await at.getByRole('button', { name: 'Download quizzes' }).click();
-    await on().getByText('Beginner (HSK 1)', { exact: true }).waitFor();
+    await on().getByText('HSK 1', { exact: true }).waitFor();
     await expectClean();
-    await on().getByText('Beginner (HSK 1)', { exact: true }).click();
-    await on().getByText('Vocabulary', { exact: true }).waitFor();
+    await on().getByText('HSK 1', { exact: true }).click();
+    await on().getByText('Vocabulary (词汇)', { exact: true }).waitFor();
     await expectClean();
-    await on().getByText('Vocabulary', { exact: true }).click();
+    await on().getByText('Vocabulary (词汇)', { exact: true }).click();
     await on().getByText('Family', { exact: true }).click();
     await expectClean();
   });

@@ -12,7 +12,9 @@ import { startQuizServer, type QuizServer } from '../server/index';
 import { SECOND_TAB_MESSAGE } from '../src/reliability/warnings';
 import { CHROMIUM_ARGS, findChromium, INSECURE_HOST_RULE, insecureUrl, PHONE, screenshot, textOfView } from './harness';
 
-const QUIZ = 'Beginner (HSK 1) | Numbers and prices';
+const QUIZ = 'HSK 1 | Numbers and money';
+/** Its questions, all of them choose-one, some with pictures. */
+const QUESTIONS = 8;
 /** What the page's copy commands put on the clipboard. */
 const COPIED = '__copied';
 
@@ -89,13 +91,13 @@ describe('on a plain http address of the local network', () => {
 
   it('downloads a quiz with pictures and plays it to the end', async () => {
     await page.getByRole('button', { name: 'Download quizzes' }).click();
-    for (const name of ['Beginner (HSK 1)', 'Vocabulary', 'Numbers and prices']) await front(page).getByText(name, { exact: true }).click();
+    for (const name of ['HSK 1', 'Vocabulary (词汇)', 'Numbers and money']) await front(page).getByText(name, { exact: true }).click();
     await front(page).getByRole('button', { name: 'Download', exact: true }).click();
-    await startScreenShows('Numbers and prices');
+    await startScreenShows('Numbers and money');
 
     await page.getByRole('button', { name: QUIZ }).click();
     await front(page).locator('[data-view-id="startquizbtn"]').click();
-    for (let question = 1; question <= 4; question += 1) {
+    for (let question = 1; question <= QUESTIONS; question += 1) {
       await page.waitForFunction((wanted) => document.querySelectorAll('[data-view-id="quizpages"] .ui-track > *').length >= wanted, question);
       await page.waitForTimeout(400);
       await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
@@ -105,13 +107,15 @@ describe('on a plain http address of the local network', () => {
       );
       expect(broken).toEqual([]);
       await answerQuestionInView();
-      if (question < 4) await page.getByRole('button', { name: 'Next question' }).click();
+      if (question < QUESTIONS) await page.getByRole('button', { name: 'Next question' }).click();
     }
     await front(page).locator('[data-view-id="resultscore"]').waitFor();
-    expect(await textOfView(page, 'resultscore')).toMatch(/\d\/4/);
+    expect(await textOfView(page, 'resultscore')).toMatch(new RegExp(`\\d/${QUESTIONS}`));
   });
 
   it('shares the result through its own chooser and a copy that needs no clipboard API', async () => {
+    // Past the double-tap time of the last answer's press, which opened the results.
+    await page.waitForTimeout(500);
     await front(page).locator('[data-view-id="sharebtn"]').click();
     const chooser = page.getByRole('alertdialog');
     await expect.poll(() => chooser.textContent()).toContain('#kelvaro');
@@ -121,17 +125,17 @@ describe('on a plain http address of the local network', () => {
     await page.locator('.ui-toast', { hasText: 'Copied' }).waitFor();
     const copied = await page.evaluate((key) => (window as unknown as Record<string, string[]>)[key], COPIED);
     expect(copied).toHaveLength(1);
-    expect(copied[0]).toMatch(/^I have scored \d+ percent in \d+ minutes and \d+ seconds in the .* quiz\. #kelvaro$/);
+    expect(copied[0]).toMatch(/^I have scored [\d.]+ percent in \d+ minutes and \d+ seconds in the .* quiz\. #kelvaro$/);
     expect(sentence).toContain(copied[0]);
     await front(page).getByRole('button', { name: 'To main menu' }).click();
-    await startScreenShows('Numbers and prices');
+    await startScreenShows('Numbers and money');
   });
 
   it('keeps the quiz and its result over a reload, as the one tab that saves, without the notice again', async () => {
     await page.waitForTimeout(500);
     await page.reload();
-    await startScreenShows('Numbers and prices');
-    expect(await textOfView(page, 'takenList')).toContain('Numbers and prices');
+    await startScreenShows('Numbers and money');
+    expect(await textOfView(page, 'takenList')).toContain('Numbers and money');
     await page.waitForTimeout(500);
     expect(await page.locator('.ui-alert').allTextContents()).toEqual([]);
     await screenshot(page, 'insecure-reloaded');

@@ -10,7 +10,7 @@ let harness: Harness;
 let context: BrowserContext;
 let page: Page;
 const QUIZ_REQUEST = '**/getOneQuiz.php*';
-const FAMILY = 'Beginner (HSK 1) | Family';
+const FAMILY = 'HSK 1 | Family';
 
 const front = () => page.locator('.ui-window').last();
 const frontId = () => front().getAttribute('data-view-id');
@@ -71,7 +71,7 @@ afterAll(async () => {
 describe('input meant for something else', () => {
   it('the download list takes no tap while it is still invisible', async () => {
     await page.getByRole('button', { name: 'Download quizzes' }).click();
-    const group = front().getByText('Beginner (HSK 1)', { exact: true });
+    const group = front().getByText('HSK 1', { exact: true });
     await group.waitFor({ state: 'attached' });
     const box = await group.boundingBox();
     expect(await front().locator('[data-view-id="quizList"]').evaluate((list) => getComputedStyle(list).visibility)).toBe('hidden');
@@ -84,7 +84,7 @@ describe('input meant for something else', () => {
 
   it('Enter and Space on Download while the progress box shows start nothing, and Tab stays out from under it', async () => {
     const quizzes = holdQuizRequests();
-    await openLevel('Beginner (HSK 1)', 'Vocabulary');
+    await openLevel('HSK 1', 'Vocabulary (词汇)');
     await download('Family');
     await front().locator('[data-view-id="progressText"]').waitFor();
     await expect.poll(quizzes.count).toBe(1);
@@ -119,8 +119,8 @@ describe('input meant for something else', () => {
 describe('a download that ends during a quiz', () => {
   it('leaves the quiz open and lists the new quiz on the start screen beneath it', async () => {
     const quizzes = holdQuizRequests();
-    await openLevel('Beginner (HSK 1)', 'Vocabulary');
-    await download('Numbers and prices');
+    await openLevel('HSK 1', 'Vocabulary (词汇)');
+    await download('Numbers and money');
     await expect.poll(quizzes.count).toBe(1);
     // The learner goes back to the start screen and plays the quiz they have.
     for (let level = 0; level < 3; level += 1) await page.keyboard.press('Escape');
@@ -132,7 +132,7 @@ describe('a download that ends during a quiz', () => {
     await front().locator('[aria-pressed]').first().waitFor();
 
     quizzes.released();
-    await expect.poll(notTaken, { timeout: 20000 }).toContain('Numbers and prices');
+    await expect.poll(notTaken, { timeout: 20000 }).toContain('Numbers and money');
     await page.waitForTimeout(300);
     expect(await frontId()).toBe('quiz');
     expect(await windowCount()).toBe(3);

@@ -159,6 +159,9 @@ describe('the More screen while the server is slow', () => {
     const app = await harness.openApp('');
     await app.locator('[data-view-id="moreButton"]').first().click();
     await app.locator('[data-view-id="morewin"] [data-view-id="loadingview"]').waitFor();
+    // Back sits where More was: a press there within the double-tap time would count as the
+    // second tap of the press that opened the window.
+    await app.waitForTimeout(500);
     await app.locator('[data-view-id="morewin"] [data-view-id="back"]').click({ timeout: 3000 });
     await expect.poll(() => app.locator('[data-view-id="morewin"]').count()).toBe(0);
     await app.context().close();

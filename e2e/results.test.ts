@@ -84,6 +84,7 @@ describe.each([
     harness.server.misbehave({ path: 'v1/quizInterface/getOneQuiz.php', body: `${QUIZ}\n` });
     const page = await harness.openApp('', size);
     await page.getByRole('button', { name: 'Download quizzes' }).click();
+    await front(page).getByText('HSK 1', { exact: true }).click();
     await front(page).getByText('Tones and sounds', { exact: true }).click();
     await front(page).getByRole('button', { name: 'Download', exact: true }).click();
     await page.waitForFunction(() => document.querySelector('[data-view-id="notTakenList"]')?.textContent?.includes('Tones and sounds'));
