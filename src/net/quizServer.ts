@@ -6,6 +6,7 @@ import { log } from '../platform/log';
 import { ui } from '../platform/ui';
 import { quizServerBase } from '../app/config';
 import { ERROR_HTTP, ERROR_INVALID_QUIZ } from '../app/constants';
+import { display } from '../app/display';
 
 export const REQUEST_TIMEOUT_MS = 10000;
 
@@ -114,9 +115,9 @@ export function getQuestions(
   );
 }
 
-/** The picture width the quiz request asks for, from the display's width in device pixels. */
+/** The picture width the quiz request asks for, from the landscape display width in device pixels. */
 export function determineImageWidth(): number {
-  const width = ui.displaySize().width * ui.pixelRatio();
+  const width = display.pWidth * ui.pixelRatio();
   if (width > 1400) return 500;
   if (width > 1000) return 400;
   if (width > 600) return 300;
