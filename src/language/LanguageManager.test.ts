@@ -91,8 +91,8 @@ describe('languages', () => {
     const keys = (language: string) =>
       [...(resources.text(`/language/lang-${language}.xml`) ?? '').matchAll(/<([a-zA-Z]+)>/g)].map((match) => match[1]);
     expect(keys(code)).toEqual(keys('en'));
-    // 108 strings, the two groups, the root and the second createaccount.
-    expect(keys(code)).toHaveLength(112);
+    // 121 strings, the three groups, the root and the second createaccount.
+    expect(keys(code)).toHaveLength(126);
     expect(keys(code).filter((key) => key === 'createaccount')).toHaveLength(2);
   });
 });

@@ -8,10 +8,10 @@ import {
   QuestionDrag,
   determineAnswerOffsetForX,
   determineFontSize,
+  dragLayout,
   mergeAnswer,
-  piecePositions,
   splitParts,
-  zonePositions,
+  type DragLayout,
 } from './QuestionDrag';
 import { storedQuestion } from './testing';
 
@@ -52,7 +52,7 @@ function drop(page: View, piece: number, point: { top: number; left: number }): 
 
 /** The zone's page position, as the drop rule sees it. */
 function zoneAt(i: number, parts = 4): { top: number; left: number } {
-  return zonePositions(parts, 800, 480)[i];
+  return dragLayout(parts, false, 800, 480).zones[i];
 }
 
 function pieceAt(page: View, i: number): { top: number; left: number } {
@@ -105,10 +105,31 @@ describe('mergeAnswer', () => {
   });
 });
 
-describe('zone layout', () => {
+interface Box {
+  name: string;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** Everything a finger must reach, as boxes in page coordinates (the page lies below a 50 header). */
+function boxesOf(layout: DragLayout, width: number): Box[] {
+  return [
+    ...layout.zones.map((zone, i) => ({ name: `zone ${i}`, ...zone, ...layout.zone })),
+    ...layout.pieces.map((piece, i) => ({ name: `piece ${i}`, ...piece, ...layout.piece })),
+    ...(layout.endMark ? [{ name: 'end mark', ...layout.endMark, width: 60 * layout.scale, height: 60 * layout.scale }] : []),
+    { name: 'skip', left: width - 15 - 45, top: layout.skipTop, width: 45, height: 60 },
+  ];
+}
+
+const overlap = (a: Box, b: Box): boolean =>
+  a.left < b.left + b.width && b.left < a.left + a.width && a.top < b.top + b.height && b.top < a.top + a.height;
+
+describe('drag layout', () => {
   it('starts four zones on an 800-wide display at 197.5, each 75 after the last, at half the height', () => {
     expect(determineAnswerOffsetForX(4, 800)).toBe(197.5);
-    expect(zonePositions(4, 800, 480)).toEqual([
+    expect(dragLayout(4, false, 800, 480).zones).toEqual([
       { left: 227.5, top: 240 },
       { left: 302.5, top: 240 },
       { left: 377.5, top: 240 },
@@ -124,18 +145,49 @@ describe('zone layout', () => {
     expect(determineAnswerOffsetForX(parts, width)).toBe(offset);
   });
 
+  it('keeps the pieces of a short sentence where the phone puts them, at full size, the end mark after the last zone', () => {
+    const layout = dragLayout(4, true, 800, 480);
+    expect(layout.scale).toBe(1);
+    expect(layout.pieces.map((piece) => piece.left)).toEqual([70, 140, 210, 280]);
+    expect(layout.pieces.every((piece) => piece.top === 60)).toBe(true);
+    expect(layout.endMark).toEqual({ left: 452.5 + 75, top: 240 });
+    expect(layout.skipTop).toBe(240);
+  });
+
   it.each([
-    [12, 640, 360],
-    [14, 800, 480],
-  ])('keeps %i zones and their pieces on a %i × %i display', (parts, width, height) => {
-    for (const zone of zonePositions(parts, width, height)) {
-      expect(zone.left + 70).toBeLessThanOrEqual(width - 75);
-      expect(zone.top + 60).toBeLessThanOrEqual(height);
+    [4, true, 640, 360],
+    [8, true, 640, 360],
+    [12, false, 640, 360],
+    [20, false, 640, 360],
+    [20, true, 640, 360],
+    [7, true, 640, 360],
+    [14, true, 800, 480],
+    [20, true, 915, 412],
+    [30, true, 915, 412],
+    [6, true, 568, 320],
+  ])('lays %i parts (end mark %s) on a %i × %i display on the page, clear of the info tab and of each other', (parts, endMark, width, height) => {
+    const layout = dragLayout(parts, endMark, width, height);
+    const pageHeight = height - 50;
+    const infoTab: Box = { name: 'info tab', left: width - 23 - 60, top: 0, width: 60, height: 101 };
+    const boxes = boxesOf(layout, width);
+    expect(boxes).toHaveLength(2 * parts + (endMark ? 1 : 0) + 1);
+    for (const box of boxes) {
+      expect(box.left, box.name).toBeGreaterThanOrEqual(0);
+      expect(box.top, box.name).toBeGreaterThanOrEqual(0);
+      expect(box.left + box.width, box.name).toBeLessThanOrEqual(width);
+      expect(box.top + box.height, box.name).toBeLessThanOrEqual(pageHeight);
+      expect(overlap(box, infoTab), `${box.name} under the info tab`).toBe(false);
     }
-    for (const piece of piecePositions(parts, width)) {
-      expect(piece.left + 70).toBeLessThanOrEqual(width);
-      expect(piece.top + 60).toBeLessThanOrEqual(height / 2);
+    for (const [i, a] of boxes.entries()) {
+      for (const b of boxes.slice(i + 1)) expect(overlap(a, b), `${a.name} and ${b.name}`).toBe(false);
     }
+  });
+
+  it('draws the parts smaller only when they do not fit at full size', () => {
+    expect(dragLayout(8, true, 800, 480).scale).toBe(1);
+    const crowded = dragLayout(20, true, 640, 360);
+    expect(crowded.scale).toBeLessThan(1);
+    expect(crowded.scale).toBeGreaterThanOrEqual(0.6);
   });
 });
 

@@ -4,7 +4,9 @@
 
 import { display } from '../../app/display';
 import { Emitter } from '../../app/Emitter';
-import { shuffleArray } from '../../app/functions';
+import { format, shuffleArray } from '../../app/functions';
+import { langOf } from '../../language/textLang';
+import type { View } from '../../platform/ui/types';
 import type { AnsweredEvent, QuestionController, QuestionRecord, ResultRecord } from '../../app/records';
 import { getString } from '../../language/LanguageManager';
 import { log } from '../../platform/log';
@@ -26,6 +28,8 @@ const ZONE_ROW_INSET = 30;
 const SKIP_ROOM = 75;
 /** A further zone row, when the zones do not fit in one. */
 const ZONE_ROW_PITCH = 65;
+const END_MARK_SIZE = 60;
+const END_MARK_FONT = 30;
 const PIECE_WIDTH = 70;
 const PIECE_HEIGHT = 60;
 const PIECES_TOP = 60;
@@ -33,7 +37,23 @@ const PIECES_LEFT = 70;
 /** Pieces lie side by side, and a further row of them right below. */
 const PIECE_PITCH = 70;
 const PIECE_ROW_PITCH = 60;
-const PIECES_RIGHT_MARGIN = 10;
+/** The touch target reaches this much further right and down than its piece. */
+const TOUCH_EXTRA = 5;
+const SKIP_WIDTH = 45;
+const SKIP_HEIGHT = 60;
+const SKIP_RIGHT = 15;
+/** The quiz runner's header bar takes this much of the display above the question page. */
+const RUNNER_HEADER = 50;
+/** The frame's info tab at the top right (23 from the right edge, 60 wide, 101 high) and room beside it. */
+const INFO_TAB_REACH = 23 + 60 + 5;
+const INFO_TAB_HEIGHT = 101;
+/** A drop counts for a zone from this far above and left of it (the finger's grip on a piece). */
+const GRIP_REACH = 30;
+/** Space kept between the pieces and the zones, and at the page's bottom edge. */
+const SPACING = 5;
+/** Many parts on a small page are drawn smaller, in these steps, down to the last one. */
+const SCALES = [1, 0.95, 0.9, 0.85, 0.8, 0.75, 0.7, 0.65, 0.6, 0.55, 0.5, 0.45, 0.4];
+const SMALLEST_FONT = 8;
 
 /** The question text's parts, less the end mark ".", "?" or "!" when that is the last part. */
 export function splitParts(question_text: string): { parts: string[]; endMark: string } {
@@ -59,7 +79,6 @@ const CAPACITY: readonly { size: number; lines: number; latin: number; chinese: 
   { size: 12, lines: 4, latin: 10, chinese: 5 },
   { size: 10, lines: 5, latin: 13, chinese: 7 },
 ];
-const SMALLEST_FONT = 8;
 
 function fitsAt(text: string, { lines, latin, chinese }: (typeof CAPACITY)[number]): boolean {
   if (containsChinese(text)) return [...text].length <= lines * chinese;
@@ -141,37 +160,121 @@ export function getGivenAnswer(question_id: number, slots: readonly (string | nu
   return { answer_id: taken.answer_id, rightness: taken.correct_answer, explanation: taken.explanation };
 }
 
-interface ZonePosition {
+export interface Position {
   left: number;
   top: number;
 }
 
+/** Where everything of a drag question lies on its page, and how large it is drawn. */
+export interface DragLayout {
+  /** 1, or less when the parts would not fit the page at their full size. */
+  scale: number;
+  zone: { width: number; height: number };
+  piece: { width: number; height: number };
+  /** Page positions of the zones, of the pieces' starts, and of the end mark when there is one. */
+  zones: Position[];
+  pieces: Position[];
+  endMark: Position | null;
+  /** The skip button keeps to the page's right edge; this is its top. */
+  skipTop: number;
+}
+
+interface Rows {
+  positions: Position[];
+  /** The height the rows take from the first one's top. */
+  height: number;
+}
+
 /**
- * The page positions of the zones. They form one row at half the display's height, as far left
- * as `determineAnswerOffsetForX` says; zones that would run into the skip button's room go on a
- * further row below, so every zone can be reached.
+ * The zones (and the end mark after them) at one scale, from a row top of 0. One row when they
+ * fit left of the skip button's room, placed as `determineAnswerOffsetForX` says; otherwise rows
+ * from the left, the end mark taking the place after the last zone, so it never reaches the
+ * skip button.
  */
-export function zonePositions(partCount: number, width: number, height: number): ZonePosition[] {
-  const offset = determineAnswerOffsetForX(partCount, width);
+function zoneRows(partCount: number, withEndMark: boolean, width: number, scale: number): Rows {
+  const pitch = ZONE_PITCH * scale;
+  const zoneWidth = ZONE_WIDTH * scale;
   const room = width - SKIP_ROOM - ZONE_ROW_INSET;
-  const perRow = room > ZONE_PITCH * partCount ? partCount : Math.max(1, Math.floor((room + ZONE_PITCH - ZONE_WIDTH) / ZONE_PITCH));
-  return Array.from({ length: partCount }, (_, i) => ({
-    left: ZONE_ROW_INSET + offset + ZONE_PITCH * (i % perRow),
-    top: height / 2 + ZONE_ROW_PITCH * Math.floor(i / perRow),
+  const items = partCount + (withEndMark ? 1 : 0);
+  const oneRowSpan = withEndMark ? pitch * partCount + END_MARK_SIZE * scale : pitch * (partCount - 1) + zoneWidth;
+  if (oneRowSpan <= room) {
+    const spaced = room > pitch * partCount ? (room - pitch * partCount) / 2 : 0;
+    const offset = Math.min(spaced, room - oneRowSpan);
+    const positions = Array.from({ length: items }, (_, i) => ({ left: ZONE_ROW_INSET + offset + pitch * i, top: 0 }));
+    return { positions, height: ZONE_HEIGHT * scale };
+  }
+  const perRow = Math.max(1, Math.floor((room + pitch - zoneWidth) / pitch));
+  const positions = Array.from({ length: items }, (_, i) => ({
+    left: ZONE_ROW_INSET + pitch * (i % perRow),
+    top: ZONE_ROW_PITCH * scale * Math.floor(i / perRow),
   }));
+  const rows = Math.ceil(items / perRow);
+  return { positions, height: ZONE_ROW_PITCH * scale * (rows - 1) + ZONE_HEIGHT * scale };
 }
 
-/** The start positions of the pieces: side by side from the left, wrapping to a further row. */
-export function piecePositions(partCount: number, width: number): ZonePosition[] {
-  const perRow = Math.max(1, Math.floor((width - PIECES_LEFT - PIECES_RIGHT_MARGIN) / PIECE_PITCH));
-  return Array.from({ length: partCount }, (_, i) => ({
-    left: PIECES_LEFT + PIECE_PITCH * (i % perRow),
-    top: PIECES_TOP + PIECE_ROW_PITCH * Math.floor(i / perRow),
+/** The pieces' starts at one scale: side by side from the left, clear of the info tab, wrapping. */
+function pieceRows(partCount: number, width: number, scale: number): Rows {
+  const pitch = PIECE_PITCH * scale;
+  const limit = width - INFO_TAB_REACH;
+  const perRow = Math.max(1, Math.floor((limit - PIECES_LEFT - PIECE_WIDTH * scale) / pitch) + 1);
+  const positions = Array.from({ length: partCount }, (_, i) => ({
+    left: PIECES_LEFT + pitch * (i % perRow),
+    top: PIECES_TOP + PIECE_ROW_PITCH * scale * Math.floor(i / perRow),
   }));
+  const rows = Math.max(1, Math.ceil(partCount / perRow));
+  return { positions, height: PIECE_ROW_PITCH * scale * (rows - 1) + PIECE_HEIGHT * scale };
 }
 
-function zoneHolds(zone: ZonePosition, top: number, left: number): boolean {
-  return zone.top - 30 < top && top < zone.top + ZONE_HEIGHT && zone.left - 30 < left && left < zone.left + ZONE_WIDTH;
+/**
+ * The drag question's layout on a display of this landscape size. The zone row stands at half
+ * the display's height, the pieces above it from (70, 60), as on the phone. When the parts do not
+ * fit the page below the quiz runner's header that way, the zones move down (or up) as far as the
+ * page allows, and failing that everything is drawn smaller, so that every zone, piece, end mark
+ * and the skip button lie on the page, clear of the info tab and of each other.
+ */
+export function dragLayout(partCount: number, withEndMark: boolean, width: number, height: number): DragLayout {
+  const pageHeight = height - RUNNER_HEADER;
+  const layoutAt = (scale: number): { layout: DragLayout; fits: boolean } => {
+    const pieces = pieceRows(partCount, width, scale);
+    const zones = zoneRows(partCount, withEndMark, width, scale);
+    const highest = Math.max(PIECES_TOP + pieces.height + SPACING, INFO_TAB_HEIGHT + SPACING);
+    const lowest = pageHeight - SPACING - zones.height;
+    const zoneTop = Math.max(Math.min(height / 2, lowest), Math.min(highest, lowest));
+    const placed = zones.positions.map(({ left, top }) => ({ left, top: zoneTop + top }));
+    const layout: DragLayout = {
+      scale,
+      zone: { width: ZONE_WIDTH * scale, height: ZONE_HEIGHT * scale },
+      piece: { width: PIECE_WIDTH * scale, height: PIECE_HEIGHT * scale },
+      zones: placed.slice(0, partCount),
+      pieces: pieces.positions,
+      endMark: withEndMark ? placed[partCount] : null,
+      skipTop: Math.min(height / 2, pageHeight - SPACING - SKIP_HEIGHT),
+    };
+    return { layout, fits: highest <= lowest };
+  };
+  for (const scale of SCALES) {
+    const tried = layoutAt(scale);
+    if (tried.fits) return tried.layout;
+  }
+  return layoutAt(SCALES[SCALES.length - 1]).layout;
+}
+
+function zoneHolds(zone: Position, size: DragLayout['zone'], scale: number, top: number, left: number): boolean {
+  const reach = GRIP_REACH * scale;
+  return zone.top - reach < top && top < zone.top + size.height && zone.left - reach < left && left < zone.left + size.width;
+}
+
+/** The text of the first right option stored for the question: the order to show after a wrong one. */
+export function rightOrder(question_id: number): string | null {
+  try {
+    const rows = useStore((db) =>
+      db.execute('SELECT answer_text FROM answer WHERE question_id = ? AND correct_answer = 1 ORDER BY answer_id LIMIT 1', [question_id]),
+    );
+    return rows.length > 0 ? String(rows[0].answer_text ?? '') : null;
+  } catch (error) {
+    log.error(`Reading the right order of question ${question_id} failed`, error);
+    return null;
+  }
 }
 
 export function QuestionDrag(record: QuestionRecord): QuestionController {
@@ -181,7 +284,12 @@ export function QuestionDrag(record: QuestionRecord): QuestionController {
   const parts = shuffleArray(split.parts);
   const endMark = split.endMark;
   const slots: (string | null)[] = parts.map(() => null);
-  let zones: ZonePosition[] = [];
+  const layout = dragLayout(parts.length, endMark !== '', display.pWidth, display.pHeight);
+  const zones = layout.zones;
+  const zoneViews: View[] = [];
+  const drags: Drag[] = [];
+  /** The piece picked up by a key press or a tap, waiting for a zone. */
+  let picked: Drag | null = null;
   let piecesCreated = false;
   let answered = false;
   const events = new Emitter<{ answered: AnsweredEvent }>();
@@ -190,33 +298,34 @@ export function QuestionDrag(record: QuestionRecord): QuestionController {
 
   // The zones, laid out now; the pieces come when the page is first shown.
   function createAnswerViews(): void {
-    zones = zonePositions(parts.length, display.pWidth, display.pHeight);
     // The zone layer starts at the row's inset, so its children sit at page left minus the inset.
     zones.forEach((zone, i) => {
-      frame.dropZones.add(
-        ui.view({
-          id: `zone${i}`,
-          top: zone.top,
-          left: zone.left - ZONE_ROW_INSET,
-          width: ZONE_WIDTH,
-          height: ZONE_HEIGHT,
-          backgroundColor: ZONE_RED,
-          borderRadius: 8,
-        }),
-      );
+      const zoneView = ui.view({
+        id: `zone${i}`,
+        top: zone.top,
+        left: zone.left - ZONE_ROW_INSET,
+        width: layout.zone.width,
+        height: layout.zone.height,
+        backgroundColor: ZONE_RED,
+        borderRadius: 8,
+      });
+      // A zone takes a picked-up piece, for keyboards and screen readers (and a tap does the same).
+      zoneView.on('click', () => putPickedInto(i));
+      zoneViews.push(zoneView);
+      frame.dropZones.add(zoneView);
     });
-    if (endMark !== '') {
-      const last = zones[zones.length - 1] ?? { left: ZONE_ROW_INSET, top: display.pHeight / 2 };
+    nameZones();
+    if (layout.endMark !== null) {
       frame.dropZones.add(
         ui.label({
           id: 'endmark',
-          top: last.top,
-          left: last.left - ZONE_ROW_INSET + ZONE_PITCH,
-          width: 60,
-          height: 60,
+          top: layout.endMark.top,
+          left: layout.endMark.left - ZONE_ROW_INSET,
+          width: END_MARK_SIZE * layout.scale,
+          height: END_MARK_SIZE * layout.scale,
           text: endMark,
           textAlign: 'center',
-          font: { fontSize: 30 },
+          font: { fontSize: Math.round(END_MARK_FONT * layout.scale) },
         }),
       );
     }
@@ -227,13 +336,13 @@ export function QuestionDrag(record: QuestionRecord): QuestionController {
   const skipButton = ui.button({
     id: 'skip',
     image: '/arrowRight.png',
-    top: display.pHeight / 2,
-    right: 15,
-    width: 45,
-    height: 60,
+    top: layout.skipTop,
+    right: SKIP_RIGHT,
+    width: SKIP_WIDTH,
+    height: SKIP_HEIGHT,
     backgroundColor: DARK_RED,
     borderRadius: 8,
-    accessibilityLabel: 'Skip',
+    accessibilityLabel: getString('answering.skipquestion'),
   });
   skipButton.on('click', skip);
   frame.dragArea.add(skipButton);
@@ -241,22 +350,32 @@ export function QuestionDrag(record: QuestionRecord): QuestionController {
   const view = ui.view({ layout: 'absolute', width: 'fill', height: 'fill', backgroundColor: WHITE });
   view.add(frame.view);
 
+  /** Each zone is read out with its number and the piece it holds. */
+  function nameZones(): void {
+    zoneViews.forEach((zoneView, i) => {
+      const held = slots[i];
+      const label = held === null ? format(getString('answering.zonename'), [i + 1]) : format(getString('answering.zoneholds'), [i + 1, held]);
+      zoneView.set({ accessibilityLabel: label });
+    });
+  }
+
   function createQuestionParts(): void {
     frame.dragArea.show();
     frame.dropZones.show();
-    const starts = piecePositions(parts.length, display.pWidth);
+    const fontScale = layout.scale;
     parts.forEach((part, i) => {
-      const { top, left } = starts[i];
+      const { top, left } = layout.pieces[i];
       const piece = ui.view({
         id: `piece${i}`,
         layout: 'absolute',
         top,
         left,
-        width: PIECE_WIDTH,
-        height: PIECE_HEIGHT,
+        width: layout.piece.width,
+        height: layout.piece.height,
         backgroundColor: PIECE_PINK,
         borderRadius: 8,
         touchEnabled: false,
+        accessibilityHidden: true,
       });
       piece.add(
         ui.label({
@@ -266,24 +385,79 @@ export function QuestionDrag(record: QuestionRecord): QuestionController {
           height: 'fill',
           text: part,
           textAlign: 'center',
-          font: { fontSize: determineFontSize(part), fontWeight: 'normal' },
+          font: { fontSize: Math.max(SMALLEST_FONT, Math.round(determineFontSize(part) * fontScale)), fontWeight: 'normal' },
         }),
       );
-      const touchTarget = ui.view({ id: `touch${i}`, top, left, width: PIECE_WIDTH + 5, height: PIECE_HEIGHT + 5, accessibilityLabel: part });
+      // The touch target is what takes touches, keys and a screen reader's focus: a button named by the part.
+      const touchTarget = ui.view({
+        id: `touch${i}`,
+        top,
+        left,
+        width: layout.piece.width + TOUCH_EXTRA,
+        height: layout.piece.height + TOUCH_EXTRA,
+        accessibilityLabel: part,
+        accessibilitySelected: false,
+        lang: langOf(part),
+      });
       frame.dragArea.add(piece, touchTarget);
-      new Drag().init(piece, touchTarget, part, onDrop);
+      const drag = new Drag();
+      drag.init(piece, touchTarget, part, onDrop);
+      touchTarget.on('click', () => pickUp(drag));
+      drags.push(drag);
     });
+  }
+
+  function setPicked(drag: Drag | null): void {
+    picked?.showPicked(false);
+    picked = drag;
+    picked?.showPicked(true);
+  }
+
+  function pickUp(drag: Drag): void {
+    if (picked === drag) {
+      setPicked(null);
+      ui.announce(format(getString('answering.putdown'), [drag.value]));
+      return;
+    }
+    setPicked(drag);
+    ui.announce(format(getString('answering.pickedup'), [drag.value]));
+    // Straight on to a free zone, so the next key press can put the piece there.
+    const free = slots.findIndex((slot) => slot === null);
+    zoneViews[free >= 0 ? free : 0]?.focus();
+  }
+
+  /** Puts the picked-up piece into the zone exactly as a drop on the zone's corner would. */
+  function putPickedInto(zone: number): void {
+    const drag = picked;
+    if (drag === null) {
+      ui.announce(getString('answering.pickfirst'));
+      return;
+    }
+    setPicked(null);
+    onDrop(drag, { top: zones[zone].top, left: zones[zone].left }, drag.value);
+    if (answered) return;
+    if (drag.getNumber() === zone) {
+      ui.announce(format(getString('answering.placed'), [drag.value, zone + 1]));
+      // On to the next piece that still waits for its zone.
+      drags.find((other) => other.getNumber() === null)?.focusPiece();
+    } else {
+      ui.announce(format(getString('answering.zonetaken'), [zone + 1, drag.value]));
+      drag.focusPiece();
+    }
   }
 
   const onDrop: DropHandler = (drag, point) => {
     const held = drag.getNumber();
     // Neighbouring windows overlap by 25: the later zone takes the point.
     let receiving = -1;
-    if (point) for (const [i, zone] of zones.entries()) if (zoneHolds(zone, point.top, point.left)) receiving = i;
+    if (point) {
+      for (const [i, zone] of zones.entries()) if (zoneHolds(zone, layout.zone, layout.scale, point.top, point.left)) receiving = i;
+    }
     if (receiving < 0) {
       drag.moveBack();
       if (held !== null) slots[held] = null;
       drag.setNumber(null);
+      nameZones();
       return;
     }
     if (held !== null) slots[held] = null;
@@ -291,10 +465,12 @@ export function QuestionDrag(record: QuestionRecord): QuestionController {
       drag.setNumber(receiving);
       slots[receiving] = drag.value;
       drag.snapTo(zones[receiving].top, zones[receiving].left);
+      nameZones();
       checkAllAnswers();
     } else {
       drag.moveBack();
       drag.setNumber(null);
+      nameZones();
     }
   };
 
@@ -304,7 +480,7 @@ export function QuestionDrag(record: QuestionRecord): QuestionController {
     frame.dropZones.hide();
   }
 
-  /** Shows the one result row and tells the runner, once. */
+  /** Shows the result row, with the right order under a wrong one, and tells the runner, once. */
   function finish(given: Pick<ResultRecord, 'answer' | 'correctAnswer' | 'explanation'> & { answer_id?: number | 'null' }): void {
     const result: ResultRecord = {
       ...given,
@@ -316,7 +492,9 @@ export function QuestionDrag(record: QuestionRecord): QuestionController {
       answerid: 0,
       type: 'drag',
     };
-    frame.showResults([{ ...result, type: 'text' }]);
+    const order = given.correctAnswer ? null : rightOrder(record.qid);
+    const rightAnswers = order === null ? [] : [{ after: 0, heading: getString('answering.rightorder'), options: [{ type: 'text' as const, answer: order }] }];
+    frame.showResults([{ ...result, type: 'text' }], rightAnswers);
     answered = true;
     events.emit('answered', { correct: given.correctAnswer, answers: [result] });
   }

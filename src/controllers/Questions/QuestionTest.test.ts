@@ -107,21 +107,24 @@ describe('QuestionTest', () => {
 
   it('numbers the gaps beside their options and in the text alike', () => {
     const { page } = question({ question_text: 'a _ b _', answers: twoGaps });
+    // Each number is drawn, and read out as the gap's name.
     const numbers = find(page, 'answers').children.map((chooser) => textOf(chooser.children[0]));
-    expect(numbers).toEqual(['1', '2']);
-    const boxes = find(page, 'textquestion').children.flatMap((row) => row.children.filter((item) => item.children.length > 0));
+    expect(numbers).toEqual(['1 gap 1', '2 gap 2']);
+    const rows = find(page, 'textquestion').children.filter((row) => row.id !== 'spokenquestion');
+    const boxes = rows.flatMap((row) => row.children.filter((item) => item.children.length > 0));
     expect(boxes.map(textOf)).toEqual(['1', '2']);
+    expect(textOf(find(page, 'spokenquestion')).replace(/\s+/g, ' ').trim()).toBe('a gap 1 b gap 2');
   });
 
   it('orders eleven gaps numerically: 10 and 11 after 9', () => {
     const numbers = [11, 3, 10, 1, 9, 2, 4, 5, 6, 7, 8];
     const { page, events } = question({
       question_text: 'x',
-      answers: numbers.map((gab_id) => ({ gab_id, answer_text: `gap ${gab_id}`, correct: true })),
+      answers: numbers.map((gab_id) => ({ gab_id, answer_text: `option ${gab_id}`, correct: true })),
     });
-    for (const gab_id of numbers) choose(page, `gap ${gab_id}`);
+    for (const gab_id of numbers) choose(page, `option ${gab_id}`);
     expect(events[0].answers.map((answer) => answer.answer)).toEqual(
-      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11].map((gab_id) => `gap ${gab_id}`),
+      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11].map((gab_id) => `option ${gab_id}`),
     );
     expect(events[0].correct).toBe(true);
   });

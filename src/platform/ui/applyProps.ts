@@ -205,7 +205,9 @@ function describe(attributes: Record<string, string | null>, placed: Placed, pro
   attributes['data-view-id'] = props.id ?? null;
   attributes['aria-label'] = props.accessibilityLabel ?? null;
   attributes['aria-pressed'] = props.accessibilitySelected === undefined ? null : String(props.accessibilitySelected);
-  attributes['aria-hidden'] = props.visible === false ? 'true' : null;
+  attributes['aria-hidden'] = props.visible === false || props.accessibilityHidden === true ? 'true' : null;
+  attributes['data-reader-only'] = props.accessibilityOnly === true ? '' : null;
+  attributes.lang = props.lang ?? null;
   const disabled = props.enabled === false && placed.kind !== 'view';
   // A button with no face of its own gets the toolkit's outline, so it still reads as a button.
   const bare = placed.kind === 'button' && props.backgroundColor === undefined && props.borderWidth === undefined && props.borderColor === undefined;

@@ -1,8 +1,10 @@
 // The view toolkit: view objects rendered to the DOM. Controllers build their screens with it.
 
 import { alert, pendingAlerts, toast } from './alerts';
+import { announce } from './announce';
 import { displaySize, measureText, onOrientationChange, orientation, pixelRatio, watchPageOrientation } from './display';
 import { wireInput } from './input';
+import { wireInputModality } from './modality';
 import { ViewNode } from './node';
 import { PagedNode, ScrollNode } from './scrolling';
 import { onStageCreated } from './stage';
@@ -11,6 +13,7 @@ import { ButtonNode, ImageNode, LabelNode, SliderNode, SwitchNode, TextFieldNode
 import { WindowNode, exitApp, onAppExit, openWindows, wireSystemKeys } from './windows';
 
 onStageCreated(wireInput);
+onStageCreated(wireInputModality);
 
 /** Every view renders its props as soon as it is made. */
 function made<T extends { render(): void }>(node: T): T {
@@ -37,6 +40,7 @@ export const ui: Toolkit = {
   webView: (props = {}) => made(new WebViewNode(props)),
   alert,
   toast,
+  announce,
   displaySize,
   pixelRatio,
   orientation,

@@ -32,7 +32,10 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
   private current: P;
   private readonly listeners = new Map<PropertyKey, Set<Handler>>();
   private readonly timers = new Set<Cancel>();
-  private runningAnimations = 0;
+  /** Animations started, and the last one a stop ended: an animation's end is its own only if later. */
+  private animationsStarted = 0;
+  private animationsStopped = 0;
+  private animating: readonly (typeof ANIMATED)[number][] = [];
   private disposed = false;
   private transition = '';
 
@@ -167,17 +170,32 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
     for (const name of ANIMATED) if (target[name] !== undefined) changes[name] = target[name];
     // A CSS transition moves the rendering; the props hold the target at once, and a timer of the
     // same length ends the animation, so that it ends the same way with or without a browser.
-    this.runningAnimations += 1;
-    this.transition = `transition: ${Object.keys(changes).map((name) => `${name} ${duration}ms ease-in-out`).join(', ')}`;
+    const run = ++this.animationsStarted;
+    this.animating = Object.keys(changes) as (typeof ANIMATED)[number][];
+    this.transition = `transition: ${this.animating.map((name) => `${name} ${duration}ms ease-in-out`).join(', ')}`;
     this.set(changes as Partial<P>);
     setTimeout(() => {
-      this.runningAnimations -= 1;
-      if (this.runningAnimations === 0) {
+      if (run <= this.animationsStopped) return;
+      if (run === this.animationsStarted && this.transition !== '') {
         this.transition = '';
         this.render();
       }
       done?.();
     }, duration);
+  }
+
+  stopAnimation(): void {
+    if (this.transition === '') return;
+    // Mid-transition the computed style is what is drawn; without a browser it is the target.
+    const drawn = getComputedStyle(this.element);
+    const now: Partial<Record<(typeof ANIMATED)[number], number>> = {};
+    for (const name of this.animating) {
+      const value = Number.parseFloat(drawn.getPropertyValue(name));
+      if (Number.isFinite(value)) now[name] = value;
+    }
+    this.animationsStopped = this.animationsStarted;
+    this.transition = '';
+    this.set(now as Partial<P>);
   }
 
   measure(): Size {

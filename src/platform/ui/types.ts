@@ -43,6 +43,12 @@ export interface ViewProps {
   accessibilityLabel?: string;
   /** Selected / pressed state announced to assistive technology (answer options). */
   accessibilitySelected?: boolean;
+  /** true: assistive technology passes the view and its children over (they are read another way). */
+  accessibilityHidden?: boolean;
+  /** true: read by assistive technology but not drawn; its children are read as one line. */
+  accessibilityOnly?: boolean;
+  /** The language of the view's texts (BCP 47, "zh-Hans" for Chinese runs); absent: the parent's. */
+  lang?: string;
 }
 
 export interface LabelProps extends ViewProps {
@@ -191,6 +197,8 @@ export interface View<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
   fire<K extends keyof E>(event: K, payload: E[K]): void;
   /** Animates to the target; `done` runs once, after the view holds exactly the target values. */
   animate(target: AnimationTarget, done?: () => void): void;
+  /** Ends a running animation where it is drawn now: the props take those values, `done` never runs. */
+  stopAnimation(): void;
   /** The rendered size in units. */
   measure(): Size;
   /** Timers owned by the view: they stop when the view's window closes. */
@@ -265,6 +273,8 @@ export interface Toolkit {
   alert(options: AlertOptions): AlertDialog;
   /** A short notice that goes away by itself. */
   toast(text: string): void;
+  /** Tells a screen reader the text at once, without drawing anything or moving the focus. */
+  announce(text: string): void;
   /** The display size in units, in the current orientation. */
   displaySize(): Size;
   /** Device pixels per unit (the browser's devicePixelRatio; 1 under Node unless a test sets it). */
