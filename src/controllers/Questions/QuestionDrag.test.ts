@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpApp } from '../../app/testing';
 import type { AnsweredEvent } from '../../app/records';
-import { setDisplaySize, tap, textOf } from '../../platform/ui/testing';
+import { announcements, focusedView, setDisplaySize, tap, textOf } from '../../platform/ui/testing';
+import { ui } from '../../platform/ui';
 import type { View } from '../../platform/ui/types';
 import type { AnswerFixture } from '../../store/testing';
 import {
@@ -29,6 +30,10 @@ function dragQuestion(question_text: string, answers: AnswerFixture[] = []) {
   setUpApp();
   const record = storedQuestion({ question_text, answer_type: 'put parts in order', answers });
   const controller = QuestionDrag(record);
+  // In an open window, as in the quiz, so the focus can move.
+  const win = ui.window({ id: 'question' });
+  win.add(controller.view);
+  win.open();
   const events: AnsweredEvent[] = [];
   controller.onAnswered((event) => events.push(event));
   controller.questionVisible(-1, 0, true);
@@ -358,6 +363,113 @@ describe('QuestionDrag', () => {
       expect(left + 70).toBeLessThanOrEqual(640);
       expect(Number(find(page, `zone${i}`).props.left) + 30 + 70).toBeLessThanOrEqual(640 - 75);
     }
+  });
+});
+
+describe('QuestionDrag by keyboard and screen reader', () => {
+  it('picks a piece up with a key, puts it into the zone chosen, and judges the row as a drag would', () => {
+    const { page, events } = dragQuestion('我|是|学生|.', [{ answer_text: '我是学生.', correct: true, explanation: 'I am a student.' }]);
+    const piece = find(page, 'touch1');
+    // A piece is a button named by its part, a zone a button named by its number.
+    expect(piece.props).toMatchObject({ accessibilityLabel: '是', lang: 'zh-Hans', accessibilitySelected: false });
+    expect(find(page, 'zone0').props.accessibilityLabel).toBe('Zone 1');
+    expect(find(page, 'piece1').props.accessibilityHidden).toBe(true);
+
+    tap(piece);
+    expect(piece.props.accessibilitySelected).toBe(true);
+    expect(focusedView()).toBe(find(page, 'zone0'));
+    tap(find(page, 'zone1'));
+    expect(announcements()).toEqual(['是 picked up. Choose a zone for it.', '是 placed in zone 2.']);
+    expect(piece.props.accessibilitySelected).toBe(false);
+    expect(find(page, 'zone1').props.accessibilityLabel).toBe('Zone 2: 是');
+    expect(focusedView()).toBe(find(page, 'touch0'));
+    vi.advanceTimersByTime(500);
+    expect(pieceAt(page, 1)).toEqual(zoneAt(1, 3));
+
+    tap(find(page, 'touch0'));
+    tap(find(page, 'zone0'));
+    tap(find(page, 'touch2'));
+    tap(find(page, 'zone2'));
+    expect(events).toHaveLength(1);
+    expect(events[0]).toMatchObject({ correct: true, answers: [{ answer: '我是学生.', explanation: 'I am a student.' }] });
+  });
+
+  it('sends a piece put into a held zone back, saying so, and a zone pressed with nothing picked asks for a piece', () => {
+    const { page } = dragQuestion('a|b|c');
+    tap(find(page, 'zone0'));
+    tap(find(page, 'touch0'));
+    tap(find(page, 'zone0'));
+    tap(find(page, 'touch1'));
+    tap(find(page, 'zone0'));
+    expect(announcements()).toEqual([
+      'Pick up a piece first, then choose a zone.',
+      'a picked up. Choose a zone for it.',
+      'a placed in zone 1.',
+      'b picked up. Choose a zone for it.',
+      'Zone 1 already holds a piece: b goes back.',
+    ]);
+    vi.advanceTimersByTime(500);
+    expect(pieceAt(page, 1)).toEqual({ top: 60, left: 140 });
+    expect(focusedView()).toBe(find(page, 'touch1'));
+  });
+
+  it('puts a picked-up piece down again on a second press', () => {
+    const { page } = dragQuestion('a|b');
+    tap(find(page, 'touch0'));
+    tap(find(page, 'touch0'));
+    expect(find(page, 'touch0').props.accessibilitySelected).toBe(false);
+    tap(find(page, 'zone1'));
+    expect(announcements().at(-1)).toBe('Pick up a piece first, then choose a zone.');
+  });
+});
+
+describe('QuestionDrag: a piece grabbed during its glide', () => {
+  it('stops gliding and follows the finger from where it is drawn, with its touch target gliding along', () => {
+    const { page } = dragQuestion('a|b|c|d');
+    const zone = zoneAt(2);
+    drop(page, 0, zone);
+    // The touch target travels with the piece rather than jumping ahead to the zone.
+    const target = find(page, 'touch0');
+    expect(target.props).toMatchObject(zone);
+    vi.advanceTimersByTime(200);
+    target.fire('touchstart', { x: 30, y: 30 });
+    target.fire('touchmove', { x: 40, y: 30 });
+    expect(pieceAt(page, 0)).toEqual({ top: zone.top, left: zone.left + 10 });
+  });
+});
+
+describe('QuestionDrag: the right order after a wrong one', () => {
+  it.each([
+    ['a wrong order', (page: View) => [1, 0].forEach((zone, piece) => drop(page, piece, zoneAt(zone, 2)))],
+    ['a skip', (page: View) => tap(find(page, 'skip'))],
+  ])('shows the first stored right order under %s', (_label, answer) => {
+    const { page } = dragQuestion('他|好|.', [
+      { answer_text: '好他.', explanation: 'Wrong way round.' },
+      { answer_text: '他好.', correct: true },
+      { answer_text: '他 好.', correct: true },
+    ]);
+    answer(page);
+    const right = find(page, 'rightanswer');
+    expect(textOf(right)).toBe('Right order: 他好.');
+    expect(find(page, 'multipleResult').children.indexOf(right)).toBe(1);
+  });
+
+  it('shows none under a right order, nor when no right order is stored', () => {
+    const right = dragQuestion('a|b', [{ answer_text: 'ab', correct: true }]);
+    [0, 1].forEach((zone) => drop(right.page, zone, zoneAt(zone, 2)));
+    expect(right.page.find('rightanswer')).toBeUndefined();
+    const none = dragQuestion('a|b');
+    tap(find(none.page, 'skip'));
+    expect(none.page.find('rightanswer')).toBeUndefined();
+  });
+});
+
+describe('QuestionDrag on a display read with the phone upright', () => {
+  it('lays out from the landscape sides, so the zones and skip button lie on the page', () => {
+    setDisplaySize(412, 915);
+    const { page } = dragQuestion('a|b|c|d|.');
+    expect(find(page, 'skip').props.top).toBe(206);
+    for (const i of [0, 1, 2, 3]) expect(Number(find(page, `zone${i}`).props.top) + 60).toBeLessThanOrEqual(412 - 50);
   });
 });
 

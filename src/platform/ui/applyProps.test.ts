@@ -101,6 +101,10 @@ describe('applyProps: look and meaning', () => {
     ['an accessible name and a pressed state', { accessibilityLabel: 'Colours', accessibilitySelected: true }, { 'aria-label': 'Colours', 'aria-pressed': 'true' }],
     ['nothing announced when not given', {}, { 'aria-label': null, 'aria-pressed': null, 'aria-disabled': null }],
     ['the id, for finding the rendering', { id: 'startButton' }, { 'data-view-id': 'startButton' }],
+    ['the language of a Chinese run', { lang: 'zh-Hans' }, { lang: 'zh-Hans' }],
+    ['the page language when none is given', {}, { lang: null, 'data-reader-only': null }],
+    ['a view passed over by assistive technology', { accessibilityHidden: true }, { 'aria-hidden': 'true' }],
+    ['a view for assistive technology only', { accessibilityOnly: true }, { 'data-reader-only': '', 'aria-hidden': null }],
   ])('describes %s', (_name, props, expected) => {
     expect(applyProps(absolute, props).attributes).toMatchObject(expected);
   });
@@ -119,9 +123,10 @@ describe('applyProps: look and meaning', () => {
   });
 
   it('clears what an earlier render set: every managed attribute is named every time', () => {
-    const before = applyProps(inside('absolute', 'label'), { ellipsize: true, accessibilityLabel: 'x' });
+    const before = applyProps(inside('absolute', 'label'), { ellipsize: true, accessibilityLabel: 'x', lang: 'zh-Hans', accessibilityOnly: true });
     const after = applyProps(inside('absolute', 'label'), {});
     expect(Object.keys(after.attributes).sort()).toEqual(Object.keys(before.attributes).sort());
     expect(after.attributes['data-ellipsize']).toBeNull();
+    expect(after.attributes.lang).toBeNull();
   });
 });

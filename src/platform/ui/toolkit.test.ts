@@ -402,6 +402,38 @@ describe('timed changes', () => {
     expect(done).toHaveBeenCalledOnce();
   });
 
+  it('a stopped animation holds where it is drawn, drops its transition and never calls back', () => {
+    const view = ui.view({ top: 0, left: 0, width: 70, height: 60 });
+    const done = vi.fn();
+    view.animate({ top: 200, left: 100, duration: 500 }, done);
+    expect(rendering(view).style.transition).not.toBe('');
+    vi.advanceTimersByTime(200);
+    view.stopAnimation();
+    // Without a browser the drawing is already at the target.
+    expect(view.props).toMatchObject({ top: 200, left: 100 });
+    expect(rendering(view).style.transition).toBe('');
+    view.set({ top: 20 });
+    expect(rendering(view).style.transition).toBe('');
+    vi.advanceTimersByTime(1000);
+    expect(done).not.toHaveBeenCalled();
+    expect(view.props.top).toBe(20);
+  });
+
+  it('a later animation keeps its transition until its own end, and each one calls back', () => {
+    const view = ui.view({ top: 0, left: 0, width: 70, height: 60 });
+    const first = vi.fn();
+    const second = vi.fn();
+    view.animate({ top: 100, duration: 300 }, first);
+    vi.advanceTimersByTime(100);
+    view.animate({ top: 0, duration: 300 }, second);
+    vi.advanceTimersByTime(200);
+    expect(first).toHaveBeenCalledOnce();
+    expect(rendering(view).style.transition).not.toBe('');
+    vi.advanceTimersByTime(100);
+    expect(second).toHaveBeenCalledOnce();
+    expect(rendering(view).style.transition).toBe('');
+  });
+
   it('a paged view moves to a page, reports the end of the move, and ignores pages it lacks', () => {
     const paged = ui.pagedView();
     const ends: number[] = [];
