@@ -42,7 +42,11 @@ export class Drag {
       piece.set({ backgroundColor: PIECE_PRESSED, zIndex: 1 });
     });
     touchTarget.on('touchmove', ({ x, y }) => {
-      piece.set({ top: this.restTop + y - GRIP, left: this.restLeft + x - GRIP });
+      const at = { top: this.restTop + y - GRIP, left: this.restLeft + x - GRIP };
+      piece.set(at);
+      // Moves are measured from where the touch started, so the target can travel under the
+      // piece; it is then drawn where the piece is when a glide starts, and glides along exactly.
+      touchTarget.set(at);
     });
     touchTarget.on('touchend', () => {
       this.restTop = Number(piece.props.top ?? 0);
