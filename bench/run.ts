@@ -18,6 +18,7 @@ import {
   type BenchSetup,
 } from './benchmarks';
 import { formatTable, passes, type BenchRow } from './table';
+import { answerTapBenchmarks } from './tapPaint';
 
 const KB = 1024;
 const BUNDLE_LIMIT_KB = 100;
@@ -67,6 +68,7 @@ async function main(): Promise<void> {
       ['start-up', () => startupBenchmark(setup)],
       ['store operation', () => storeOperationBenchmark(setup)],
       ['quiz play', () => playBenchmarks(setup)],
+      ['answer tap', () => answerTapBenchmarks(setup)],
       ['download', () => downloadBenchmark(setup)],
     ];
     for (const [name, step] of steps) {

@@ -377,11 +377,13 @@ describe('QuestionDrag by keyboard and screen reader', () => {
 
     tap(piece);
     expect(piece.props.accessibilitySelected).toBe(true);
+    vi.advanceTimersByTime(0);
     expect(focusedView()).toBe(find(page, 'zone0'));
     tap(find(page, 'zone1'));
     expect(announcements()).toEqual(['是 picked up. Choose a zone for it.', '是 placed in zone 2.']);
     expect(piece.props.accessibilitySelected).toBe(false);
     expect(find(page, 'zone1').props.accessibilityLabel).toBe('Zone 2: 是');
+    vi.advanceTimersByTime(0);
     expect(focusedView()).toBe(find(page, 'touch0'));
     vi.advanceTimersByTime(500);
     expect(pieceAt(page, 1)).toEqual(zoneAt(1, 3));
@@ -410,6 +412,7 @@ describe('QuestionDrag by keyboard and screen reader', () => {
     ]);
     vi.advanceTimersByTime(500);
     expect(pieceAt(page, 1)).toEqual({ top: 60, left: 140 });
+    vi.advanceTimersByTime(0);
     expect(focusedView()).toBe(find(page, 'touch1'));
   });
 

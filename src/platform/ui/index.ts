@@ -15,9 +15,9 @@ import { WindowNode, exitApp, onAppExit, openWindows, wireSystemKeys } from './w
 onStageCreated(wireInput);
 onStageCreated(wireInputModality);
 
-/** Every view renders its props as soon as it is made. */
-function made<T extends { render(): void }>(node: T): T {
-  node.render();
+/** Every view renders its content as soon as it is made, and its place once it has one. */
+function made<T extends { renderNew(): void }>(node: T): T {
+  node.renderNew();
   return node;
 }
 

@@ -8,6 +8,7 @@ import type { AnimationTarget, Cancel, Size, Unsubscribe, View, ViewEvents, View
 type Handler = (payload: never) => void;
 
 const nodesByElement = new WeakMap<Element, ViewNode>();
+let pendingFocus: ReturnType<typeof setTimeout> | undefined;
 
 /** The view an element renders, looking up through its ancestors. */
 export function viewOfElement(element: Element | null): ViewNode | null {
@@ -38,6 +39,9 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
   private animating: readonly (typeof ANIMATED)[number][] = [];
   private disposed = false;
   private transition = '';
+  /** What the element was last given, so unchanged styles and attributes are not written again. */
+  private renderedStyle: string | null = null;
+  private readonly renderedAttributes = new Map<string, string | null>();
 
   constructor(
     readonly kind: ViewKind,
@@ -87,14 +91,34 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
     const { style, attributes } = applyProps(this, this.current as AnyProps);
     const declarations = Object.entries(style).map(([name, value]) => `${name}: ${value}`);
     if (this.transition !== '') declarations.push(this.transition);
-    this.element.style.cssText = declarations.join('; ');
+    // A view that follows a finger keeps the browser from panning or zooming under it.
+    if (this.listens('touchmove' as keyof E)) declarations.push('touch-action: none');
+    // Writing styles and attributes makes the browser parse and restyle: on a cheap phone an answer
+    // re-renders hundreds of views, so only what changed is written.
+    const cssText = declarations.join('; ');
+    if (cssText !== this.renderedStyle) {
+      this.element.style.cssText = cssText;
+      this.renderedStyle = cssText;
+    }
     for (const [name, value] of Object.entries(attributes)) {
+      if (this.renderedAttributes.get(name) === value) continue;
+      this.renderedAttributes.set(name, value);
       if (value === null) this.element.removeAttribute(name);
       else this.element.setAttribute(name, value);
     }
   }
 
   protected renderContent(): void {}
+
+  /**
+   * The first rendering of a new view. Its place depends on the parent it is added to, which
+   * renders it then; placing it here as well would compute and write every new view's styles
+   * twice (half the cost of building result rows on a slow phone).
+   */
+  renderNew(): void {
+    if (this.parent === null && this.kind !== 'window') this.renderContent();
+    else this.render();
+  }
 
   add(...children: View[]): void {
     for (const view of children) {
@@ -126,7 +150,12 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
 
   focus(): void {
     if (!this.element.hasAttribute('tabindex')) this.element.tabIndex = -1;
-    this.element.focus({ preventScroll: true });
+    // Focusing makes the browser lay the page out there and then; moved to a task of its own, the
+    // focus finds the layout the next paint needs anyway, instead of laying out twice in one tap
+    // (16 ms of a 4×-slowed answer). The latest request wins.
+    clearTimeout(pendingFocus);
+    const element = this.element;
+    pendingFocus = setTimeout(() => element.focus({ preventScroll: true }), 0);
   }
 
   hide(): void {
@@ -151,7 +180,7 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
       this.element.setAttribute('role', 'button');
       this.element.tabIndex = 0;
     }
-    if (event === 'touchmove') this.element.style.touchAction = 'none';
+    if (event === 'touchmove') this.renderPlacement();
   }
 
   listens(event: keyof E): boolean {

@@ -190,7 +190,7 @@ export interface View<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
   removeAllChildren(): void;
   show(): void;
   hide(): void;
-  /** Moves the keyboard focus (and a screen reader) to the view; it need not be in the tab order. */
+  /** Moves the keyboard focus (and a screen reader) to the view, once the current turn is done; it need not be in the tab order. */
   focus(): void;
   on<K extends keyof E>(event: K, handler: (payload: E[K]) => void): Unsubscribe;
   /** Delivers an event to this view's listeners, as the toolkit does for real input. Tests use it. */

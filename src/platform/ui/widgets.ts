@@ -77,8 +77,15 @@ function pictureSource(image: string | undefined): { src: string; srcset: string
   return url === null ? null : { src: url, srcset: `${url} ${PACKAGED_DENSITY}` };
 }
 
+/** The picture each element shows: setting an unchanged source again costs a cheap phone dearly. */
+const shownPictures = new WeakMap<HTMLImageElement, string | undefined>();
+
 function showPicture(img: HTMLImageElement, image: string | undefined): void {
+  if (shownPictures.has(img) && shownPictures.get(img) === image) return;
   const source = pictureSource(image);
+  // A file not there yet is looked up again on the next render.
+  if (source === null) shownPictures.delete(img);
+  else shownPictures.set(img, image);
   img.hidden = source === null;
   if (source === null) {
     img.removeAttribute('src');
