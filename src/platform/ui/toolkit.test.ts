@@ -490,3 +490,28 @@ describe('pictures and pages', () => {
     expect(frame?.srcdoc).toMatch(/Content-Security-Policy" content="[^"]*script-src 'nonce-[0-9a-f]{32}'/);
   });
 });
+
+describe('the focus ring', () => {
+  it('is kept for keys and dropped after a tap, by the last kind of input on the stage', () => {
+    const win = ui.window({ id: 'ring' });
+    const button = ui.button({ title: 'x' });
+    win.add(button);
+    win.open();
+    const root = rendering(win).closest('.ui-root') as HTMLElement;
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }));
+    expect(root.dataset.input).toBe('keyboard');
+    rendering(button).dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    expect(root.dataset.input).toBe('pointer');
+  });
+});
+
+describe('announcements', () => {
+  it('go to one polite live region, read again when the same text comes twice', () => {
+    ui.announce('a picked up.');
+    ui.announce('a picked up.');
+    const regions = document.querySelectorAll('[aria-live="polite"]');
+    expect(regions).toHaveLength(1);
+    expect(regions[0].textContent).toBe('a picked up.');
+    expect(regions[0].children).toHaveLength(1);
+  });
+});
