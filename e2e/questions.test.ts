@@ -227,6 +227,16 @@ describe('a drag question without a pointer', () => {
     await expect(page.getByRole('button', { name: '中国', exact: true }).getAttribute('lang')).resolves.toBe('zh-Hans');
     expect(await page.getByRole('button', { name: /^Zone \d$/ }).count()).toBe(4);
     expect(await page.getByRole('button', { name: 'Skip this question' }).count()).toBe(1);
+    // Read in the order the learner works: the pieces, the skip button, then the zones.
+    const names = await page.getByRole('button').evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
+    expect(names.slice(0, 6).map((name) => (name?.startsWith('Zone') ? 'zone' : name === 'Skip this question' ? 'skip' : 'piece'))).toEqual([
+      'piece',
+      'piece',
+      'piece',
+      'piece',
+      'skip',
+      'zone',
+    ]);
     await page.context().close();
   });
 });

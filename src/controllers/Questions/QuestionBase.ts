@@ -39,6 +39,8 @@ export interface RightAnswer {
 }
 
 const TIP_OPEN_HEIGHT = 180;
+/** The tip, its white layer, its tab and the report link stack over the drag layer. */
+const TIP_LAYER = 2;
 const TIP_DURATION = 300;
 const INDICATOR_TICK = 40;
 /** Content must overflow by more than this before the indicator is worth showing. */
@@ -78,7 +80,9 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
 
   const scrollicon = ui.image({ id: 'scrollicon', image: '/scrolldown.png', height: 25, width: 25, right: 10, bottom: 15, visible: false });
   const dropZones = ui.view({ id: 'dropZones', layout: 'absolute', left: 30, top: 0, right: 0, height: 'fill', visible: false });
-  const dragArea = ui.view({ id: 'dragArea', layout: 'absolute', top: 0, left: 0, width: 'fill', height: 'fill', visible: false });
+  // The pieces are read before the zones they go to, so the drag layer comes first in reading
+  // order and is lifted over the zones by its stacking; the tip's layers stack over both.
+  const dragArea = ui.view({ id: 'dragArea', layout: 'absolute', top: 0, left: 0, width: 'fill', height: 'fill', visible: false, zIndex: 1 });
   // The number stands beside the marker rather than on it, where the marker's red would swallow it.
   const marker = ui.image({ image: '/q.png', top: 8, left: 6, height: 40, width: 40, touchEnabled: false });
   const questionNumber = ui.label({
@@ -103,7 +107,7 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
     font: { fontSize: 14 },
     touchEnabled: false,
   });
-  const whitebg = ui.view({ id: 'whitebg', top: 0, left: 0, width: 'fill', height: 'fill', backgroundColor: WHITE, opacity: 0, visible: false });
+  const whitebg = ui.view({ id: 'whitebg', top: 0, left: 0, width: 'fill', height: 'fill', backgroundColor: WHITE, opacity: 0, visible: false, zIndex: TIP_LAYER });
   const tip = ui.scrollView({
     id: 'tip',
     layout: 'vertical',
@@ -114,6 +118,7 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
     opacity: 0,
     backgroundColor: STRONG_RED,
     borderRadius: 8,
+    zIndex: TIP_LAYER,
   });
   const tiptxt = ui.label({
     id: 'tiptxt',
@@ -127,14 +132,14 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
     lang: langOf(record.explanation ?? ''),
   });
   tip.add(tiptxt);
-  const infoicon = ui.image({ id: 'infoicon', image: '/quizinfo.png', top: 0, right: 23, width: 60, height: 101, accessibilityLabel: 'Explanation' });
-  const reportView = ui.view({ id: 'reportView', layout: 'horizontal', left: 10, bottom: 10, width: 'fit', height: 30, visible: false });
+  const infoicon = ui.image({ id: 'infoicon', image: '/quizinfo.png', top: 0, right: 23, width: 60, height: 101, accessibilityLabel: 'Explanation', zIndex: TIP_LAYER });
+  const reportView = ui.view({ id: 'reportView', layout: 'horizontal', left: 10, bottom: 10, width: 'fit', height: 30, visible: false, zIndex: TIP_LAYER });
   reportView.add(
     ui.image({ image: '/flag.png', width: 30, height: 30 }),
     ui.label({ text: 'Report content error', left: 8, height: 30, width: 'fit', font: { fontSize: 16 } }),
   );
 
-  view.add(scrollarea, scrollicon, dropZones, dragArea, marker, questionNumber, questionCount, whitebg, tip, infoicon, reportView);
+  view.add(scrollarea, scrollicon, dragArea, dropZones, marker, questionNumber, questionCount, whitebg, tip, infoicon, reportView);
 
   // Setup
   questiontype.set({ text: questionTypeText(record) });

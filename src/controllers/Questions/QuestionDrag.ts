@@ -405,6 +405,8 @@ export function QuestionDrag(record: QuestionRecord): QuestionController {
       touchTarget.on('click', () => pickUp(drag));
       drags.push(drag);
     });
+    // Read after the pieces.
+    frame.dragArea.add(skipButton);
   }
 
   function setPicked(drag: Drag | null): void {
