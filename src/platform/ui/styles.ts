@@ -59,7 +59,8 @@ export const STYLE_SHEET = `
 .ui-root[data-input="pointer"] :focus-visible { outline: none; }
 .ui-root [data-reader-only] { position: absolute !important; width: 1px !important; height: 1px !important;
   overflow: hidden; clip-path: inset(50%); white-space: nowrap; }
-.ui-root [data-reader-only] * { display: inline !important; position: static !important; }
+.ui-root [data-reader-only] > .ui-view, .ui-root [data-reader-only] > .ui-view > span { display: inline !important;
+  position: static !important; }
 .ui-announcer { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); }
 .ui-rotate-layer { display: flex; flex-direction: column; align-items: center; justify-content: center;
   gap: 16px; padding: 24px; box-sizing: border-box; background: #ffefef; color: ${DARK_RED};
