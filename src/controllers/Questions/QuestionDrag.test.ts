@@ -5,15 +5,8 @@ import { announcements, focusedView, setDisplaySize, tap, textOf } from '../../p
 import { ui } from '../../platform/ui';
 import type { View } from '../../platform/ui/types';
 import type { AnswerFixture } from '../../store/testing';
-import {
-  QuestionDrag,
-  determineAnswerOffsetForX,
-  determineFontSize,
-  dragLayout,
-  mergeAnswer,
-  splitParts,
-  type DragLayout,
-} from './QuestionDrag';
+import { QuestionDrag, determineFontSize, mergeAnswer, splitParts } from './QuestionDrag';
+import { determineAnswerOffsetForX, dragLayout, type DragLayout } from './dragLayout';
 import { storedQuestion } from './testing';
 
 // Pieces keep the order of the question text, so a test knows which piece holds which part.
