@@ -36,6 +36,7 @@ export const STYLE_SHEET = `
 .ui-scrollView { overflow-x: hidden; overflow-y: auto; touch-action: pan-y; overscroll-behavior: contain; }
 .ui-pagedView { overflow: hidden; touch-action: pan-y; }
 .ui-track { display: flex; width: 100%; height: 100%; will-change: transform; }
+.ui-track:not([data-moving]) > [inert] { content-visibility: hidden !important; }
 .ui-textField > input, .ui-textArea > textarea { box-sizing: border-box; width: 100%; height: 100%;
   min-height: ${TARGET}; padding: 4px 8px; font: inherit; color: inherit; background: #fff;
   border: 1px solid #bbb; border-radius: 4px; user-select: text; -webkit-user-select: text; }

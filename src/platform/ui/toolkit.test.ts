@@ -451,6 +451,24 @@ describe('timed changes', () => {
     expect(paged.currentPage).toBe(0);
   });
 
+  it('a paged view draws the pages out of view only while its track moves', () => {
+    const paged = ui.pagedView();
+    paged.addPage(ui.view());
+    paged.addPage(ui.view());
+    const track = rendering(paged).querySelector('.ui-track') as HTMLElement;
+    const resting = () => track.dataset.moving === undefined;
+    expect(resting()).toBe(true);
+    (paged as unknown as { follow(dx: number, glide: boolean): void }).follow(-40, false);
+    vi.advanceTimersByTime(1000);
+    // Held by a finger, however long.
+    expect(resting()).toBe(false);
+    paged.scrollToPage(1);
+    expect(resting()).toBe(false);
+    vi.advanceTimersByTime(250);
+    expect(resting()).toBe(true);
+    expect(paged.pages.map((page) => rendering(page).inert)).toEqual([true, false]);
+  });
+
   it('a scroll view keeps and reports its offset', () => {
     const scroll = ui.scrollView();
     const offsets: number[] = [];
