@@ -208,10 +208,13 @@ describe('a drag question without a pointer', () => {
       const piece = page.getByRole('button', { name: part, exact: true });
       await piece.focus();
       await page.keyboard.press('Enter');
+      // The focus goes on to a free zone by itself; then the learner chooses the zone.
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label')?.startsWith('Zone') === true);
       announced.push((await page.locator('[role="status"]').textContent()) ?? '');
       const zone = page.getByRole('button', { name: `Zone ${order.indexOf(part) + 1}`, exact: true });
       await zone.focus();
       await page.keyboard.press(' ');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label')?.startsWith('Zone') !== true);
       announced.push((await page.locator('[role="status"]').textContent()) ?? '');
     }
     await statusIs(page, 'drag: answered right');
