@@ -21,6 +21,7 @@ import {
 } from './benchmarks';
 import { mediaBenchmarks } from './media';
 import { formatTable, passes, type BenchRow } from './table';
+import { answerTapBenchmarks } from './tapPaint';
 
 const KB = 1024;
 const BUNDLE_LIMIT_KB = 100;
@@ -70,6 +71,7 @@ async function main(): Promise<void> {
       ['store operation', () => storeOperationBenchmark(setup)],
       ['answer', () => answerBenchmarks(setup)],
       ['quiz play', () => playBenchmarks(setup)],
+      ['answer tap', () => answerTapBenchmarks(setup)],
       ['download', () => downloadBenchmark(setup)],
     ];
     const only = benchmarksWanted();

@@ -101,6 +101,8 @@ describe.each([
     expect(await reviewList(page)).toEqual(shown);
 
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByText('Can you beat your last score?').waitFor();
+    // Back on the quiz start screen, at its scores page where the review was opened.
+    await page.getByRole('button', { name: 'Review last quiz' }).waitFor();
+    expect(await textOfView(page, 'lastscore')).toBe(score);
   });
 });

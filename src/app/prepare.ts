@@ -11,17 +11,16 @@ import * as LanguageManager from '../language/LanguageManager';
 import { loadDevice } from '../device';
 import * as ContentLoader from './ContentLoader';
 import { DB_NAME, UNKNOWN_ACCOUNT } from './constants';
-import { display } from './display';
+import { setDisplaySides } from './display';
 import { Globals } from './Globals';
 
 export function prepareApp(): void {
   // The device module's values come from the platform, which exists only from here on.
   loadDevice();
 
-  // 1. The display size, read once for the whole run.
+  // 1. The display size, read once for the whole run, kept in its landscape form.
   const size = ui.displaySize();
-  display.pWidth = size.width;
-  display.pHeight = size.height;
+  setDisplaySides(size.width, size.height);
 
   // 2.
   Globals.dbstrings = DBStrings;

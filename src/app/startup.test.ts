@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { logLines } from '../platform/testing';
+import { setDisplaySize } from '../platform/ui/testing';
 import { login } from '../net/AccountVerifier';
 import type { LoginCallback } from '../net/AccountVerifier';
 import { index } from '../controllers/index';
@@ -49,6 +50,15 @@ describe('start-up', () => {
     expect(Globals.db?.isOpen).toBe(false);
     expect(display.pWidth).toBeGreaterThan(0);
     expect(display.pHeight).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['held sideways', 915, 412, true],
+    ['held upright', 412, 915, false],
+  ])('keeps the display sides in landscape form when the phone is %s at start-up', (_label, width, height, landscape) => {
+    setDisplaySize(width, height);
+    setUpApp();
+    expect(display).toEqual({ pWidth: 915, pHeight: 412, startedInLandscape: landscape });
   });
 
   it('sends no login for the user name "null" that a logout leaves', () => {

@@ -25,7 +25,7 @@ export function index(): void {
     pushWindow(startscreen.window);
   }
 
-  if (display.pWidth > display.pHeight && Globals.windows.length === 0) openStartScreen();
+  if (display.startedInLandscape && Globals.windows.length === 0) openStartScreen();
   else win.open();
 
   ui.onOrientationChange((code) => {

@@ -92,8 +92,22 @@ const SAMPLES: Record<string, () => QuestionFixture> = {
   }),
 };
 
+/** `?kind=dragmany&parts=20`: a drag question of that many parts, the most a page must hold. */
+const MANY_PARTS = '一二三四五六七八九十百千万亿东南西北左右上下前后天地人山水火';
+
+function manyParts(count: number): QuestionFixture {
+  const parts = [...MANY_PARTS].slice(0, Math.max(1, Math.min(MANY_PARTS.length, count)));
+  return {
+    question_text: `${parts.join('|')}|.`,
+    answer_type: 'put parts in order',
+    explenation: 'The parts in the order they were written.',
+    answers: [{ answer_text: `${parts.join('')}.`, correct: true }],
+  };
+}
+
 function showQuestion(kind: string): void {
-  const sample = SAMPLES[kind] ?? SAMPLES.onegap;
+  const partCount = Number(new URLSearchParams(location.search).get('parts') ?? 20);
+  const sample = kind === 'dragmany' ? () => manyParts(partCount) : (SAMPLES[kind] ?? SAMPLES.onegap);
   removeQuiz(SAMPLE_QUIZ_ID);
   const record = storedQuestion(sample(), { quiz_id: SAMPLE_QUIZ_ID, questionnr: 3, questioncount: 9 });
   const controller = record.answer_type === 'put parts in order' ? QuestionDrag(record) : QuestionTest(record);
@@ -106,7 +120,7 @@ function showQuestion(kind: string): void {
     left: 16,
     top: 14,
     color: '#ffffff',
-    text: `${kind in SAMPLES ? kind : 'onegap'}: not answered`,
+    text: `${kind in SAMPLES || kind === 'dragmany' ? kind : 'onegap'}: not answered`,
     font: { fontSize: 16, fontWeight: 'bold' },
   });
   header.add(status);

@@ -91,9 +91,8 @@ describe('languages', () => {
     const keys = (language: string) =>
       [...(resources.text(`/language/lang-${language}.xml`) ?? '').matchAll(/<([a-zA-Z]+)>/g)].map((match) => match[1]);
     expect(keys(code)).toEqual(keys('en'));
-    // 111 strings (the notice for addresses that cannot install the app, needshttps, among them),
-    // the three groups, the root and the second createaccount.
-    expect(keys(code)).toHaveLength(116);
+    // 125 strings (the second createaccount among them), the four groups and the root.
+    expect(keys(code)).toHaveLength(130);
     expect(keys(code).filter((key) => key === 'createaccount')).toHaveLength(2);
   });
 });

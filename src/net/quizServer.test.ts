@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useStandInServer, unreachableAddress, useServerAt } from './testServer';
 import { ui } from '../platform/ui';
 import { ERROR_HTTP, ERROR_INVALID_QUIZ } from '../app/constants';
+import { setDisplaySides } from '../app/display';
 import {
   REQUEST_TIMEOUT_MS,
   determineImageWidth,
@@ -65,9 +66,15 @@ describe('determineImageWidth', () => {
     [400, 2, 300],
     [640, 2.25, 500],
   ])('a display %i units wide at %f pixels per unit asks for %i', (width, ratio, expected) => {
-    vi.spyOn(ui, 'displaySize').mockReturnValue({ width, height: 360 });
+    setDisplaySides(width, 360);
     vi.spyOn(ui, 'pixelRatio').mockReturnValue(ratio);
     expect(determineImageWidth()).toBe(expected);
+  });
+
+  it('asks by the longer side when the app started with the phone upright', () => {
+    setDisplaySides(412, 915);
+    vi.spyOn(ui, 'pixelRatio').mockReturnValue(1);
+    expect(determineImageWidth()).toBe(300);
   });
 });
 

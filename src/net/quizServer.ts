@@ -7,6 +7,7 @@ import { ui } from '../platform/ui';
 import { quizServerBase } from '../app/config';
 import { ERROR_HTTP, ERROR_INVALID_QUIZ } from '../app/constants';
 import { BODY_LIMITS } from './bodyLimits';
+import { display } from '../app/display';
 
 export const REQUEST_TIMEOUT_MS = 10000;
 
@@ -116,9 +117,9 @@ export function getQuestions(
   );
 }
 
-/** The picture width the quiz request asks for, from the display's width in device pixels. */
+/** The picture width the quiz request asks for, from the landscape display width in device pixels. */
 export function determineImageWidth(): number {
-  const width = ui.displaySize().width * ui.pixelRatio();
+  const width = display.pWidth * ui.pixelRatio();
   if (width > 1400) return 500;
   if (width > 1000) return 400;
   if (width > 600) return 300;

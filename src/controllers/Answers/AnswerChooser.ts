@@ -3,6 +3,8 @@
 
 import { Emitter, type GabAnsweredEvent } from '../../app/Emitter';
 import type { AnswerRecord } from '../../app/records';
+import { format } from '../../app/functions';
+import { getString } from '../../language/LanguageManager';
 import { ui } from '../../platform/ui';
 import type { View } from '../../platform/ui/types';
 import type { QuestionFrame } from '../Questions/QuestionBase';
@@ -71,7 +73,10 @@ export function chooserParts(answers: readonly AnswerRecord[], gab_id: number): 
           text: String(gab_id),
           color: DARK_RED,
           font: { fontSize: 36, fontWeight: 'bold' },
+          accessibilityHidden: true,
         }),
+        // Read before the gap's options as the sentence names it.
+        ui.label({ text: format(getString('answering.gapname'), [gab_id]), accessibilityOnly: true }),
       );
       view.add(gapBox);
     }

@@ -1,6 +1,7 @@
 // A text answer option: Chinese-only text in bold, anything with Latin letters (pinyin) in
 // normal weight.
 
+import { langOf } from '../../language/textLang';
 import { ui } from '../../platform/ui';
 import { BLACK, WHITE } from '../Questions/look';
 import { containsLatin, withLineBreaks } from '../Questions/text';
@@ -8,15 +9,18 @@ import { answerOption, optionBox, type AnswerView, type AnswerViewArgs } from '.
 
 export function TextMC(args: AnswerViewArgs): AnswerView {
   const box = optionBox('vertical', 'fit');
+  const shown = withLineBreaks(args.answer);
   const label = ui.label({
     top: 10,
     left: 10,
     right: 10,
     bottom: 10,
     height: 'fit',
-    text: withLineBreaks(args.answer),
+    text: shown,
+    lang: langOf(shown),
     color: BLACK,
-    font: { fontSize: 22, fontWeight: containsLatin(args.answer) ? 'normal' : 'bold' },
+    // Judged on the text as shown: a line-break tag's letters are no Latin script.
+    font: { fontSize: 22, fontWeight: containsLatin(shown) ? 'normal' : 'bold' },
     touchEnabled: false,
   });
   box.add(label);

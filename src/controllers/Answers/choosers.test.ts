@@ -227,6 +227,8 @@ describe('TextMC', () => {
   it.each([
     ['pinyin', 'nǐ hǎo', 'normal'],
     ['Chinese only', '你好', 'bold'],
+    ['Chinese only over two lines (the tag is no Latin text)', '你好<br>朋友', 'bold'],
+    ['pinyin over two lines', 'nǐ<BR/>hǎo', 'normal'],
   ])('shows %s in %s weight', (_label, answer, fontWeight) => {
     expect(labelOf(textOption(answer)).props.font).toEqual({ fontSize: 22, fontWeight });
   });

@@ -1,6 +1,7 @@
 // One draggable piece of a drag question. An invisible touch target, a little larger than the
-// piece, takes the touches and stays where the piece rests, so every move is measured from the
-// resting position; the piece itself follows the finger and glides into place.
+// piece, takes the touches and lies where the piece is drawn, gliding along with it, so a piece
+// can be grabbed again mid-glide where the learner sees it; a grab stops the glide there and the
+// piece follows the finger from that point at once.
 
 import type { View } from '../../platform/ui/types';
 import { PIECE_PINK, PIECE_PRESSED } from './look';
@@ -33,11 +34,19 @@ export class Drag {
     this.startLeft = Number(touchTarget.props.left ?? 0);
 
     touchTarget.on('touchstart', () => {
+      piece.stopAnimation();
+      touchTarget.stopAnimation();
+      this.restTop = Number(piece.props.top ?? 0);
+      this.restLeft = Number(piece.props.left ?? 0);
       // Above the other pieces while held, so it never slides under one of them.
       piece.set({ backgroundColor: PIECE_PRESSED, zIndex: 1 });
     });
     touchTarget.on('touchmove', ({ x, y }) => {
-      piece.set({ top: this.restTop + y - GRIP, left: this.restLeft + x - GRIP });
+      const at = { top: this.restTop + y - GRIP, left: this.restLeft + x - GRIP };
+      piece.set(at);
+      // Moves are measured from where the touch started, so the target can travel under the
+      // piece; it is then drawn where the piece is when a glide starts, and glides along exactly.
+      touchTarget.set(at);
     });
     touchTarget.on('touchend', () => {
       this.restTop = Number(piece.props.top ?? 0);
@@ -60,12 +69,22 @@ export class Drag {
     return this.zoneNumber;
   }
 
-  /** The new resting position holds at once for the next touch, while the piece glides there. */
+  /** The piece and its touch target glide to the new resting position together. */
   snapTo(top: number, left: number): void {
     this.restTop = top;
     this.restLeft = left;
-    this.touchTarget?.set({ top, left });
+    this.touchTarget?.animate({ top, left, duration: GLIDE_MS });
     this.piece?.animate({ top, left, duration: GLIDE_MS });
+  }
+
+  /** Picked up by a key press or a tap: shown held and announced as pressed until put down. */
+  showPicked(held: boolean): void {
+    this.piece?.set({ backgroundColor: held ? PIECE_PRESSED : PIECE_PINK });
+    this.touchTarget?.set({ accessibilitySelected: held });
+  }
+
+  focusPiece(): void {
+    this.touchTarget?.focus();
   }
 
   moveBack(): void {

@@ -243,6 +243,7 @@ describe('showResults', () => {
     win.add(frame.view);
     win.open();
     frame.showResults([result({ answer: '你好' })]);
+    vi.advanceTimersByTime(0);
     expect(focusedView()).toBe(find(frame.view, 'multipleResult'));
   });
 

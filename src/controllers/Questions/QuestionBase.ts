@@ -6,6 +6,7 @@ import { getImageFileDim, pushWindow } from '../../app/functions';
 import { Globals } from '../../app/Globals';
 import type { QuestionRecord, ResultRecord } from '../../app/records';
 import { getString } from '../../language/LanguageManager';
+import { langOf } from '../../language/textLang';
 import { ui } from '../../platform/ui';
 import type { View } from '../../platform/ui/types';
 import { Feedback } from '../Feedback';
@@ -24,11 +25,22 @@ export interface QuestionFrame {
   addQuestion(view: View): void;
   addAnswer(view: View): void;
   addSubmitBtn(callback: () => void): void;
-  showResults(records: readonly ResultRecord[]): void;
+  /** The result rows, and under a wrong one the right answer, when the question can tell it. */
+  showResults(records: readonly ResultRecord[], rightAnswers?: readonly RightAnswer[]): void;
   setScrollIndicator(): void;
 }
 
+/** The right answer shown under a wrong result row: the right options of a gap, or the right order. */
+export interface RightAnswer {
+  /** The index of the result row it stands under. */
+  after: number;
+  heading: string;
+  options: readonly Pick<ResultRecord, 'type' | 'answer'>[];
+}
+
 const TIP_OPEN_HEIGHT = 180;
+/** The tip, its white layer, its tab and the report link stack over the drag layer. */
+const TIP_LAYER = 2;
 const TIP_DURATION = 300;
 const INDICATOR_TICK = 40;
 /** Content must overflow by more than this before the indicator is worth showing. */
@@ -68,9 +80,11 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
 
   const scrollicon = ui.image({ id: 'scrollicon', image: '/scrolldown.png', height: 25, width: 25, right: 10, bottom: 15, visible: false });
   const dropZones = ui.view({ id: 'dropZones', layout: 'absolute', left: 30, top: 0, right: 0, height: 'fill', visible: false });
-  const dragArea = ui.view({ id: 'dragArea', layout: 'absolute', top: 0, left: 0, width: 'fill', height: 'fill', visible: false });
+  // The pieces are read before the zones they go to, so the drag layer comes first in reading
+  // order and is lifted over the zones by its stacking; the tip's layers stack over both.
+  const dragArea = ui.view({ id: 'dragArea', layout: 'absolute', top: 0, left: 0, width: 'fill', height: 'fill', visible: false, zIndex: 1 });
   // The number stands beside the marker rather than on it, where the marker's red would swallow it.
-  const marker = ui.image({ image: '/q.png', top: 8, left: 6, height: 40, width: 40 });
+  const marker = ui.image({ image: '/q.png', top: 8, left: 6, height: 40, width: 40, touchEnabled: false });
   const questionNumber = ui.label({
     id: 'questionNumber',
     top: 0,
@@ -80,6 +94,8 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
     text: String(record.questionnr),
     color: DARK_RED,
     font: { fontSize: 42, fontWeight: 'bold' },
+    // The number and count lie over the corner of the drag question's first piece: touches pass.
+    touchEnabled: false,
   });
   const questionCount = ui.label({
     id: 'questionCount',
@@ -89,11 +105,12 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
     height: 20,
     text: `of ${record.questioncount}`,
     font: { fontSize: 14 },
+    touchEnabled: false,
   });
   // While the tip is open, the page beneath its white layer takes no taps, keys or reading.
   const whitebg = ui.view({
     id: 'whitebg', top: 0, left: 0, width: 'fill', height: 'fill', backgroundColor: WHITE, opacity: 0, visible: false, modal: true,
-    accessibilityLabel: 'Close the explanation',
+    zIndex: TIP_LAYER, accessibilityLabel: 'Close the explanation',
   });
   const tip = ui.scrollView({
     id: 'tip',
@@ -105,6 +122,7 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
     opacity: 0,
     backgroundColor: STRONG_RED,
     borderRadius: 8,
+    zIndex: TIP_LAYER,
   });
   const tiptxt = ui.label({
     id: 'tiptxt',
@@ -115,16 +133,17 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
     color: WHITE,
     font: { fontSize: 16 },
     text: withLineBreaks(record.explanation),
+    lang: langOf(record.explanation ?? ''),
   });
   tip.add(tiptxt);
-  const infoicon = ui.image({ id: 'infoicon', image: '/quizinfo.png', top: 0, right: 23, width: 60, height: 101, accessibilityLabel: 'Explanation' });
-  const reportView = ui.view({ id: 'reportView', layout: 'horizontal', left: 10, bottom: 10, width: 'fit', height: 30, visible: false });
+  const infoicon = ui.image({ id: 'infoicon', image: '/quizinfo.png', top: 0, right: 23, width: 60, height: 101, accessibilityLabel: 'Explanation', zIndex: TIP_LAYER });
+  const reportView = ui.view({ id: 'reportView', layout: 'horizontal', left: 10, bottom: 10, width: 'fit', height: 30, visible: false, zIndex: TIP_LAYER });
   reportView.add(
     ui.image({ image: '/flag.png', width: 30, height: 30 }),
     ui.label({ text: 'Report content error', left: 8, height: 30, width: 'fit', font: { fontSize: 16 } }),
   );
 
-  view.add(scrollarea, scrollicon, dropZones, dragArea, marker, questionNumber, questionCount, whitebg, tip, infoicon, reportView);
+  view.add(scrollarea, scrollicon, dragArea, dropZones, marker, questionNumber, questionCount, whitebg, tip, infoicon, reportView);
 
   // Setup
   questiontype.set({ text: questionTypeText(record) });
@@ -169,9 +188,12 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
     pushWindow(Feedback({ quizid: record.quizid, websiteId }).window);
   });
 
-  function showResults(records: readonly ResultRecord[]): void {
+  function showResults(records: readonly ResultRecord[], rightAnswers: readonly RightAnswer[] = []): void {
     multipleResult.removeAllChildren();
-    for (const result of records) multipleResult.add(createResultRow(result));
+    records.forEach((result, i) => {
+      multipleResult.add(createResultRow(result));
+      for (const right of rightAnswers) if (right.after === i) multipleResult.add(createRightAnswerRow(right));
+    });
     answers.set({ height: 10 });
     answers.hide();
     multipleResult.show();
@@ -230,12 +252,25 @@ function createResultRow(result: ResultRecord): View {
     height: 'fit',
     font: { fontSize: 16 },
     text: withLineBreaks(result.explanation),
+    lang: langOf(result.explanation ?? ''),
   });
   row.add(line, explanation);
   return row;
 }
 
-function resultAnswerView(result: ResultRecord): View {
+function createRightAnswerRow(right: RightAnswer): View {
+  const row = ui.view({ id: 'rightanswer', layout: 'vertical', top: 2, left: 70, right: 60, height: 'fit', borderColor: LIGHT_RED, borderWidth: 2, borderRadius: 8 });
+  row.add(ui.label({ top: 5, left: 45, right: 5, height: 'fit', text: right.heading, color: DARK_RED, font: { fontSize: 16, fontWeight: 'bold' } }));
+  for (const option of right.options) {
+    const line = ui.view({ layout: 'horizontal', top: 2, left: 35, right: 5, height: 'fit' });
+    line.add(resultAnswerView(option));
+    row.add(line);
+  }
+  row.add(ui.view({ height: 5 }));
+  return row;
+}
+
+function resultAnswerView(result: Pick<ResultRecord, 'type' | 'answer'>): View {
   if (result.type === 'image') {
     const { width, height } = getImageFileDim(result.answer);
     const size =
@@ -254,6 +289,7 @@ function resultAnswerView(result: ResultRecord): View {
     width: 'fill',
     height: 'fit',
     text,
+    lang: langOf(text),
     font: latin ? { fontSize: 24, fontWeight: 'normal' } : { fontSize: 26, fontWeight: 'bold' },
   });
 }

@@ -1,18 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpApp } from '../../app/testing';
 import type { AnsweredEvent } from '../../app/records';
-import { setDisplaySize, tap, textOf } from '../../platform/ui/testing';
+import { announcements, focusedView, setDisplaySize, tap, textOf } from '../../platform/ui/testing';
+import { ui } from '../../platform/ui';
 import type { View } from '../../platform/ui/types';
 import type { AnswerFixture } from '../../store/testing';
-import {
-  QuestionDrag,
-  determineAnswerOffsetForX,
-  determineFontSize,
-  mergeAnswer,
-  piecePositions,
-  splitParts,
-  zonePositions,
-} from './QuestionDrag';
+import { QuestionDrag, determineFontSize, mergeAnswer, splitParts } from './QuestionDrag';
+import { determineAnswerOffsetForX, dragLayout, type DragLayout } from './dragLayout';
 import { storedQuestion } from './testing';
 
 // Pieces keep the order of the question text, so a test knows which piece holds which part.
@@ -29,6 +23,10 @@ function dragQuestion(question_text: string, answers: AnswerFixture[] = []) {
   setUpApp();
   const record = storedQuestion({ question_text, answer_type: 'put parts in order', answers });
   const controller = QuestionDrag(record);
+  // In an open window, as in the quiz, so the focus can move.
+  const win = ui.window({ id: 'question' });
+  win.add(controller.view);
+  win.open();
   const events: AnsweredEvent[] = [];
   controller.onAnswered((event) => events.push(event));
   controller.questionVisible(-1, 0, true);
@@ -52,7 +50,7 @@ function drop(page: View, piece: number, point: { top: number; left: number }): 
 
 /** The zone's page position, as the drop rule sees it. */
 function zoneAt(i: number, parts = 4): { top: number; left: number } {
-  return zonePositions(parts, 800, 480)[i];
+  return dragLayout(parts, false, 800, 480).zones[i];
 }
 
 function pieceAt(page: View, i: number): { top: number; left: number } {
@@ -105,10 +103,31 @@ describe('mergeAnswer', () => {
   });
 });
 
-describe('zone layout', () => {
+interface Box {
+  name: string;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** Everything a finger must reach, as boxes in page coordinates (the page lies below a 50 header). */
+function boxesOf(layout: DragLayout, width: number): Box[] {
+  return [
+    ...layout.zones.map((zone, i) => ({ name: `zone ${i}`, ...zone, ...layout.zone })),
+    ...layout.pieces.map((piece, i) => ({ name: `piece ${i}`, ...piece, ...layout.piece })),
+    ...(layout.endMark ? [{ name: 'end mark', ...layout.endMark, width: 60 * layout.scale, height: 60 * layout.scale }] : []),
+    { name: 'skip', left: width - 15 - 45, top: layout.skipTop, width: 45, height: 60 },
+  ];
+}
+
+const overlap = (a: Box, b: Box): boolean =>
+  a.left < b.left + b.width && b.left < a.left + a.width && a.top < b.top + b.height && b.top < a.top + a.height;
+
+describe('drag layout', () => {
   it('starts four zones on an 800-wide display at 197.5, each 75 after the last, at half the height', () => {
     expect(determineAnswerOffsetForX(4, 800)).toBe(197.5);
-    expect(zonePositions(4, 800, 480)).toEqual([
+    expect(dragLayout(4, false, 800, 480).zones).toEqual([
       { left: 227.5, top: 240 },
       { left: 302.5, top: 240 },
       { left: 377.5, top: 240 },
@@ -124,18 +143,49 @@ describe('zone layout', () => {
     expect(determineAnswerOffsetForX(parts, width)).toBe(offset);
   });
 
+  it('keeps the pieces of a short sentence where the phone puts them, at full size, the end mark after the last zone', () => {
+    const layout = dragLayout(4, true, 800, 480);
+    expect(layout.scale).toBe(1);
+    expect(layout.pieces.map((piece) => piece.left)).toEqual([70, 140, 210, 280]);
+    expect(layout.pieces.every((piece) => piece.top === 60)).toBe(true);
+    expect(layout.endMark).toEqual({ left: 452.5 + 75, top: 240 });
+    expect(layout.skipTop).toBe(240);
+  });
+
   it.each([
-    [12, 640, 360],
-    [14, 800, 480],
-  ])('keeps %i zones and their pieces on a %i × %i display', (parts, width, height) => {
-    for (const zone of zonePositions(parts, width, height)) {
-      expect(zone.left + 70).toBeLessThanOrEqual(width - 75);
-      expect(zone.top + 60).toBeLessThanOrEqual(height);
+    [4, true, 640, 360],
+    [8, true, 640, 360],
+    [12, false, 640, 360],
+    [20, false, 640, 360],
+    [20, true, 640, 360],
+    [7, true, 640, 360],
+    [14, true, 800, 480],
+    [20, true, 915, 412],
+    [30, true, 915, 412],
+    [6, true, 568, 320],
+  ])('lays %i parts (end mark %s) on a %i × %i display on the page, clear of the info tab and of each other', (parts, endMark, width, height) => {
+    const layout = dragLayout(parts, endMark, width, height);
+    const pageHeight = height - 50;
+    const infoTab: Box = { name: 'info tab', left: width - 23 - 60, top: 0, width: 60, height: 101 };
+    const boxes = boxesOf(layout, width);
+    expect(boxes).toHaveLength(2 * parts + (endMark ? 1 : 0) + 1);
+    for (const box of boxes) {
+      expect(box.left, box.name).toBeGreaterThanOrEqual(0);
+      expect(box.top, box.name).toBeGreaterThanOrEqual(0);
+      expect(box.left + box.width, box.name).toBeLessThanOrEqual(width);
+      expect(box.top + box.height, box.name).toBeLessThanOrEqual(pageHeight);
+      expect(overlap(box, infoTab), `${box.name} under the info tab`).toBe(false);
     }
-    for (const piece of piecePositions(parts, width)) {
-      expect(piece.left + 70).toBeLessThanOrEqual(width);
-      expect(piece.top + 60).toBeLessThanOrEqual(height / 2);
+    for (const [i, a] of boxes.entries()) {
+      for (const b of boxes.slice(i + 1)) expect(overlap(a, b), `${a.name} and ${b.name}`).toBe(false);
     }
+  });
+
+  it('draws the parts smaller only when they do not fit at full size', () => {
+    expect(dragLayout(8, true, 800, 480).scale).toBe(1);
+    const crowded = dragLayout(20, true, 640, 360);
+    expect(crowded.scale).toBeLessThan(1);
+    expect(crowded.scale).toBeGreaterThanOrEqual(0.6);
   });
 });
 
@@ -306,6 +356,116 @@ describe('QuestionDrag', () => {
       expect(left + 70).toBeLessThanOrEqual(640);
       expect(Number(find(page, `zone${i}`).props.left) + 30 + 70).toBeLessThanOrEqual(640 - 75);
     }
+  });
+});
+
+describe('QuestionDrag by keyboard and screen reader', () => {
+  it('picks a piece up with a key, puts it into the zone chosen, and judges the row as a drag would', () => {
+    const { page, events } = dragQuestion('我|是|学生|.', [{ answer_text: '我是学生.', correct: true, explanation: 'I am a student.' }]);
+    const piece = find(page, 'touch1');
+    // A piece is a button named by its part, a zone a button named by its number.
+    expect(piece.props).toMatchObject({ accessibilityLabel: '是', lang: 'zh-Hans', accessibilitySelected: false });
+    expect(find(page, 'zone0').props.accessibilityLabel).toBe('Zone 1');
+    expect(find(page, 'piece1').props.accessibilityHidden).toBe(true);
+
+    tap(piece);
+    expect(piece.props.accessibilitySelected).toBe(true);
+    vi.advanceTimersByTime(0);
+    expect(focusedView()).toBe(find(page, 'zone0'));
+    tap(find(page, 'zone1'));
+    expect(announcements()).toEqual(['是 picked up. Choose a zone for it.', '是 placed in zone 2.']);
+    expect(piece.props.accessibilitySelected).toBe(false);
+    expect(find(page, 'zone1').props.accessibilityLabel).toBe('Zone 2: 是');
+    vi.advanceTimersByTime(0);
+    expect(focusedView()).toBe(find(page, 'touch0'));
+    vi.advanceTimersByTime(500);
+    expect(pieceAt(page, 1)).toEqual(zoneAt(1, 3));
+
+    tap(find(page, 'touch0'));
+    tap(find(page, 'zone0'));
+    tap(find(page, 'touch2'));
+    tap(find(page, 'zone2'));
+    expect(events).toHaveLength(1);
+    expect(events[0]).toMatchObject({ correct: true, answers: [{ answer: '我是学生.', explanation: 'I am a student.' }] });
+  });
+
+  it('sends a piece put into a held zone back, saying so, and a zone pressed with nothing picked asks for a piece', () => {
+    const { page } = dragQuestion('a|b|c');
+    tap(find(page, 'zone0'));
+    tap(find(page, 'touch0'));
+    tap(find(page, 'zone0'));
+    tap(find(page, 'touch1'));
+    tap(find(page, 'zone0'));
+    expect(announcements()).toEqual([
+      'Pick up a piece first, then choose a zone.',
+      'a picked up. Choose a zone for it.',
+      'a placed in zone 1.',
+      'b picked up. Choose a zone for it.',
+      'Zone 1 already holds a piece: b goes back.',
+    ]);
+    vi.advanceTimersByTime(500);
+    expect(pieceAt(page, 1)).toEqual({ top: 60, left: 140 });
+    vi.advanceTimersByTime(0);
+    expect(focusedView()).toBe(find(page, 'touch1'));
+  });
+
+  it('puts a picked-up piece down again on a second press', () => {
+    const { page } = dragQuestion('a|b');
+    tap(find(page, 'touch0'));
+    tap(find(page, 'touch0'));
+    expect(find(page, 'touch0').props.accessibilitySelected).toBe(false);
+    tap(find(page, 'zone1'));
+    expect(announcements().at(-1)).toBe('Pick up a piece first, then choose a zone.');
+  });
+});
+
+describe('QuestionDrag: a piece grabbed during its glide', () => {
+  it('stops gliding and follows the finger from where it is drawn, with its touch target gliding along', () => {
+    const { page } = dragQuestion('a|b|c|d');
+    const zone = zoneAt(2);
+    drop(page, 0, zone);
+    // The touch target travels with the piece rather than jumping ahead to the zone.
+    const target = find(page, 'touch0');
+    expect(target.props).toMatchObject(zone);
+    vi.advanceTimersByTime(200);
+    target.fire('touchstart', { x: 30, y: 30 });
+    target.fire('touchmove', { x: 40, y: 30 });
+    expect(pieceAt(page, 0)).toEqual({ top: zone.top, left: zone.left + 10 });
+  });
+});
+
+describe('QuestionDrag: the right order after a wrong one', () => {
+  it.each([
+    ['a wrong order', (page: View) => [1, 0].forEach((zone, piece) => drop(page, piece, zoneAt(zone, 2)))],
+    ['a skip', (page: View) => tap(find(page, 'skip'))],
+  ])('shows the first stored right order under %s', (_label, answer) => {
+    const { page } = dragQuestion('他|好|.', [
+      { answer_text: '好他.', explanation: 'Wrong way round.' },
+      { answer_text: '他好.', correct: true },
+      { answer_text: '他 好.', correct: true },
+    ]);
+    answer(page);
+    const right = find(page, 'rightanswer');
+    expect(textOf(right)).toBe('Right order: 他好.');
+    expect(find(page, 'multipleResult').children.indexOf(right)).toBe(1);
+  });
+
+  it('shows none under a right order, nor when no right order is stored', () => {
+    const right = dragQuestion('a|b', [{ answer_text: 'ab', correct: true }]);
+    [0, 1].forEach((zone) => drop(right.page, zone, zoneAt(zone, 2)));
+    expect(right.page.find('rightanswer')).toBeUndefined();
+    const none = dragQuestion('a|b');
+    tap(find(none.page, 'skip'));
+    expect(none.page.find('rightanswer')).toBeUndefined();
+  });
+});
+
+describe('QuestionDrag on a display read with the phone upright', () => {
+  it('lays out from the landscape sides, so the zones and skip button lie on the page', () => {
+    setDisplaySize(412, 915);
+    const { page } = dragQuestion('a|b|c|d|.');
+    expect(find(page, 'skip').props.top).toBe(206);
+    for (const i of [0, 1, 2, 3]) expect(Number(find(page, `zone${i}`).props.top) + 60).toBeLessThanOrEqual(412 - 50);
   });
 });
 

@@ -4,36 +4,33 @@
 
 import { display } from '../../app/display';
 import { Emitter } from '../../app/Emitter';
-import { shuffleArray } from '../../app/functions';
+import { format, shuffleArray } from '../../app/functions';
+import { langOf } from '../../language/textLang';
+import type { View } from '../../platform/ui/types';
 import type { AnsweredEvent, QuestionController, QuestionRecord, ResultRecord } from '../../app/records';
 import { getString } from '../../language/LanguageManager';
 import { log } from '../../platform/log';
 import { ui } from '../../platform/ui';
 import { useStore } from '../../store/useStore';
 import { Drag, type DropHandler } from './Drag';
+import {
+  END_MARK_SIZE,
+  SKIP_HEIGHT,
+  SKIP_RIGHT,
+  SKIP_WIDTH,
+  ZONE_ROW_INSET,
+  dragLayout,
+  zoneHolds,
+} from './dragLayout';
 import { QuestionBase } from './QuestionBase';
 import { DARK_RED, PIECE_PINK, WHITE, ZONE_RED } from './look';
 import { containsChinese, isChineseCharacter } from './text';
 
 const END_MARKS = ['.', '?', '!'];
-const ZONE_WIDTH = 70;
-const ZONE_HEIGHT = 60;
-/** A zone and the space after it. */
-const ZONE_PITCH = 75;
-/** The zone row's own start inset in the drop-zone layer. */
-const ZONE_ROW_INSET = 30;
-/** Kept free at the right of the zone row for the skip button. */
-const SKIP_ROOM = 75;
-/** A further zone row, when the zones do not fit in one. */
-const ZONE_ROW_PITCH = 65;
-const PIECE_WIDTH = 70;
-const PIECE_HEIGHT = 60;
-const PIECES_TOP = 60;
-const PIECES_LEFT = 70;
-/** Pieces lie side by side, and a further row of them right below. */
-const PIECE_PITCH = 70;
-const PIECE_ROW_PITCH = 60;
-const PIECES_RIGHT_MARGIN = 10;
+const END_MARK_FONT = 30;
+/** The touch target reaches this much further right and down than its piece. */
+const TOUCH_EXTRA = 5;
+const SMALLEST_FONT = 8;
 
 /** The question text's parts, less the end mark ".", "?" or "!" when that is the last part. */
 export function splitParts(question_text: string): { parts: string[]; endMark: string } {
@@ -42,12 +39,6 @@ export function splitParts(question_text: string): { parts: string[]; endMark: s
   const last = parts[parts.length - 1];
   if (parts.length > 1 && END_MARKS.includes(last)) return { parts: parts.slice(0, -1), endMark: last };
   return { parts, endMark: '' };
-}
-
-/** The left edge of the zone row: the row centred in the room left of the skip button, else 0. */
-export function determineAnswerOffsetForX(partCount: number, displayWidth: number): number {
-  const room = displayWidth - SKIP_ROOM - ZONE_ROW_INSET;
-  return room > ZONE_PITCH * partCount ? (room - ZONE_PITCH * partCount) / 2 : 0;
 }
 
 /** How much text a piece holds at each size: lines, Latin characters and Chinese characters per line. */
@@ -59,7 +50,6 @@ const CAPACITY: readonly { size: number; lines: number; latin: number; chinese: 
   { size: 12, lines: 4, latin: 10, chinese: 5 },
   { size: 10, lines: 5, latin: 13, chinese: 7 },
 ];
-const SMALLEST_FONT = 8;
 
 function fitsAt(text: string, { lines, latin, chinese }: (typeof CAPACITY)[number]): boolean {
   if (containsChinese(text)) return [...text].length <= lines * chinese;
@@ -141,37 +131,17 @@ export function getGivenAnswer(question_id: number, slots: readonly (string | nu
   return { answer_id: taken.answer_id, rightness: taken.correct_answer, explanation: taken.explanation };
 }
 
-interface ZonePosition {
-  left: number;
-  top: number;
-}
-
-/**
- * The page positions of the zones. They form one row at half the display's height, as far left
- * as `determineAnswerOffsetForX` says; zones that would run into the skip button's room go on a
- * further row below, so every zone can be reached.
- */
-export function zonePositions(partCount: number, width: number, height: number): ZonePosition[] {
-  const offset = determineAnswerOffsetForX(partCount, width);
-  const room = width - SKIP_ROOM - ZONE_ROW_INSET;
-  const perRow = room > ZONE_PITCH * partCount ? partCount : Math.max(1, Math.floor((room + ZONE_PITCH - ZONE_WIDTH) / ZONE_PITCH));
-  return Array.from({ length: partCount }, (_, i) => ({
-    left: ZONE_ROW_INSET + offset + ZONE_PITCH * (i % perRow),
-    top: height / 2 + ZONE_ROW_PITCH * Math.floor(i / perRow),
-  }));
-}
-
-/** The start positions of the pieces: side by side from the left, wrapping to a further row. */
-export function piecePositions(partCount: number, width: number): ZonePosition[] {
-  const perRow = Math.max(1, Math.floor((width - PIECES_LEFT - PIECES_RIGHT_MARGIN) / PIECE_PITCH));
-  return Array.from({ length: partCount }, (_, i) => ({
-    left: PIECES_LEFT + PIECE_PITCH * (i % perRow),
-    top: PIECES_TOP + PIECE_ROW_PITCH * Math.floor(i / perRow),
-  }));
-}
-
-function zoneHolds(zone: ZonePosition, top: number, left: number): boolean {
-  return zone.top - 30 < top && top < zone.top + ZONE_HEIGHT && zone.left - 30 < left && left < zone.left + ZONE_WIDTH;
+/** The text of the first right option stored for the question: the order to show after a wrong one. */
+export function rightOrder(question_id: number): string | null {
+  try {
+    const rows = useStore((db) =>
+      db.execute('SELECT answer_text FROM answer WHERE question_id = ? AND correct_answer = 1 ORDER BY answer_id LIMIT 1', [question_id]),
+    );
+    return rows.length > 0 ? String(rows[0].answer_text ?? '') : null;
+  } catch (error) {
+    log.error(`Reading the right order of question ${question_id} failed`, error);
+    return null;
+  }
 }
 
 export function QuestionDrag(record: QuestionRecord): QuestionController {
@@ -181,7 +151,12 @@ export function QuestionDrag(record: QuestionRecord): QuestionController {
   const parts = shuffleArray(split.parts);
   const endMark = split.endMark;
   const slots: (string | null)[] = parts.map(() => null);
-  let zones: ZonePosition[] = [];
+  const layout = dragLayout(parts.length, endMark !== '', display.pWidth, display.pHeight);
+  const zones = layout.zones;
+  const zoneViews: View[] = [];
+  const drags: Drag[] = [];
+  /** The piece picked up by a key press or a tap, waiting for a zone. */
+  let picked: Drag | null = null;
   let piecesCreated = false;
   let answered = false;
   const events = new Emitter<{ answered: AnsweredEvent }>();
@@ -190,33 +165,34 @@ export function QuestionDrag(record: QuestionRecord): QuestionController {
 
   // The zones, laid out now; the pieces come when the page is first shown.
   function createAnswerViews(): void {
-    zones = zonePositions(parts.length, display.pWidth, display.pHeight);
     // The zone layer starts at the row's inset, so its children sit at page left minus the inset.
     zones.forEach((zone, i) => {
-      frame.dropZones.add(
-        ui.view({
-          id: `zone${i}`,
-          top: zone.top,
-          left: zone.left - ZONE_ROW_INSET,
-          width: ZONE_WIDTH,
-          height: ZONE_HEIGHT,
-          backgroundColor: ZONE_RED,
-          borderRadius: 8,
-        }),
-      );
+      const zoneView = ui.view({
+        id: `zone${i}`,
+        top: zone.top,
+        left: zone.left - ZONE_ROW_INSET,
+        width: layout.zone.width,
+        height: layout.zone.height,
+        backgroundColor: ZONE_RED,
+        borderRadius: 8,
+      });
+      // A zone takes a picked-up piece, for keyboards and screen readers (and a tap does the same).
+      zoneView.on('click', () => putPickedInto(i));
+      zoneViews.push(zoneView);
+      frame.dropZones.add(zoneView);
     });
-    if (endMark !== '') {
-      const last = zones[zones.length - 1] ?? { left: ZONE_ROW_INSET, top: display.pHeight / 2 };
+    nameZones();
+    if (layout.endMark !== null) {
       frame.dropZones.add(
         ui.label({
           id: 'endmark',
-          top: last.top,
-          left: last.left - ZONE_ROW_INSET + ZONE_PITCH,
-          width: 60,
-          height: 60,
+          top: layout.endMark.top,
+          left: layout.endMark.left - ZONE_ROW_INSET,
+          width: END_MARK_SIZE * layout.scale,
+          height: END_MARK_SIZE * layout.scale,
           text: endMark,
           textAlign: 'center',
-          font: { fontSize: 30 },
+          font: { fontSize: Math.round(END_MARK_FONT * layout.scale) },
         }),
       );
     }
@@ -227,13 +203,13 @@ export function QuestionDrag(record: QuestionRecord): QuestionController {
   const skipButton = ui.button({
     id: 'skip',
     image: '/arrowRight.png',
-    top: display.pHeight / 2,
-    right: 15,
-    width: 45,
-    height: 60,
+    top: layout.skipTop,
+    right: SKIP_RIGHT,
+    width: SKIP_WIDTH,
+    height: SKIP_HEIGHT,
     backgroundColor: DARK_RED,
     borderRadius: 8,
-    accessibilityLabel: 'Skip',
+    accessibilityLabel: getString('answering.skipquestion'),
   });
   skipButton.on('click', skip);
   frame.dragArea.add(skipButton);
@@ -241,22 +217,32 @@ export function QuestionDrag(record: QuestionRecord): QuestionController {
   const view = ui.view({ layout: 'absolute', width: 'fill', height: 'fill', backgroundColor: WHITE });
   view.add(frame.view);
 
+  /** Each zone is read out with its number and the piece it holds. */
+  function nameZones(): void {
+    zoneViews.forEach((zoneView, i) => {
+      const held = slots[i];
+      const label = held === null ? format(getString('answering.zonename'), [i + 1]) : format(getString('answering.zoneholds'), [i + 1, held]);
+      zoneView.set({ accessibilityLabel: label });
+    });
+  }
+
   function createQuestionParts(): void {
     frame.dragArea.show();
     frame.dropZones.show();
-    const starts = piecePositions(parts.length, display.pWidth);
+    const fontScale = layout.scale;
     parts.forEach((part, i) => {
-      const { top, left } = starts[i];
+      const { top, left } = layout.pieces[i];
       const piece = ui.view({
         id: `piece${i}`,
         layout: 'absolute',
         top,
         left,
-        width: PIECE_WIDTH,
-        height: PIECE_HEIGHT,
+        width: layout.piece.width,
+        height: layout.piece.height,
         backgroundColor: PIECE_PINK,
         borderRadius: 8,
         touchEnabled: false,
+        accessibilityHidden: true,
       });
       piece.add(
         ui.label({
@@ -266,24 +252,81 @@ export function QuestionDrag(record: QuestionRecord): QuestionController {
           height: 'fill',
           text: part,
           textAlign: 'center',
-          font: { fontSize: determineFontSize(part), fontWeight: 'normal' },
+          font: { fontSize: Math.max(SMALLEST_FONT, Math.round(determineFontSize(part) * fontScale)), fontWeight: 'normal' },
         }),
       );
-      const touchTarget = ui.view({ id: `touch${i}`, top, left, width: PIECE_WIDTH + 5, height: PIECE_HEIGHT + 5, accessibilityLabel: part });
+      // The touch target is what takes touches, keys and a screen reader's focus: a button named by the part.
+      const touchTarget = ui.view({
+        id: `touch${i}`,
+        top,
+        left,
+        width: layout.piece.width + TOUCH_EXTRA,
+        height: layout.piece.height + TOUCH_EXTRA,
+        accessibilityLabel: part,
+        accessibilitySelected: false,
+        lang: langOf(part),
+      });
       frame.dragArea.add(piece, touchTarget);
-      new Drag().init(piece, touchTarget, part, onDrop);
+      const drag = new Drag();
+      drag.init(piece, touchTarget, part, onDrop);
+      touchTarget.on('click', () => pickUp(drag));
+      drags.push(drag);
     });
+    // Read after the pieces.
+    frame.dragArea.add(skipButton);
+  }
+
+  function setPicked(drag: Drag | null): void {
+    picked?.showPicked(false);
+    picked = drag;
+    picked?.showPicked(true);
+  }
+
+  function pickUp(drag: Drag): void {
+    if (picked === drag) {
+      setPicked(null);
+      ui.announce(format(getString('answering.putdown'), [drag.value]));
+      return;
+    }
+    setPicked(drag);
+    ui.announce(format(getString('answering.pickedup'), [drag.value]));
+    // Straight on to a free zone, so the next key press can put the piece there.
+    const free = slots.findIndex((slot) => slot === null);
+    zoneViews[free >= 0 ? free : 0]?.focus();
+  }
+
+  /** Puts the picked-up piece into the zone exactly as a drop on the zone's corner would. */
+  function putPickedInto(zone: number): void {
+    const drag = picked;
+    if (drag === null) {
+      ui.announce(getString('answering.pickfirst'));
+      return;
+    }
+    setPicked(null);
+    onDrop(drag, { top: zones[zone].top, left: zones[zone].left }, drag.value);
+    if (answered) return;
+    if (drag.getNumber() === zone) {
+      ui.announce(format(getString('answering.placed'), [drag.value, zone + 1]));
+      // On to the next piece that still waits for its zone.
+      drags.find((other) => other.getNumber() === null)?.focusPiece();
+    } else {
+      ui.announce(format(getString('answering.zonetaken'), [zone + 1, drag.value]));
+      drag.focusPiece();
+    }
   }
 
   const onDrop: DropHandler = (drag, point) => {
     const held = drag.getNumber();
     // Neighbouring windows overlap by 25: the later zone takes the point.
     let receiving = -1;
-    if (point) for (const [i, zone] of zones.entries()) if (zoneHolds(zone, point.top, point.left)) receiving = i;
+    if (point) {
+      for (const [i, zone] of zones.entries()) if (zoneHolds(zone, layout.zone, layout.scale, point.top, point.left)) receiving = i;
+    }
     if (receiving < 0) {
       drag.moveBack();
       if (held !== null) slots[held] = null;
       drag.setNumber(null);
+      nameZones();
       return;
     }
     if (held !== null) slots[held] = null;
@@ -291,10 +334,12 @@ export function QuestionDrag(record: QuestionRecord): QuestionController {
       drag.setNumber(receiving);
       slots[receiving] = drag.value;
       drag.snapTo(zones[receiving].top, zones[receiving].left);
+      nameZones();
       checkAllAnswers();
     } else {
       drag.moveBack();
       drag.setNumber(null);
+      nameZones();
     }
   };
 
@@ -304,7 +349,7 @@ export function QuestionDrag(record: QuestionRecord): QuestionController {
     frame.dropZones.hide();
   }
 
-  /** Shows the one result row and tells the runner, once. */
+  /** Shows the result row, with the right order under a wrong one, and tells the runner, once. */
   function finish(given: Pick<ResultRecord, 'answer' | 'correctAnswer' | 'explanation'> & { answer_id?: number | 'null' }): void {
     const result: ResultRecord = {
       ...given,
@@ -316,7 +361,9 @@ export function QuestionDrag(record: QuestionRecord): QuestionController {
       answerid: 0,
       type: 'drag',
     };
-    frame.showResults([{ ...result, type: 'text' }]);
+    const order = given.correctAnswer ? null : rightOrder(record.qid);
+    const rightAnswers = order === null ? [] : [{ after: 0, heading: getString('answering.rightorder'), options: [{ type: 'text' as const, answer: order }] }];
+    frame.showResults([{ ...result, type: 'text' }], rightAnswers);
     answered = true;
     events.emit('answered', { correct: given.correctAnswer, answers: [result] });
   }

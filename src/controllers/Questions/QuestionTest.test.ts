@@ -6,7 +6,7 @@ import { tap, textOf } from '../../platform/ui/testing';
 import type { View } from '../../platform/ui/types';
 import type { AnswerFixture, QuestionFixture } from '../../store/testing';
 import { QuestionTest, formGaps } from './QuestionTest';
-import { storedQuestion } from './testing';
+import { storedPicture, storedQuestion } from './testing';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -107,21 +107,24 @@ describe('QuestionTest', () => {
 
   it('numbers the gaps beside their options and in the text alike', () => {
     const { page } = question({ question_text: 'a _ b _', answers: twoGaps });
+    // Each number is drawn, and read out as the gap's name.
     const numbers = find(page, 'answers').children.map((chooser) => textOf(chooser.children[0]));
-    expect(numbers).toEqual(['1', '2']);
-    const boxes = find(page, 'textquestion').children.flatMap((row) => row.children.filter((item) => item.children.length > 0));
+    expect(numbers).toEqual(['1 gap 1', '2 gap 2']);
+    const rows = find(page, 'textquestion').children.filter((row) => row.id !== 'spokenquestion');
+    const boxes = rows.flatMap((row) => row.children.filter((item) => item.children.length > 0));
     expect(boxes.map(textOf)).toEqual(['1', '2']);
+    expect(textOf(find(page, 'spokenquestion')).replace(/\s+/g, ' ').trim()).toBe('a gap 1 b gap 2');
   });
 
   it('orders eleven gaps numerically: 10 and 11 after 9', () => {
     const numbers = [11, 3, 10, 1, 9, 2, 4, 5, 6, 7, 8];
     const { page, events } = question({
       question_text: 'x',
-      answers: numbers.map((gab_id) => ({ gab_id, answer_text: `gap ${gab_id}`, correct: true })),
+      answers: numbers.map((gab_id) => ({ gab_id, answer_text: `option ${gab_id}`, correct: true })),
     });
-    for (const gab_id of numbers) choose(page, `gap ${gab_id}`);
+    for (const gab_id of numbers) choose(page, `option ${gab_id}`);
     expect(events[0].answers.map((answer) => answer.answer)).toEqual(
-      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11].map((gab_id) => `gap ${gab_id}`),
+      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11].map((gab_id) => `option ${gab_id}`),
     );
     expect(events[0].correct).toBe(true);
   });
@@ -206,5 +209,99 @@ describe('QuestionTest', () => {
     expect(rendering.textContent).toContain(markup);
     choose(page, markup);
     expect(events[0].answers[0].answer).toBe(markup);
+  });
+});
+
+describe('QuestionTest: the right answer after a wrong one', () => {
+  /** The result column as lines: a result row's answer, or "right: " and the options shown under it. */
+  function resultLines(page: View): string[] {
+    return find(page, 'multipleResult').children.map((row) =>
+      row.id === 'rightanswer' ? `right: ${row.children.slice(1).map(textOf).filter(Boolean).join(', ')}` : textOf(row.children[0]),
+    );
+  }
+
+  it.each<[string, QuestionFixture, string[], string[]]>([
+    [
+      'a single-answer gap: its right option under the wrong one',
+      { question_text: 'a _', answers: [{ answer_text: 'no' }, { answer_text: 'yes', correct: true }] },
+      ['no'],
+      ['no', 'right: yes'],
+    ],
+    [
+      'two gaps: only under the wrong gap, in gap order',
+      { question_text: 'a _ b _', answers: twoGaps },
+      ['g1 right', 'g2 wrong'],
+      ['g1 right', 'g2 wrong', 'right: g2 right'],
+    ],
+    ['nothing under a right answer', { question_text: 'a _', answers: [{ answer_text: 'yes', correct: true }, { answer_text: 'no' }] }, ['yes'], ['yes']],
+  ])('%s', (_label, fixture, chosen, lines) => {
+    const { page } = question(fixture);
+    for (const text of chosen) choose(page, text);
+    expect(resultLines(page)).toEqual(lines);
+  });
+
+  it('choose-all: the right options not chosen, under the gap with its missing-answers row', () => {
+    const { page, events } = question({
+      question_text: 'colours?',
+      answer_type: 'multiple radio',
+      answers: [{ answer_text: '红', correct: true }, { answer_text: '桌子' }, { answer_text: '蓝', correct: true }, { answer_text: '绿', correct: true }],
+    });
+    choose(page, '红');
+    choose(page, '桌子');
+    tap(find(page, 'answers').findAllByText('Check answers')[0]);
+    expect(resultLines(page)).toEqual(['红', '桌子', 'Missing answers', 'right: 蓝, 绿']);
+    expect(textOf(find(page, 'rightanswer').children[0])).toBe('Right answers you did not choose:');
+    // The rows for the runner and the store stay those of the given answers.
+    expect(events[0].answers.map((answer) => answer.answer)).toEqual(['红', '桌子', 'Missing answers']);
+  });
+
+  it('shows a right picture option as its picture', () => {
+    setUpApp();
+    const right = storedPicture('right.png', 100, 50);
+    const record = storedQuestion({ question_text: 'which?', answers: [{ answer_text: 'w' }, { answer_text: 'r', image: right, correct: true }] });
+    const page = QuestionTest(record).view;
+    choose(page, 'w');
+    expect(find(page, 'rightanswer').children[1].children[0].props).toMatchObject({ image: right, width: 200 });
+  });
+
+  it('names the heading in the chosen language', () => {
+    setUpApp({ language: 'es' });
+    const page = QuestionTest(storedQuestion({ question_text: 'a _', answers: [{ answer_text: 'no' }, { answer_text: 'sí', correct: true }] })).view;
+    choose(page, 'no');
+    expect(textOf(find(page, 'rightanswer').children[0])).toBe('Respuesta correcta:');
+  });
+});
+
+describe('QuestionTest: reading the question', () => {
+  it.each([
+    ['Chinese options and result rows as Chinese', '你好', 'zh-Hans'],
+    ['pinyin in the page language', 'nǐ hǎo', undefined],
+  ])('marks %s', (_label, answer_text, lang) => {
+    const { page } = question({ question_text: '_', answers: [{ answer_text, correct: true }] });
+    expect(find(page, 'answers').findAllByText(answer_text)[0].props.lang).toBe(lang);
+    choose(page, answer_text);
+    expect(find(page, 'multipleResult').findAllByText(answer_text)[0].props.lang).toBe(lang);
+  });
+
+  it('reads the sentence once, gaps named in place, Chinese runs marked, the drawn words passed over', () => {
+    const { page } = question({ question_text: '他 _ 中国人，<br>我 _ 美国人。', answers: twoGaps });
+    const spoken = find(page, 'spokenquestion');
+    expect(spoken.props.accessibilityOnly).toBe(true);
+    expect(spoken.children.map((label) => [textOf(label).trim(), label.props.lang])).toEqual([
+      ['他', 'zh-Hans'],
+      ['gap 1', undefined],
+      ['中国人，', 'zh-Hans'],
+      ['我', 'zh-Hans'],
+      ['gap 2', undefined],
+      ['美国人。', 'zh-Hans'],
+    ]);
+    const drawn = find(page, 'textquestion').children.filter((row) => row !== spoken);
+    expect(drawn.every((row) => row.props.accessibilityHidden === true)).toBe(true);
+  });
+
+  it('names a single gap without a number, in the chosen language', () => {
+    setUpApp({ language: 'ru' });
+    const page = QuestionTest(storedQuestion({ question_text: '我 _ 学生', answers: [{ answer_text: '是', correct: true }] })).view;
+    expect(find(page, 'spokenquestion').children.map((label) => textOf(label).trim())).toEqual(['我', 'пропуск', '学生']);
   });
 });

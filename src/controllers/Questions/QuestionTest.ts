@@ -10,7 +10,7 @@ import { MultipleAnswerMC } from '../Answers/MultipleAnswerMC';
 import { SingleAnswerMC } from '../Answers/SingleAnswerMC';
 import { Audio, type AudioStem } from './Audio';
 import { ImageQuestion } from './ImageQuestion';
-import { QuestionBase } from './QuestionBase';
+import { QuestionBase, type RightAnswer } from './QuestionBase';
 import { TextQuestion } from './TextQuestion';
 import { DARK_RED, WHITE } from './look';
 import { hasMedium } from './text';
@@ -33,6 +33,13 @@ export function formGaps(answers: readonly AnswerRecord[]): Gap[] {
   const gaps = [...byNumber].map(([gab_id, group]) => ({ gab_id, answers: group })).sort((a, b) => a.gab_id - b.gab_id);
   // A question without options still gets its one (empty) gap, which can never be answered.
   return gaps.length > 0 ? gaps : [{ gab_id: 1, answers: [] }];
+}
+
+/** An option as a result row shows it: a picture wins over a sound, as on the question page. */
+function shownAs(answer: AnswerRecord): RightAnswer['options'][number] {
+  if (hasMedium(answer.image)) return { type: 'image', answer: answer.image };
+  if (hasMedium(answer.audio)) return { type: 'audio', answer: answer.audio };
+  return { type: 'text', answer: answer.answer };
 }
 
 export function QuestionTest(record: QuestionRecord): QuestionController {
@@ -119,6 +126,23 @@ export function QuestionTest(record: QuestionRecord): QuestionController {
     };
   }
 
+  /** Under each wrongly answered gap: its right options, or for choose-all the right ones not chosen. */
+  function rightAnswers(): RightAnswer[] {
+    const found: RightAnswer[] = [];
+    let after = -1;
+    for (const entry of answeredGaps) {
+      after += entry.records.length;
+      if (entry.correct) continue;
+      const chosen = new Set(entry.records.filter((result) => result.answer_id !== 'null').map((result) => result.answerid));
+      const options = (gaps.find((gap) => gap.gab_id === entry.gab_id)?.answers ?? [])
+        .filter((answer, position) => answer.correctAnswer && !(multiple && chosen.has(position)))
+        .map(shownAs);
+      if (options.length === 0) continue;
+      found.push({ after, heading: getString(multiple ? 'answering.rightnotchosen' : 'answering.rightanswer'), options });
+    }
+    return found;
+  }
+
   function onGabAnswered(event: GabAnsweredEvent): void {
     if (answered || !Array.isArray(event.answers)) return;
     const records = event.answers.map(toResultRecord);
@@ -133,7 +157,7 @@ export function QuestionTest(record: QuestionRecord): QuestionController {
     if (answeredGaps.length === gapCount) {
       const answers = answeredGaps.flatMap((gap) => gap.records);
       answered = true;
-      frame.showResults(answers);
+      frame.showResults(answers, rightAnswers());
       events.emit('answered', { correct: answeredGaps.every((gap) => gap.correct), answers });
     }
   }

@@ -1,6 +1,9 @@
 // The text stem: the question text as word-sized labels that wrap like running text, with a
 // numbered box for each gap mark.
 
+import { format } from '../../app/functions';
+import { getString } from '../../language/LanguageManager';
+import { langOf } from '../../language/textLang';
 import { ui } from '../../platform/ui';
 import type { Font, View } from '../../platform/ui/types';
 import type { QuestionFrame } from './QuestionBase';
@@ -63,18 +66,25 @@ export function TextQuestion(): { getQuestion(question_text: string, frame: Ques
     const gapCount = question_text.split(GAP_MARK).length - 1;
     let gapCounter = gapCount > 1 ? 1 : null;
     const column = ui.view({ id: 'textquestion', layout: 'vertical', width: 'fill', height: 'fit' });
+    // Word by word a screen reader would read one character at a time and the gap numbers apart:
+    // it reads the sentence instead, its runs in their own languages and the gaps named in place.
+    const spoken = ui.view({ id: 'spokenquestion', layout: 'horizontal', accessibilityOnly: true });
     for (const line of splitLines(question_text)) {
-      const row = ui.view({ layout: 'horizontal', width: 'fill', height: 'fit' });
+      const row = ui.view({ layout: 'horizontal', width: 'fill', height: 'fit', accessibilityHidden: true });
       const pieces = line.split(GAP_MARK);
       pieces.forEach((piece, index) => {
         for (const word of splitWords(piece)) row.add(wordLabel(word));
+        if (piece.trim() !== '') spoken.add(ui.label({ text: `${piece.trim()} `, lang: langOf(piece) }));
         if (index < pieces.length - 1) {
           row.add(gapBox(gapCounter === null ? '...' : String(gapCounter)));
+          const gapName = gapCounter === null ? getString('answering.gaponly') : format(getString('answering.gapname'), [gapCounter]);
+          spoken.add(ui.label({ text: `${gapName} ` }));
           if (gapCounter !== null) gapCounter += 1;
         }
       });
       column.add(row);
     }
+    column.add(spoken);
     frame.addQuestion(column);
   }
 

@@ -43,7 +43,8 @@ function questionSlot(add: (frame: ReturnType<typeof QuestionBase>) => void): Vi
 /** Each row of the text stem as the texts of its items; a gap box reads as [n]. */
 function rowsOf(question_text: string): string[][] {
   const slot = questionSlot((frame) => TextQuestion().getQuestion(question_text, frame));
-  return slot.children[0].children.map((row) =>
+  const rows = slot.children[0].children.filter((row) => row.id !== 'spokenquestion');
+  return rows.map((row) =>
     row.children.map((item) => (item.kind === 'label' ? textOf(item) : `[${textOf(item)}]`)),
   );
 }

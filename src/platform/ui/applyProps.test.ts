@@ -47,6 +47,8 @@ describe('applyProps: placing in stacked layouts', () => {
       flex: '0 0 100%',
       width: '100%',
       height: '100%',
+      // Out of view, a page is not laid out or painted.
+      'content-visibility': 'auto',
     });
   });
 
@@ -107,6 +109,10 @@ describe('applyProps: look and meaning', () => {
     ['nothing announced when not given', {}, { 'aria-label': null, 'aria-pressed': null, 'aria-disabled': null }],
     ['the id, for finding the rendering', { id: 'startButton' }, { 'data-view-id': 'startButton' }],
     ['a tick box, ticked or not', { accessibilityLabel: 'Numbers', accessibilityChecked: false }, { role: 'checkbox', 'aria-checked': 'false' }],
+    ['the language of a Chinese run', { lang: 'zh-Hans' }, { lang: 'zh-Hans' }],
+    ['the page language when none is given', {}, { lang: null, 'data-reader-only': null }],
+    ['a view passed over by assistive technology', { accessibilityHidden: true }, { 'aria-hidden': 'true' }],
+    ['a view for assistive technology only', { accessibilityOnly: true }, { 'data-reader-only': '', 'aria-hidden': null }],
   ])('describes %s', (_name, props, expected) => {
     expect(applyProps(absolute, props).attributes).toMatchObject(expected);
   });
@@ -142,9 +148,10 @@ describe('applyProps: look and meaning', () => {
   });
 
   it('clears what an earlier render set: every managed attribute is named every time', () => {
-    const before = applyProps(inside('absolute', 'label'), { ellipsize: true, accessibilityLabel: 'x' });
+    const before = applyProps(inside('absolute', 'label'), { ellipsize: true, accessibilityLabel: 'x', lang: 'zh-Hans', accessibilityOnly: true });
     const after = applyProps(inside('absolute', 'label'), {});
     expect(Object.keys(after.attributes).sort()).toEqual(Object.keys(before.attributes).sort());
     expect(after.attributes['data-ellipsize']).toBeNull();
+    expect(after.attributes.lang).toBeNull();
   });
 });

@@ -151,6 +151,9 @@ function place(style: Record<string, string>, placed: Placed, props: AnyProps): 
     style.flex = '0 0 100%';
     style.width = '100%';
     style.height = '100%';
+    // A page out of view is neither laid out nor painted: a page added on an answer tap then
+    // costs the tap nothing until it is paged to.
+    style['content-visibility'] = 'auto';
     return;
   }
   const flow = flowOf(placed);
@@ -219,7 +222,9 @@ function describe(attributes: Record<string, string | null>, placed: Placed, pro
   // the tick box's role is the only one set here.
   if (placed.kind !== 'switch') attributes['aria-checked'] = props.accessibilityChecked === undefined ? null : String(props.accessibilityChecked);
   if (props.accessibilityChecked !== undefined) attributes.role = 'checkbox';
-  attributes['aria-hidden'] = props.visible === false ? 'true' : null;
+  attributes['aria-hidden'] = props.visible === false || props.accessibilityHidden === true ? 'true' : null;
+  attributes['data-reader-only'] = props.accessibilityOnly === true ? '' : null;
+  attributes.lang = props.lang ?? null;
   const disabled = props.enabled === false && placed.kind !== 'view';
   // A button with no face of its own gets the toolkit's outline, so it still reads as a button.
   const bare = placed.kind === 'button' && props.backgroundColor === undefined && props.borderWidth === undefined && props.borderColor === undefined;

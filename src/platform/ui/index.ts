@@ -1,8 +1,10 @@
 // The view toolkit: view objects rendered to the DOM. Controllers build their screens with it.
 
 import { alert, keepFocusInAlerts, pendingAlerts, toast } from './alerts';
+import { announce } from './announce';
 import { displaySize, measureText, onOrientationChange, orientation, pixelRatio, watchPageOrientation } from './display';
 import { wireInput } from './input';
+import { wireInputModality } from './modality';
 import { ViewNode } from './node';
 import { PagedNode, ScrollNode } from './scrolling';
 import { onStageCreated } from './stage';
@@ -12,10 +14,11 @@ import { WindowNode, exitApp, onAppExit, openWindows, wireSystemKeys } from './w
 
 onStageCreated(wireInput);
 onStageCreated(keepFocusInAlerts);
+onStageCreated(wireInputModality);
 
-/** Every view renders its props as soon as it is made. */
-function made<T extends { render(): void }>(node: T): T {
-  node.render();
+/** Every view renders its content as soon as it is made, and its place once it has one. */
+function made<T extends { renderNew(): void }>(node: T): T {
+  node.renderNew();
   return node;
 }
 
@@ -38,6 +41,7 @@ export const ui: Toolkit = {
   webView: (props = {}) => made(new WebViewNode(props)),
   alert,
   toast,
+  announce,
   displaySize,
   pixelRatio,
   orientation,

@@ -8,6 +8,7 @@ import type { AnimationTarget, Cancel, Size, Unsubscribe, View, ViewEvents, View
 type Handler = (payload: never) => void;
 
 const nodesByElement = new WeakMap<Element, ViewNode>();
+let pendingFocus: ReturnType<typeof setTimeout> | undefined;
 
 /** The view an element renders, looking up through its ancestors. */
 export function viewOfElement(element: Element | null): ViewNode | null {
@@ -32,11 +33,17 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
   private current: P;
   private readonly listeners = new Map<PropertyKey, Set<Handler>>();
   private readonly timers = new Set<Cancel>();
-  private runningAnimations = 0;
+  /** Animations started, and the last one a stop ended: an animation's end is its own only if later. */
+  private animationsStarted = 0;
+  private animationsStopped = 0;
+  private animating: readonly (typeof ANIMATED)[number][] = [];
   private disposed = false;
   private transition = '';
   /** Beneath a modal sibling that shows. */
   covered = false;
+  /** What the element was last given, so unchanged styles and attributes are not written again. */
+  private renderedStyle: string | null = null;
+  private readonly renderedAttributes = new Map<string, string | null>();
 
   constructor(
     readonly kind: ViewKind,
@@ -98,14 +105,34 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
     const { style, attributes } = applyProps(this, this.current as AnyProps);
     const declarations = Object.entries(style).map(([name, value]) => `${name}: ${value}`);
     if (this.transition !== '') declarations.push(this.transition);
-    this.element.style.cssText = declarations.join('; ');
+    // A view that follows a finger keeps the browser from panning or zooming under it.
+    if (this.listens('touchmove' as keyof E)) declarations.push('touch-action: none');
+    // Writing styles and attributes makes the browser parse and restyle: on a cheap phone an answer
+    // re-renders hundreds of views, so only what changed is written.
+    const cssText = declarations.join('; ');
+    if (cssText !== this.renderedStyle) {
+      this.element.style.cssText = cssText;
+      this.renderedStyle = cssText;
+    }
     for (const [name, value] of Object.entries(attributes)) {
+      if (this.renderedAttributes.get(name) === value) continue;
+      this.renderedAttributes.set(name, value);
       if (value === null) this.element.removeAttribute(name);
       else this.element.setAttribute(name, value);
     }
   }
 
   protected renderContent(): void {}
+
+  /**
+   * The first rendering of a new view. Its place depends on the parent it is added to, which
+   * renders it then; placing it here as well would compute and write every new view's styles
+   * twice (half the cost of building result rows on a slow phone).
+   */
+  renderNew(): void {
+    if (this.parent === null && this.kind !== 'window') this.renderContent();
+    else this.render();
+  }
 
   add(...children: View[]): void {
     for (const view of children) {
@@ -139,7 +166,12 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
 
   focus(): void {
     if (!this.element.hasAttribute('tabindex')) this.element.tabIndex = -1;
-    this.element.focus({ preventScroll: true });
+    // Focusing makes the browser lay the page out there and then; moved to a task of its own, the
+    // focus finds the layout the next paint needs anyway, instead of laying out twice in one tap
+    // (16 ms of a 4×-slowed answer). The latest request wins.
+    clearTimeout(pendingFocus);
+    const element = this.element;
+    pendingFocus = setTimeout(() => element.focus({ preventScroll: true }), 0);
   }
 
   hide(): void {
@@ -165,7 +197,7 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
       if (!this.element.hasAttribute('role')) this.element.setAttribute('role', 'button');
       if (!this.element.hasAttribute('tabindex')) this.element.tabIndex = 0;
     }
-    if (event === 'touchmove') this.element.style.touchAction = 'none';
+    if (event === 'touchmove') this.renderPlacement();
   }
 
   listens(event: keyof E): boolean {
@@ -184,19 +216,34 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
     for (const name of ANIMATED) if (target[name] !== undefined) changes[name] = target[name];
     // A CSS transition moves the rendering; the props hold the target at once, and a timer of the
     // same length ends the animation, so that it ends the same way with or without a browser.
-    this.runningAnimations += 1;
+    const run = ++this.animationsStarted;
+    this.animating = Object.keys(changes) as (typeof ANIMATED)[number][];
     // A fade to nothing keeps the view visible until the fade ends (see applyProps' visibility).
-    const moved = [...Object.keys(changes), ...('opacity' in changes ? ['visibility'] : [])];
+    const moved = [...this.animating, ...('opacity' in changes ? ['visibility'] : [])];
     this.transition = `transition: ${moved.map((name) => `${name} ${duration}ms ease-in-out`).join(', ')}`;
     this.set(changes as Partial<P>);
     setTimeout(() => {
-      this.runningAnimations -= 1;
-      if (this.runningAnimations === 0) {
+      if (run <= this.animationsStopped) return;
+      if (run === this.animationsStarted && this.transition !== '') {
         this.transition = '';
         this.render();
       }
       done?.();
     }, duration);
+  }
+
+  stopAnimation(): void {
+    if (this.transition === '') return;
+    // Mid-transition the computed style is what is drawn; without a browser it is the target.
+    const drawn = getComputedStyle(this.element);
+    const now: Partial<Record<(typeof ANIMATED)[number], number>> = {};
+    for (const name of this.animating) {
+      const value = Number.parseFloat(drawn.getPropertyValue(name));
+      if (Number.isFinite(value)) now[name] = value;
+    }
+    this.animationsStopped = this.animationsStarted;
+    this.transition = '';
+    this.set(now as Partial<P>);
   }
 
   measure(): Size {

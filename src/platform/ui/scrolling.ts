@@ -34,6 +34,7 @@ export const PAGE_MOVE_MS = 250;
 export class PagedNode extends ViewNode<PagedViewProps> implements PagedView {
   private readonly track = document.createElement('div');
   private page = 0;
+  private restTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(props: PagedViewProps) {
     super('pagedView', props);
@@ -81,6 +82,23 @@ export class PagedNode extends ViewNode<PagedViewProps> implements PagedView {
     this.track.style.transition = glide ? `transform ${PAGE_MOVE_MS}ms ease-out` : 'none';
     this.track.style.transform = `translateX(calc(${-100 * this.page}% + ${dx}px))`;
     this.keepPagesOutOfViewInert();
+    this.showPagesBeside(dx, glide);
+  }
+
+  /**
+   * Pages out of view are drawn only while the track moves, when they can come into sight: a page
+   * added beside the one in view (the next question, on an answer tap) then costs that tap no
+   * layout or paint.
+   */
+  private showPagesBeside(dx: number, glide: boolean): void {
+    clearTimeout(this.restTimer);
+    if (dx === 0 && !glide) {
+      delete this.track.dataset.moving;
+      return;
+    }
+    this.track.dataset.moving = '';
+    // A finger holds the track until it lets go, which settles with a glide.
+    if (glide) this.restTimer = setTimeout(() => delete this.track.dataset.moving, PAGE_MOVE_MS);
   }
 
   /** Pages beside the one in view take no keys and are not read out, as if they were not there. */

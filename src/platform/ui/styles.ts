@@ -39,6 +39,7 @@ export const STYLE_SHEET = `
 .ui-scrollView { overflow-x: hidden; overflow-y: auto; touch-action: pan-y pinch-zoom; overscroll-behavior: contain; }
 .ui-pagedView { overflow: hidden; touch-action: pan-y pinch-zoom; }
 .ui-track { display: flex; width: 100%; height: 100%; will-change: transform; }
+.ui-track:not([data-moving]) > [inert] { content-visibility: hidden !important; }
 .ui-textField > input, .ui-textArea > textarea { box-sizing: border-box; width: 100%; height: 100%;
   min-height: ${TARGET}; padding: 4px 8px; font: inherit; color: inherit; background: #fff;
   border: 1px solid #bbb; border-radius: 4px; user-select: text; -webkit-user-select: text; }
@@ -59,6 +60,12 @@ export const STYLE_SHEET = `
 .ui-button::after, .ui-switch::after, .ui-root [role="button"]::after { content: ''; position: absolute;
   top: ${REACH}; bottom: ${REACH}; left: ${REACH}; right: ${REACH}; }
 .ui-root :focus-visible { outline: 3px solid ${DARK_RED}; outline-offset: -3px; }
+.ui-root[data-input="pointer"] :focus-visible { outline: none; }
+.ui-root [data-reader-only] { position: absolute !important; width: 1px !important; height: 1px !important;
+  overflow: hidden; clip-path: inset(50%); white-space: nowrap; }
+.ui-root [data-reader-only] > .ui-view, .ui-root [data-reader-only] > .ui-view > span { display: inline !important;
+  position: static !important; }
+.ui-announcer { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); }
 .ui-rotate-layer { display: flex; flex-direction: column; align-items: center; justify-content: center;
   gap: 16px; padding: 24px; box-sizing: border-box; background: #ffefef; color: ${DARK_RED};
   font-size: 20px; font-weight: bold; text-align: center; pointer-events: auto; }

@@ -2,6 +2,7 @@
 // (tap, long press, back key, typing, answering alerts). `resetUi()` runs before every test.
 
 import { pendingAlerts, resetAlerts, toastsShown, alertShowing } from './alerts';
+import { announcementsMade, resetAnnouncements } from './announce';
 import { orientationChanged, useDisplayHost, dropOrientationHandlers, type DisplayHost } from './display';
 import { clickReceiver, resetInput } from './input';
 import { asNode, viewOfElement, type ViewNode } from './node';
@@ -71,6 +72,7 @@ export function setTextMeasurer(measure: (text: string, font: Font) => number): 
 export function resetUi(): void {
   resetWindows(false);
   resetAlerts();
+  resetAnnouncements();
   resetInput();
   dropOrientationHandlers();
   dropStage();
@@ -154,6 +156,11 @@ export function answerAlert(index: number): void {
   const front = pendingAlerts()[0];
   if (front === undefined) throw new Error('No alert is showing.');
   front.press(index);
+}
+
+/** Every text told to a screen reader since the test began, oldest first. */
+export function announcements(): readonly string[] {
+  return announcementsMade();
 }
 
 /** Every toast shown since the test began, oldest first. */

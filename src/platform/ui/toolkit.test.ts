@@ -465,6 +465,38 @@ describe('timed changes', () => {
     expect(done).toHaveBeenCalledOnce();
   });
 
+  it('a stopped animation holds where it is drawn, drops its transition and never calls back', () => {
+    const view = ui.view({ top: 0, left: 0, width: 70, height: 60 });
+    const done = vi.fn();
+    view.animate({ top: 200, left: 100, duration: 500 }, done);
+    expect(rendering(view).style.transition).not.toBe('');
+    vi.advanceTimersByTime(200);
+    view.stopAnimation();
+    // Without a browser the drawing is already at the target.
+    expect(view.props).toMatchObject({ top: 200, left: 100 });
+    expect(rendering(view).style.transition).toBe('');
+    view.set({ top: 20 });
+    expect(rendering(view).style.transition).toBe('');
+    vi.advanceTimersByTime(1000);
+    expect(done).not.toHaveBeenCalled();
+    expect(view.props.top).toBe(20);
+  });
+
+  it('a later animation keeps its transition until its own end, and each one calls back', () => {
+    const view = ui.view({ top: 0, left: 0, width: 70, height: 60 });
+    const first = vi.fn();
+    const second = vi.fn();
+    view.animate({ top: 100, duration: 300 }, first);
+    vi.advanceTimersByTime(100);
+    view.animate({ top: 0, duration: 300 }, second);
+    vi.advanceTimersByTime(200);
+    expect(first).toHaveBeenCalledOnce();
+    expect(rendering(view).style.transition).not.toBe('');
+    vi.advanceTimersByTime(100);
+    expect(second).toHaveBeenCalledOnce();
+    expect(rendering(view).style.transition).toBe('');
+  });
+
   it('a paged view moves to a page, reports the end of the move, and ignores pages it lacks', () => {
     const paged = ui.pagedView();
     const ends: number[] = [];
@@ -480,6 +512,24 @@ describe('timed changes', () => {
     expect(paged.pages).toHaveLength(2);
     paged.remove(paged.pages[1]!);
     expect(paged.currentPage).toBe(0);
+  });
+
+  it('a paged view draws the pages out of view only while its track moves', () => {
+    const paged = ui.pagedView();
+    paged.addPage(ui.view());
+    paged.addPage(ui.view());
+    const track = rendering(paged).querySelector('.ui-track') as HTMLElement;
+    const resting = () => track.dataset.moving === undefined;
+    expect(resting()).toBe(true);
+    (paged as unknown as { follow(dx: number, glide: boolean): void }).follow(-40, false);
+    vi.advanceTimersByTime(1000);
+    // Held by a finger, however long.
+    expect(resting()).toBe(false);
+    paged.scrollToPage(1);
+    expect(resting()).toBe(false);
+    vi.advanceTimersByTime(250);
+    expect(resting()).toBe(true);
+    expect(paged.pages.map((page) => rendering(page).inert)).toEqual([true, false]);
   });
 
   it('a scroll view keeps and reports its offset', () => {
@@ -521,5 +571,30 @@ describe('pictures and pages', () => {
     expect(frame?.srcdoc).toContain('<p>More</p>');
     // What the sanitizer leaves is checked in Chromium (e2e/morePage.test.ts): happy-dom lets it keep scripts.
     expect(frame?.srcdoc).toMatch(/Content-Security-Policy" content="default-src 'none'; script-src 'sha256-[A-Za-z0-9+/]{43}='/);
+  });
+});
+
+describe('the focus ring', () => {
+  it('is kept for keys and dropped after a tap, by the last kind of input on the stage', () => {
+    const win = ui.window({ id: 'ring' });
+    const button = ui.button({ title: 'x' });
+    win.add(button);
+    win.open();
+    const root = rendering(win).closest('.ui-root') as HTMLElement;
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }));
+    expect(root.dataset.input).toBe('keyboard');
+    rendering(button).dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    expect(root.dataset.input).toBe('pointer');
+  });
+});
+
+describe('announcements', () => {
+  it('go to one polite live region, read again when the same text comes twice', () => {
+    ui.announce('a picked up.');
+    ui.announce('a picked up.');
+    const regions = document.querySelectorAll('[aria-live="polite"]');
+    expect(regions).toHaveLength(1);
+    expect(regions[0].textContent).toBe('a picked up.');
+    expect(regions[0].children).toHaveLength(1);
   });
 });

@@ -56,6 +56,12 @@ export interface ViewProps {
   accessibilitySelected?: boolean;
   /** Given: the view is read out as a tick box, ticked or not (a download row). */
   accessibilityChecked?: boolean;
+  /** true: assistive technology passes the view and its children over (they are read another way). */
+  accessibilityHidden?: boolean;
+  /** true: read by assistive technology but not drawn; its children are read as one line. */
+  accessibilityOnly?: boolean;
+  /** The language of the view's texts (BCP 47, "zh-Hans" for Chinese runs); absent: the parent's. */
+  lang?: string;
 }
 
 export interface LabelProps extends ViewProps {
@@ -199,13 +205,15 @@ export interface View<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
   removeAllChildren(): void;
   show(): void;
   hide(): void;
-  /** Moves the keyboard focus (and a screen reader) to the view; it need not be in the tab order. */
+  /** Moves the keyboard focus (and a screen reader) to the view, once the current turn is done; it need not be in the tab order. */
   focus(): void;
   on<K extends keyof E>(event: K, handler: (payload: E[K]) => void): Unsubscribe;
   /** Delivers an event to this view's listeners, as the toolkit does for real input. Tests use it. */
   fire<K extends keyof E>(event: K, payload: E[K]): void;
   /** Animates to the target; `done` runs once, after the view holds exactly the target values. */
   animate(target: AnimationTarget, done?: () => void): void;
+  /** Ends a running animation where it is drawn now: the props take those values, `done` never runs. */
+  stopAnimation(): void;
   /** The rendered size in units. */
   measure(): Size;
   /** Timers owned by the view: they stop when the view's window closes. */
@@ -280,6 +288,8 @@ export interface Toolkit {
   alert(options: AlertOptions): AlertDialog;
   /** A short notice that goes away by itself. */
   toast(text: string): void;
+  /** Tells a screen reader the text at once, without drawing anything or moving the focus. */
+  announce(text: string): void;
   /** The display size in units, in the current orientation. */
   displaySize(): Size;
   /** Device pixels per unit (the browser's devicePixelRatio; 1 under Node unless a test sets it). */

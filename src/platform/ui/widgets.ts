@@ -92,6 +92,10 @@ function applyPicture(img: HTMLImageElement, source: PictureSource): void {
 }
 
 function showPicture(img: HTMLImageElement, image: string | undefined): void {
+  // Setting an unchanged source again costs a cheap phone dearly; a picture not shown yet (its file
+  // not there, or its address still coming) is looked up again.
+  const unchanged = wantedPictures.has(img) && wantedPictures.get(img) === image;
+  if (unchanged && (image === undefined || image === '' || img.hasAttribute('src'))) return;
   wantedPictures.set(img, image);
   if (image === undefined || image === '') return applyPicture(img, null);
   if (!image.startsWith(FILE_SCHEME)) return applyPicture(img, packagedSource(image));
