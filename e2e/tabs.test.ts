@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { DurabilityOperations } from '../src/dev/durability';
-import { SECOND_TAB_MESSAGE, WRITER_FREED_MESSAGE } from '../src/reliability/warnings';
+import { SECOND_TAB_MESSAGE, WRITER_FREED_MESSAGE } from '../src/app/warnings';
 import { startHarness, type Harness } from './harness';
 
 declare global {

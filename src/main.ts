@@ -3,6 +3,7 @@
 import { bootBrowser } from './platform/boot';
 import { ui } from './platform/ui';
 import { startup } from './app/startup';
+import { registerAllScreens } from './controllers/index';
 import { registerAppUpdates } from './platform/updates';
 import { watchForUpdates } from './app/updates';
 
@@ -31,6 +32,7 @@ try {
 }
 
 try {
+  registerAllScreens();
   startup();
 } catch (error) {
   showStartFailure('Something went wrong while starting. Reloading the page may help.', error);

@@ -9,8 +9,10 @@ import { alerts, answerAlert, pressBack, tap, textOf, toasts, topWindow } from '
 import { storeQuiz } from '../store/testing';
 import { ChooseQuiz } from './ChooseQuiz';
 import { Quiz } from './Quiz';
-import { QuizResults, type QuizResultsArgs } from './QuizResults';
+import type { QuizResultsArgs } from '../app/screens';
+import { QuizResults } from './QuizResults';
 import { QuizStart } from './QuizStart';
+import '../testing/screens';
 
 function record(fields: Partial<ResultRecord>): ResultRecord {
   return {

@@ -10,7 +10,7 @@ import { bootBrowser } from '../platform/boot';
 import type { Row, SqlValue } from '../platform/contracts';
 import { credentials } from '../platform/credentials';
 import { store } from '../platform/store';
-import { warnAboutSaving } from '../reliability/warnings';
+import { warnAboutSaving } from '../app/warnings';
 
 const noProgress = { setDownloadText: () => undefined, setDetailText: () => undefined };
 
