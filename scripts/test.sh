@@ -7,8 +7,7 @@ cd "$(dirname "$0")/.."
 
 sh scripts/ensure-chromium.sh
 
-npx eslint .
-npx tsc --noEmit
+npm run lint
 npx vitest run
 npx vite build
 npx vitest run --config vitest.e2e.config.ts

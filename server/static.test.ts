@@ -29,9 +29,10 @@ beforeAll(async () => {
   };
   for (const [name, text] of Object.entries(files)) await writeFile(path.join(distDir, name), text);
   // The build's compressed copies, told apart by their bytes.
+  // The build writes each file before its compressed copies, which are never older than it.
+  await writeFile(path.join(distDir, 'assets/big-Gg77Hh88.js'), 'plain bytes');
   await writeFile(path.join(distDir, 'assets/big-Gg77Hh88.js.br'), 'brotli bytes');
   await writeFile(path.join(distDir, 'assets/big-Gg77Hh88.js.gz'), 'gzip bytes');
-  await writeFile(path.join(distDir, 'assets/big-Gg77Hh88.js'), 'plain bytes');
   // A page changed after the build: its brotli copy is older than it.
   await writeFile(path.join(distDir, 'changed.html'), 'changed page');
   await writeFile(path.join(distDir, 'changed.html.gz'), 'fresh gzip bytes');

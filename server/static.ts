@@ -77,12 +77,12 @@ export function acceptedEncodings(header: string | undefined): Set<string> {
  * The compressed copy to send instead of `file`, if the build made one the browser accepts. A copy
  * older than its file is stale (the file was changed after the build) and never sent.
  */
-async function compressedCopy(file: string, modified: Date, acceptEncoding: string | undefined): Promise<{ encoding: string; file: string } | null> {
+async function compressedCopy(file: string, modifiedMs: number, acceptEncoding: string | undefined): Promise<{ encoding: string; file: string } | null> {
   const accepted = acceptedEncodings(acceptEncoding);
   for (const { encoding, extension } of COPIES) {
     if (!accepted.has(encoding)) continue;
     const copy = file + extension;
-    const current = await stat(copy).then((info) => info.isFile() && info.mtimeMs >= modified.getTime(), () => false);
+    const current = await stat(copy).then((info) => info.isFile() && info.mtimeMs >= modifiedMs, () => false);
     if (current) return { encoding, file: copy };
   }
   return null;
@@ -103,7 +103,9 @@ export async function serveStatic(distDir: string, urlPath: string, acceptEncodi
     }
     if (!info.isFile()) return notFound();
     const relative = path.relative(distDir, file).split(path.sep).join('/');
-    const copy = await compressedCopy(file, info.mtime, acceptEncoding);
+    // Both times as the file system keeps them: a Date rounds the file's to whole milliseconds, which
+    // made a copy written in the same instant look older than its file.
+    const copy = await compressedCopy(file, info.mtimeMs, acceptEncoding);
     return {
       status: 200,
       headers: {

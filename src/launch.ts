@@ -1,10 +1,11 @@
 // The app proper, loaded by the entry once the page's frame is painted: load what the platform
-// keeps (store, files, credentials), then start.
+// keeps (store, files, credentials), then start. This is the one place that wires every layer.
 
 import { bootBrowser } from './platform/boot';
 import { StartFailure } from './platform/startFailure';
 import { ui } from './platform/ui';
 import { startup } from './app/startup';
+import { registerAllScreens } from './controllers/index';
 import { registerAppUpdates } from './platform/updates';
 import { watchForUpdates } from './app/updates';
 
@@ -33,6 +34,7 @@ try {
 }
 
 try {
+  registerAllScreens();
   startup();
 } catch (error) {
   showStartFailure('Something went wrong while starting. Reloading the page may help.', error);

@@ -5,14 +5,18 @@ import type { Window } from '../platform/ui/types';
 import type { Screen, StartScreen } from './screens';
 import type { SettingsRecord } from './records';
 import type * as DBStrings from '../store/DBStrings';
-import type * as ContentLoader from './ContentLoader';
 import type * as AccountVerifier from '../net/AccountVerifier';
 import type * as LanguageManager from '../language/LanguageManager';
 
 export interface GlobalsRegistry {
   db: DbHandle | null;
   dbstrings: typeof DBStrings | null;
-  contentloader: typeof ContentLoader | null;
+  /**
+   * The shared store operations (src/store/ContentLoader.ts) and quiz server requests
+   * (src/net/quizServer.ts) by name. Code calls them by import; the store operations themselves use
+   * `Globals`, so naming their module's type here would tie the two into a circle.
+   */
+  contentloader: Readonly<Record<string, unknown>> | null;
   windows: Window[];
   accountVerifier: typeof AccountVerifier | null;
   accountType: string;

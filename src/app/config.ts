@@ -1,12 +1,8 @@
 // The deployment settings this build was made with (see config/deployment.ts).
 
-import type { DeploymentSettings } from '../../config/deployment';
-import { developmentDefaults } from '../../config/deployment';
+import { config } from '../../config/build';
 
-declare const __DEPLOYMENT__: DeploymentSettings | undefined;
-
-export const config: DeploymentSettings =
-  typeof __DEPLOYMENT__ === 'undefined' ? developmentDefaults : __DEPLOYMENT__;
+export { config };
 
 /** The quiz server's base address; the app's own origin when the setting is empty. */
 export function quizServerBase(): string {

@@ -9,7 +9,8 @@ import * as DBStrings from '../store/DBStrings';
 import * as AccountVerifier from '../net/AccountVerifier';
 import * as LanguageManager from '../language/LanguageManager';
 import { loadDevice } from '../device';
-import * as ContentLoader from './ContentLoader';
+import * as ContentLoader from '../store/ContentLoader';
+import * as quizServer from '../net/quizServer';
 import { DB_NAME, UNKNOWN_ACCOUNT } from './constants';
 import { setDisplaySides } from './display';
 import { Globals } from './Globals';
@@ -29,7 +30,7 @@ export function prepareApp(): void {
   store.install(DB_NAME);
 
   // 4. Every missing table and default setting.
-  Globals.contentloader = ContentLoader;
+  Globals.contentloader = { ...ContentLoader, ...quizServer };
   ContentLoader.createTables();
 
   // 5.
@@ -65,4 +66,5 @@ export function prepareApp(): void {
     LanguageManager.setLanguage('en');
   }
   LanguageManager.parseXML();
+  ui.setRotateText(() => LanguageManager.getString('rotate'));
 }

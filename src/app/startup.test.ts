@@ -3,23 +3,26 @@ import { logLines } from '../platform/testing';
 import { setDisplaySize } from '../platform/ui/testing';
 import { login } from '../net/AccountVerifier';
 import type { LoginCallback } from '../net/AccountVerifier';
-import { index } from '../controllers/index';
 import { getLanguage, getString } from '../language/LanguageManager';
 import { useStore } from '../store/useStore';
 import { FREE_ACCOUNT, PAYED_ACCOUNT, UNKNOWN_ACCOUNT } from './constants';
 import { display } from './display';
 import { Globals } from './Globals';
+import { registerScreens, screens } from './screens';
 import { startup } from './startup';
 import { setUpApp } from './testing';
+import '../testing/screens';
 
 vi.mock('../net/AccountVerifier', () => ({ login: vi.fn() }));
-vi.mock('../controllers/index', () => ({ index: vi.fn() }));
 
 const loginMock = vi.mocked(login);
+/** The landscape gate, as the registry hands it to start-up. */
+const index = vi.fn<() => void>();
 
 beforeEach(() => {
   loginMock.mockReset();
-  vi.mocked(index).mockReset();
+  index.mockReset();
+  registerScreens({ ...screens(), index });
 });
 
 /** The callback of the one background login start-up began. */
@@ -99,7 +102,7 @@ describe('start-up', () => {
   });
 
   it('creates the gate last, once everything else is ready', () => {
-    vi.mocked(index).mockImplementation(() => {
+    index.mockImplementation(() => {
       expect(getString('back')).toBe('Back');
       expect(Globals.settings.language).toBe('en');
     });

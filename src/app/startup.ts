@@ -1,13 +1,13 @@
 // The program's entry after boot: start-up steps 1 to 9 (`prepareApp`), then the landscape gate.
 
-import { index } from '../controllers/index';
-import { warnAboutSaving } from '../reliability/warnings';
 import { prepareApp } from './prepare';
+import { screens } from './screens';
+import { warnAboutSaving } from './warnings';
 
 export function startup(): void {
   prepareApp();
   // 10.
-  index();
+  screens().index();
   // Over the first screen: a second tab of the app, or a disk that refuses saves, must not go unnoticed.
   warnAboutSaving();
 }

@@ -8,6 +8,7 @@ import { Globals } from './Globals';
 import { pushWindow } from './functions';
 import { setUpApp } from './testing';
 import { offerUpdate, watchForUpdates } from './updates';
+import '../testing/screens';
 
 /** A stand-in for the service worker's news: `arrive()` is the moment a newer build waits. */
 function fakeUpdates(): AppUpdates & { arrive(): void; apply: ReturnType<typeof vi.fn> } {

@@ -3,7 +3,7 @@ import { FREE_ACCOUNT, PASSWORD_CREDENTIAL, PAYED_ACCOUNT, UNKNOWN_ACCOUNT } fro
 import { pushWindow, timestapToDate } from '../app/functions';
 import { Globals } from '../app/Globals';
 import { setUpApp } from '../app/testing';
-import { SAMPLE_FREE, SAMPLE_PAID, pause, useStandInServer } from '../net/testServer';
+import { SAMPLE_FREE, SAMPLE_PAID, pause, useStandInServer } from '../net/testing';
 import { encryptUsername } from '../net/AccountVerifier';
 import { credentials } from '../platform/credentials';
 import { intentsLog, logLines, restartPlatform } from '../platform/testing';

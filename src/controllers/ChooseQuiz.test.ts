@@ -11,6 +11,7 @@ import { parseXML, setLanguage } from '../language/LanguageManager';
 import { storeQuiz } from '../store/testing';
 import { useStore } from '../store/useStore';
 import { ChooseQuiz } from './ChooseQuiz';
+import '../testing/screens';
 
 beforeEach(() => {
   setUpApp();

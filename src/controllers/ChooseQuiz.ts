@@ -7,16 +7,12 @@ import { log } from '../platform/log';
 import { network } from '../platform/network';
 import { sound } from '../platform/sound';
 import { Globals } from '../app/Globals';
-import { removeQuiz } from '../app/ContentLoader';
+import { removeQuiz } from '../store/ContentLoader';
 import { pushWindow } from '../app/functions';
 import { offerUpdate } from '../app/updates';
-import type { StartScreen } from '../app/screens';
+import { screens, type StartScreen } from '../app/screens';
 import { getString } from '../language/LanguageManager';
 import { useStore } from '../store/useStore';
-import { DownloadQuizes } from './DownloadQuizes';
-import { More } from './More';
-import { QuizStart } from './QuizStart';
-import { settings } from './settings';
 import { BAR_RED } from '../widgets/TopBar';
 
 const BAR_HEIGHT = 50;
@@ -89,8 +85,8 @@ export function ChooseQuiz(): StartScreen {
   // The back key closes the start screen but leaves it on the stack: with nothing below, the app ends.
   win.on('back', () => win.close());
   downloadButton.on('click', downloadQuizes);
-  settingsButton.on('click', () => pushWindow(settings().window));
-  moreButton.on('click', () => pushWindow(More().window));
+  settingsButton.on('click', () => pushWindow(screens().settings().window));
+  moreButton.on('click', () => pushWindow(screens().More().window));
   // A calm moment: nothing is under way while the start screen is in front.
   win.on('focus', offerUpdate);
 
@@ -158,7 +154,7 @@ export function ChooseQuiz(): StartScreen {
     row.on('touchend', () => row.set({ backgroundColor: WHITE }));
     row.on('touchcancel', () => row.set({ backgroundColor: WHITE }));
     row.on('click', () => {
-      const quizStart = QuizStart({ quizid: quizId, title: quizName ?? undefined });
+      const quizStart = screens().QuizStart({ quizid: quizId, title: quizName ?? undefined });
       Globals.currentQuiz = quizStart;
       pushWindow(quizStart.window);
     });
@@ -226,7 +222,7 @@ export function ChooseQuiz(): StartScreen {
       ui.alert({ message: getString('noconnection') });
       return;
     }
-    pushWindow(DownloadQuizes({ depth: 0 }).window);
+    pushWindow(screens().DownloadQuizes({ depth: 0 }).window);
   }
 
   return { window: win, updateQuizes, refreshHomescreen, updateLanguage: setLanguage };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useStandInServer } from '../net/testServer';
+import { useStandInServer } from '../net/testing';
 import { http, provideHttp } from '../platform/http';
 import { ui } from '../platform/ui';
 import type { View, Window } from '../platform/ui/types';
@@ -13,6 +13,7 @@ import { storeQuiz } from '../store/testing';
 import { useStore } from '../store/useStore';
 import { ChooseQuiz } from './ChooseQuiz';
 import { DownloadQuizes } from './DownloadQuizes';
+import '../testing/screens';
 
 // Every progress box the screens create, with the calls that change what its bar shows.
 const progressCalls = vi.hoisted(() => [] as [string, number][]);

@@ -9,7 +9,7 @@ import { Globals } from '../app/Globals';
 import { display } from '../app/display';
 import { ERROR_HTTP } from '../app/constants';
 import { format, pushWindow } from '../app/functions';
-import type { Screen } from '../app/screens';
+import { screens, type DownloadQuizesArgs, type Screen } from '../app/screens';
 import { getLanguage, getString } from '../language/LanguageManager';
 import {
   answerLines,
@@ -24,7 +24,6 @@ import { getQuizName, importQuiz, isQuizStored } from '../store/QuizImport';
 import { CheckBox, type CheckBoxWidget } from '../widgets/CheckBox';
 import { Progress } from '../widgets/Progress';
 import { loading } from '../widgets/loading';
-import { ChooseQuiz } from './ChooseQuiz';
 import { BAR_RED } from '../widgets/TopBar';
 
 const HEADER_SEPARATOR = ' / ';
@@ -42,7 +41,7 @@ function headerText(depth: number, title: string | undefined): string {
   return pieces.join(HEADER_SEPARATOR);
 }
 
-export function DownloadQuizes(args: { depth: number; title?: string }): Screen {
+export function DownloadQuizes(args: DownloadQuizesArgs): Screen {
   const { depth } = args;
   const language = getLanguage();
   const checkBoxes: CheckBoxWidget[] = [];
@@ -143,7 +142,7 @@ export function DownloadQuizes(args: { depth: number; title?: string }): Screen 
       row.on('click', () => {
         row.set({ backgroundColor: GREY });
         const groupName = getQuizName(entry.Name, false).replace(/\([^)]+\)/g, '');
-        const deeper = DownloadQuizes({ depth: wholeNumber(entry.id), title: header + HEADER_SEPARATOR + groupName });
+        const deeper = screens().DownloadQuizes({ depth: wholeNumber(entry.id), title: header + HEADER_SEPARATOR + groupName });
         pushWindow(deeper.window);
         row.set({ backgroundColor: WHITE });
       });
@@ -265,7 +264,7 @@ export function DownloadQuizes(args: { depth: number; title?: string }): Screen 
   function backToStartScreen(): void {
     for (const old of Globals.windows.splice(0).reverse()) old.close();
     win.close();
-    const startScreen = ChooseQuiz();
+    const startScreen = screens().ChooseQuiz();
     Globals.startscreen = startScreen;
     pushWindow(startScreen.window);
   }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pushWindow } from '../app/functions';
 import { Globals } from '../app/Globals';
 import { setUpApp } from '../app/testing';
-import { pause, useServerAt, useStandInServer, unreachableAddress } from '../net/testServer';
+import { pause, useServerAt, useStandInServer, unreachableAddress } from '../net/testing';
 import { http, provideHttp } from '../platform/http';
 import { ui } from '../platform/ui';
 import { pressBack, tap, textOf, toasts, topWindow, typeInto } from '../platform/ui/testing';

@@ -3,7 +3,7 @@
 
 import { goBackOneWindow } from '../app/functions';
 import { Globals } from '../app/Globals';
-import type { Screen } from '../app/screens';
+import type { FeedbackArgs, Screen } from '../app/screens';
 import { getString } from '../language/LanguageManager';
 import { sendFeedback } from '../net/feedback';
 import { log } from '../platform/log';
@@ -28,7 +28,7 @@ export function loadUserId(): number {
   return Globals.userid;
 }
 
-export function Feedback(args: { quizid?: number; websiteId?: number }): Screen {
+export function Feedback(args: FeedbackArgs): Screen {
   const questionId = args.websiteId ?? 0;
   const quizId = args.quizid ?? 0;
   const userId = Globals.userid !== 0 && Number.isFinite(Globals.userid) ? Globals.userid : loadUserId();

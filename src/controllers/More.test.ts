@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { display } from '../app/display';
 import { getFile, pushWindow } from '../app/functions';
 import { setUpApp } from '../app/testing';
-import { pause, refuseFileWrites, useServerAt, useStandInServer, unreachableAddress } from '../net/testServer';
+import { pause, refuseFileWrites, useServerAt, useStandInServer, unreachableAddress } from '../net/testing';
 import { http, provideHttp } from '../platform/http';
 import type { WebViewProps } from '../platform/ui/types';
 import { alerts, pressBack, setDisplaySize } from '../platform/ui/testing';

@@ -12,6 +12,7 @@ import { storeQuiz, type QuestionFixture } from '../store/testing';
 import { useStore } from '../store/useStore';
 import { ChooseQuiz } from './ChooseQuiz';
 import { Quiz, shortTitle, type QuestionMakers } from './Quiz';
+import '../testing/screens';
 
 /** A question page that answers when the test says so. */
 interface FakeQuestion extends QuestionController {

@@ -12,7 +12,7 @@ import type {
   QuestionRecord,
   ResultRecord,
 } from '../app/records';
-import type { Screen } from '../app/screens';
+import { screens, type QuizArgs, type Screen } from '../app/screens';
 import {
   animateOpacity,
   goBackToStartScreen,
@@ -20,13 +20,12 @@ import {
   shuffleArray,
   timeToString,
 } from '../app/functions';
-import { addResult, saveScore } from '../app/ContentLoader';
+import { addResult, saveScore } from '../store/ContentLoader';
 import { useStore } from '../store/useStore';
 import { getString } from '../language/LanguageManager';
 import { setStream } from '../device';
 import { QuestionTest } from './Questions/QuestionTest';
 import { QuestionDrag } from './Questions/QuestionDrag';
-import { QuizResults } from './QuizResults';
 import { BAR_RED } from '../widgets/TopBar';
 
 /** The question controllers the runner can create; tests pass light stand-ins. */
@@ -75,7 +74,7 @@ function toAnswerRecord(row: Row): AnswerRecord {
 }
 
 export function Quiz(
-  args: { quizid: number; quizname: string },
+  args: QuizArgs,
   makers: QuestionMakers = realMakers,
 ): Screen {
   const { quizid, quizname } = args;
@@ -347,7 +346,7 @@ export function Quiz(
     } catch (error) {
       log.error(`Quiz ${quizid}: the quiz row could not be updated`, error);
     }
-    const results = QuizResults({
+    const results = screens().QuizResults({
       results: answered,
       time: timeText,
       score: scoreText,

@@ -9,10 +9,12 @@ import { alerts, answerAlert, pressBack, tap, textOf, toasts, topWindow } from '
 import { storeQuiz } from '../store/testing';
 import { ChooseQuiz } from './ChooseQuiz';
 import { Quiz } from './Quiz';
-import { QuizResults, type QuizResultsArgs } from './QuizResults';
+import type { QuizResultsArgs } from '../app/screens';
+import { QuizResults } from './QuizResults';
 import { QuizStart, getAnswerIds, getResultObjects } from './QuizStart';
-import { addResult } from '../app/ContentLoader';
+import { addResult } from '../store/ContentLoader';
 import { useStore } from '../store/useStore';
+import '../testing/screens';
 
 function record(fields: Partial<ResultRecord>): ResultRecord {
   return {

@@ -7,27 +7,17 @@ import { log } from '../platform/log';
 import { sound } from '../platform/sound';
 import type { View } from '../platform/ui/types';
 import type { ResultRecord } from '../app/records';
-import type { Screen } from '../app/screens';
+import { screens, type QuizResultsArgs, type Screen } from '../app/screens';
 import { Globals } from '../app/Globals';
 import { format, goBackOneWindow, goBackToStartScreen, pushWindow, scoreToPercentage } from '../app/functions';
 import { useStore } from '../store/useStore';
 import { getString } from '../language/LanguageManager';
 import { setStream } from '../device';
-import { QuizStart } from './QuizStart';
 import { shareOnAndroid } from './ShareResultsios';
 import { playAnswerClip } from './Questions/sounds';
 import { withLineBreaks } from './Questions/text';
 import { buildInChunks } from './buildInChunks';
 import { rightAnswersFor, type RightAnswer } from './rightAnswers';
-
-export interface QuizResultsArgs {
-  results?: ResultRecord[];
-  time?: string;
-  score?: string;
-  title?: string;
-  quizid?: number;
-  source?: string;
-}
 
 type FileKind = 'text' | 'audio' | 'image';
 
@@ -296,7 +286,7 @@ export function QuizResults(args: QuizResultsArgs): Screen {
   function goBack(): void {
     if (source === 'Quiz') {
       goToMenu();
-      const quizStart = QuizStart({ quizid, title: args.title });
+      const quizStart = screens().QuizStart({ quizid, title: args.title });
       Globals.currentQuiz = quizStart;
       pushWindow(quizStart.window);
     } else {

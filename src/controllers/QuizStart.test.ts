@@ -10,6 +10,7 @@ import { storeQuiz, type QuizFixture } from '../store/testing';
 import { useStore } from '../store/useStore';
 import { ChooseQuiz } from './ChooseQuiz';
 import { QuizStart, createResultObject, getAnswerIds, getResultObjects } from './QuizStart';
+import '../testing/screens';
 
 function startScreen() {
   setUpApp();

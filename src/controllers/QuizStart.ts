@@ -7,12 +7,11 @@ import { log } from '../platform/log';
 import type { Row, SqlValue } from '../platform/contracts';
 import type { Button, View } from '../platform/ui/types';
 import type { ResultRecord } from '../app/records';
-import type { Screen } from '../app/screens';
+import { screens, type QuizStartArgs, type Screen } from '../app/screens';
 import { goBackOneWindow, goBackToStartScreen, pushWindow, timestapToDate } from '../app/functions';
 import { useStore } from '../store/useStore';
 import { getString } from '../language/LanguageManager';
-import { Quiz, columnText, shortTitle } from './Quiz';
-import { QuizResults } from './QuizResults';
+import { columnText, shortTitle } from './Quiz';
 import { buildInChunks } from './buildInChunks';
 
 /** One entry of the first rebuild pass: a finished record, or an answer id still to look up. */
@@ -163,7 +162,7 @@ function replaceEntries(list: AnswerEntry[], row: Row): void {
   });
 }
 
-export function QuizStart(args: { quizid?: number; title?: string }): Screen {
+export function QuizStart(args: QuizStartArgs): Screen {
   const quizid = args.quizid ?? 0;
   let validQuiz = false;
   let storedName = '';
@@ -280,7 +279,7 @@ export function QuizStart(args: { quizid?: number; title?: string }): Screen {
 
   function startQuiz(): void {
     hideButtons(getString('loadingquiz'));
-    pushWindow(Quiz({ quizid, quizname: storedName }).window);
+    pushWindow(screens().Quiz({ quizid, quizname: storedName }).window);
     showButtons();
   }
 
@@ -292,7 +291,7 @@ export function QuizStart(args: { quizid?: number; title?: string }): Screen {
 
   function showresults(): void {
     const results = getResultObjects(getAnswerIds(quizid));
-    const screen = QuizResults({ results, time: lastTime, score: lastScore, source: 'startQuiz', title: storedName });
+    const screen = screens().QuizResults({ results, time: lastTime, score: lastScore, source: 'startQuiz', title: storedName });
     pushWindow(screen.window);
   }
 

@@ -6,6 +6,7 @@ import { ui } from '../platform/ui';
 import { pressBack, setDisplaySize, setOrientation, topWindow } from '../platform/ui/testing';
 import type { Window } from '../platform/ui/types';
 import { index } from './index';
+import '../testing/screens';
 
 function ids(windows: readonly Window[]): (string | undefined)[] {
   return windows.map((win) => win.id);

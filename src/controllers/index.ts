@@ -4,8 +4,17 @@
 import { Globals } from '../app/Globals';
 import { display } from '../app/display';
 import { pushWindow } from '../app/functions';
+import { registerScreens, screens } from '../app/screens';
 import { ui } from '../platform/ui';
+import { Account } from './Account';
 import { ChooseQuiz } from './ChooseQuiz';
+import { DownloadQuizes } from './DownloadQuizes';
+import { Feedback } from './Feedback';
+import { More } from './More';
+import { Quiz } from './Quiz';
+import { QuizResults } from './QuizResults';
+import { QuizStart } from './QuizStart';
+import { settings } from './settings';
 
 /** The orientation code the device reports for landscape. */
 const LANDSCAPE = 2;
@@ -20,7 +29,7 @@ export function index(): void {
   ui.onAppExit(() => ui.exitApp());
 
   function openStartScreen(): void {
-    const startscreen = ChooseQuiz();
+    const startscreen = screens().ChooseQuiz();
     Globals.startscreen = startscreen;
     pushWindow(startscreen.window);
   }
@@ -31,5 +40,21 @@ export function index(): void {
   ui.onOrientationChange((code) => {
     Globals.oriCurrent = code;
     if (code === LANDSCAPE && Globals.windows.length === 0) openStartScreen();
+  });
+}
+
+/** Fills the screen registry: from here on a screen opens another by asking `screens()`. */
+export function registerAllScreens(): void {
+  registerScreens({
+    index,
+    ChooseQuiz,
+    QuizStart,
+    Quiz: (args) => Quiz(args),
+    QuizResults,
+    DownloadQuizes,
+    settings,
+    Account,
+    Feedback,
+    More,
   });
 }

@@ -13,6 +13,7 @@ import { storeQuiz } from '../store/testing';
 import { useStore } from '../store/useStore';
 import { ChooseQuiz } from './ChooseQuiz';
 import { settings } from './settings';
+import '../testing/screens';
 
 function openSettings(setUp: SetUpOptions = {}) {
   setUpApp(setUp);

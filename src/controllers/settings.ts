@@ -4,7 +4,7 @@
 
 import { goBackOneWindow, pushWindow } from '../app/functions';
 import { Globals } from '../app/Globals';
-import type { Screen } from '../app/screens';
+import { screens, type Screen } from '../app/screens';
 import * as LanguageManager from '../language/LanguageManager';
 import { getString } from '../language/LanguageManager';
 import { log } from '../platform/log';
@@ -13,7 +13,6 @@ import type { Label, View } from '../platform/ui/types';
 import { createTables } from '../store/ContentLoader';
 import { useStore } from '../store/useStore';
 import { TOP_BAR_HEIGHT, TopBar } from '../widgets/TopBar';
-import { Account } from './Account';
 
 interface LanguageEntry {
   code: string;
@@ -187,7 +186,7 @@ export function settings(): Screen {
     ui.alert({ message: 'database should be empty now' });
   }
 
-  accountButton.on('click', () => pushWindow(Account().window));
+  accountButton.on('click', () => pushWindow(screens().Account().window));
   clearButton.on('click', clearDatabase);
   languageRow.on('click', showpicker);
   volumeSlider.on('change', ({ value }) => setAudioVolume(Number(value)));

@@ -11,7 +11,7 @@ import { DEVELOPMENT_STORAGE } from '../platform/storageNames';
 import type { Row, SqlValue } from '../platform/contracts';
 import { credentials } from '../platform/credentials';
 import { store } from '../platform/store';
-import { warnAboutSaving } from '../reliability/warnings';
+import { warnAboutSaving } from '../app/warnings';
 
 const noProgress = { setDownloadText: () => undefined, setDetailText: () => undefined };
 

@@ -1,7 +1,7 @@
 // The UI language and its string table. Texts are looked up by key in the parsed XML table of the
 // current language; screens fetch them when they build their views.
 
-import { config } from '../app/config';
+import { config } from '../../config/build';
 import { log } from '../platform/log';
 import { resources } from '../platform/resources';
 import { parseXml } from '../platform/xml';

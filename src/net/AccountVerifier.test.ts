@@ -5,7 +5,7 @@ import { FREE_ACCOUNT, PAYED_ACCOUNT, UNKNOWN_ACCOUNT } from '../app/constants';
 import { deviceId, loadDevice } from '../device';
 import { logLines } from '../platform/testing';
 import { createParameters, encryptUsername, hashPassword, login } from './AccountVerifier';
-import { SAMPLE_FREE, SAMPLE_PAID, loginAnswer, pause, useServerAt, useStandInServer, unreachableAddress } from './testServer';
+import { SAMPLE_FREE, SAMPLE_PAID, loginAnswer, pause, useServerAt, useStandInServer, unreachableAddress } from './testing';
 
 beforeEach(() => {
   loadDevice();

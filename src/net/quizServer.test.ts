@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useStandInServer, unreachableAddress, useServerAt } from './testServer';
+import { useStandInServer, unreachableAddress, useServerAt } from './testing';
 import { ui } from '../platform/ui';
 import { ERROR_HTTP, ERROR_INVALID_QUIZ } from '../app/constants';
 import { setDisplaySides } from '../app/display';

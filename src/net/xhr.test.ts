@@ -7,7 +7,7 @@ import { props } from '../platform/props';
 import { logLines } from '../platform/testing';
 import type { CachedPage, FetchFailure, GetIfModifiedOptions } from './xhr';
 import { XHR } from './xhr';
-import { refuseFileWrites, useStandInServer, unreachableAddress } from './testServer';
+import { refuseFileWrites, useStandInServer, unreachableAddress } from './testing';
 import { watchRequests } from './testing';
 
 const PAGE = 'moreForQuiz_android_en.htm';

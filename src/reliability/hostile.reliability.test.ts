@@ -7,7 +7,7 @@
 // Cases are numbered seeds; a failure names its seed. Replay one with HOSTILE_SEED=<seed>.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useStandInServer } from '../net/testServer';
+import { useStandInServer } from '../net/testing';
 import type { Fault } from '../../server/misbehave';
 import { watchRequests } from '../net/testing';
 import { Globals } from '../app/Globals';

@@ -8,7 +8,7 @@ import { DownloadQuizes } from '../controllers/DownloadQuizes';
 import { http } from '../platform/http';
 import { alerts, tap } from '../platform/ui/testing';
 import { useStore } from '../store/useStore';
-import { quizAnswer } from './fixtures';
+import { quizAnswer } from './testing';
 
 describe('a catalogue quiz whose id is no exact whole number', () => {
   it.each([1e308, 2 ** 53, '99999999999999999999', -1e21])('id %s is refused as an invalid quiz', async (id) => {

@@ -10,7 +10,7 @@ import { setUpApp } from '../app/testing';
 import { Account } from '../controllers/Account';
 import { Feedback } from '../controllers/Feedback';
 import { encryptUsername } from '../net/AccountVerifier';
-import { SAMPLE_FREE, SAMPLE_PAID, useStandInServer } from '../net/testServer';
+import { SAMPLE_FREE, SAMPLE_PAID, useStandInServer } from '../net/testing';
 import { watchRequests } from '../net/testing';
 import { logLines } from '../platform/testing';
 import { tap, typeInto } from '../platform/ui/testing';

@@ -14,8 +14,9 @@ import { store } from '../platform/store';
 import { alerts } from '../platform/ui/testing';
 import { logLines, refuseSaves, restartPlatform } from '../platform/testing';
 import { setSaveFailureHandler } from '../platform/persist/saveFailures';
-import { SAVE_REFUSED_MESSAGE } from './warnings';
-import { quizAnswer, quizHandle } from './fixtures';
+import { SAVE_REFUSED_MESSAGE } from '../app/warnings';
+import { quizAnswer, quizHandle } from './testing';
+import '../testing/screens';
 
 const PICTURE = `png${Buffer.alloc(2048, 7).toString('base64')}`;
 const noProgress = { setDownloadText: () => undefined, setDetailText: () => undefined };

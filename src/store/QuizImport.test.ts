@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useStandInServer } from '../net/testServer';
+import { useStandInServer } from '../net/testing';
 import { loadContent } from '../../server/content';
 import { questionObjects } from '../../server/wire';
 import { files, provideFiles } from '../platform/files';

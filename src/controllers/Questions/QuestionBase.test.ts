@@ -8,6 +8,7 @@ import { focusedView, setMeasurer, tap, textOf } from '../../platform/ui/testing
 import type { View } from '../../platform/ui/types';
 import { QuestionBase } from './QuestionBase';
 import { storedPicture } from './testing';
+import '../../testing/screens';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -2,6 +2,7 @@
 // its report link, the bobbing scroll indicator, the slots the question controllers fill, and the
 // inline result rows that replace the answer slot once the question is answered.
 
+import { screens } from '../../app/screens';
 import { getImageFileDim, pushWindow } from '../../app/functions';
 import { Globals } from '../../app/Globals';
 import type { QuestionRecord, ResultRecord } from '../../app/records';
@@ -9,7 +10,6 @@ import { getString } from '../../language/LanguageManager';
 import { langOf } from '../../language/textLang';
 import { ui } from '../../platform/ui';
 import type { View } from '../../platform/ui/types';
-import { Feedback } from '../Feedback';
 import { DARK_RED, LIGHT_RED, STRONG_RED, WHITE } from './look';
 import { playAnswerClip } from './sounds';
 import { containsLatin, hasMedium, withLineBreaks } from './text';
@@ -185,7 +185,7 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
   reportView.on('click', () => {
     if (!record.quizid || !record.qid) return;
     toggleTip();
-    pushWindow(Feedback({ quizid: record.quizid, websiteId }).window);
+    pushWindow(screens().Feedback({ quizid: record.quizid, websiteId }).window);
   });
 
   function showResults(records: readonly ResultRecord[], rightAnswers: readonly RightAnswer[] = []): void {

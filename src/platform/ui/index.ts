@@ -10,7 +10,7 @@ import { PagedNode, ScrollNode } from './scrolling';
 import { onStageCreated } from './stage';
 import type { Toolkit } from './types';
 import { ButtonNode, ImageNode, LabelNode, SliderNode, SwitchNode, TextFieldNode, WebViewNode } from './widgets';
-import { WindowNode, exitApp, onAppExit, openWindows, wireSystemKeys } from './windows';
+import { WindowNode, exitApp, onAppExit, openWindows, setRotateText, wireSystemKeys } from './windows';
 
 onStageCreated(wireInput);
 onStageCreated(keepFocusInAlerts);
@@ -52,4 +52,5 @@ export const ui: Toolkit = {
   onAppExit,
   exitApp,
   restartApp: () => location.reload(),
+  setRotateText,
 };

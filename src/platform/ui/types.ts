@@ -308,4 +308,6 @@ export interface Toolkit {
   exitApp(): void;
   /** Starts the app afresh (the page loads again). */
   restartApp(): void;
+  /** Where the notice that asks to turn the phone gets its text, in the current UI language. */
+  setRotateText(text: () => string): void;
 }

@@ -2,7 +2,6 @@
 // (Escape, and the browser's Back through one history entry per open window), the rotate notice
 // over landscape-only windows held in portrait, and the end of the app when the last one closes.
 
-import { getString } from '../../language/LanguageManager';
 import { backOnAlert } from './alerts';
 import { orientation, watchOrientation } from './display';
 import { ViewNode } from './node';
@@ -78,12 +77,19 @@ export function backKey(): void {
   else front.close();
 }
 
+/** The notice's text comes from the app's string tables, which live above the toolkit. */
+let rotateText: () => string = () => '';
+
+export function setRotateText(text: () => string): void {
+  rotateText = text;
+}
+
 function showRotateNotice(): void {
   const front = open.at(-1);
   const notice = getStage().rotate;
   const needed = front !== undefined && front.props.orientations === 'landscape' && orientation() === PORTRAIT;
   notice.hidden = !needed;
-  if (needed) notice.textContent = getString('rotate');
+  if (needed) notice.textContent = rotateText();
 }
 
 watchOrientation(() => {

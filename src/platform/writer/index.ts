@@ -2,14 +2,10 @@
 // other's changes, so only the first tab saves and the others run read-only. `navigator.locks`
 // holds the guard where it exists; elsewhere (an insecure origin) a lease record does.
 
-import { claimLease } from './lease';
+import { claimLease, type WriterGuard } from './lease';
 
-export interface WriterGuard {
-  /** Whether this tab became the one writer. */
-  readonly writer: boolean;
-  /** In a read-only tab: settles once the writer's tab has closed, so a reload makes this tab the writer. */
-  freed(): Promise<void>;
-}
+export type { WriterGuard };
+
 
 /** The lock is held for the life of the page; the browser lets go of it when the page goes. */
 function takeLock(locks: LockManager, name: string): Promise<WriterGuard> {

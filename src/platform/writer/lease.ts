@@ -6,7 +6,13 @@
 // does not answer (closed without letting go, crashed, frozen) loses the record only once its
 // heartbeat is stale too, so a writer whose main thread is busy for a few seconds keeps it.
 
-import type { WriterGuard } from './index';
+/** What the one-writer guard tells a starting tab, from a lock or from this lease. */
+export interface WriterGuard {
+  /** Whether this tab became the one writer. */
+  readonly writer: boolean;
+  /** In a read-only tab: settles once the writer's tab has closed, so a reload makes this tab the writer. */
+  freed(): Promise<void>;
+}
 
 export interface LeaseTiming {
   /** How long a starting tab waits for the named writer to answer. */
