@@ -4,6 +4,9 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'happy-dom',
+    // Frames of the pages under test (the "more" page, hostile markup a sanitizer parses) are made
+    // but never navigated: no request leaves, and happy-dom prints no error for each one.
+    environmentOptions: { happyDOM: { settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } } } },
     setupFiles: ['src/platform/testing/setup.ts'],
     testTimeout: 20000,
   },
