@@ -249,8 +249,6 @@ export class WebViewNode extends ViewNode<WebViewProps> {
     this.frame.setAttribute('sandbox', 'allow-scripts');
     this.frame.setAttribute('referrerpolicy', 'no-referrer');
     this.frame.title = 'page';
-    // Empty until a page is shown: a frame without srcdoc would load about:blank first.
-    this.frame.srcdoc = '';
     this.element.append(this.frame);
     window.addEventListener('message', this.linkClicked);
   }
