@@ -136,7 +136,9 @@ describe('scroll indicator', () => {
 
   it('bobs 15 + 5·cos(n/3) above the bottom every 40 ms, n going back to 0 at 360', () => {
     setUpApp();
+    measureHeights(400, 300);
     const frame = QuestionBase(record());
+    frame.setScrollIndicator();
     const icon = find(frame.view, 'scrollicon');
     vi.advanceTimersByTime(40);
     expect(icon.props.bottom).toBe(20);
@@ -144,6 +146,19 @@ describe('scroll indicator', () => {
     expect(icon.props.bottom).toBeCloseTo(15 + 5 * Math.cos(1 / 3));
     vi.advanceTimersByTime(40 * 359);
     expect(icon.props.bottom).toBe(20);
+  });
+
+  // A page made ahead and never shown would otherwise restyle its hidden indicator forever.
+  it.each([
+    ['a page that fits', true],
+    ['a page never shown', false],
+  ])('stays still on %s', (_case, shown) => {
+    setUpApp();
+    measureHeights(300, 300);
+    const frame = QuestionBase(record());
+    if (shown) frame.setScrollIndicator();
+    vi.advanceTimersByTime(400);
+    expect(find(frame.view, 'scrollicon').props.bottom).toBe(15);
   });
 });
 

@@ -148,11 +148,19 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
   // Setup
   questiontype.set({ text: questionTypeText(record) });
   const websiteId = record.websiteId || 0;
-  view.every(INDICATOR_TICK, () => {
-    scrollicon.set({ bottom: 15 + 5 * Math.cos(tick / 3) });
-    tick += 1;
-    if (tick === 360) tick = 0;
-  });
+
+  /**
+   * The indicator bobs only on a page found taller than its area: a page that never needs it, or
+   * one made ahead and never shown (so never placed in a window that would stop its timers),
+   * restyles nothing 25 times a second.
+   */
+  function startBobbing(): void {
+    view.every(INDICATOR_TICK, () => {
+      scrollicon.set({ bottom: 15 + 5 * Math.cos(tick / 3) });
+      tick += 1;
+      if (tick === 360) tick = 0;
+    });
+  }
 
   scrollarea.on('scroll', ({ y }) => {
     if (y > INDICATOR_HIDE_OFFSET || !scrollable) scrollicon.hide();
@@ -205,6 +213,7 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
   function setScrollIndicator(): void {
     if (qwrapper.measure().height > scrollarea.measure().height + INDICATOR_MARGIN) {
       scrollicon.show();
+      if (!scrollable) startBobbing();
       scrollable = true;
     }
   }
