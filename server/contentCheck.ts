@@ -89,7 +89,7 @@ const signatures: Record<string, (bytes: Buffer) => boolean> = {
   png: (bytes) => bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
   jpg: (bytes) => bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff,
   gif: (bytes) => /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1')),
-  mp3: (bytes) => bytes.subarray(0, 3).toString('latin1') === 'ID3' || (bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0),
+  mp3: (bytes) => bytes.subarray(0, 3).toString('latin1') === 'ID3' || (bytes[0] === 0xff && ((bytes[1] ?? 0) & 0xe0) === 0xe0),
 };
 
 export const endingOf = (name: string): string => name.slice(name.lastIndexOf('.') + 1).toLowerCase();
@@ -97,8 +97,8 @@ export const endingOf = (name: string): string => name.slice(name.lastIndexOf('.
 /** The parts of a "put parts in order" text, with a last part of ".", "?" or "!" taken off as its end mark. */
 export function dragParts(text: string): { parts: string[]; endMark: string } {
   const parts = text.split('|');
-  const last = parts[parts.length - 1];
-  return END_MARKS.includes(last) && parts.length > 1 ? { parts: parts.slice(0, -1), endMark: last } : { parts, endMark: '' };
+  const last = parts.at(-1);
+  return last !== undefined && END_MARKS.includes(last) && parts.length > 1 ? { parts: parts.slice(0, -1), endMark: last } : { parts, endMark: '' };
 }
 
 const squeeze = (text: string) => text.toLowerCase().replace(/\s/g, '');
@@ -147,7 +147,9 @@ function checkMedia(ctx: QuizCheck, name: unknown, kind: keyof typeof MEDIA_TYPE
   if (!allowed.includes(ending)) return ctx.report(`${field} "${name}" must be ${allowed.map((type) => `.${type}`).join(', ')}`);
   const bytes = ctx.files.get(name);
   if (!bytes) return ctx.report(`${field} "${name}" is missing from the quiz folder`);
-  if (!signatures[ending](bytes)) return ctx.report(`${field} "${name}" is not really a ${ending.toUpperCase()} file`);
+  const signature = signatures[ending];
+  if (!signature) throw new Error(`No content check for .${ending} files`);
+  if (!signature(bytes)) return ctx.report(`${field} "${name}" is not really a ${ending.toUpperCase()} file`);
   ctx.used.set(name, bytes);
 }
 

@@ -26,7 +26,8 @@ export interface StoredFile {
 export function shuffleArray<T>(list: T[]): T[] {
   for (let i = list.length - 1; i > 0; i--) {
     const r = Math.floor(Math.random() * (i + 1));
-    [list[i], list[r]] = [list[r], list[i]];
+    // Both places lie in 0..i, inside the list.
+    [list[i], list[r]] = [list[r]!, list[i]!];
   }
   return list;
 }

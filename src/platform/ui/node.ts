@@ -83,8 +83,7 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
   /** The children added before a modal child that shows are out of reach until it hides. */
   private coverBeneathModal(): void {
     let covered = false;
-    for (let at = this.childNodes.length - 1; at >= 0; at -= 1) {
-      const child = this.childNodes[at];
+    for (const child of [...this.childNodes].reverse()) {
       child.covered = covered;
       child.element.inert = covered;
       if (child.current.modal === true && child.current.visible !== false) covered = true;
