@@ -37,7 +37,8 @@ beforeAll(async () => {
   await context.addInitScript((key) => {
     const played: { src: string; outcome: string }[] = [];
     Object.assign(window, { [key]: played });
-    const play = HTMLMediaElement.prototype.play;
+    const media: { play: (this: HTMLMediaElement) => Promise<void> } = HTMLMediaElement.prototype;
+    const play = media.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       const started = play.call(this);
       const entry = { src: this.currentSrc || this.src, outcome: 'pending' };
@@ -190,9 +191,9 @@ describe('after one online visit', () => {
       const { url, errors } = await cdp.send('Page.getAppManifest');
       expect(errors).toEqual([]);
       expect(new URL(url).pathname).toBe('/manifest.webmanifest');
-      const manifest = await checked.evaluate(async (address) => (await fetch(address)).json(), url);
+      const manifest = await checked.evaluate(async (address): Promise<unknown> => (await fetch(address)).json(), url);
       expect(manifest).toMatchObject({ display: 'standalone', orientation: 'landscape', start_url: '/' });
-      const icons = manifest.icons as { sizes: string; purpose: string }[];
+      const { icons } = manifest as { icons: { sizes: string; purpose: string }[] };
       expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual(
         ['192x192 any', '192x192 maskable', '512x512 any', '512x512 maskable'],
       );

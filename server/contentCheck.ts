@@ -67,6 +67,8 @@ type Record_ = Record<string, unknown>;
 const isRecord = (value: unknown): value is Record_ => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isPositiveWhole = (value: unknown): value is number => Number.isInteger(value) && (value as number) > 0;
 const isText = (value: unknown): value is string => typeof value === 'string';
+const isList = (value: unknown): value is unknown[] => Array.isArray(value);
+const keyPart = (value: unknown): string => (isText(value) ? value : (JSON.stringify(value) ?? ''));
 
 function unknownKeys(value: Record_, allowed: readonly string[]): string[] {
   return Object.keys(value).filter((key) => !allowed.includes(key));
@@ -132,7 +134,7 @@ function hintNames(hint: string, candidate: string): boolean {
 }
 
 interface QuizCheck {
-  report(problem: string): void;
+  report: (problem: string) => void;
   files: ReadonlyMap<string, Buffer>;
   used: Map<string, Buffer>;
   seenQuestionIds: Map<number, string>;
@@ -168,7 +170,8 @@ function checkAnswer(ctx: QuizCheck, answer: unknown, where: string): string | u
   if (text === '' && answer.sound === undefined && answer.picture === undefined) {
     ctx.report(`${where} has no text, sound or picture`);
   }
-  return [text, answer.sound ?? '', answer.picture ?? ''].join('\u0000');
+  // The file fields are names when valid; anything else was reported above and still tells answers apart.
+  return [text, keyPart(answer.sound), keyPart(answer.picture)].join('\u0000');
 }
 
 function checkGap(ctx: QuizCheck, gap: unknown, index: number, answerType: string): { correct: SourceAnswer[]; wrong: SourceAnswer[] } | undefined {
@@ -179,9 +182,9 @@ function checkGap(ctx: QuizCheck, gap: unknown, index: number, answerType: strin
   }
   for (const key of unknownKeys(gap, GAP_KEYS)) ctx.report(`${where} has an unknown field "${key}"`);
   const { correct, wrong } = gap;
-  if (!Array.isArray(correct) || correct.length === 0) ctx.report(`${where} has no right answer`);
-  if (!Array.isArray(wrong)) ctx.report(`${where} needs a list of wrong answers ("wrong")`);
-  if (!Array.isArray(correct) || !Array.isArray(wrong)) return undefined;
+  if (!isList(correct) || correct.length === 0) ctx.report(`${where} has no right answer`);
+  if (!isList(wrong)) ctx.report(`${where} needs a list of wrong answers ("wrong")`);
+  if (!isList(correct) || !isList(wrong)) return undefined;
 
   const seen = new Map<string, string>();
   const answers = [...correct.map((answer) => ({ answer, kind: 'right' })), ...wrong.map((answer) => ({ answer, kind: 'wrong' }))];

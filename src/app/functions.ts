@@ -103,7 +103,7 @@ function plainDecimal(value: number): string {
 }
 
 /** Replaces each "{n}" by the n-th value (from 0); a place without a value stays as it is. */
-export function format(template: string, values: readonly unknown[]): string {
+export function format(template: string, values: readonly (string | number | undefined)[]): string {
   return template.replace(/\{(\d+)\}/g, (place, index: string) => {
     const value = values[Number(index)];
     return value === undefined ? place : String(value);

@@ -114,7 +114,7 @@ describe('results screen', () => {
         results: [
           record({ type: 'image', answer: 'file:///storage/p.png' }),
           record({ type: 'audio', answer: 'file:///storage/a.mp3|file:///storage/b.mp3' }),
-          record({ answer: undefined as unknown as string, explanation: undefined as unknown as string }),
+          record({ answer: undefined, explanation: undefined }),
         ],
       },
       { settings: { audiovolume: '0.4' } },

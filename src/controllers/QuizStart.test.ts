@@ -73,7 +73,7 @@ describe('quiz start screen', () => {
     const win = open({ quizid, title: 'Animals' });
     expect(textOf(part(win, 'quizstartinfo'))).toBe('Can you beat your last score?');
     expect(textOf(part(win, 'lastattempt'))).toBe('7/10 2:05');
-    expect(part(win, 'lastscore').props).toMatchObject({ color: expect.any(String), font: { fontWeight: 'bold' } });
+    expect(part(win, 'lastscore').props).toMatchObject({ color: expect.any(String) as unknown, font: { fontWeight: 'bold' } });
     const pages = part(win, 'quizstartpages') as PagedView;
     expect(pages.pages).toHaveLength(2);
     expect(part(win, 'scorelist').children.map(textOf)).toEqual(['14 Nov 2023 7/10 2:05', '1 Jun 2023 5/10 3:10', '5 Jan 2023 3/10 4:00']);

@@ -52,8 +52,10 @@ function quiz(handle: QuizHandle, progress: number[] = []): Promise<Outcome> {
 
 async function firstQuizId(): Promise<number> {
   const { text } = await catalogue();
-  const entries = (text ?? '').split('\n').filter((line) => line.length > 3).map((line) => JSON.parse(line));
-  return entries.find((entry) => Number(entry.isGroup) === 0).id;
+  const entries = (text ?? '').split('\n').filter((line) => line.length > 3).map((line) => JSON.parse(line) as { id: number; isGroup: unknown });
+  const quiz = entries.find((entry) => Number(entry.isGroup) === 0);
+  if (!quiz) throw new Error('The catalogue lists no quiz');
+  return quiz.id;
 }
 
 describe('determineImageWidth', () => {

@@ -231,7 +231,7 @@ describe('answer rows', () => {
       ['', 2, 1],
     ]);
     const pictureAnswer = itemAt(answers, 3);
-    expect(pictureAnswer.image).toBe(`file://${files.directory}answerImg${questionId}.${pictureAnswer.answer_id}.png`);
+    expect(pictureAnswer.image).toBe(`file://${files.directory}answerImg${questionId}.${String(pictureAnswer.answer_id)}.png`);
     expect(await bytesAt(pictureAnswer.image)).toEqual([...PNG]);
     expect(answers[1]?.explanation).toBe('place');
   });
@@ -240,7 +240,7 @@ describe('answer rows', () => {
     await downloadAndImport([question({ correctAnswers: [[answer('', { a: mp3() })]] })]);
     const questionId = Number(itemAt(questionsOf(12), 0).question_id);
     const sounded = answersOf(questionId).find((a) => a.correct_answer === 1);
-    expect(sounded?.audio).toBe(`file://${files.directory}answer${questionId}.${sounded?.answer_id}.mp3`);
+    expect(sounded?.audio).toBe(`file://${files.directory}answer${questionId}.${String(sounded?.answer_id)}.mp3`);
     expect(await bytesAt(sounded?.audio)).toEqual([...MP3]);
   });
 });
@@ -253,7 +253,7 @@ describe('media files', () => {
     });
     await downloadAndImport([question({ audio: [mp3(), mp3(Buffer.from('second')), mp3(Buffer.from('third'))] })]);
     const row = itemAt(questionsOf(12), 0);
-    const id = row.question_id;
+    const id = String(row.question_id);
     const directory = `file://${files.directory}`;
     expect(row.audio).toBe(`${directory}questionAudio${id}.0.mp3|${directory}questionAudio${id}.2.mp3`);
     expect(await bytesAt(`${directory}questionAudio${id}.2.mp3`)).toEqual([...Buffer.from('third')]);
@@ -262,7 +262,7 @@ describe('media files', () => {
   it.each(['png', 'jpg', 'gif'])('writes a question picture of type %s under that type', async (type) => {
     await downloadAndImport([question({ img: type + PNG.toString('base64') })]);
     const row = itemAt(questionsOf(12), 0);
-    expect(row.img).toBe(`file://${files.directory}questionImage${row.question_id}.${type}`);
+    expect(row.img).toBe(`file://${files.directory}questionImage${String(row.question_id)}.${type}`);
     expect(await bytesAt(row.img)).toEqual([...PNG]);
   });
 
@@ -313,8 +313,8 @@ describe('a sample quiz', () => {
           gap.filter((a) => a.t || a.a || a.i).map((a) => [a.t, j + 1, correct ? 1 : 0, a.e, a.a, a.i]),
         ),
       );
-      const read = async (path: unknown) => (path ? Buffer.from((await files.read(String(path))) ?? []).toString('base64') : '');
-      const readPicture = async (path: unknown) => (path ? String(path).slice(-3) + (await read(path)) : '');
+      const read = async (path: Row[string] | undefined) => (path ? Buffer.from((await files.read(String(path))) ?? []).toString('base64') : '');
+      const readPicture = async (path: Row[string] | undefined) => (path ? String(path).slice(-3) + (await read(path)) : '');
       const answerRows = answers.map(async (a) => [a.answer_text, a.gab_id, a.correct_answer, a.explanation, await read(a.audio), await readPicture(a.image)]);
       expect(await Promise.all(answerRows)).toEqual(fromSource);
       const clips = String(row.audio) === '' ? [] : String(row.audio).split('|');

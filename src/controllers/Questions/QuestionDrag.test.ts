@@ -295,7 +295,7 @@ describe('QuestionDrag', () => {
             questionType: 'Drag in right order',
             audio: false,
             image: false,
-            answer_id: expect.any(Number),
+            answer_id: expect.any(Number) as unknown,
             answerid: 0,
             answer: '你好吗?',
             type: 'drag',

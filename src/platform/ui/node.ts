@@ -1,7 +1,7 @@
 // The view object every widget is built on: it holds props, children, listeners and timers, and
 // keeps one DOM element (its rendering) in step with them.
 
-import { applyProps, type AnyProps } from './applyProps';
+import { applyProps } from './applyProps';
 import { measureView } from './display';
 import type { AnimationTarget, Cancel, Size, Unsubscribe, View, ViewEvents, ViewKind, ViewProps } from './types';
 
@@ -20,8 +20,12 @@ export function viewOfElement(element: Element | null): ViewNode | null {
 }
 
 export function asNode(view: View): ViewNode {
-  if (!(view instanceof ViewNode)) throw new Error('Only views made by the toolkit can be added to one another.');
+  if (!isNode(view)) throw new Error('Only views made by the toolkit can be added to one another.');
   return view;
+}
+
+function isNode(view: View): view is ViewNode {
+  return view instanceof ViewNode;
 }
 
 const ANIMATED = ['top', 'left', 'width', 'height', 'opacity'] as const;
@@ -101,11 +105,11 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
    * changes its place, not its content, so a list of many rows is not drawn twice.
    */
   renderPlacement(): void {
-    const { style, attributes } = applyProps(this, this.current as AnyProps);
+    const { style, attributes } = applyProps(this, this.current);
     const declarations = Object.entries(style).map(([name, value]) => `${name}: ${value}`);
     if (this.transition !== '') declarations.push(this.transition);
     // A view that follows a finger keeps the browser from panning or zooming under it.
-    if (this.listens('touchmove' as keyof E)) declarations.push('touch-action: none');
+    if (this.listens('touchmove')) declarations.push('touch-action: none');
     // Writing styles and attributes makes the browser parse and restyle: on a cheap phone an answer
     // re-renders hundreds of views, so only what changed is written.
     const cssText = declarations.join('; ');
@@ -183,9 +187,9 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
       handlers = new Set();
       this.listeners.set(event, handlers);
     }
-    handlers.add(handler as Handler);
+    handlers.add(handler);
     this.listened(event);
-    return () => handlers.delete(handler as Handler);
+    return () => handlers.delete(handler);
   }
 
   /** Hook for kinds that render differently once something listens (tappable rows, drags). */
@@ -304,7 +308,7 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
 
   /** This view and its ancestors, nearest first. */
   *lineage(): Generator<ViewNode> {
-    yield this as ViewNode;
+    yield this;
     for (let at = this.parent; at !== null; at = at.parent) yield at;
   }
 }
