@@ -104,16 +104,14 @@ async function copyDatabase([from, to]: [string, string]): Promise<void> {
   const target = await opened(request);
   for (const name of names) {
     const read = source.transaction(name).objectStore(name);
-    const [keys, values] = await Promise.all(
-      [read.getAllKeys(), read.getAll()].map(
-        (get) => new Promise<unknown[]>((resolve, reject) => {
-          get.onsuccess = () => resolve(get.result as unknown[]);
-          get.onerror = () => reject(get.error ?? new Error('IndexedDB read failed'));
-        }),
-      ),
-    );
+    const all = <T>(get: IDBRequest<T[]>) =>
+      new Promise<T[]>((resolve, reject) => {
+        get.onsuccess = () => resolve(get.result);
+        get.onerror = () => reject(get.error ?? new Error('IndexedDB read failed'));
+      });
+    const [keys, values] = await Promise.all([all(read.getAllKeys()), all(read.getAll())]);
     const write = target.transaction(name, 'readwrite');
-    keys.forEach((key, i) => write.objectStore(name).put(values[i], key as IDBValidKey));
+    keys.forEach((key, i) => write.objectStore(name).put(values[i], key));
     await new Promise<void>((resolve, reject) => {
       write.oncomplete = () => resolve();
       write.onerror = () => reject(write.error ?? new Error('IndexedDB write failed'));

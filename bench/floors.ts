@@ -2,6 +2,7 @@
 // nothing of the app in between. Each function runs inside the benchmark page (page.evaluate), so
 // it must not use anything from its module scope.
 
+import type { SqlValue } from 'sql.js';
 import type { BenchPage } from '../src/dev/bench';
 
 interface BenchGlobals {
@@ -16,10 +17,10 @@ interface BenchGlobals {
 export function quizLoadFloor({ quizid, elements }: { quizid: number; elements: number }): { ms: number; rows: number } {
   const db = (globalThis as unknown as BenchGlobals).kelvaroBench.rawDatabase();
   const started = performance.now();
-  const read = (sql: string): unknown[][] => {
+  const read = (sql: string): SqlValue[][] => {
     const statement = db.prepare(sql);
     statement.bind([quizid]);
-    const rows: unknown[][] = [];
+    const rows: SqlValue[][] = [];
     while (statement.step()) rows.push(statement.get());
     statement.free();
     return rows;
@@ -63,7 +64,7 @@ export async function firstFrameFloor(count: number): Promise<number> {
 /** JSON.parse of every line, decoding of every medium, and the bytes stored in one IndexedDB transaction. */
 export async function importFloor(): Promise<number> {
   const text = (globalThis as unknown as BenchGlobals).kelvaroBench.currentText();
-  const fromBase64 = (Uint8Array as unknown as { fromBase64(text: string): Uint8Array }).fromBase64;
+  const base64 = Uint8Array as unknown as { fromBase64(text: string): Uint8Array };
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open('kelvaro-bench-floor', 1);
     request.onupgradeneeded = () => request.result.createObjectStore('files');
@@ -75,8 +76,8 @@ export async function importFloor(): Promise<number> {
   for (const line of text.split('\n')) {
     if (line.length <= 3) continue;
     const question = JSON.parse(line) as { img: string; audio: string[]; correctAnswers: unknown[]; wrongAnswers: unknown[] };
-    for (const clip of question.audio) media.push(fromBase64(clip));
-    if (question.img.length > 3) media.push(fromBase64(question.img.slice(3)));
+    for (const clip of question.audio) media.push(base64.fromBase64(clip));
+    if (question.img.length > 3) media.push(base64.fromBase64(question.img.slice(3)));
   }
   const transaction = db.transaction('files', 'readwrite', { durability: 'strict' });
   const files = transaction.objectStore('files');

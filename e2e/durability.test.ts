@@ -127,13 +127,13 @@ function storedImages(page: Page): Promise<Record<string, number[]>> {
     (database) =>
       new Promise<Record<string, number[]>>((resolve, reject) => {
         const open = indexedDB.open(database);
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('IndexedDB would not open'));
         open.onsuccess = () => {
           const objects = open.result.transaction('databases').objectStore('databases');
           const keys = objects.getAllKeys();
           const values = objects.getAll();
           values.onsuccess = () =>
-            resolve(Object.fromEntries(keys.result.map((key, i) => [String(key), Array.from(values.result[i] as Uint8Array)])));
+            resolve(Object.fromEntries(keys.result.map(String).map((key, i) => [key, Array.from(values.result[i] as Uint8Array)])));
         };
       }),
     DEVELOPMENT_STORAGE.database,
@@ -176,7 +176,7 @@ describe('a kill while the whole image replaces a long journal', () => {
           const open = indexedDB.open(database);
           open.onsuccess = () => {
             const keys = open.result.transaction('databases').objectStore('databases').getAllKeys();
-            keys.onsuccess = () => resolve(!keys.result.some((key) => String(key).startsWith('journal:')));
+            keys.onsuccess = () => resolve(!keys.result.some((key) => typeof key === 'string' && key.startsWith('journal:')));
           };
         }),
       DEVELOPMENT_STORAGE.database,
@@ -206,12 +206,12 @@ describe('persisted bytes that are no store', () => {
     await first.evaluate(
       ([key, bytes, database]) =>
         new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open(database as string);
+          const open = indexedDB.open(database);
           open.onsuccess = () => {
             const transaction = open.result.transaction('databases', 'readwrite');
-            transaction.objectStore('databases').put(new Uint8Array(bytes as number[]), key as string);
+            transaction.objectStore('databases').put(new Uint8Array(bytes), key);
             transaction.oncomplete = () => resolve();
-            transaction.onerror = () => reject(transaction.error);
+            transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
           };
         }),
       [IMAGE_KEY, garbage, DEVELOPMENT_STORAGE.database] as const,

@@ -123,7 +123,7 @@ describe('on a plain http address of the local network', () => {
     const sentence = (await chooser.textContent()) ?? '';
     await chooser.getByRole('button', { name: 'Copy text' }).click();
     await page.locator('.ui-toast', { hasText: 'Copied' }).waitFor();
-    const copied = await page.evaluate((key) => (window as unknown as Record<string, string[]>)[key], COPIED);
+    const copied = await page.evaluate((key) => (window as unknown as Record<string, string[]>)[key] ?? [], COPIED);
     expect(copied).toHaveLength(1);
     expect(copied[0]).toMatch(/^I have scored [\d.]+ percent in \d+ minutes and \d+ seconds in the .* quiz\. #kelvaro$/);
     expect(sentence).toContain(copied[0]);

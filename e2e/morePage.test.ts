@@ -58,7 +58,7 @@ async function openMore(body: string): Promise<{ page: Page; frame: Frame }> {
   await page.locator('[data-view-id="moreButton"]').first().click();
   const frameElement = page.locator('[data-view-id="morepage"] iframe');
   await frameElement.frameLocator(':scope').locator('#ready').waitFor();
-  const frame = await (await frameElement.elementHandle())!.contentFrame();
+  const frame = await (await frameElement.elementHandle()).contentFrame();
   return { page, frame: frame! };
 }
 

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startQuizServer, type QuizServer } from '../server/index';
 import { findChromium, PHONE, screenshot, textOfView } from './harness';
+import { itemAt } from '../src/testing/lists';
 
 let server: QuizServer;
 let serverRunning = false;
@@ -36,7 +37,8 @@ beforeAll(async () => {
   await context.addInitScript((key) => {
     const played: { src: string; outcome: string }[] = [];
     Object.assign(window, { [key]: played });
-    const play = HTMLMediaElement.prototype.play;
+    const media: { play: (this: HTMLMediaElement) => Promise<void> } = HTMLMediaElement.prototype;
+    const play = media.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       const started = play.call(this);
       const entry = { src: this.currentSrc || this.src, outcome: 'pending' };
@@ -89,7 +91,7 @@ async function download(path: string[], snapAs?: string): Promise<void> {
   for (const name of path) await front(page).getByText(name, { exact: true }).click();
   if (snapAs !== undefined) await snap(snapAs);
   await front(page).getByRole('button', { name: 'Download', exact: true }).click();
-  await startScreenShows(path[path.length - 1]);
+  await startScreenShows(itemAt(path, -1));
 }
 
 /** The question page in view: the runner keeps the pages it added side by side. */
@@ -189,9 +191,9 @@ describe('after one online visit', () => {
       const { url, errors } = await cdp.send('Page.getAppManifest');
       expect(errors).toEqual([]);
       expect(new URL(url).pathname).toBe('/manifest.webmanifest');
-      const manifest = await checked.evaluate(async (address) => (await fetch(address)).json(), url);
+      const manifest = await checked.evaluate(async (address): Promise<unknown> => (await fetch(address)).json(), url);
       expect(manifest).toMatchObject({ display: 'standalone', orientation: 'landscape', start_url: '/' });
-      const icons = manifest.icons as { sizes: string; purpose: string }[];
+      const { icons } = manifest as { icons: { sizes: string; purpose: string }[] };
       expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual(
         ['192x192 any', '192x192 maskable', '512x512 any', '512x512 maskable'],
       );
@@ -238,7 +240,7 @@ describe('after one online visit', () => {
 
     it('plays a quiz with sound clips to the end, the clips playing from the stored files', async () => {
       await playToTheEnd('HSK 1 | Tones and sounds', 9);
-      const clips = await page.evaluate((key) => (window as unknown as Record<string, { src: string; outcome: string }[]>)[key], PLAYED_CLIPS);
+      const clips = await page.evaluate((key) => (window as unknown as Record<string, { src: string; outcome: string }[]>)[key] ?? [], PLAYED_CLIPS);
       expect(clips.filter((clip) => clip.outcome === 'played').length).toBeGreaterThan(0);
       expect(clips.filter((clip) => new URL(clip.src).pathname.split('/')[1] !== 'storage')).toEqual([]);
       // A clip cut short by the next one (AbortError) did play; any other refusal means it could not.

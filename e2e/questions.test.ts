@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { boxOf, screenshot, startHarness, textOfView, type Harness } from './harness';
+import { itemAt } from '../src/testing/lists';
 
 let harness: Harness;
 
@@ -190,7 +191,7 @@ describe('questions after turning the phone', () => {
   });
 
   it('can be finished by skipping after the turn', async () => {
-    const page = await openTurned('drag', TURNED[0]);
+    const page = await openTurned('drag', itemAt(TURNED, 0));
     await page.locator('[data-view-id="skip"]').click();
     await statusIs(page, 'drag: answered wrong');
     expect(await textOfView(page, 'rightanswer')).toBe('Right order:我是中国学生.');

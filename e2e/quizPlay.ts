@@ -18,10 +18,15 @@ export async function everyKindOfQuestion(): Promise<string> {
     if (!found) throw new Error(`no sample quiz ${id}`);
     return found;
   };
+  const question = ({ node, questions }: LoadedQuiz, place: number) => {
+    const found = questions[place];
+    if (!found) throw new Error(`no question ${place + 1} in sample quiz ${node.id}`);
+    return found;
+  };
   const [tones, numbers, family, wordOrder] = [quiz(101), quiz(121), quiz(122), quiz(202)];
   const mixed: LoadedQuiz = {
     node: tones.node,
-    questions: [tones.questions[0], numbers.questions[1], family.questions[2], wordOrder.questions[0], numbers.questions[0]],
+    questions: [question(tones, 0), question(numbers, 1), question(family, 2), question(wordOrder, 0), question(numbers, 0)],
     media: new Map([...tones.media, ...numbers.media, ...family.media, ...wordOrder.media]),
   };
   return jsonLines(questionObjects(mixed));

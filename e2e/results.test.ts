@@ -119,7 +119,7 @@ describe.each([
 
     const rows = await reviewRows(page);
     const texts = rows.map((row) => row.text);
-    const expected = [
+    const expected: [string, string][] = [
       ['有 wrong', 'The right answer是 right'],
       ['Missing answers', 'The right answer二 right'],
       ['Skipped', 'The right answer我是学生.'],

@@ -79,7 +79,7 @@ describe('the side screens in Chromium', () => {
       userId: free.userId,
       typeFeedBack: 21,
     });
-    expect(Number(report.questionId)).toBeGreaterThan(0);
+    expect(Number(report?.questionId)).toBeGreaterThan(0);
     await backToStartScreen();
   });
 

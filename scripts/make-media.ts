@@ -72,11 +72,16 @@ function syllablesOf(text: string): Syllable[] {
   return syllables;
 }
 
-function contourKey(syllables: Syllable[], index: number): string {
-  const { tone, gap } = syllables[index];
-  if (tone === '3') return index === syllables.length - 1 || gap >= 0.3 ? '3' : '3-half';
-  if (tone === '5') return `5-after-${index > 0 ? syllables[index - 1].tone.replace('5', '1') : '1'}`;
+function contourKey({ tone, gap }: Syllable, before: Syllable | undefined, last: boolean): string {
+  if (tone === '3') return last || gap >= 0.3 ? '3' : '3-half';
+  if (tone === '5') return `5-after-${before ? before.tone.replace('5', '1') : '1'}`;
   return tone;
+}
+
+function entry<T>(table: Record<string, T>, key: string, what: string): T {
+  const value = table[key];
+  if (value === undefined) throw new Error(`No ${what} for "${key}"`);
+  return value;
 }
 
 function run(command: string, args: string[]): string {
@@ -96,9 +101,9 @@ function makeClip(work: string, text: string, out: string, speed: number): void 
     // Said level (first tone), so that only praat's contour decides the pitch.
     run('espeak-ng', ['-v', VOICE, '-s', '120', '-w', raw, `${syllable.sound}1`]);
     run('sox', ['-D', raw, trimmed, 'silence', '1', '0.01', '1%', 'reverse', 'silence', '1', '0.01', '1%', 'reverse']);
-    const key = contourKey(syllables, index);
-    const contour = CONTOURS[key].flatMap(([place, level]) => [place, hz(level).toFixed(1)]).join(' ');
-    const stretch = (STRETCH[key] ?? STRETCH[syllable.tone]) * speed;
+    const key = contourKey(syllable, syllables[index - 1], index === syllables.length - 1);
+    const contour = entry(CONTOURS, key, 'pitch contour').flatMap(([place, level]) => [place, hz(level).toFixed(1)]).join(' ');
+    const stretch = (STRETCH[key] ?? entry(STRETCH, syllable.tone, 'length')) * speed;
     run('praat', ['--run', praatScript('repitch.praat'), trimmed, shaped, stretch.toFixed(3), contour]);
     pieces.push(shaped);
     if (index < syllables.length - 1) {
@@ -121,7 +126,8 @@ interface Measured {
 /** What each tone's measured contour must show, in semitones above the speaker's lowest pitch. */
 function verdictOf(tone: string, st: number[]): string {
   const first = st[0];
-  const last = st[st.length - 1];
+  const last = st.at(-1);
+  if (first === undefined || last === undefined) throw new Error('praat measured no pitch');
   const low = Math.min(...st);
   const lowAt = st.indexOf(low);
   const checks: Record<string, [boolean, string]> = {
@@ -130,7 +136,7 @@ function verdictOf(tone: string, st: number[]): string {
     '3': [low <= 2.5 && lowAt > 0 && lowAt < st.length - 1 && last - low >= 4, 'dips to the bottom (≤ 2.5 st) and rises ≥ 4 st'],
     '4': [first - last >= 7, 'falls ≥ 7 st'],
   };
-  const [ok, rule] = checks[tone];
+  const [ok, rule] = entry(checks, tone, 'contour check');
   return `${ok ? 'ok' : 'WRONG'}: ${rule}`;
 }
 
@@ -149,7 +155,8 @@ function main(): void {
       const out = path.join(contentDir, file);
       const syllables = syllablesOf(text);
       makeClip(work, text, out, syllables.length > 2 ? 0.8 : 1);
-      if (syllables.length === 1 && syllables[0].tone !== '5') measured.push(measure(out, file, syllables[0].tone));
+      const [only, ...more] = syllables;
+      if (only && more.length === 0 && only.tone !== '5') measured.push(measure(out, file, only.tone));
     }
     for (const [file, spec] of Object.entries(source.pictures)) {
       const svg = path.join(work, 'picture.svg');

@@ -25,8 +25,8 @@ function isArrangement(target: string, parts: string[]): boolean {
 
 function dragParts(question: SourceQuestion): { parts: string[]; endMark: string } {
   const parts = question.text.split('|');
-  const last = parts[parts.length - 1];
-  return endMarks.includes(last) ? { parts: parts.slice(0, -1), endMark: last } : { parts, endMark: '' };
+  const last = parts.at(-1);
+  return last !== undefined && endMarks.includes(last) ? { parts: parts.slice(0, -1), endMark: last } : { parts, endMark: '' };
 }
 
 const allQuestions = (): [LoadedQuiz, SourceQuestion][] =>
@@ -62,7 +62,7 @@ describe('sample content', () => {
 
   it('holds real MP3, PNG, JPEG and GIF files', () => {
     const signatures: [RegExp, (bytes: Buffer) => boolean][] = [
-      [/\.mp3$/, (bytes) => (bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0) || bytes.subarray(0, 3).toString() === 'ID3'],
+      [/\.mp3$/, (bytes) => (bytes[0] === 0xff && ((bytes[1] ?? 0) & 0xe0) === 0xe0) || bytes.subarray(0, 3).toString() === 'ID3'],
       [/\.png$/, (bytes) => bytes.subarray(1, 4).toString() === 'PNG'],
       [/\.jpe?g$/, (bytes) => bytes[0] === 0xff && bytes[1] === 0xd8],
       [/\.gif$/, (bytes) => bytes.subarray(0, 4).toString() === 'GIF8'],

@@ -8,6 +8,7 @@ import type { SourceSet } from './contentCheck';
 import { checkSource, MAX_QUIZ_BODY_BYTES } from './contentCheck';
 import { developmentDefaults } from '../config/deployment';
 import { startQuizServer } from './index';
+import { itemAt } from '../src/testing/lists';
 
 // The checker on a small source that passes, and on copies of it with one fault each: every fault
 // gives exactly one problem, which names the file and the question (or catalogue entry).
@@ -68,9 +69,10 @@ function sourceOf(f: Fixture): SourceSet {
   };
 }
 
-const question = (f: Fixture, index: number) => f.questions[index];
-const firstGap = (f: Fixture, index: number) => (question(f, index).gaps as Json[])[0];
-const quizNode = (f: Fixture) => (f.catalogue[0].children as Json[])[0];
+const question = (f: Fixture, index: number) => itemAt(f.questions, index);
+const firstGap = (f: Fixture, index: number) => itemAt(question(f, index).gaps as Json[], 0);
+const topNode = (f: Fixture) => itemAt(f.catalogue, 0);
+const quizNode = (f: Fixture) => itemAt(topNode(f).children as Json[], 0);
 
 describe('the quiz source checker', () => {
   it('passes a sound source, including a one-character answer that the hint may name by waiver', () => {
@@ -115,7 +117,7 @@ describe('the quiz source checker', () => {
     ['a catalogue id used twice', (f) => (quizNode(f).id = 1), 'catalogue.json, entry 1: id is used twice'],
     ['an unknown language', (f) => (quizNode(f).translations = { fr: { name: 'Petit' } }), 'catalogue.json, entry 10: translations: unknown language "fr"'],
     ['a folder that does not exist', (f) => (f.folder = 'other'), 'catalogue.json, entry 10: the folder "tiny" does not exist'],
-    ['a group without children', (f) => (f.catalogue[0].children = []), 'catalogue.json, entry 1: a group needs a non-empty "children" list'],
+    ['a group without children', (f) => (topNode(f).children = []), 'catalogue.json, entry 1: a group needs a non-empty "children" list'],
   ])('reports %s', (_label, breakIt, expected) => {
     const f = fixture();
     breakIt(f);

@@ -67,6 +67,8 @@ type Record_ = Record<string, unknown>;
 const isRecord = (value: unknown): value is Record_ => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isPositiveWhole = (value: unknown): value is number => Number.isInteger(value) && (value as number) > 0;
 const isText = (value: unknown): value is string => typeof value === 'string';
+const isList = (value: unknown): value is unknown[] => Array.isArray(value);
+const keyPart = (value: unknown): string => (isText(value) ? value : (JSON.stringify(value) ?? ''));
 
 function unknownKeys(value: Record_, allowed: readonly string[]): string[] {
   return Object.keys(value).filter((key) => !allowed.includes(key));
@@ -89,7 +91,7 @@ const signatures: Record<string, (bytes: Buffer) => boolean> = {
   png: (bytes) => bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
   jpg: (bytes) => bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff,
   gif: (bytes) => /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1')),
-  mp3: (bytes) => bytes.subarray(0, 3).toString('latin1') === 'ID3' || (bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0),
+  mp3: (bytes) => bytes.subarray(0, 3).toString('latin1') === 'ID3' || (bytes[0] === 0xff && ((bytes[1] ?? 0) & 0xe0) === 0xe0),
 };
 
 export const endingOf = (name: string): string => name.slice(name.lastIndexOf('.') + 1).toLowerCase();
@@ -97,8 +99,8 @@ export const endingOf = (name: string): string => name.slice(name.lastIndexOf('.
 /** The parts of a "put parts in order" text, with a last part of ".", "?" or "!" taken off as its end mark. */
 export function dragParts(text: string): { parts: string[]; endMark: string } {
   const parts = text.split('|');
-  const last = parts[parts.length - 1];
-  return END_MARKS.includes(last) && parts.length > 1 ? { parts: parts.slice(0, -1), endMark: last } : { parts, endMark: '' };
+  const last = parts.at(-1);
+  return last !== undefined && END_MARKS.includes(last) && parts.length > 1 ? { parts: parts.slice(0, -1), endMark: last } : { parts, endMark: '' };
 }
 
 const squeeze = (text: string) => text.toLowerCase().replace(/\s/g, '');
@@ -132,7 +134,7 @@ function hintNames(hint: string, candidate: string): boolean {
 }
 
 interface QuizCheck {
-  report(problem: string): void;
+  report: (problem: string) => void;
   files: ReadonlyMap<string, Buffer>;
   used: Map<string, Buffer>;
   seenQuestionIds: Map<number, string>;
@@ -147,7 +149,9 @@ function checkMedia(ctx: QuizCheck, name: unknown, kind: keyof typeof MEDIA_TYPE
   if (!allowed.includes(ending)) return ctx.report(`${field} "${name}" must be ${allowed.map((type) => `.${type}`).join(', ')}`);
   const bytes = ctx.files.get(name);
   if (!bytes) return ctx.report(`${field} "${name}" is missing from the quiz folder`);
-  if (!signatures[ending](bytes)) return ctx.report(`${field} "${name}" is not really a ${ending.toUpperCase()} file`);
+  const signature = signatures[ending];
+  if (!signature) throw new Error(`No content check for .${ending} files`);
+  if (!signature(bytes)) return ctx.report(`${field} "${name}" is not really a ${ending.toUpperCase()} file`);
   ctx.used.set(name, bytes);
 }
 
@@ -166,7 +170,8 @@ function checkAnswer(ctx: QuizCheck, answer: unknown, where: string): string | u
   if (text === '' && answer.sound === undefined && answer.picture === undefined) {
     ctx.report(`${where} has no text, sound or picture`);
   }
-  return [text, answer.sound ?? '', answer.picture ?? ''].join('\u0000');
+  // The file fields are names when valid; anything else was reported above and still tells answers apart.
+  return [text, keyPart(answer.sound), keyPart(answer.picture)].join('\u0000');
 }
 
 function checkGap(ctx: QuizCheck, gap: unknown, index: number, answerType: string): { correct: SourceAnswer[]; wrong: SourceAnswer[] } | undefined {
@@ -177,9 +182,9 @@ function checkGap(ctx: QuizCheck, gap: unknown, index: number, answerType: strin
   }
   for (const key of unknownKeys(gap, GAP_KEYS)) ctx.report(`${where} has an unknown field "${key}"`);
   const { correct, wrong } = gap;
-  if (!Array.isArray(correct) || correct.length === 0) ctx.report(`${where} has no right answer`);
-  if (!Array.isArray(wrong)) ctx.report(`${where} needs a list of wrong answers ("wrong")`);
-  if (!Array.isArray(correct) || !Array.isArray(wrong)) return undefined;
+  if (!isList(correct) || correct.length === 0) ctx.report(`${where} has no right answer`);
+  if (!isList(wrong)) ctx.report(`${where} needs a list of wrong answers ("wrong")`);
+  if (!isList(correct) || !isList(wrong)) return undefined;
 
   const seen = new Map<string, string>();
   const answers = [...correct.map((answer) => ({ answer, kind: 'right' })), ...wrong.map((answer) => ({ answer, kind: 'wrong' }))];

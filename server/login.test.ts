@@ -6,6 +6,7 @@ import { loginDateLifetimeMs } from './accounts';
 import type { QuizServer } from './index';
 import { createLoginService } from './login';
 import { startTestServer } from './testing';
+import { itemAt } from '../src/testing/lists';
 
 let server: QuizServer;
 let stop: () => Promise<void>;
@@ -46,7 +47,7 @@ async function getDate(): Promise<string> {
   const answer = await (await fetch(`${verifyUrl()}?getDate=1`)).text();
   const [date, serverTime] = answer.split('\t');
   expect(Number(serverTime)).toBeGreaterThan(0);
-  return date;
+  return date ?? '';
 }
 
 async function verify(query: string): Promise<string> {
@@ -121,8 +122,8 @@ describe('date lifetime', () => {
     const service = createLoginService(settings, () => now);
     const query = (date: string) => new URLSearchParams(verificationQuery('xiaoming', 'nihao-free-1', date));
 
-    const fresh = service.handOutDate().split('\t')[0];
-    const stale = service.handOutDate().split('\t')[0];
+    const fresh = itemAt(service.handOutDate().split('\t'), 0);
+    const stale = itemAt(service.handOutDate().split('\t'), 0);
     now += loginDateLifetimeMs;
     expect(service.verify(query(fresh))).toBe('ServerUserFreeAccount\t0\t37');
     now += 1;
@@ -132,7 +133,7 @@ describe('date lifetime', () => {
   it('keeps a date through a burst of later date requests, and forgets dates only once they expired', () => {
     let now = Date.parse('2026-12-30T12:00:00Z');
     const service = createLoginService(settings, () => now);
-    const mine = service.handOutDate().split('\t')[0];
+    const mine = itemAt(service.handOutDate().split('\t'), 0);
     for (let i = 0; i < 20_000; i++) service.handOutDate();
     expect(service.verify(new URLSearchParams(verificationQuery('xiaoming', 'nihao-free-1', mine)))).toBe('ServerUserFreeAccount\t0\t37');
     expect(service.openDates()).toBe(20_000);
@@ -144,7 +145,7 @@ describe('date lifetime', () => {
   it('starts the paid expiry from today, so it stays the same all day', () => {
     let now = Date.parse('2026-12-30T00:00:01Z');
     const service = createLoginService(settings, () => now);
-    const expiryAt = () => service.verify(new URLSearchParams(verificationQuery('xiaohong', 'xuexi-paid-2', service.handOutDate().split('\t')[0]))).split('\t')[1];
+    const expiryAt = () => service.verify(new URLSearchParams(verificationQuery('xiaohong', 'xuexi-paid-2', itemAt(service.handOutDate().split('\t'), 0)))).split('\t')[1];
     const morning = expiryAt();
     now = Date.parse('2026-12-30T23:59:59Z');
     expect(expiryAt()).toBe(morning);
@@ -160,7 +161,7 @@ describe('a client that does not percent-encode', () => {
     );
     expect(iv).toBeDefined();
     const service = createLoginService({ ...settings, LOGIN_USERNAME_IV: iv ?? '' });
-    const date = service.handOutDate().split('\t')[0];
+    const date = itemAt(service.handOutDate().split('\t'), 0);
     const raw = `encUser=${encryptUsername('xiaoming', iv)}&auth=${hashPassword('nihao-free-1', date)}&date=${date}&deviceId=d&kvAppId=16&`;
     expect(service.verify(new URLSearchParams(raw))).toBe('ServerUserFreeAccount\t0\t37');
   });

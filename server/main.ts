@@ -25,7 +25,7 @@ try {
   if (phone !== undefined) qrcode.generate(phone, { small: true }, (code) => console.log(code));
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
-      server.close().finally(() => process.exit(0));
+      void server.close().finally(() => process.exit(0));
     });
   }
 } catch (error) {

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentDir } from './content';
 import type { QuizServer } from './index';
 import { startTestServer } from './testing';
+import { itemAt } from '../src/testing/lists';
 
 let server: QuizServer;
 let stop: () => Promise<void>;
@@ -72,16 +73,18 @@ describe('one quiz', () => {
     expect(res.headers.get('content-length')).toBe(String(Buffer.byteLength(text)));
     const questions = jsonLinesOf(text);
     expect(questions).toHaveLength(8);
-    const [price, apples, children] = questions;
+    const price = itemAt(questions, 0);
+    const apples = itemAt(questions, 1);
+    const children = itemAt(questions, 2);
     expect(String(price.img).slice(0, 3)).toBe('jpg');
     const jpeg = await readFile(path.join(contentDir, 'numbers', 'price-8.jpg'));
     expect(Buffer.from(String(price.img).slice(3), 'base64').equals(jpeg)).toBe(true);
-    const pictureAnswers = (apples.correctAnswers as { i: string }[][])[0];
-    expect(pictureAnswers[0].i.slice(0, 3)).toBe('png');
+    const pictureAnswers = itemAt(apples.correctAnswers as { i: string }[][], 0);
+    expect(pictureAnswers[0]?.i.slice(0, 3)).toBe('png');
     expect(children).toMatchObject({ id: 12103, answerType: 'single radio', audio: [], img: '' });
     expect(children.text).toBe('我有_个儿子和_个女儿。<br>I have two sons and one daughter.');
     expect((children.correctAnswers as unknown[]).length).toBe(2);
-    expect((children.wrongAnswers as { t: string; e: string; a: string; i: string }[][])[0][0]).toEqual({
+    expect((children.wrongAnswers as { t: string; e: string; a: string; i: string }[][])[0]?.[0]).toEqual({
       t: '二',
       e: '二 èr is for counting and in numbers like 十二, but not before 个.',
       a: '',
@@ -91,12 +94,14 @@ describe('one quiz', () => {
 
   it('sends a question with several clips and answers that are sounds', async () => {
     const { text } = await get('v1/quizInterface/getOneQuiz.php?quizId=101&language=ru&imgWidth=200');
-    const [tones, , soundAnswers] = jsonLinesOf(text);
+    const questions = jsonLinesOf(text);
+    const tones = itemAt(questions, 0);
+    const soundAnswers = itemAt(questions, 2);
     const clips = tones.audio as string[];
     expect(clips).toHaveLength(4);
     const mp3 = await readFile(path.join(contentDir, 'tones', 'ma3.mp3'));
-    expect(Buffer.from(clips[2], 'base64').equals(mp3)).toBe(true);
-    const answerClip = (soundAnswers.correctAnswers as { t: string; a: string }[][])[0][0];
+    expect(Buffer.from(itemAt(clips, 2), 'base64').equals(mp3)).toBe(true);
+    const answerClip = itemAt(itemAt(soundAnswers.correctAnswers as { t: string; a: string }[][], 0), 0);
     expect(answerClip.t).toBe('');
     expect(answerClip.a.length).toBeGreaterThan(3);
   });

@@ -79,7 +79,7 @@ describe('scoreToPercentage', () => {
 });
 
 describe('format', () => {
-  it.each<[string, unknown[], string]>([
+  it.each<[string, (string | number)[], string]>([
     ['{0} and {1}', ['a'], 'a and {1}'],
     ['{1}{0}{1}', ['x', 'y'], 'yxy'],
     ['{10}', Array.from({ length: 11 }, (_, i) => i), '10'],
@@ -145,7 +145,7 @@ describe('files of the storage directory', () => {
   const gif = bytes([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 0x40, 0x01, 0xf0, 0x00]);
   // SOI, an APP0 segment of 4 bytes, then SOF0 with height 480 and width 640.
   const jpeg = bytes([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 17, 8, 0x01, 0xe0, 0x02, 0x80, 3]);
-  const bmp = bytes([0x42, 0x4d, ...new Array(16).fill(0), 0x20, 0, 0, 0, 0xf0, 0xff, 0xff, 0xff]);
+  const bmp = bytes([0x42, 0x4d, ...new Array<number>(16).fill(0), 0x20, 0, 0, 0, 0xf0, 0xff, 0xff, 0xff]);
   const webpLossless = bytes([
     ...ascii('RIFF'), 0, 0, 0, 0, ...ascii('WEBPVP8L'), 0, 0, 0, 0, 0x2f,
     // width - 1 = 99 in 14 bits, height - 1 = 49 in the next 14.

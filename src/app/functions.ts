@@ -26,7 +26,8 @@ export interface StoredFile {
 export function shuffleArray<T>(list: T[]): T[] {
   for (let i = list.length - 1; i > 0; i--) {
     const r = Math.floor(Math.random() * (i + 1));
-    [list[i], list[r]] = [list[r], list[i]];
+    // Both places lie in 0..i, inside the list.
+    [list[i], list[r]] = [list[r]!, list[i]!];
   }
   return list;
 }
@@ -102,7 +103,7 @@ function plainDecimal(value: number): string {
 }
 
 /** Replaces each "{n}" by the n-th value (from 0); a place without a value stays as it is. */
-export function format(template: string, values: readonly unknown[]): string {
+export function format(template: string, values: readonly (string | number | undefined)[]): string {
   return template.replace(/\{(\d+)\}/g, (place, index: string) => {
     const value = values[Number(index)];
     return value === undefined ? place : String(value);

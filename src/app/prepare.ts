@@ -48,9 +48,9 @@ export function prepareApp(): void {
   const { username, password } = Globals.settings;
   if (username && username !== 'null') {
     AccountVerifier.login(username, password ?? '', (_error, answer) => {
-      const fields = answer.split('\t');
-      Globals.accountType = fields[0];
-      Globals.expireDate = fields[1];
+      const [accountType = '', expireDate] = answer.split('\t');
+      Globals.accountType = accountType;
+      Globals.expireDate = expireDate;
     });
   }
 

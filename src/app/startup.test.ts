@@ -12,6 +12,7 @@ import { registerScreens, screens } from './screens';
 import { startup } from './startup';
 import { setUpApp } from './testing';
 import '../testing/screens';
+import { itemAt } from '../testing/lists';
 
 vi.mock('../net/AccountVerifier', () => ({ login: vi.fn() }));
 
@@ -28,7 +29,7 @@ beforeEach(() => {
 /** The callback of the one background login start-up began. */
 function loginCallback(): LoginCallback {
   expect(loginMock).toHaveBeenCalledOnce();
-  return loginMock.mock.calls[0][2];
+  return itemAt(loginMock.mock.calls, 0)[2];
 }
 
 describe('start-up', () => {
@@ -71,7 +72,7 @@ describe('start-up', () => {
 
   it('logs a stored account in with the stored password, in the background', () => {
     setUpApp({ settings: { username: 'li.wei' }, password: 'secret' });
-    expect(loginMock.mock.calls[0].slice(0, 2)).toEqual(['li.wei', 'secret']);
+    expect(loginMock.mock.calls[0]?.slice(0, 2)).toEqual(['li.wei', 'secret']);
     expect(Globals.accountType).toBe(UNKNOWN_ACCOUNT);
   });
 

@@ -18,7 +18,7 @@ interface OfferTexts {
 }
 
 // The string tables hold the texts of the original screens only; the offer brings its own three.
-const OFFER_TEXTS: Record<string, OfferTexts> = {
+const OFFER_TEXTS: { en: OfferTexts; [language: string]: OfferTexts | undefined } = {
   en: {
     title: 'New version',
     message: 'A new version of the app is ready. Reload now to use it? Your quizzes and results stay as they are.',

@@ -40,7 +40,7 @@ describe('a second tab of the app', () => {
     answerAlert(0);
     tab.close();
     expect(messages()).toEqual([WRITER_FREED_MESSAGE]);
-    expect(alerts()[0].options).toMatchObject({ buttons: ['Reload', 'Later'], cancel: 1 });
+    expect(alerts()[0]?.options).toMatchObject({ buttons: ['Reload', 'Later'], cancel: 1 });
     answerAlert(button);
     expect(restart).toHaveBeenCalledTimes(restarts);
   });

@@ -26,7 +26,7 @@ function storedAccount(): Record<string, unknown> {
   const rows = useStore((db) =>
     db.execute("SELECT setting_name, setting_val FROM settings WHERE setting_name IN ('user_id', 'username', 'expiredate', 'password')"),
   );
-  return Object.fromEntries(rows.map((row) => [row.setting_name, row.setting_val]));
+  return Object.fromEntries(rows.map((row): [string, unknown] => [String(row.setting_name), row.setting_val]));
 }
 
 function openAccount() {

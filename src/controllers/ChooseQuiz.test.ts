@@ -12,6 +12,7 @@ import { storeQuiz } from '../store/testing';
 import { useStore } from '../store/useStore';
 import { ChooseQuiz } from './ChooseQuiz';
 import '../testing/screens';
+import { itemAt } from '../testing/lists';
 
 beforeEach(() => {
   setUpApp();
@@ -71,11 +72,11 @@ describe('the two looks', () => {
     storeQuiz({ quiz_id: 1, quiz_name: '', taken: 1, score: '1/2', time: '0:10' });
     storeQuiz({ quiz_id: 2, quiz_name: 'Travel' });
     const screen = open();
-    const [unnamed] = part(screen, 'takenList').children;
-    const [travel] = part(screen, 'notTakenList').children;
-    expect(textOf(unnamed.children[0])).toBe('Unknown quiz');
+    const unnamed = itemAt(part(screen, 'takenList').children, 0);
+    const travel = itemAt(part(screen, 'notTakenList').children, 0);
+    expect(textOf(itemAt(unnamed.children, 0))).toBe('Unknown quiz');
     expect(unnamed.props.height).toBe(40);
-    expect(unnamed.children[0].props).toMatchObject({ right: 114, ellipsize: true, wordWrap: false });
+    expect(unnamed.children[0]?.props).toMatchObject({ right: 114, ellipsize: true, wordWrap: false });
     expect(travel.children.map((child) => child.props.right)).toEqual([10]);
   });
 
@@ -152,7 +153,7 @@ describe('a quiz row', () => {
     const screen = open();
     longPress(quizRow(screen, 'Colours'));
     answerAlert(0);
-    expect(useStore((db) => db.execute('SELECT COUNT(*) AS n FROM question')[0].n)).toBe(0);
+    expect(useStore((db) => db.execute('SELECT COUNT(*) AS n FROM question')[0]?.n)).toBe(0);
     expect(shown(part(screen, 'listPanel'))).toBe(true);
     expect([listed(screen, 'takenList'), listed(screen, 'notTakenList')]).toEqual([['No quizzes found'], ['No quizzes found']]);
   });

@@ -14,6 +14,7 @@ import { useStore } from '../store/useStore';
 import { ChooseQuiz } from './ChooseQuiz';
 import { DownloadQuizes } from './DownloadQuizes';
 import '../testing/screens';
+import { itemAt } from '../testing/lists';
 
 // Every progress box the screens create, with the calls that change what its bar shows.
 const progressCalls = vi.hoisted(() => [] as [string, number][]);
@@ -128,7 +129,7 @@ function row(win: Window, name: string): View {
   return found;
 }
 
-const tickBox = (quizRow: View): View => quizRow.children[0];
+const tickBox = (quizRow: View): View => itemAt(quizRow.children, 0);
 /** What the row tells assistive technology: it is read as the tick box. */
 const ticked = (quizRow: View): boolean => quizRow.props.accessibilityChecked === true;
 
@@ -164,7 +165,7 @@ describe('browsing the catalogue', () => {
     const seen = watchRequests();
     const win = await openDownloadScreen();
     expect(win.id).toBe('downloadwin');
-    expect(textOf(list(win).children[0])).toBe('Available quizzes');
+    expect(textOf(itemAt(list(win).children, 0))).toBe('Available quizzes');
     expect(rowNames(win)).toEqual(['HSK 1 (2021 edition)', 'Travel', 'Broken entry']);
     expect(seen.map((req) => new URL(req.url).search)).toEqual(['?language=en']);
     expect(Globals.quizdata).toBe(asBody(CATALOGUE));
@@ -174,10 +175,10 @@ describe('browsing the catalogue', () => {
     const top = await openDownloadScreen();
     const seen = watchRequests();
     const level1 = await openGroup(top, 'HSK 1 (2021 edition)');
-    expect(textOf(list(level1).children[0])).toBe('HSK 1 ');
+    expect(textOf(itemAt(list(level1).children, 0))).toBe('HSK 1 ');
     expect(rowNames(level1)).toEqual(['Greetings', 'Numbers', 'Unit 2 (beta)', 'Family']);
     const level2 = await openGroup(level1, 'Unit 2 (beta)');
-    expect(textOf(list(level2).children[0])).toBe('HSK 1  / Unit 2 ');
+    expect(textOf(itemAt(list(level2).children, 0))).toBe('HSK 1  / Unit 2 ');
     expect(rowNames(level2)).toEqual(['Colours']);
     expect(seen).toEqual([]);
     expect(Globals.windows.map((w) => w.id)).toEqual(['startscreen', 'downloadwin', 'downloadwin', 'downloadwin']);
@@ -225,7 +226,7 @@ describe('browsing the catalogue', () => {
 
 describe('ticking', () => {
   it.each([
-    ['its name', (quizRow: View) => quizRow.findAllByText('Travel')[0]],
+    ['its name', (quizRow: View) => itemAt(quizRow.findAllByText('Travel'), 0)],
     ['its empty space', (quizRow: View) => quizRow],
     ['its tick box', tickBox],
   ])('a tap on %s switches the row tick box over and back', async (_label, target) => {
@@ -355,7 +356,7 @@ describe('downloading', () => {
     // The progress box covers the screen: its buttons and rows take nothing until it goes.
     expect([tap(downloadButton), tap(row(level1, 'Numbers'))]).toEqual([false, false]);
     await until(() => alerts().length > 0, 'the alert');
-    expect(alerts()[0].options.message).toBe(
+    expect(alerts()[0]?.options.message).toBe(
       'Fetching quiz 3 is taking a long time. Please check your internet connection and try again.',
     );
     const box = level1.find('progressText')?.parent?.parent as View;

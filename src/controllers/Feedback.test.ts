@@ -124,7 +124,7 @@ describe('feedback screen', () => {
     expect(sent).toHaveLength(1);
   });
 
-  it.each([
+  it.each<[string, () => void | Promise<void>]>([
     ['refuses with 500', () => server().misbehave({ path: FEEDBACK_PATH, fault: 'http500' })],
     ['answers a body without end', () => server().misbehave({ path: FEEDBACK_PATH, fault: 'endless' })],
     ['cannot be reached', async () => {

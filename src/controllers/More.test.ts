@@ -48,8 +48,8 @@ describe('more screen', () => {
     const sent = watchRequests();
     const screen = await openMore();
     expect(sent.map((request) => request.method)).toEqual(['HEAD', 'GET']);
-    expect(sent[0].url).toBe(`${server().url}v1/quizInterface/moreForQuiz_android_en.htm`);
-    expect(sent[0].headers).toMatchObject({ 'Content-Type': 'text/html', contentType: 'text/html', fileName: PAGE_NAME });
+    expect(sent[0]?.url).toBe(`${server().url}v1/quizInterface/moreForQuiz_android_en.htm`);
+    expect(sent[0]?.headers).toMatchObject({ 'Content-Type': 'text/html', contentType: 'text/html', fileName: PAGE_NAME });
     expect(screen.shownUrl()).toBe(cacheFile().nativePath);
     expect(cacheFile().exists()).toBe(true);
     expect(alerts()).toHaveLength(0);
@@ -60,7 +60,7 @@ describe('more screen', () => {
     const sent = watchRequests();
     const screen = await openMore();
     expect(sent.map((request) => request.method)).toEqual(['HEAD']);
-    expect(sent[0].headers?.['If-Modified-Since']).toMatch(/GMT$/);
+    expect(sent[0]?.headers?.['If-Modified-Since']).toMatch(/GMT$/);
     expect(screen.shownUrl()).toBe(cacheFile().nativePath);
   });
 
@@ -101,7 +101,7 @@ describe('more screen', () => {
     setUpApp({ language: 'ru' });
     const sent = watchRequests();
     await openMore();
-    expect(sent[0].url.endsWith('/moreForQuiz_android_en.htm')).toBe(true);
+    expect(sent[0]?.url.endsWith('/moreForQuiz_android_en.htm')).toBe(true);
   });
 
   it.each([

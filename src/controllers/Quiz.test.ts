@@ -13,6 +13,7 @@ import { useStore } from '../store/useStore';
 import { ChooseQuiz } from './ChooseQuiz';
 import { Quiz, shortTitle, type QuestionMakers } from './Quiz';
 import '../testing/screens';
+import { itemAt } from '../testing/lists';
 
 /** A question page that answers when the test says so. */
 interface FakeQuestion extends QuestionController {
@@ -93,8 +94,8 @@ function openQuiz(fixture: Parameters<typeof storeQuiz>[0], quizname = 'Animals'
   };
   const pages = part('quizpages') as PagedView;
   const answerPage = (index: number, correct = true): void => {
-    const fake = created[index];
-    fake.answer({ correct, answers: [given(fake.record.qid, stored.answerIds[index][0])] });
+    const fake = itemAt(created, index);
+    fake.answer({ correct, answers: [given(fake.record.qid, itemAt(stored.answerIds, index)[0])] });
   };
   return { stored, start, quiz, created, part, pages, answerPage };
 }
@@ -180,29 +181,29 @@ describe('reading the options of a quiz', () => {
   it('gives every question the same options in the same shuffled order as a read per gap did', () => {
     const run = openQuiz(storeMixedQuiz());
     storeQuiz({ questions: questions(3) });
-    for (const [question, gap] of [[0, 2], [3, 1], [0, 1]]) {
-      rows('INSERT INTO answer (question_id, gab_id, answer_text, correct_answer) VALUES (?, ?, ?, 0)', [run.stored.questionIds[question], gap]);
+    for (const [question, gap] of [[0, 2], [3, 1], [0, 1]] as const) {
+      rows('INSERT INTO answer (question_id, gab_id, answer_text, correct_answer) VALUES (?, ?, ?, 0)', [itemAt(run.stored.questionIds, question), gap]);
     }
     seedRandom(7);
     const expected = run.stored.questionIds.map(optionsReadGapByGap);
     seedRandom(7);
     vi.advanceTimersByTime(100);
     // Past the first two controllers the runner's records are what later pages get.
-    const records = [run.created[0].record, run.created[1].record];
+    const records = [itemAt(run.created, 0).record, itemAt(run.created, 1).record];
     run.answerPage(0);
     run.answerPage(1);
-    records.push(run.created[2].record);
+    records.push(itemAt(run.created, 2).record);
     run.answerPage(2);
-    records.push(run.created[3].record);
+    records.push(itemAt(run.created, 3).record);
     expect(records.map((record) => record.answers)).toEqual(expected);
-    expect(expected[0].map((option) => option.gab_id)).toEqual([1, 1, 1, 1, 2, 2, 2, 3, 3]);
+    expect(expected[0]?.map((option) => option.gab_id)).toEqual([1, 1, 1, 1, 2, 2, 2, 3, 3]);
   });
 
   it.each([1, 12])('reads a quiz of %i question(s) in two statements, one for all its options', (count) => {
     const run = openQuiz({ questions: questions(count) });
     const statements = countStatements();
     vi.advanceTimersByTime(100);
-    expect(run.created[0].record.answers).toHaveLength(2);
+    expect(itemAt(run.created, 0).record.answers).toHaveLength(2);
     expect(statements.count()).toBe(2);
   });
 });
@@ -223,10 +224,10 @@ describe('quiz runner', () => {
     vi.advanceTimersByTime(1);
     expect(run.created).toHaveLength(2);
     expect(run.pages.pages).toHaveLength(1);
-    expect(run.created[0].visits).toEqual([[-1, 0, true]]);
+    expect(itemAt(run.created, 0).visits).toEqual([[-1, 0, true]]);
     expect(run.created.map((c) => [c.record.questionnr, c.record.questioncount, c.record.qid])).toEqual([
-      [1, 3, run.stored.questionIds[0]],
-      [2, 3, run.stored.questionIds[1]],
+      [1, 3, itemAt(run.stored.questionIds, 0)],
+      [2, 3, itemAt(run.stored.questionIds, 1)],
     ]);
     expect(opacity(run.part('arrowright'))).toBe(0);
 
@@ -239,7 +240,7 @@ describe('quiz runner', () => {
     run.answerPage(1);
     expect(run.created).toHaveLength(3);
     expect(run.pages.pages).toHaveLength(3);
-    expect(run.pages.pages[2]).toBe(run.created[2].view);
+    expect(run.pages.pages[2]).toBe(itemAt(run.created, 2).view);
 
     run.answerPage(2);
     expect(topWindow()?.id).toBe('quizresults');
@@ -255,8 +256,8 @@ describe('quiz runner', () => {
   ])('answer type "%s" gets %s with the caption "%s"', (answer_type, maker, caption) => {
     const run = openQuiz({ questions: [{ question_text: 'q', answer_type, answers: [{ answer_text: 'a', correct: true }] }] });
     vi.advanceTimersByTime(100);
-    expect(run.created[0].maker).toBe(maker);
-    expect(run.created[0].record.questionType).toBe(caption);
+    expect(itemAt(run.created, 0).maker).toBe(maker);
+    expect(itemAt(run.created, 0).record.questionType).toBe(caption);
   });
 
   it('hands each controller its answers gap by gap in ascending gap number, with every column', () => {
@@ -278,11 +279,11 @@ describe('quiz runner', () => {
       ],
     });
     vi.advanceTimersByTime(100);
-    const record = run.created[0].record;
+    const record = itemAt(run.created, 0).record;
     expect(record).toMatchObject({ question_text: '我|是|学生', explanation: 'why', audio: 'file:///storage/a.mp3', image: 'file:///storage/p.png', websiteId: 77, quizid: run.stored.quizid });
     expect(record.answers.map((a) => a.gab_id)).toEqual([1, 1, 2, 3]);
     expect(record.answers.find((a) => a.answer === 'a1')).toEqual({
-      answer_id: run.stored.answerIds[0][1],
+      answer_id: itemAt(itemAt(run.stored.answerIds, 0), 1),
       gab_id: 1,
       answer: 'a1',
       correctAnswer: true,
@@ -332,9 +333,9 @@ describe('quiz runner', () => {
   ] as const)('stores %s as "%s"', (_label, expected, ids) => {
     const run = openQuiz({ questions: questions(2) });
     vi.advanceTimersByTime(100);
-    const qid = run.stored.questionIds[0];
+    const qid = itemAt(run.stored.questionIds, 0);
     const answers = ids.map((id) => given(qid, id, id === 'null' ? (ids.length > 1 ? 'Missing answers' : 'sentence') : 'x'));
-    run.created[0].answer({ correct: false, answers });
+    itemAt(run.created, 0).answer({ correct: false, answers });
     expect(rows('SELECT question_id, answers FROM results')).toEqual([{ question_id: qid, answers: expected }]);
   });
 
@@ -364,7 +365,7 @@ describe('quiz runner', () => {
     tap(right);
     vi.advanceTimersByTime(300);
     expect([run.pages.currentPage, opacity(left), opacity(right)]).toEqual([2, 1, 0]);
-    expect(run.created[2].visits.at(-1)).toEqual([1, 2, true]);
+    expect(itemAt(run.created, 2).visits.at(-1)).toEqual([1, 2, true]);
     tap(right);
     vi.advanceTimersByTime(300);
     expect(run.pages.currentPage).toBe(2);
@@ -373,7 +374,7 @@ describe('quiz runner', () => {
     tap(left);
     vi.advanceTimersByTime(300);
     expect([run.pages.currentPage, opacity(left), opacity(right)]).toEqual([0, 0, 1]);
-    expect(run.created[0].visits.at(-1)).toEqual([1, 0, false]);
+    expect(itemAt(run.created, 0).visits.at(-1)).toEqual([1, 0, false]);
   });
 
   it('paging back to an answered page and forward again adds no page and creates nothing', () => {
@@ -388,13 +389,13 @@ describe('quiz runner', () => {
     vi.advanceTimersByTime(300);
     expect(run.pages.pages).toHaveLength(2);
     expect(run.created).toHaveLength(2);
-    expect(run.created[1].visits).toEqual([[0, 1, true], [0, 1, true]]);
+    expect(itemAt(run.created, 1).visits).toEqual([[0, 1, true], [0, 1, true]]);
   });
 
   it('an unanswered page that needs the finger turns swiping off; the arrows still move; its answer turns it on', () => {
     const run = openQuiz({ questions: questions(3) });
     vi.advanceTimersByTime(100);
-    run.created[1].touch = true;
+    itemAt(run.created, 1).touch = true;
     run.answerPage(0);
     tap(run.part('arrowright'));
     vi.advanceTimersByTime(300);
@@ -405,7 +406,7 @@ describe('quiz runner', () => {
     expect(run.pages.props.scrollingEnabled).toBe(true);
     run.pages.scrollToPage(1);
     vi.advanceTimersByTime(300);
-    run.created[1].touch = false;
+    itemAt(run.created, 1).touch = false;
     run.answerPage(1);
     expect(run.pages.props.scrollingEnabled).toBe(true);
   });
@@ -414,10 +415,10 @@ describe('quiz runner', () => {
     const run = openQuiz({ questions: questions(3) });
     vi.advanceTimersByTime(100);
     run.answerPage(0);
-    run.created[1].questionVisible = () => {
+    itemAt(run.created, 1).questionVisible = () => {
       throw new Error('broken page');
     };
-    run.created[1].touch = true;
+    itemAt(run.created, 1).touch = true;
     run.pages.scrollToPage(1);
     vi.advanceTimersByTime(300);
     expect(run.pages.props.scrollingEnabled).toBe(true);
@@ -429,7 +430,7 @@ describe('quiz runner', () => {
     vi.advanceTimersByTime(100);
     run.answerPage(0);
     pressBack();
-    expect(alerts()[0].options).toEqual({
+    expect(alerts()[0]?.options).toEqual({
       title: 'Exit quiz',
       message: 'Are you sure you want to close this quiz? Progress will get lost.',
       buttons: ['Yes, close quiz', 'No'],
@@ -438,7 +439,7 @@ describe('quiz runner', () => {
     answerAlert(0);
     expect(rows('SELECT COUNT(*) AS n FROM scores')).toEqual([{ n: 0 }]);
     expect(rows('SELECT taken, score FROM quiz')).toEqual([{ taken: 0, score: null }]);
-    expect(rows('SELECT question_id FROM results')).toEqual([{ question_id: run.stored.questionIds[0] }]);
+    expect(rows('SELECT question_id FROM results')).toEqual([{ question_id: itemAt(run.stored.questionIds, 0) }]);
     expect(Globals.windows).toEqual([run.start.window]);
     expect(run.quiz.window.isOpen).toBe(false);
   });
@@ -456,7 +457,7 @@ describe('quiz runner', () => {
     const run = openQuiz({ questions: [] });
     vi.advanceTimersByTime(100);
     expect(run.created).toHaveLength(0);
-    expect(alerts()[0].options).toMatchObject({ title: 'Exit quiz', message: 'Error', buttons: ['OK'] });
+    expect(alerts()[0]?.options).toMatchObject({ title: 'Exit quiz', message: 'Error', buttons: ['OK'] });
     answerAlert(0);
     expect(Globals.windows).toEqual([run.start.window]);
     expect(run.quiz.window.isOpen).toBe(false);
@@ -466,7 +467,7 @@ describe('quiz runner', () => {
     const run = openQuiz({ questions: questions(1) });
     useStore((db) => db.execute('ALTER TABLE answer RENAME TO answer_gone'));
     vi.advanceTimersByTime(100);
-    expect(run.created[0].record.answers).toEqual([]);
+    expect(itemAt(run.created, 0).record.answers).toEqual([]);
     expect(run.pages.pages).toHaveLength(1);
     expect(logLines().some((line) => line.includes('answer options could not be read'))).toBe(true);
   });

@@ -15,6 +15,7 @@ import { QuizStart, getAnswerIds, getResultObjects } from './QuizStart';
 import { addResult } from '../store/ContentLoader';
 import { useStore } from '../store/useStore';
 import '../testing/screens';
+import { itemAt } from '../testing/lists';
 
 function record(fields: Partial<ResultRecord>): ResultRecord {
   return {
@@ -91,11 +92,11 @@ describe('results screen', () => {
     [false, '/wrong.png', '#ffefef'],
   ])('marks a given answer right=%s with %s on %s', (correctAnswer, mark, background) => {
     const { list } = openResults({ results: [record({ correctAnswer })] });
-    const row = list.children[1];
+    const row = itemAt(list.children, 1);
     expect(row.props.backgroundColor).toBe(background);
     expect(pictures(row)).toEqual([mark]);
-    expect(pictures(list.children[0])).toContain('/q.png');
-    expect(list.children[0].props.backgroundColor).toBe('#ffefef');
+    expect(pictures(itemAt(list.children, 0))).toContain('/q.png');
+    expect(itemAt(list.children, 0).props.backgroundColor).toBe('#ffefef');
   });
 
   it('shows texts with line breaks for br tags and every other tag as plain text', () => {
@@ -113,18 +114,18 @@ describe('results screen', () => {
         results: [
           record({ type: 'image', answer: 'file:///storage/p.png' }),
           record({ type: 'audio', answer: 'file:///storage/a.mp3|file:///storage/b.mp3' }),
-          record({ answer: undefined as unknown as string, explanation: undefined as unknown as string }),
+          record({ answer: undefined, explanation: undefined }),
         ],
       },
       { settings: { audiovolume: '0.4' } },
     );
-    expect(imageViews(list.children[1]).map((image) => [image.props.image, image.props.width])).toEqual([
+    expect(imageViews(itemAt(list.children, 1)).map((image) => [image.props.image, image.props.width])).toEqual([
       ['/correct.png', 30],
       ['file:///storage/p.png', 150],
     ]);
-    tap(list.children[2].findAllByText('Play audio')[0]);
+    tap(itemAt(itemAt(list.children, 2).findAllByText('Play audio'), 0));
     expect(soundLog.map((s) => [s.url, s.volume, s.played])).toEqual([['file:///storage/a.mp3|file:///storage/b.mp3', 0.4, true]]);
-    expect(textOf(list.children[3])).toBe('');
+    expect(textOf(itemAt(list.children, 3))).toBe('');
   });
 
   it.each([
@@ -134,22 +135,22 @@ describe('results screen', () => {
     ['3', 1],
   ])('plays a sound answer with the stored volume "%s" at %s, as the question pages do', (audiovolume, volume) => {
     const { list } = openResults({ results: [record({ type: 'audio', answer: 'file:///storage/a.mp3' })] }, { settings: { audiovolume } });
-    tap(list.children[1].findAllByText('Play audio')[0]);
+    tap(itemAt(itemAt(list.children, 1).findAllByText('Play audio'), 0));
     expect(soundLog.map((s) => s.volume)).toEqual([volume]);
   });
 
   it('a sound head plays its clips one after another, each 200 ms after the end of the one before', () => {
     const clips = 'file:///storage/1.mp3|file:///storage/2.mp3|file:///storage/3.mp3';
     const { list } = openResults({ results: [record({ audio: true, question_text: clips, questionType: 'Choose right answer' })] });
-    expect(textOf(list.children[0])).toBe('1 Choose right answer i Play audio');
-    tap(list.children[0].findAllByText('Play audio')[0]);
+    expect(textOf(itemAt(list.children, 0))).toBe('1 Choose right answer i Play audio');
+    tap(itemAt(itemAt(list.children, 0).findAllByText('Play audio'), 0));
     expect(soundLog.map((s) => [s.url, s.volume])).toEqual([['file:///storage/1.mp3', undefined]]);
     completeSounds();
     vi.advanceTimersByTime(199);
     expect(soundLog).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(soundLog.map((s) => s.url)).toEqual(['file:///storage/1.mp3', 'file:///storage/2.mp3']);
-    expect(soundLog[1].played).toBe(true);
+    expect(soundLog[1]?.played).toBe(true);
     completeSounds();
     vi.advanceTimersByTime(200);
     completeSounds();
@@ -159,7 +160,7 @@ describe('results screen', () => {
 
   it('a picture head shows the picture 100 high', () => {
     const { list } = openResults({ results: [record({ image: true, question_text: 'file:///storage/q.png' })] });
-    expect(imageViews(list.children[0]).map((image) => [image.props.image, image.props.height])).toEqual([
+    expect(imageViews(itemAt(list.children, 0)).map((image) => [image.props.image, image.props.height])).toEqual([
       ['/q.png', 40],
       ['file:///storage/q.png', 100],
     ]);
@@ -185,7 +186,7 @@ describe('results screen', () => {
       const screen = openResults({ results: [record(fields)] });
       storedQuestions();
       expect(screen.part('tippanel').props.visible).toBe(false);
-      tap(screen.list.children[0].findAllByText('i')[0]);
+      tap(itemAt(itemAt(screen.list.children, 0).findAllByText('i'), 0));
       expect(textOf(screen.part('tiptext'))).toBe(shown);
       for (const id of ['tipveil', 'tippanel', 'closetip']) expect(screen.part(id).props.visible).toBe(true);
       expect(screen.part('tipveil').props.opacity).toBe(0.7);
@@ -270,7 +271,7 @@ describe('leaving the results screen', () => {
     expect(updateQuizes).toHaveBeenCalled();
     expect(Globals.windows).toHaveLength(2);
     expect(Globals.windows[0]).toBe(start.window);
-    const fresh = Globals.windows[1];
+    const fresh = itemAt(Globals.windows, 1);
     expect(fresh.id).toBe('quizstart');
     expect(Globals.currentQuiz?.window).toBe(fresh);
     expect(closed.every((win) => !win.isOpen)).toBe(true);
@@ -305,7 +306,7 @@ describe('sharing the result', () => {
     const text = 'I have scored 33.33 percent in 0 minutes and 59 seconds in the Numbers quiz. #kelvaro';
     const share = (button: number) => {
       tap(screen.part('sharebtn'));
-      expect(alerts()[0].options).toMatchObject({ title: 'Share', message: text, cancel: 3 });
+      expect(alerts()[0]?.options).toMatchObject({ title: 'Share', message: text, cancel: 3 });
       answerAlert(button);
     };
     share(0);
@@ -361,7 +362,7 @@ describe('building a long review', () => {
     }
     expect(list.children.map(textOf)).toEqual(allRows);
     // Every later state keeps every view of the one before, in its place.
-    for (let k = 1; k < seen.length; k++) expect(seen[k].slice(0, seen[k - 1].length)).toEqual(seen[k - 1]);
+    for (let k = 1; k < seen.length; k++) expect(itemAt(seen, k).slice(0, itemAt(seen, k - 1).length)).toEqual(seen[k - 1]);
     expect(seen.length).toBeGreaterThan(3);
   });
 
@@ -395,10 +396,10 @@ describe('the right answer under a wrong one', () => {
   /** Records as the question pages give them: options by their index in the stored question. */
   function givenRecords(stored: ReturnType<typeof storeQuiz>, given: Given[]): ResultRecord[] {
     return given.map(([question, option, correct]) => {
-      const fields = { question_id: stored.questionIds[question], question_text: `question ${question}`, correctAnswer: correct };
+      const fields = { question_id: itemAt(stored.questionIds, question), question_text: `question ${question}`, correctAnswer: correct };
       if (option === 'missing') return record({ ...fields, answer_id: 'null', answer: 'Missing answers' });
       if (option === 'skipped') return record({ ...fields, answer_id: undefined, answer: 'Skipped' });
-      return record({ ...fields, answer_id: stored.answerIds[question][option], answer: `given ${option}` });
+      return record({ ...fields, answer_id: itemAt(itemAt(stored.answerIds, question), option), answer: `given ${option}` });
     });
   }
 
@@ -454,8 +455,8 @@ describe('the right answer under a wrong one', () => {
       ],
     });
     const { list } = openResults({ results: givenRecords(stored, [[0, 0, false], [0, 3, false]]) });
-    expect(pictures(list.children[2])).toEqual(['file:///storage/p.png']);
-    tap(list.children[4].findAllByText('Play audio')[0]);
+    expect(pictures(itemAt(list.children, 2))).toEqual(['file:///storage/p.png']);
+    tap(itemAt(itemAt(list.children, 4).findAllByText('Play audio'), 0));
     expect(soundLog.map((s) => s.url)).toEqual(['file:///storage/s.mp3']);
   });
 
@@ -479,7 +480,7 @@ describe('the right answer under a wrong one', () => {
       time: '0:10',
       questions: [{ question_text: 'q', answer_type: 'multiple radio', answers: options(['a', true], ['x', false], ['b', true]) }],
     });
-    addResult(stored.questionIds[0], `${stored.answerIds[0][1]},Missing answers`);
+    addResult(itemAt(stored.questionIds, 0), `${itemAt(itemAt(stored.answerIds, 0), 1)},Missing answers`);
     const { list } = openResults({ results: getResultObjects(getAnswerIds(stored.quizid)) });
     expect(list.children.map(textOf)).toEqual(['1 Fill in the gap i q', 'x', 'Missing answers', 'The right answers a b']);
   });

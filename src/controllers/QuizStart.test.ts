@@ -11,6 +11,7 @@ import { useStore } from '../store/useStore';
 import { ChooseQuiz } from './ChooseQuiz';
 import { QuizStart, createResultObject, getAnswerIds, getResultObjects } from './QuizStart';
 import '../testing/screens';
+import { itemAt } from '../testing/lists';
 
 function startScreen() {
   setUpApp();
@@ -72,7 +73,7 @@ describe('quiz start screen', () => {
     const win = open({ quizid, title: 'Animals' });
     expect(textOf(part(win, 'quizstartinfo'))).toBe('Can you beat your last score?');
     expect(textOf(part(win, 'lastattempt'))).toBe('7/10 2:05');
-    expect(part(win, 'lastscore').props).toMatchObject({ color: expect.any(String), font: { fontWeight: 'bold' } });
+    expect(part(win, 'lastscore').props).toMatchObject({ color: expect.any(String) as unknown, font: { fontWeight: 'bold' } });
     const pages = part(win, 'quizstartpages') as PagedView;
     expect(pages.pages).toHaveLength(2);
     expect(part(win, 'scorelist').children.map(textOf)).toEqual(['14 Nov 2023 7/10 2:05', '1 Jun 2023 5/10 3:10', '5 Jan 2023 3/10 4:00']);
@@ -119,7 +120,7 @@ describe('quiz start screen', () => {
     expect(alerts()).toHaveLength(1);
     win.fire('focus', {});
     expect(alerts()).toHaveLength(2);
-    expect(alerts()[0].options).toMatchObject({ title: 'Error', message: 'We could not load the selected quiz.', buttons: ['OK'] });
+    expect(alerts()[0]?.options).toMatchObject({ title: 'Error', message: 'We could not load the selected quiz.', buttons: ['OK'] });
     answerAlert(0);
     expect(Globals.windows).toEqual([start.window]);
     expect(win.isOpen).toBe(false);
@@ -170,15 +171,15 @@ describe('rebuilding the last attempt', () => {
         },
       ],
     });
-    const [a, b, c] = stored.answerIds[0];
-    storeAnswers(stored.questionIds[0], `${c},${a},${b}`);
+    const [a, b, c] = itemAt(stored.answerIds, 0);
+    storeAnswers(itemAt(stored.questionIds, 0), `${c},${a},${b}`);
     const records = getResultObjects(getAnswerIds(stored.quizid));
     expect(records.map((r) => [r.answer_id, r.answer, r.correctAnswer, r.explanation])).toEqual([
       [c, '在', true, ''],
       [a, '是', true, 'to be'],
       [b, '有', false, 'to have'],
     ]);
-    expect(records[0]).toMatchObject({ question_id: stored.questionIds[0], question_text: '她 _ 老师', questionType: 'Fill in the gap', audio: false, image: false, type: 'text' });
+    expect(records[0]).toMatchObject({ question_id: itemAt(stored.questionIds, 0), question_text: '她 _ 老师', questionType: 'Fill in the gap', audio: false, image: false, type: 'text' });
   });
 
   it.each([
@@ -188,10 +189,10 @@ describe('rebuilding the last attempt', () => {
   ])('rebuilds a drag answer stored as text: %s', (_label, answers, right) => {
     startScreen();
     const stored = storeQuiz({ ...played, questions: [{ question_text: '我|是|学生', answer_type: 'put parts in order', answers: [{ answer_text: '我是学生。', correct: true }] }] });
-    storeAnswers(stored.questionIds[0], answers);
+    storeAnswers(itemAt(stored.questionIds, 0), answers);
     expect(getResultObjects(getAnswerIds(stored.quizid))).toEqual([
       {
-        question_id: stored.questionIds[0],
+        question_id: itemAt(stored.questionIds, 0),
         question_text: '我是学生',
         questionType: 'Drag in right order',
         audio: false,
@@ -216,8 +217,8 @@ describe('rebuilding the last attempt', () => {
         { question_text: 'look', img: 'file:///storage/p.png', answers: [{ answer_text: 'y', image: 'file:///storage/q.png' }] },
       ],
     });
-    storeAnswers(stored.questionIds[0], String(stored.answerIds[0][0]));
-    storeAnswers(stored.questionIds[1], String(stored.answerIds[1][0]));
+    storeAnswers(itemAt(stored.questionIds, 0), String(itemAt(itemAt(stored.answerIds, 0), 0)));
+    storeAnswers(itemAt(stored.questionIds, 1), String(itemAt(itemAt(stored.answerIds, 1), 0)));
     const records = getResultObjects(getAnswerIds(stored.quizid));
     expect(records.map((r) => [r.question_text, r.questionType, r.audio, r.image, r.type, r.answer])).toEqual([
       [clips, 'Choose right answer', true, false, 'audio', 'file:///storage/c.mp3'],
@@ -234,8 +235,8 @@ describe('rebuilding the last attempt', () => {
         { question_text: 'two', answers: [{ answer_text: 'never answered' }] },
       ],
     });
-    const kept = stored.answerIds[0][0];
-    storeAnswers(stored.questionIds[0], `999999,0,-3,2.5,${kept}`);
+    const kept = itemAt(itemAt(stored.answerIds, 0), 0);
+    storeAnswers(itemAt(stored.questionIds, 0), `999999,0,-3,2.5,${kept}`);
     const records = getResultObjects(getAnswerIds(stored.quizid));
     expect(records.map((r) => r.answer)).toEqual(['kept']);
   });
@@ -243,7 +244,7 @@ describe('rebuilding the last attempt', () => {
   it('keeps text pieces and ids side by side, as a multiple-answer gap with missing answers stored them', () => {
     startScreen();
     const stored = storeQuiz({ ...played, questions: [{ question_text: 'q', answer_type: 'multiple radio', answers: [{ answer_text: 'a', correct: true }, { answer_text: 'b', correct: true }] }] });
-    storeAnswers(stored.questionIds[0], `${stored.answerIds[0][0]},Missing answers`);
+    storeAnswers(itemAt(stored.questionIds, 0), `${itemAt(itemAt(stored.answerIds, 0), 0)},Missing answers`);
     expect(getResultObjects(getAnswerIds(stored.quizid)).map((r) => [r.answer, r.correctAnswer, r.questionType])).toEqual([
       ['a', true, 'Fill in the gap'],
       ['Missing answers', false, 'Drag in right order'],
@@ -278,7 +279,7 @@ describe('rebuilding the last attempt', () => {
   it('Review opens the results screen with the last score and time, and Back uncovers this screen', () => {
     const start = startScreen();
     const stored = storeQuiz({ ...played, questions: [{ question_text: 'q', answers: [{ answer_text: 'a', correct: true }] }] });
-    storeAnswers(stored.questionIds[0], String(stored.answerIds[0][0]));
+    storeAnswers(itemAt(stored.questionIds, 0), String(itemAt(itemAt(stored.answerIds, 0), 0)));
     const win = open({ quizid: stored.quizid });
     tap(part(win, 'btnreviewanswer'));
     const results = topWindow()!;
@@ -321,10 +322,10 @@ describe('a finished attempt survives closing the app', () => {
     const quiz = topWindow()!;
     vi.advanceTimersByTime(65_000);
     const pages = part(quiz, 'quizpages') as PagedView;
-    chooseOption(pages.pages[0], 'bye');
+    chooseOption(itemAt(pages.pages, 0), 'bye');
     pages.scrollToPage(1);
     vi.advanceTimersByTime(300);
-    expect(tap(part(pages.pages[1], 'skip'))).toBe(true);
+    expect(tap(part(itemAt(pages.pages, 1), 'skip'))).toBe(true);
 
     const results = topWindow()!;
     expect(results.id).toBe('quizresults');
@@ -342,9 +343,9 @@ describe('a finished attempt survives closing the app', () => {
     const scores = useStore((db) => db.execute('SELECT quiz_id, score, time, correct_answer, timeinms FROM scores'));
     expect(scores).toEqual([{ quiz_id: stored.quizid, score: '0/2', time: '1:05', correct_answer: 0, timeinms: 65 }]);
     expect(useStore((db) => db.execute('SELECT taken, score, time FROM quiz'))).toEqual([{ taken: 1, score: '0/2', time: '1:05' }]);
-    expect(useStore((db) => db.execute('SELECT date FROM quiz'))[0].date).not.toBeNull();
+    expect(itemAt(useStore((db) => db.execute('SELECT date FROM quiz')), 0).date).not.toBeNull();
     expect(useStore((db) => db.execute('SELECT answers FROM results ORDER BY question_id'))).toEqual([
-      { answers: String(stored.answerIds[0][1]) },
+      { answers: String(itemAt(itemAt(stored.answerIds, 0), 1)) },
       { answers: '' },
     ]);
 

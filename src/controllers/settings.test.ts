@@ -14,6 +14,7 @@ import { useStore } from '../store/useStore';
 import { ChooseQuiz } from './ChooseQuiz';
 import { settings } from './settings';
 import '../testing/screens';
+import { itemAt } from '../testing/lists';
 
 function openSettings(setUp: SetUpOptions = {}) {
   setUpApp(setUp);
@@ -42,7 +43,7 @@ function settingValue(name: string): unknown {
 }
 
 function tableCount(table: string): number {
-  return Number(useStore((db) => db.execute(`SELECT COUNT(*) AS n FROM ${table}`))[0].n);
+  return Number(useStore((db) => db.execute(`SELECT COUNT(*) AS n FROM ${table}`))[0]?.n);
 }
 
 function weight(view: View): string | undefined {
@@ -71,7 +72,7 @@ describe('settings screen', () => {
     }
     expect(screen.part('languagerow').props.height).toBe(1);
     expect(screen.part('languagepicker').props.height).toBe(1);
-    expect(screen.win.findAllByText('Audio')[0].parent?.props.visible).toBe(false);
+    expect(itemAt(screen.win.findAllByText('Audio'), 0).parent?.props.visible).toBe(false);
   });
 
   it('a stored Spanish language shows "Spanish", in bold in the list', () => {
@@ -133,7 +134,7 @@ describe('settings screen', () => {
   it('the clearing dialog has no title, a message and Delete / Cancel', () => {
     const screen = openSettings();
     expect(tap(screen.part('cleardatabase'))).toBe(true);
-    const [dialog] = alerts();
+    const dialog = itemAt(alerts(), 0);
     expect(dialog.options.title ?? '').toBe('');
     expect(dialog.options).toMatchObject({
       message: 'Would you like to delete all the quizzes?',

@@ -92,7 +92,7 @@ function savedJournalEntries(): Promise<number> {
       const keys = open.result.transaction('databases').objectStore('databases').getAllKeys();
       keys.onsuccess = () => {
         open.result.close();
-        resolve(keys.result.filter((key) => String(key).startsWith('journal:')).length);
+        resolve(keys.result.filter((key) => typeof key === 'string' && key.startsWith('journal:')).length);
       };
     };
   });
@@ -100,7 +100,8 @@ function savedJournalEntries(): Promise<number> {
 
 // Counts what every put hands to IndexedDB, the store's saves among them.
 const written = { bytes: 0 };
-const put = IDBObjectStore.prototype.put;
+const objectStore: { put: (this: IDBObjectStore, value: unknown, key?: IDBValidKey) => IDBRequest<IDBValidKey> } = IDBObjectStore.prototype;
+const put = objectStore.put;
 IDBObjectStore.prototype.put = function countedPut(this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
   written.bytes += storedSize(value);
   return put.call(this, value, key);

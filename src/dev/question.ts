@@ -15,7 +15,7 @@ import { samplePicture, sampleTone } from './sampleMedia';
 
 const SAMPLE_QUIZ_ID = 990001;
 
-const SAMPLES: Record<string, () => QuestionFixture> = {
+const SAMPLES: { onegap: () => QuestionFixture; [kind: string]: (() => QuestionFixture) | undefined } = {
   onegap: () => ({
     question_text: '我 _ 学生。',
     explenation: '是 (shì) links two nouns: 我是学生 means "I am a student".',

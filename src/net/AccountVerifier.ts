@@ -21,7 +21,7 @@ export type LoginCallback = (error: null, answer: string) => void;
 /** Runs the date request and then the verification; `callback` only after both succeeded. */
 export function login(username: string, password: string, callback: LoginCallback): void {
   getDate((dateAnswer) => {
-    const date = dateAnswer.split('\t')[0];
+    const [date = ''] = dateAnswer.split('\t');
     const parameters = createParameters(encryptUsername(username), hashPassword(password, date), date);
     checkAccountInput(parameters, (answer) => callback(null, answer));
   });

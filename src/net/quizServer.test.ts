@@ -14,6 +14,7 @@ import {
 import { watchRequests } from './testing';
 import { BODY_LIMITS } from './bodyLimits';
 import { logLines } from '../platform/testing';
+import { itemAt } from '../testing/lists';
 
 const server = useStandInServer();
 afterEach(() => {
@@ -51,8 +52,10 @@ function quiz(handle: QuizHandle, progress: number[] = []): Promise<Outcome> {
 
 async function firstQuizId(): Promise<number> {
   const { text } = await catalogue();
-  const entries = (text ?? '').split('\n').filter((line) => line.length > 3).map((line) => JSON.parse(line));
-  return entries.find((entry) => Number(entry.isGroup) === 0).id;
+  const entries = (text ?? '').split('\n').filter((line) => line.length > 3).map((line) => JSON.parse(line) as { id: number; isGroup: unknown });
+  const quiz = entries.find((entry) => Number(entry.isGroup) === 0);
+  if (!quiz) throw new Error('The catalogue lists no quiz');
+  return quiz.id;
 }
 
 describe('determineImageWidth', () => {
@@ -84,17 +87,17 @@ describe('the catalogue request', () => {
     const outcome = await catalogue('es');
     expect(outcome.error).toBeNull();
     expect(outcome.text).toMatch(/"isGroup"/);
-    const url = new URL(seen[0].url);
+    const url = new URL(itemAt(seen, 0).url);
     expect(url.pathname).toBe('/v1/quizInterface/getQuizStructure.php');
     expect(url.search).toBe('?language=es');
     expect(seen[0]).toMatchObject({ method: 'GET', timeoutMs: REQUEST_TIMEOUT_MS });
-    expect(seen[0].headers).toBeUndefined();
+    expect(itemAt(seen, 0).headers).toBeUndefined();
   });
 
   it('percent-encodes the language value', async () => {
     const seen = watchRequests();
     await catalogue('en&quizId=1 x');
-    expect(new URL(seen[0].url).search).toBe('?language=en%26quizId%3D1+x');
+    expect(new URL(itemAt(seen, 0).url).search).toBe('?language=en%26quizId%3D1+x');
   });
 
   it('delivers a failure to the onload callback when no error callback is given', async () => {
@@ -123,7 +126,7 @@ describe('the quiz request', () => {
     expect(outcome.error).toBeNull();
     expect(outcome.handle).toBe(handle);
     expect(outcome.text).toMatch(/"correctAnswers"/);
-    const url = new URL(seen[0].url);
+    const url = new URL(itemAt(seen, 0).url);
     expect(url.pathname).toBe('/v1/quizInterface/getOneQuiz.php');
     expect(url.search).toBe(`?quizId=${id}&language=en&imgWidth=300`);
     expect(seen[0]).toMatchObject({ method: 'GET', timeoutMs: REQUEST_TIMEOUT_MS });

@@ -9,6 +9,7 @@ import type { CachedPage, FetchFailure, GetIfModifiedOptions } from './xhr';
 import { XHR } from './xhr';
 import { refuseFileWrites, useStandInServer, unreachableAddress } from './testing';
 import { watchRequests } from './testing';
+import { itemAt } from '../testing/lists';
 
 const PAGE = 'moreForQuiz_android_en.htm';
 
@@ -57,8 +58,8 @@ describe('XHR.getIfModified against the stand-in server', () => {
     const { success } = await fetchPage(pageUrl, { headers: [{ name: 'fileName', value: PAGE }] });
     expect(success?.status).toBe('cached');
     expect(sent).toHaveLength(1);
-    expect(sent[0].method).toBe('HEAD');
-    expect(sent[0].headers).toMatchObject({ 'If-Modified-Since': date, fileName: PAGE });
+    expect(sent[0]?.method).toBe('HEAD');
+    expect(sent[0]?.headers).toMatchObject({ 'If-Modified-Since': date, fileName: PAGE });
   });
 
   it('fetches again when the server says 304 but the cache file is gone', async () => {
@@ -68,7 +69,7 @@ describe('XHR.getIfModified against the stand-in server', () => {
     const { success } = await fetchPage(pageUrl);
     expect(success?.status).toBe('success');
     expect(sent.map((request) => request.method)).toEqual(['HEAD', 'GET']);
-    expect(sent[1].headers?.['If-Modified-Since']).toBeUndefined();
+    expect(itemAt(sent, 1).headers?.['If-Modified-Since']).toBeUndefined();
     expect(getFile(PAGE).exists()).toBe(true);
   });
 

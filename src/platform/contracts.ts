@@ -1,7 +1,8 @@
 // Contracts of the platform's non-visual facilities. Each facility folder exports one singleton
 // of its type (`import { store } from '../platform/store'`). Boot chooses the persistence behind
 // them: IndexedDB in the browser, memory under Node. After boot every call here is synchronous
-// unless it returns a Promise.
+// unless it returns a Promise. A facility's operations are typed as function properties: the
+// singleton hands each one out bound, so code may take one off it (`const send = http.request`).
 
 export type SqlValue = string | number | null | Uint8Array;
 export type Row = Record<string, SqlValue>;
@@ -21,11 +22,11 @@ export interface DbHandle {
 
 export interface Store {
   /** Creates the database `name` as a copy of the packaged seed when no database of that name exists. */
-  install(name: string): void;
-  exists(name: string): boolean;
-  open(name: string): DbHandle;
+  install: (name: string) => void;
+  exists: (name: string) => boolean;
+  open: (name: string) => DbHandle;
   /** Resolves when every completed write is durable (for tests, benchmarks and page hide). */
-  flush(): Promise<void>;
+  flush: () => Promise<void>;
   /**
    * True when another tab of the app holds the store: this tab works on its own copy in memory
    * and nothing it changes is saved, so the app should tell the user.
@@ -35,7 +36,7 @@ export interface Store {
    * In a read-only tab: calls the handler once, when the tab that holds the store has closed, so
    * that starting again would make this tab the one that saves. Never called in the saving tab.
    */
-  onceWritable(handler: () => void): void;
+  onceWritable: (handler: () => void) => void;
 }
 
 /** A picture's size in pixels. */
@@ -53,22 +54,22 @@ export interface Files {
   /** The directory, e.g. "/storage/"; native paths are "file://" + directory + name. */
   readonly directory: string;
   /** Writes (replacing) the file; throws when it cannot be written. It exists from this call on. */
-  write(path: string, data: Uint8Array | string): void;
-  exists(path: string): boolean;
+  write: (path: string, data: Uint8Array | string) => void;
+  exists: (path: string) => boolean;
   /** The file's bytes; null when there is no such file. */
-  read(path: string): Promise<Uint8Array | null>;
+  read: (path: string) => Promise<Uint8Array | null>;
   /**
    * The text of a page (.htm, .html, .txt: kept whole in memory so a web view shows it at once);
    * null when there is no such file. Throws for any other file, whose bytes are read with `read`.
    */
-  readText(path: string): string | null;
-  size(path: string): number;
+  readText: (path: string) => string | null;
+  size: (path: string) => number;
   /** The pixel size of a stored picture; null when there is no such file or it is no picture of a known format. */
-  pictureSize(path: string): PixelSize | null;
-  remove(path: string): void;
+  pictureSize: (path: string) => PixelSize | null;
+  remove: (path: string) => void;
   /** An address a view can load the file from, or null when there is no such file. */
-  url(path: string): Promise<string | null>;
-  flush(): Promise<void>;
+  url: (path: string) => Promise<string | null>;
+  flush: () => Promise<void>;
 }
 
 export interface HttpRequest {
@@ -96,26 +97,26 @@ export interface HttpResponse {
 
 export interface Http {
   /** Resolves with any status; rejects with an Error when no full answer came (offline, time-out, cut body). */
-  request(req: HttpRequest): Promise<HttpResponse>;
+  request: (req: HttpRequest) => Promise<HttpResponse>;
 }
 
 /** Persistent key-value properties (localStorage). */
 export interface Props {
-  get(key: string): string | null;
-  set(key: string, value: string): void;
-  remove(key: string): void;
+  get: (key: string) => string | null;
+  set: (key: string, value: string) => void;
+  remove: (key: string) => void;
 }
 
 /** Protected credential storage: encrypted at rest, read into memory at boot. */
 export interface Credentials {
-  get(key: string): string | null;
-  set(key: string, value: string): void;
-  remove(key: string): void;
-  flush(): Promise<void>;
+  get: (key: string) => string | null;
+  set: (key: string, value: string) => void;
+  remove: (key: string) => void;
+  flush: () => Promise<void>;
 }
 
 export interface Network {
-  online(): boolean;
+  online: () => boolean;
 }
 
 export interface Player {
@@ -127,8 +128,8 @@ export interface Player {
 
 export interface Sound {
   /** `url` is a stored file ("file:///…"); `volume` from 0 to 1, the player's default when absent. */
-  createPlayer(url: string, volume?: number): Player;
-  vibrate(ms: number): void;
+  createPlayer: (url: string, volume?: number) => Player;
+  vibrate: (ms: number) => void;
 }
 
 export interface ShareRequest {
@@ -142,23 +143,23 @@ export interface Intents {
    * Hands the text to the system's share sheet. Resolves false when the sheet failed (not when the
    * user closed it), so the app can offer its own way instead.
    */
-  share(req: ShareRequest): Promise<boolean>;
+  share: (req: ShareRequest) => Promise<boolean>;
   /** Opens the address in the system browser (new tab, noopener). */
-  openUrl(url: string): void;
+  openUrl: (url: string) => void;
   /** Whether the system's own share chooser exists (the Web Share API); without it the app offers its own. */
-  canShare(): boolean;
+  canShare: () => boolean;
   /** Puts the text on the clipboard; resolves false when the browser refused. */
-  copyText(text: string): Promise<boolean>;
+  copyText: (text: string) => Promise<boolean>;
 }
 
 /** The app's read-only packaged resources. */
 export interface Resources {
   /** A packaged text file such as "/language/lang-en.xml"; null when there is none. */
-  text(path: string): string | null;
+  text: (path: string) => string | null;
   /** The address of a packaged picture such as "/q.png" or "loading/loading1.png"; null when unknown. */
-  imageUrl(path: string): string | null;
+  imageUrl: (path: string) => string | null;
   /** The packaged seed database "quizapp.sqlite". */
-  seedDatabase(): Uint8Array;
+  seedDatabase: () => Uint8Array;
 }
 
 export interface Log {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { slot } from './slot';
 
 interface Counter {
-  count(): number;
+  count: () => number;
   readonly label: string;
 }
 

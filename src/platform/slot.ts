@@ -8,7 +8,8 @@
 
 export interface Slot<T extends object> {
   readonly facade: T;
-  fill(implementation: T): void;
+  /** Bound to its slot: `export const provideX = xSlot.fill`. */
+  fill: (implementation: T) => void;
 }
 
 export function slot<T extends object>(facility: string): Slot<T> {

@@ -6,9 +6,16 @@ export class StartFailure extends Error {
     readonly reason: string,
     cause?: unknown,
   ) {
-    super(cause instanceof Error ? cause.message : cause === undefined ? reason : String(cause), { cause });
+    super(messageOf(cause, reason), { cause });
     this.name = 'StartFailure';
   }
+}
+
+/** An Error's message or a thrown text or number as it reads; the reason for anything else, which the cause still holds. */
+function messageOf(cause: unknown, reason: string): string {
+  if (cause instanceof Error) return cause.message;
+  if (typeof cause === 'string' || typeof cause === 'number' || typeof cause === 'boolean' || typeof cause === 'bigint') return String(cause);
+  return reason;
 }
 
 export const START_REASONS = {

@@ -16,10 +16,10 @@ describe('a catalogue quiz whose id is no exact whole number', () => {
     setUpApp();
     const catalogue = JSON.stringify({ id, parent: 0, Name: 'HSK 1|Huge', isGroup: 0, NumberOfQuestions: 1 });
     const requested: string[] = [];
-    vi.spyOn(http, 'request').mockImplementation(async (req) => {
+    vi.spyOn(http, 'request').mockImplementation((req) => {
       requested.push(req.url);
       const text = req.url.includes('getQuizStructure') ? `${catalogue}\n` : quizAnswer([{ id: 5 }]);
-      return { status: 200, header: () => null, text };
+      return Promise.resolve({ status: 200, header: () => null, text });
     });
     const screen = DownloadQuizes({ depth: 0 });
     pushWindow(screen.window);

@@ -72,7 +72,7 @@ describe('a media file that cannot be kept', () => {
         index: new Map(),
         directory: STORAGE_DIRECTORY,
         readOnly: false,
-        estimate: async () => ({ usage: 900, quota: 1000 }),
+        estimate: () => Promise.resolve({ usage: 900, quota: 1000 }),
       }),
     );
     await Promise.resolve();

@@ -220,11 +220,11 @@ describe('removeQuiz', () => {
   const countsOf = (quizid: number, questionIds: number[]) => {
     const ids = questionIds.join(',');
     return {
-      quiz: query('SELECT COUNT(*) AS n FROM quiz WHERE quiz_id = ?', [quizid])[0].n,
-      question: query('SELECT COUNT(*) AS n FROM question WHERE quiz_id = ?', [quizid])[0].n,
-      answer: query(`SELECT COUNT(*) AS n FROM answer WHERE question_id IN (${ids})`)[0].n,
-      results: query(`SELECT COUNT(*) AS n FROM results WHERE question_id IN (${ids})`)[0].n,
-      scores: query('SELECT COUNT(*) AS n FROM scores WHERE quiz_id = ?', [quizid])[0].n,
+      quiz: query('SELECT COUNT(*) AS n FROM quiz WHERE quiz_id = ?', [quizid])[0]?.n,
+      question: query('SELECT COUNT(*) AS n FROM question WHERE quiz_id = ?', [quizid])[0]?.n,
+      answer: query(`SELECT COUNT(*) AS n FROM answer WHERE question_id IN (${ids})`)[0]?.n,
+      results: query(`SELECT COUNT(*) AS n FROM results WHERE question_id IN (${ids})`)[0]?.n,
+      scores: query('SELECT COUNT(*) AS n FROM scores WHERE quiz_id = ?', [quizid])[0]?.n,
     };
   };
   const mediaOf = (quizid: number) =>

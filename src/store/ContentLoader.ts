@@ -170,7 +170,7 @@ export function removeQuiz(quizid: number): void {
     const mediaFiles = useStore((db) => {
       const questionIds = db
         .execute('SELECT question_id FROM question WHERE quiz_id = ?', [quizid])
-        .map((row) => row.question_id);
+        .map((row) => row.question_id ?? null);
       // Collected before the rows go: afterwards nothing names the files any more.
       const paths = mediaPaths(db, quizid);
       transaction(db, () => {

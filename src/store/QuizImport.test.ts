@@ -10,6 +10,7 @@ import { CheckBox, type CheckBoxWidget } from '../widgets/CheckBox';
 import { storeQuiz } from './testing';
 import { useStore } from './useStore';
 import { getQuizName, importQuiz } from './QuizImport';
+import { itemAt } from '../testing/lists';
 
 const server = useStandInServer();
 beforeEach(() => {
@@ -173,7 +174,7 @@ describe('the quiz row', () => {
 describe('question lines', () => {
   it('writes every field and shows what it is doing', async () => {
     const progress = await downloadAndImport([question({ id: '77' })]);
-    const [row] = questionsOf(12);
+    const row = itemAt(questionsOf(12), 0);
     expect(row).toMatchObject({
       question_text: '我_中国人。',
       explenation: '是 links two nouns.',
@@ -203,7 +204,7 @@ describe('question lines', () => {
     await downloadAndImport([
       question({ text: script, generalExplanation: script, correctAnswers: [[answer(script, { e: script })]] }),
     ]);
-    const [row] = questionsOf(12);
+    const row = itemAt(questionsOf(12), 0);
     expect(row).toMatchObject({ question_text: script, explenation: script });
     expect(answersOf(Number(row.question_id)).find((a) => a.correct_answer === 1)).toMatchObject({
       answer_text: script,
@@ -220,7 +221,7 @@ describe('answer rows', () => {
         wrongAnswers: [[answer('有'), answer('')], [answer('在', { e: 'place' })]],
       }),
     ]);
-    const [row] = questionsOf(12);
+    const row = itemAt(questionsOf(12), 0);
     const questionId = Number(row.question_id);
     const answers = answersOf(questionId);
     expect(answers.map((a) => [a.answer_text, a.gab_id, a.correct_answer])).toEqual([
@@ -229,17 +230,17 @@ describe('answer rows', () => {
       ['是', 1, 1],
       ['', 2, 1],
     ]);
-    const pictureAnswer = answers[3];
-    expect(pictureAnswer.image).toBe(`file://${files.directory}answerImg${questionId}.${pictureAnswer.answer_id}.png`);
+    const pictureAnswer = itemAt(answers, 3);
+    expect(pictureAnswer.image).toBe(`file://${files.directory}answerImg${questionId}.${String(pictureAnswer.answer_id)}.png`);
     expect(await bytesAt(pictureAnswer.image)).toEqual([...PNG]);
-    expect(answers[1].explanation).toBe('place');
+    expect(answers[1]?.explanation).toBe('place');
   });
 
   it('writes an answer sound as answer<question>.<answer>.mp3', async () => {
     await downloadAndImport([question({ correctAnswers: [[answer('', { a: mp3() })]] })]);
-    const questionId = Number(questionsOf(12)[0].question_id);
+    const questionId = Number(itemAt(questionsOf(12), 0).question_id);
     const sounded = answersOf(questionId).find((a) => a.correct_answer === 1);
-    expect(sounded?.audio).toBe(`file://${files.directory}answer${questionId}.${sounded?.answer_id}.mp3`);
+    expect(sounded?.audio).toBe(`file://${files.directory}answer${questionId}.${String(sounded?.answer_id)}.mp3`);
     expect(await bytesAt(sounded?.audio)).toEqual([...MP3]);
   });
 });
@@ -251,8 +252,8 @@ describe('media files', () => {
       write(path, data);
     });
     await downloadAndImport([question({ audio: [mp3(), mp3(Buffer.from('second')), mp3(Buffer.from('third'))] })]);
-    const [row] = questionsOf(12);
-    const id = row.question_id;
+    const row = itemAt(questionsOf(12), 0);
+    const id = String(row.question_id);
     const directory = `file://${files.directory}`;
     expect(row.audio).toBe(`${directory}questionAudio${id}.0.mp3|${directory}questionAudio${id}.2.mp3`);
     expect(await bytesAt(`${directory}questionAudio${id}.2.mp3`)).toEqual([...Buffer.from('third')]);
@@ -260,8 +261,8 @@ describe('media files', () => {
 
   it.each(['png', 'jpg', 'gif'])('writes a question picture of type %s under that type', async (type) => {
     await downloadAndImport([question({ img: type + PNG.toString('base64') })]);
-    const [row] = questionsOf(12);
-    expect(row.img).toBe(`file://${files.directory}questionImage${row.question_id}.${type}`);
+    const row = itemAt(questionsOf(12), 0);
+    expect(row.img).toBe(`file://${files.directory}questionImage${String(row.question_id)}.${type}`);
     expect(await bytesAt(row.img)).toEqual([...PNG]);
   });
 
@@ -284,7 +285,7 @@ describe('media files', () => {
       write(path, data);
     });
     await downloadAndImport([question(media)]);
-    const [row] = questionsOf(12);
+    const row = itemAt(questionsOf(12), 0);
     expect(row).toMatchObject({ audio: '', img: '', question_text: '我_中国人。' });
     expect(written).toEqual([]);
   });
@@ -305,15 +306,15 @@ describe('a sample quiz', () => {
       wire.map((q) => [q.id, q.text, q.answerType]),
     );
     for (const [index, row] of stored.entries()) {
-      const expected = wire[index];
+      const expected = itemAt(wire, index);
       const answers = answersOf(Number(row.question_id));
       const fromSource = [false, true].flatMap((correct) =>
         (correct ? expected.correctAnswers : expected.wrongAnswers).flatMap((gap, j) =>
           gap.filter((a) => a.t || a.a || a.i).map((a) => [a.t, j + 1, correct ? 1 : 0, a.e, a.a, a.i]),
         ),
       );
-      const read = async (path: unknown) => (path ? Buffer.from((await files.read(String(path))) ?? []).toString('base64') : '');
-      const readPicture = async (path: unknown) => (path ? String(path).slice(-3) + (await read(path)) : '');
+      const read = async (path: Row[string] | undefined) => (path ? Buffer.from((await files.read(String(path))) ?? []).toString('base64') : '');
+      const readPicture = async (path: Row[string] | undefined) => (path ? String(path).slice(-3) + (await read(path)) : '');
       const answerRows = answers.map(async (a) => [a.answer_text, a.gab_id, a.correct_answer, a.explanation, await read(a.audio), await readPicture(a.image)]);
       expect(await Promise.all(answerRows)).toEqual(fromSource);
       const clips = String(row.audio) === '' ? [] : String(row.audio).split('|');

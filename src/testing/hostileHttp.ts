@@ -29,7 +29,7 @@ function stream(bytes: Uint8Array, chunks: number, cutAt: number | null): Readab
 
 function stalled(init: FetchInit): Promise<FetchResponse> {
   return new Promise((_resolve, reject) => {
-    init.signal.addEventListener('abort', () => reject(init.signal.reason), { once: true });
+    init.signal.addEventListener('abort', () => reject(init.signal.reason instanceof Error ? init.signal.reason : new DOMException('The operation was aborted.', 'AbortError')), { once: true });
   });
 }
 

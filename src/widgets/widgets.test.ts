@@ -74,7 +74,7 @@ describe('CheckBox', () => {
     box.setValue(true);
     box.setValue(value);
     expect(box.getValue()).toBe(expected);
-    expect(box.view.children[0].props.visible).toBe(expected);
+    expect(box.view.children[0]?.props.visible).toBe(expected);
     expect(box.view.props.accessibilityChecked).toBe(expected);
   });
 

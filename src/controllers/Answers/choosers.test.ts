@@ -13,6 +13,7 @@ import type { AnswerClick } from './AnswerOption';
 import { MultipleAnswerMC } from './MultipleAnswerMC';
 import { SingleAnswerMC } from './SingleAnswerMC';
 import { TextMC } from './TextMC';
+import { itemAt } from '../../testing/lists';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -51,7 +52,7 @@ function tapOption(chooser: AnswerChooser, position: number): void {
   const box = option(chooser, position);
   // A picture and a sound option are selected through their own part; a text option's label
   // lets the tap through to its box.
-  const part = box.children[0];
+  const part = itemAt(box.children, 0);
   expect(tap(part.props.touchEnabled === false ? box : part)).toBe(true);
 }
 
@@ -73,16 +74,16 @@ describe('MultipleAnswerMC', () => {
   ])('choosing %s: right %s, missing-answers notice %s', (_label, correct, notice, positions) => {
     setUpApp();
     const { frame, reports, choosers } = gaps(MultipleAnswerMC, options);
-    for (const position of positions) tapOption(choosers[0], position);
+    for (const position of positions) tapOption(itemAt(choosers, 0), position);
     expect(reports).toHaveLength(0);
-    tap(frame.view.findAllByText('Check answers')[0]);
+    tap(itemAt(frame.view.findAllByText('Check answers'), 0));
     expect(reports).toHaveLength(1);
-    expect(reports[0].correct).toBe(correct);
-    const chosen = reports[0].answers.filter((answer) => answer.type !== 'info');
+    expect(reports[0]?.correct).toBe(correct);
+    const chosen = itemAt(reports, 0).answers.filter((answer) => answer.type !== 'info');
     expect(chosen.map((answer) => answer.answer)).toEqual(positions.map((position) => 'ABCD'[position]));
-    expect(reports[0].answers.length - chosen.length).toBe(notice ? 1 : 0);
+    expect(itemAt(reports, 0).answers.length - chosen.length).toBe(notice ? 1 : 0);
     if (notice) {
-      expect(reports[0].answers.at(-1)).toEqual({
+      expect(reports[0]?.answers.at(-1)).toEqual({
         answer_id: 'null',
         answer: 'Missing answers',
         explanation: 'You have not selected all correct answers',
@@ -97,9 +98,9 @@ describe('MultipleAnswerMC', () => {
   it('alerts when nothing is chosen, also after taking a choice back', () => {
     setUpApp();
     const { frame, reports, choosers } = gaps(MultipleAnswerMC, options);
-    tapOption(choosers[0], 1);
-    tapOption(choosers[0], 1);
-    tap(frame.view.findAllByText('Check answers')[0]);
+    tapOption(itemAt(choosers, 0), 1);
+    tapOption(itemAt(choosers, 0), 1);
+    tap(itemAt(frame.view.findAllByText('Check answers'), 0));
     expect(alerts().map((alert) => alert.options.message)).toEqual(['Please selected one or more answers']);
     expect(reports).toHaveLength(0);
   });
@@ -116,12 +117,12 @@ describe('MultipleAnswerMC', () => {
       ],
       [1, 2],
     );
-    tapOption(choosers[0], 0);
-    tapOption(choosers[1], 0);
+    tapOption(itemAt(choosers, 0), 0);
+    tapOption(itemAt(choosers, 1), 0);
     const buttons = frame.view.findAllByText('Check answers');
     expect(buttons).toHaveLength(2);
-    tap(buttons[0]);
-    tap(buttons[1]);
+    tap(itemAt(buttons, 0));
+    tap(itemAt(buttons, 1));
     expect(reports.map((report) => [report.gab_id, report.correct, report.answers.length])).toEqual([
       [1, true, 1],
       [2, false, 2],
@@ -131,16 +132,16 @@ describe('MultipleAnswerMC', () => {
   it('calls a gap whose store holds no right option wrong, without a notice, when a wrong one is chosen', () => {
     setUpApp();
     const { frame, reports, choosers } = gaps(MultipleAnswerMC, [{ answer_text: 'wrong a' }, { answer_text: 'wrong b' }]);
-    tapOption(choosers[0], 0);
-    tap(frame.view.findAllByText('Check answers')[0]);
-    expect(reports[0].correct).toBe(false);
-    expect(reports[0].answers.map((answer) => answer.type)).toEqual(['text']);
+    tapOption(itemAt(choosers, 0), 0);
+    tap(itemAt(frame.view.findAllByText('Check answers'), 0));
+    expect(reports[0]?.correct).toBe(false);
+    expect(reports[0]?.answers.map((answer) => answer.type)).toEqual(['text']);
   });
 
   it('labels sound options "Audio" and their number', () => {
     setUpApp();
     const { choosers } = gaps(MultipleAnswerMC, [1, 2, 3].map((n) => ({ answer_text: `s${n}`, audio: `file:///storage/s${n}.mp3` })));
-    expect([0, 1, 2].map((position) => textOf(option(choosers[0], position).children[0]))).toEqual(['Audio 1', 'Audio 2', 'Audio 3']);
+    expect([0, 1, 2].map((position) => textOf(itemAt(option(itemAt(choosers, 0), position).children, 0)))).toEqual(['Audio 1', 'Audio 2', 'Audio 3']);
   });
 });
 
@@ -148,11 +149,11 @@ describe('SingleAnswerMC', () => {
   it('keeps the report when the chosen option is tapped again, taking its highlight away', () => {
     setUpApp();
     const { reports, choosers } = gaps(SingleAnswerMC, [{ answer_text: 'a', correct: true }, { answer_text: 'b' }]);
-    tapOption(choosers[0], 0);
-    tapOption(choosers[0], 0);
+    tapOption(itemAt(choosers, 0), 0);
+    tapOption(itemAt(choosers, 0), 0);
     expect(reports).toHaveLength(1);
     expect(reports[0]).toMatchObject({ gab_id: 1, correct: true, answers: [{ answer: 'a', answerid: 0, type: 'text' }] });
-    expect(option(choosers[0], 0).props.backgroundColor).toBe(LIGHT);
+    expect(option(itemAt(choosers, 0), 0).props.backgroundColor).toBe(LIGHT);
   });
 
   it.each([
@@ -162,39 +163,39 @@ describe('SingleAnswerMC', () => {
   ])('leaves one %s option highlighted per gap', (_label, fixture) => {
     setUpApp();
     const { reports, choosers } = gaps(SingleAnswerMC, [fixture(1), fixture(2)]);
-    tapOption(choosers[0], 0);
-    tapOption(choosers[0], 1);
-    expect([0, 1].map((position) => option(choosers[0], position).props.backgroundColor)).toEqual([LIGHT, STRONG]);
-    expect(reports.map((report) => report.answers[0].answerid)).toEqual([0, 1]);
+    tapOption(itemAt(choosers, 0), 0);
+    tapOption(itemAt(choosers, 0), 1);
+    expect([0, 1].map((position) => option(itemAt(choosers, 0), position).props.backgroundColor)).toEqual([LIGHT, STRONG]);
+    expect(reports.map((report) => report.answers[0]?.answerid)).toEqual([0, 1]);
   });
 
   it('shows the picture of an option that has a picture and a sound, and reports its path', () => {
     setUpApp();
     const picture = storedPicture('both.png', 200, 100);
     const { reports, choosers } = gaps(SingleAnswerMC, [{ answer_text: 'both', image: picture, audio: 'file:///storage/both.mp3' }]);
-    expect(option(choosers[0], 0).children[0].props).toMatchObject({ image: picture, height: 100, width: 200 });
-    tapOption(choosers[0], 0);
-    expect(reports[0].answers[0]).toMatchObject({ type: 'image', answer: picture });
-    expect(choosers[0].getAnswer(0)).toBe(picture);
+    expect(option(itemAt(choosers, 0), 0).children[0]?.props).toMatchObject({ image: picture, height: 100, width: 200 });
+    tapOption(itemAt(choosers, 0), 0);
+    expect(reports[0]?.answers[0]).toMatchObject({ type: 'image', answer: picture });
+    expect(itemAt(choosers, 0).getAnswer(0)).toBe(picture);
   });
 
   it('announces the selected state on what is pressed: the picture of a picture option, the box of a text one', () => {
     setUpApp();
     const picture = storedPicture('cat.png', 100, 100);
     const { choosers } = gaps(SingleAnswerMC, [{ answer_text: '', image: picture }, { answer_text: '猫' }]);
-    const pressed = () => [option(choosers[0], 0).children[0], option(choosers[0], 1)].map((view) => view.props.accessibilitySelected);
+    const pressed = () => [itemAt(option(itemAt(choosers, 0), 0).children, 0), option(itemAt(choosers, 0), 1)].map((view) => view.props.accessibilitySelected);
     expect(pressed()).toEqual([false, false]);
-    tapOption(choosers[0], 0);
+    tapOption(itemAt(choosers, 0), 0);
     expect(pressed()).toEqual([true, false]);
-    tapOption(choosers[0], 1);
+    tapOption(itemAt(choosers, 0), 1);
     expect(pressed()).toEqual([false, true]);
   });
 
   it('keeps an option with a missing picture selectable', () => {
     setUpApp();
     const { reports, choosers } = gaps(SingleAnswerMC, [{ answer_text: 'gone', image: 'file:///storage/gone.png' }]);
-    expect(option(choosers[0], 0).children[0].props.width).toBe(100);
-    tapOption(choosers[0], 0);
+    expect(option(itemAt(choosers, 0), 0).children[0]?.props.width).toBe(100);
+    tapOption(itemAt(choosers, 0), 0);
     expect(reports).toHaveLength(1);
   });
 });
@@ -203,7 +204,7 @@ describe('AudioMC', () => {
   it('plays its clip at the stored volume without selecting the option', () => {
     setUpApp({ settings: { audiovolume: '0.3' } });
     const { reports, choosers } = gaps(SingleAnswerMC, [{ answer_text: 's', audio: 'file:///storage/s.mp3' }]);
-    const playButton = option(choosers[0], 0).children[1];
+    const playButton = itemAt(option(itemAt(choosers, 0), 0).children, 1);
     tap(playButton);
     tap(playButton);
     expect(soundLog.map(({ url, volume, played }) => ({ url, volume, played }))).toEqual([
@@ -211,7 +212,7 @@ describe('AudioMC', () => {
       { url: 'file:///storage/s.mp3', volume: 0.3, played: true },
     ]);
     expect(reports).toHaveLength(0);
-    expect(option(choosers[0], 0).props.backgroundColor).toBe(LIGHT);
+    expect(option(itemAt(choosers, 0), 0).props.backgroundColor).toBe(LIGHT);
   });
 });
 

@@ -9,6 +9,7 @@ import type { View } from '../../platform/ui/types';
 import { QuestionBase } from './QuestionBase';
 import { storedPicture } from './testing';
 import '../../testing/screens';
+import { itemAt } from '../../testing/lists';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -217,7 +218,7 @@ describe('tip', () => {
     tap(find(frame.view, 'infoicon'));
     tap(find(frame.view, 'reportView'));
     expect(Globals.windows.map((win) => win.id)).toEqual(['feedbackwin']);
-    expect(Globals.windows[0].isOpen).toBe(true);
+    expect(Globals.windows[0]?.isOpen).toBe(true);
     expect(find(frame.view, 'infoicon').props.top).toBe(0);
   });
 
@@ -237,8 +238,8 @@ describe('tip', () => {
 
 describe('showResults', () => {
   function answerView(frame: ReturnType<typeof QuestionBase>): View {
-    const row = find(frame.view, 'multipleResult').children[0];
-    return row.children[0].children[1];
+    const row = itemAt(find(frame.view, 'multipleResult').children, 0);
+    return itemAt(itemAt(row.children, 0).children, 1);
   }
 
   it.each([
@@ -280,7 +281,7 @@ describe('showResults', () => {
     const frame = QuestionBase(record());
     frame.showResults([result({ type: 'image', answer: 'file:///storage/none.png', correctAnswer: false })]);
     expect(answerView(frame).props.width).toBe(200);
-    expect(find(frame.view, 'multipleResult').children[0].children[0].children[0].props).toMatchObject({ image: '/wrong.png' });
+    expect(find(frame.view, 'multipleResult').children[0]?.children[0]?.children[0]?.props).toMatchObject({ image: '/wrong.png' });
   });
 
   it('plays a sound answer at the stored volume on each press', () => {
@@ -323,7 +324,7 @@ describe('check button', () => {
     const callback = vi.fn();
     frame.addAnswer(ui.label({ text: 'an option' }));
     frame.addSubmitBtn(callback);
-    const button = find(frame.view, 'answers').children[1];
+    const button = itemAt(find(frame.view, 'answers').children, 1);
     expect(button.props).toMatchObject({ title: 'Check answers', width: 210, height: 50 });
     tap(button);
     tap(button);

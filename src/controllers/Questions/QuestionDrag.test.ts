@@ -8,6 +8,7 @@ import type { AnswerFixture } from '../../store/testing';
 import { QuestionDrag, determineFontSize, mergeAnswer, splitParts } from './QuestionDrag';
 import { determineAnswerOffsetForX, dragLayout, type DragLayout } from './dragLayout';
 import { storedQuestion } from './testing';
+import { itemAt } from '../../testing/lists';
 
 // Pieces keep the order of the question text, so a test knows which piece holds which part.
 vi.mock('../../app/functions', async (importOriginal) => ({
@@ -50,7 +51,7 @@ function drop(page: View, piece: number, point: { top: number; left: number }): 
 
 /** The zone's page position, as the drop rule sees it. */
 function zoneAt(i: number, parts = 4): { top: number; left: number } {
-  return dragLayout(parts, false, 800, 480).zones[i];
+  return itemAt(dragLayout(parts, false, 800, 480).zones, i);
 }
 
 function pieceAt(page: View, i: number): { top: number; left: number } {
@@ -256,7 +257,7 @@ describe('QuestionDrag', () => {
     expect(events).toHaveLength(0);
     drop(page, 2, zoneAt(0, 3));
     expect(events).toHaveLength(1);
-    expect(events[0].answers[0].answer).toBe('学习好好.');
+    expect(events[0]?.answers[0]?.answer).toBe('学习好好.');
   });
 
   it('leaves a piece dropped back onto its own zone where it is', () => {
@@ -294,7 +295,7 @@ describe('QuestionDrag', () => {
             questionType: 'Drag in right order',
             audio: false,
             image: false,
-            answer_id: expect.any(Number),
+            answer_id: expect.any(Number) as unknown,
             answerid: 0,
             answer: '你好吗?',
             type: 'drag',
@@ -316,9 +317,9 @@ describe('QuestionDrag', () => {
   ])('judges %s', (_label, order, correct, explanation) => {
     const { page, events } = dragQuestion('she|drinks|tea|.', [{ answer_text: 'SheDrinks tea', correct: true, explanation: 'Right.' }]);
     order.forEach((zone, piece) => drop(page, piece, zoneAt(zone, 3)));
-    expect(events[0].correct).toBe(correct);
-    expect(events[0].answers[0]).toMatchObject({ explanation, correctAnswer: correct });
-    if (!correct) expect(events[0].answers[0]).toMatchObject({ answer_id: 'null', answer: 'Tea drinks she.' });
+    expect(events[0]?.correct).toBe(correct);
+    expect(events[0]?.answers[0]).toMatchObject({ explanation, correctAnswer: correct });
+    if (!correct) expect(events[0]?.answers[0]).toMatchObject({ answer_id: 'null', answer: 'Tea drinks she.' });
   });
 
   it('takes the right option over a wrong one that also matches, and the first among equals', () => {
@@ -336,9 +337,9 @@ describe('QuestionDrag', () => {
     const { page, events, controller } = dragQuestion('a|b|c');
     expect(tap(find(page, 'skip'))).toBe(true);
     expect(events).toHaveLength(1);
-    expect(events[0].correct).toBe(false);
-    expect(events[0].answers[0]).toMatchObject({ answer: 'Skipped', type: 'drag', correctAnswer: false, explanation: '' });
-    expect('answer_id' in events[0].answers[0]).toBe(false);
+    expect(events[0]?.correct).toBe(false);
+    expect(events[0]?.answers[0]).toMatchObject({ answer: 'Skipped', type: 'drag', correctAnswer: false, explanation: '' });
+    expect('answer_id' in itemAt(itemAt(events, 0).answers, 0)).toBe(false);
     expect(controller.usesTouch()).toBe(false);
     expect(textOf(find(page, 'multipleResult'))).toBe('Skipped');
   });

@@ -7,6 +7,7 @@ import type { View } from '../../platform/ui/types';
 import type { AnswerFixture, QuestionFixture } from '../../store/testing';
 import { QuestionTest, formGaps } from './QuestionTest';
 import { storedPicture, storedQuestion } from './testing';
+import { itemAt } from '../../testing/lists';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -78,7 +79,7 @@ describe('QuestionTest', () => {
             questionType: 'Fill in the gap',
             audio: false,
             image: false,
-            answer_id: record.answers[1].answer_id,
+            answer_id: itemAt(record.answers, 1).answer_id,
             answerid: 1,
             answer: '是',
             type: 'text',
@@ -101,14 +102,14 @@ describe('QuestionTest', () => {
     const { page, events } = question({ question_text: 'a _ b _', answers: twoGaps });
     for (const text of taps) choose(page, text);
     expect(events).toHaveLength(1);
-    expect(events[0].correct).toBe(correct);
-    expect(events[0].answers.map((answer) => answer.answer)).toEqual(answers);
+    expect(events[0]?.correct).toBe(correct);
+    expect(events[0]?.answers.map((answer) => answer.answer)).toEqual(answers);
   });
 
   it('numbers the gaps beside their options and in the text alike', () => {
     const { page } = question({ question_text: 'a _ b _', answers: twoGaps });
     // Each number is drawn, and read out as the gap's name.
-    const numbers = find(page, 'answers').children.map((chooser) => textOf(chooser.children[0]));
+    const numbers = find(page, 'answers').children.map((chooser) => textOf(itemAt(chooser.children, 0)));
     expect(numbers).toEqual(['1 gap 1', '2 gap 2']);
     const rows = find(page, 'textquestion').children.filter((row) => row.id !== 'spokenquestion');
     const boxes = rows.flatMap((row) => row.children.filter((item) => item.children.length > 0));
@@ -123,10 +124,10 @@ describe('QuestionTest', () => {
       answers: numbers.map((gab_id) => ({ gab_id, answer_text: `option ${gab_id}`, correct: true })),
     });
     for (const gab_id of numbers) choose(page, `option ${gab_id}`);
-    expect(events[0].answers.map((answer) => answer.answer)).toEqual(
+    expect(events[0]?.answers.map((answer) => answer.answer)).toEqual(
       [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11].map((gab_id) => `option ${gab_id}`),
     );
-    expect(events[0].correct).toBe(true);
+    expect(events[0]?.correct).toBe(true);
   });
 
   it('reports a sound question with missing answers under its own sound heading', () => {
@@ -140,7 +141,7 @@ describe('QuestionTest', () => {
       ],
     });
     choose(page, 'B');
-    tap(find(page, 'answers').findAllByText('Check answers')[0]);
+    tap(itemAt(find(page, 'answers').findAllByText('Check answers'), 0));
     const fields = {
       question_id: record.qid,
       question_text: 'file:///storage/q1.mp3|file:///storage/q2.mp3',
@@ -151,7 +152,7 @@ describe('QuestionTest', () => {
     expect(events[0]).toEqual({
       correct: false,
       answers: [
-        { ...fields, answer_id: record.answers[0].answer_id, answerid: 0, answer: 'B', type: 'text', correctAnswer: true, explanation: 'b' },
+        { ...fields, answer_id: itemAt(record.answers, 0).answer_id, answerid: 0, answer: 'B', type: 'text', correctAnswer: true, explanation: 'b' },
         {
           ...fields,
           answer_id: 'null',
@@ -168,7 +169,7 @@ describe('QuestionTest', () => {
   it('reports a picture question by its picture', () => {
     const { page, events } = question({ question_text: '这是什么？', img: 'file:///storage/p.png', answers: [{ answer_text: '灯笼', correct: true }] });
     choose(page, '灯笼');
-    expect(events[0].answers[0]).toMatchObject({ question_text: 'file:///storage/p.png', questionType: 'Choose right answer', image: true, audio: false });
+    expect(events[0]?.answers[0]).toMatchObject({ question_text: 'file:///storage/p.png', questionType: 'Choose right answer', image: true, audio: false });
   });
 
   it.each([
@@ -208,7 +209,7 @@ describe('QuestionTest', () => {
     expect(rendering.querySelector('img')).toBeNull();
     expect(rendering.textContent).toContain(markup);
     choose(page, markup);
-    expect(events[0].answers[0].answer).toBe(markup);
+    expect(events[0]?.answers[0]?.answer).toBe(markup);
   });
 });
 
@@ -216,7 +217,7 @@ describe('QuestionTest: the right answer after a wrong one', () => {
   /** The result column as lines: a result row's answer, or "right: " and the options shown under it. */
   function resultLines(page: View): string[] {
     return find(page, 'multipleResult').children.map((row) =>
-      row.id === 'rightanswer' ? `right: ${row.children.slice(1).map(textOf).filter(Boolean).join(', ')}` : textOf(row.children[0]),
+      row.id === 'rightanswer' ? `right: ${row.children.slice(1).map(textOf).filter(Boolean).join(', ')}` : textOf(itemAt(row.children, 0)),
     );
   }
 
@@ -248,11 +249,11 @@ describe('QuestionTest: the right answer after a wrong one', () => {
     });
     choose(page, '红');
     choose(page, '桌子');
-    tap(find(page, 'answers').findAllByText('Check answers')[0]);
+    tap(itemAt(find(page, 'answers').findAllByText('Check answers'), 0));
     expect(resultLines(page)).toEqual(['红', '桌子', 'Missing answers', 'right: 蓝, 绿']);
-    expect(textOf(find(page, 'rightanswer').children[0])).toBe('Right answers you did not choose:');
+    expect(textOf(itemAt(find(page, 'rightanswer').children, 0))).toBe('Right answers you did not choose:');
     // The rows for the runner and the store stay those of the given answers.
-    expect(events[0].answers.map((answer) => answer.answer)).toEqual(['红', '桌子', 'Missing answers']);
+    expect(events[0]?.answers.map((answer) => answer.answer)).toEqual(['红', '桌子', 'Missing answers']);
   });
 
   it('shows a right picture option as its picture', () => {
@@ -261,14 +262,14 @@ describe('QuestionTest: the right answer after a wrong one', () => {
     const record = storedQuestion({ question_text: 'which?', answers: [{ answer_text: 'w' }, { answer_text: 'r', image: right, correct: true }] });
     const page = QuestionTest(record).view;
     choose(page, 'w');
-    expect(find(page, 'rightanswer').children[1].children[0].props).toMatchObject({ image: right, width: 200 });
+    expect(find(page, 'rightanswer').children[1]?.children[0]?.props).toMatchObject({ image: right, width: 200 });
   });
 
   it('names the heading in the chosen language', () => {
     setUpApp({ language: 'es' });
     const page = QuestionTest(storedQuestion({ question_text: 'a _', answers: [{ answer_text: 'no' }, { answer_text: 'sí', correct: true }] })).view;
     choose(page, 'no');
-    expect(textOf(find(page, 'rightanswer').children[0])).toBe('Respuesta correcta:');
+    expect(textOf(itemAt(find(page, 'rightanswer').children, 0))).toBe('Respuesta correcta:');
   });
 });
 
@@ -278,9 +279,9 @@ describe('QuestionTest: reading the question', () => {
     ['pinyin in the page language', 'nǐ hǎo', undefined],
   ])('marks %s', (_label, answer_text, lang) => {
     const { page } = question({ question_text: '_', answers: [{ answer_text, correct: true }] });
-    expect(find(page, 'answers').findAllByText(answer_text)[0].props.lang).toBe(lang);
+    expect(itemAt(find(page, 'answers').findAllByText(answer_text), 0).props.lang).toBe(lang);
     choose(page, answer_text);
-    expect(find(page, 'multipleResult').findAllByText(answer_text)[0].props.lang).toBe(lang);
+    expect(itemAt(find(page, 'multipleResult').findAllByText(answer_text), 0).props.lang).toBe(lang);
   });
 
   it('reads the sentence once, gaps named in place, Chinese runs marked, the drawn words passed over', () => {

@@ -10,6 +10,7 @@ import { QuestionBase } from './QuestionBase';
 import { TextQuestion, splitWords } from './TextQuestion';
 import { storedPicture } from './testing';
 import { withLineBreaks } from './text';
+import { itemAt } from '../../testing/lists';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -43,7 +44,7 @@ function questionSlot(add: (frame: ReturnType<typeof QuestionBase>) => void): Vi
 /** Each row of the text stem as the texts of its items; a gap box reads as [n]. */
 function rowsOf(question_text: string): string[][] {
   const slot = questionSlot((frame) => TextQuestion().getQuestion(question_text, frame));
-  const rows = slot.children[0].children.filter((row) => row.id !== 'spokenquestion');
+  const rows = itemAt(slot.children, 0).children.filter((row) => row.id !== 'spokenquestion');
   return rows.map((row) =>
     row.children.map((item) => (item.kind === 'label' ? textOf(item) : `[${textOf(item)}]`)),
   );
@@ -85,7 +86,7 @@ describe('TextQuestion', () => {
   it('makes each word exactly as wide as its measured text plus 2', () => {
     setTextMeasurer((text, font) => (font.fontSize === 24 && font.fontWeight === 'bold' ? text.length * 10 : -1));
     const slot = questionSlot((frame) => TextQuestion().getQuestion('hello 你', frame));
-    expect(slot.children[0].children[0].children.map((word) => word.props.width)).toEqual([52, 12, 12]);
+    expect(slot.children[0]?.children[0]?.children.map((word) => word.props.width)).toEqual([52, 12, 12]);
   });
 
   it('shows markup as plain words', () => {
@@ -97,12 +98,12 @@ describe('ImageQuestion', () => {
   it('shows the picture 100 high at its own aspect, 20 in from the left', () => {
     const path = storedPicture('q.png', 300, 150);
     const slot = questionSlot((frame) => ImageQuestion().getQuestion(path, frame));
-    expect(slot.children[0].props).toMatchObject({ image: path, height: 100, width: 200, left: 20 });
+    expect(slot.children[0]?.props).toMatchObject({ image: path, height: 100, width: 200, left: 20 });
   });
 
   it('leaves an empty area for a missing picture', () => {
     const slot = questionSlot((frame) => ImageQuestion().getQuestion('file:///storage/none.png', frame));
-    expect(slot.children[0].props.width).toBe(0);
+    expect(slot.children[0]?.props.width).toBe(0);
   });
 });
 
@@ -110,7 +111,7 @@ describe('Audio', () => {
   function audioStem(clips: string) {
     const stem = Audio();
     const slot = questionSlot((frame) => stem.getQuestion(clips, frame));
-    return { stem, button: slot.children[0] };
+    return { stem, button: itemAt(slot.children, 0) };
   }
 
   it('shows "Play again" and ignores a press within 1000 ms of the accepted one', () => {

@@ -10,6 +10,7 @@ import { getFile } from '../../app/functions';
 import type { QuestionRecord } from '../../app/records';
 import { getString } from '../../language/LanguageManager';
 import { storeQuiz, type QuestionFixture } from '../../store/testing';
+import { itemAt } from '../../testing/lists';
 
 export interface StoredQuestionOptions {
   questionnr?: number;
@@ -26,7 +27,8 @@ function captionOf(answer_type: string | undefined): string {
 
 export function storedQuestion(fixture: QuestionFixture, options: StoredQuestionOptions = {}): QuestionRecord {
   const { quizid, questionIds, answerIds } = storeQuiz({ quiz_id: options.quiz_id, questions: [fixture] });
-  const qid = questionIds[0];
+  const qid = itemAt(questionIds, 0);
+  const optionIds = itemAt(answerIds, 0);
   return {
     questionnr: options.questionnr ?? 1,
     qid,
@@ -35,7 +37,7 @@ export function storedQuestion(fixture: QuestionFixture, options: StoredQuestion
     explanation: fixture.explenation ?? '',
     quizid,
     answers: (fixture.answers ?? []).map((answer, i) => ({
-      answer_id: answerIds[0][i],
+      answer_id: itemAt(optionIds, i),
       gab_id: answer.gab_id ?? 1,
       answer: answer.answer_text,
       correctAnswer: answer.correct === true,

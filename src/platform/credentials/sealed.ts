@@ -13,6 +13,7 @@ import type { DurableArea } from '../persist/area';
 import { writeBehind } from '../persist/writeBehind';
 import { base64Decode, base64Encode } from '../crypto';
 import { log } from '../log';
+import { promiseOf } from '../promiseOf';
 
 const KEY_ENTRY = 'key';
 const RECORD_PREFIX = 'secret:';
@@ -84,13 +85,12 @@ function nobleCipher(apart: Props, readOnly: boolean): Cipher {
   const aesKey = key;
   const nameBytes = (name: string) => new TextEncoder().encode(name);
   return {
-    async seal(name, value) {
-      const iv = newIv();
-      return { iv, data: gcm(aesKey, iv, nameBytes(name)).encrypt(new TextEncoder().encode(value)) };
-    },
-    async unseal(name, record) {
-      return new TextDecoder().decode(gcm(aesKey, record.iv, nameBytes(name)).decrypt(record.data));
-    },
+    seal: (name, value) =>
+      promiseOf(() => {
+        const iv = newIv();
+        return { iv, data: gcm(aesKey, iv, nameBytes(name)).encrypt(new TextEncoder().encode(value)) };
+      }),
+    unseal: (name, record) => promiseOf(() => new TextDecoder().decode(gcm(aesKey, record.iv, nameBytes(name)).decrypt(record.data))),
   };
 }
 

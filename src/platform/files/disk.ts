@@ -4,6 +4,7 @@
 
 import type { FileEntry } from './entry';
 import { mediaTypeOf } from './mediaTypes';
+import { promiseOf } from '../promiseOf';
 
 export interface StoredFile {
   readonly entry: FileEntry;
@@ -33,17 +34,17 @@ export function memoryDisk(): FileDisk & { readonly entries: Map<string, StoredF
   const entries = new Map<string, StoredFile>();
   return {
     entries,
-    async readIndex() {
-      return new Map([...entries].map(([name, { entry }]) => [name, entry]));
-    },
-    async read(name) {
-      const stored = entries.get(name);
-      return stored ? blobOf(name, stored.bytes) : null;
-    },
-    async commit(changes) {
-      for (const name of changes.remove) entries.delete(name);
-      // Copied so that what is "on disk" never changes with the caller's buffer.
-      for (const [name, { entry, bytes }] of changes.put) entries.set(name, { entry, bytes: bytes.slice() });
-    },
+    readIndex: () => promiseOf(() => new Map([...entries].map(([name, { entry }]) => [name, entry]))),
+    read: (name) =>
+      promiseOf(() => {
+        const stored = entries.get(name);
+        return stored ? blobOf(name, stored.bytes) : null;
+      }),
+    commit: (changes) =>
+      promiseOf(() => {
+        for (const name of changes.remove) entries.delete(name);
+        // Copied so that what is "on disk" never changes with the caller's buffer.
+        for (const [name, { entry, bytes }] of changes.put) entries.set(name, { entry, bytes: bytes.slice() });
+      }),
   };
 }

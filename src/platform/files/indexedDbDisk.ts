@@ -59,7 +59,7 @@ export function indexedDbDisk(db: IDBDatabase): FileDisk {
         settle(entries.getAllKeys()),
         settle(entries.getAll()),
       ]);
-      const index = new Map(entryNames.map((name, i) => [String(name), values[i] as FileEntry]));
+      const index = new Map(entryNames.map(String).map((name, i) => [name, values[i] as FileEntry]));
       for (const name of names.map(String)) {
         if (index.has(name)) continue;
         const entry = await indexEarlierFile(db, name);

@@ -119,7 +119,7 @@ export function fetchHttp(fetchFn: Fetch): Http {
         };
         return answer;
       } catch (error) {
-        const reason = controller.signal.aborted ? controller.signal.reason : error;
+        const reason: unknown = controller.signal.aborted ? controller.signal.reason : error;
         const detail = reason instanceof Error ? reason.message : String(reason);
         throw new Error(`${req.method} ${withoutQuery(req.url)} failed: ${detail}`, { cause: error });
       } finally {

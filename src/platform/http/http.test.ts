@@ -170,7 +170,7 @@ describe.each(transports)('http over %s', (_name, transport) => {
     });
     expect(JSON.parse(answer.text)).toEqual({
       method: 'POST',
-      type: expect.stringMatching(/^application\/x-www-form-urlencoded/),
+      type: expect.stringMatching(/^application\/x-www-form-urlencoded/) as unknown,
       since: 'Tue, 29 Dec 2026 10:00:00 GMT',
       body: 'quizId=12&text=wrong+answer+%26+%E9%94%99',
     });

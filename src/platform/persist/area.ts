@@ -1,6 +1,8 @@
 // A durable key-value area: one IndexedDB object store in the browser, a map in tests. Reads
 // happen once at boot; after that the facilities keep what they need in memory and only write.
 
+import { promiseOf } from '../promiseOf';
+
 export interface AreaChanges {
   readonly put: ReadonlyMap<string, unknown>;
   readonly remove: readonly string[];
@@ -22,12 +24,11 @@ export function memoryArea(): DurableArea & { readonly entries: Map<string, unkn
   const entries = new Map<string, unknown>();
   return {
     entries,
-    async readAll() {
-      return new Map([...entries].map(([key, value]) => [key, copyOf(value)]));
-    },
-    async commit(changes) {
-      for (const key of changes.remove) entries.delete(key);
-      for (const [key, value] of changes.put) entries.set(key, copyOf(value));
-    },
+    readAll: () => promiseOf(() => new Map([...entries].map(([key, value]) => [key, copyOf(value)]))),
+    commit: (changes) =>
+      promiseOf(() => {
+        for (const key of changes.remove) entries.delete(key);
+        for (const [key, value] of changes.put) entries.set(key, copyOf(value));
+      }),
   };
 }

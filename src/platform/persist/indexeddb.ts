@@ -62,7 +62,7 @@ function objectStoreArea(db: IDBDatabase, storeName: string): DurableArea {
       const transaction = db.transaction(storeName, 'readonly');
       const objects = transaction.objectStore(storeName);
       const [keys, values] = await Promise.all([settle(objects.getAllKeys()), settle(objects.getAll())]);
-      return new Map(keys.map((key, i) => [String(key), values[i]]));
+      return new Map(keys.map(String).map((key, i) => [key, values[i]]));
     },
     commit(changes: AreaChanges) {
       // 'strict' makes the transaction complete only once the data is on disk, so a crash

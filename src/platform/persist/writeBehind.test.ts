@@ -7,7 +7,7 @@ function heldArea() {
   const entries = new Map<string, unknown>();
   const held: { changes: AreaChanges; finish: (ok: boolean) => void }[] = [];
   const area: DurableArea = {
-    readAll: async () => new Map(entries),
+    readAll: () => Promise.resolve(new Map(entries)),
     commit: (changes) =>
       new Promise<void>((resolve, reject) => {
         held.push({

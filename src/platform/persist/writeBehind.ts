@@ -11,6 +11,7 @@ import type { DurableArea } from './area';
 import { reportSaveFailure } from './saveFailures';
 import { log } from '../log';
 import { after } from '../timers';
+import { promiseOf } from '../promiseOf';
 
 type Produce = () => unknown;
 
@@ -28,13 +29,6 @@ export interface WriteBehind {
 const FIRST_RETRY_MS = 1000;
 const LAST_RETRY_MS = 30_000;
 
-function producing(produce: Produce): unknown {
-  try {
-    return produce();
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}
 
 /**
  * `enabled` false gives a write-behind that drops every change: a second tab of the app must
@@ -90,7 +84,7 @@ export function writeBehind(area: DurableArea, what: string, enabled = true): Wr
     for (const key of [...staged.keys(), ...removed]) lastBatchOf.set(key, batch);
     // A value that cannot be produced now fails its batch like a refused transaction: staged
     // again and retried, never dropped.
-    const values = [...staged].map(([key, produce]) => [key, producing(produce)] as const);
+    const values = [...staged].map(([key, produce]) => [key, promiseOf(produce)] as const);
 
     // Wrapped so that the commit's own promise is not waited for here.
     const issued = previousIssued.then(async () => {

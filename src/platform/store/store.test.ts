@@ -79,7 +79,7 @@ describe('install', () => {
     expect(reopened.open('quiz').execute('SELECT v FROM seeded')).toEqual([{ v: 'changed' }]);
   });
 
-  it('creates an empty database when the package has no seed', async () => {
+  it('creates an empty database when the package has no seed', () => {
     const empty = createSqlStore({ sql, area: memoryArea(), persisted: new Map(), seed: () => new Uint8Array(0), readOnly: false });
     empty.install('quiz');
     expect(empty.open('quiz').execute("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);

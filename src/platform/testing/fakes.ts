@@ -82,13 +82,13 @@ export const recordingSound: Sound = {
 
 export const recordingIntents: Intents = {
   canShare: () => shareSheet,
-  async share(req) {
+  share(req) {
     intentsLog.shared.push({ ...req });
-    return shareSheetWorks;
+    return Promise.resolve(shareSheetWorks);
   },
   openUrl: (url) => void intentsLog.opened.push(url),
-  async copyText(text) {
+  copyText(text) {
     intentsLog.copied.push(text);
-    return true;
+    return Promise.resolve(true);
   },
 };

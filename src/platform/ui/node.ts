@@ -1,7 +1,7 @@
 // The view object every widget is built on: it holds props, children, listeners and timers, and
 // keeps one DOM element (its rendering) in step with them.
 
-import { applyProps, type AnyProps } from './applyProps';
+import { applyProps } from './applyProps';
 import { measureView } from './display';
 import type { AnimationTarget, Cancel, Size, Unsubscribe, View, ViewEvents, ViewKind, ViewProps } from './types';
 
@@ -20,8 +20,12 @@ export function viewOfElement(element: Element | null): ViewNode | null {
 }
 
 export function asNode(view: View): ViewNode {
-  if (!(view instanceof ViewNode)) throw new Error('Only views made by the toolkit can be added to one another.');
+  if (!isNode(view)) throw new Error('Only views made by the toolkit can be added to one another.');
   return view;
+}
+
+function isNode(view: View): view is ViewNode {
+  return view instanceof ViewNode;
 }
 
 const ANIMATED = ['top', 'left', 'width', 'height', 'opacity'] as const;
@@ -83,8 +87,7 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
   /** The children added before a modal child that shows are out of reach until it hides. */
   private coverBeneathModal(): void {
     let covered = false;
-    for (let at = this.childNodes.length - 1; at >= 0; at -= 1) {
-      const child = this.childNodes[at];
+    for (const child of [...this.childNodes].reverse()) {
       child.covered = covered;
       child.element.inert = covered;
       if (child.current.modal === true && child.current.visible !== false) covered = true;
@@ -102,11 +105,11 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
    * changes its place, not its content, so a list of many rows is not drawn twice.
    */
   renderPlacement(): void {
-    const { style, attributes } = applyProps(this, this.current as AnyProps);
+    const { style, attributes } = applyProps(this, this.current);
     const declarations = Object.entries(style).map(([name, value]) => `${name}: ${value}`);
     if (this.transition !== '') declarations.push(this.transition);
     // A view that follows a finger keeps the browser from panning or zooming under it.
-    if (this.listens('touchmove' as keyof E)) declarations.push('touch-action: none');
+    if (this.listens('touchmove')) declarations.push('touch-action: none');
     // Writing styles and attributes makes the browser parse and restyle: on a cheap phone an answer
     // re-renders hundreds of views, so only what changed is written.
     const cssText = declarations.join('; ');
@@ -184,9 +187,9 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
       handlers = new Set();
       this.listeners.set(event, handlers);
     }
-    handlers.add(handler as Handler);
+    handlers.add(handler);
     this.listened(event);
-    return () => handlers.delete(handler as Handler);
+    return () => handlers.delete(handler);
   }
 
   /** Hook for kinds that render differently once something listens (tappable rows, drags). */
@@ -305,7 +308,7 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
 
   /** This view and its ancestors, nearest first. */
   *lineage(): Generator<ViewNode> {
-    yield this as ViewNode;
+    yield this;
     for (let at = this.parent; at !== null; at = at.parent) yield at;
   }
 }

@@ -594,7 +594,7 @@ describe('announcements', () => {
     ui.announce('a picked up.');
     const regions = document.querySelectorAll('[aria-live="polite"]');
     expect(regions).toHaveLength(1);
-    expect(regions[0].textContent).toBe('a picked up.');
-    expect(regions[0].children).toHaveLength(1);
+    expect(regions[0]?.textContent).toBe('a picked up.');
+    expect(regions[0]?.children).toHaveLength(1);
   });
 });

@@ -19,9 +19,9 @@ export interface AppUpdates {
    */
   readonly offlineCapable: boolean;
   /** Called once a newer build is installed and waits (also when one was already waiting at start). */
-  onWaiting(handler: () => void): void;
+  onWaiting: (handler: () => void) => void;
   /** Lets the waiting build take over; the page reloads with it once everything pending is saved. */
-  apply(): Promise<void>;
+  apply: () => Promise<void>;
 }
 
 function saveEverything(): Promise<unknown> {

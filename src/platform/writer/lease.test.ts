@@ -15,7 +15,7 @@ function origin() {
     ...shared,
     tab: (overrides: Partial<LeaseOptions> = {}): Promise<Lease> => claimLease({ ...shared, timing, onLost: () => undefined, ...overrides }),
     /** A record left by a tab that is gone without letting go, renewed `agoMs` ago. */
-    async leftBehind(agoMs: number): Promise<void> {
+    leftBehind: async (agoMs: number): Promise<void> => {
       const db = await new Promise<IDBDatabase>((resolve) => {
         const request = shared.factory.open(shared.name, 1);
         request.onupgradeneeded = () => request.result.createObjectStore('lease');
@@ -97,7 +97,8 @@ describe('writer lease where navigator.locks is missing', () => {
     let lost = 0;
     // Frozen in the background: it neither renews its record nor answers.
     const frozen = await tab({ onLost: () => lost++, timing: { ...timing, heartbeatMs: 60_000 } });
-    const post = BroadcastChannel.prototype.postMessage;
+    const channel: { postMessage: (this: BroadcastChannel, message: unknown) => void } = BroadcastChannel.prototype;
+    const post = channel.postMessage;
     const silenced = vi.spyOn(BroadcastChannel.prototype, 'postMessage').mockImplementation(function (this: BroadcastChannel, message: { kind: string }) {
       if (message.kind !== 'here') post.call(this, message);
     });
