@@ -15,6 +15,7 @@ import { log } from '../platform/log';
 import { ui } from '../platform/ui';
 import { transaction, useStore } from '../store/useStore';
 import { TOP_BAR_HEIGHT, TopBar } from '../widgets/TopBar';
+import { palette } from '../app/palette';
 
 const REGISTRATION_PATH = 'v1/a_mobile/indexiRegister.php?de=quizzApp';
 const FORM_WIDTH = 420;
@@ -51,7 +52,7 @@ function isAccount(accountType: string): boolean {
 }
 
 export function Account(): Screen {
-  const win = ui.window({ id: 'accountwin', orientations: 'landscape', backgroundColor: '#ffffff' });
+  const win = ui.window({ id: 'accountwin', orientations: 'landscape', backgroundColor: palette.pageBackground });
 
   function back(): void {
     goBackOneWindow();
@@ -63,7 +64,7 @@ export function Account(): Screen {
 
   const accountscreen = ui.view({ id: 'accountscreen', layout: 'vertical', top: 40, width: 'fill', height: 'fit' });
   const loginButton = ui.button({ id: 'loginbtn', title: getString('loginbtn'), ...buttonStyle(200) });
-  const orLabel = ui.label({ text: getString('or'), width: 'fill', height: 40, textAlign: 'center', color: '#333333' });
+  const orLabel = ui.label({ text: getString('or'), width: 'fill', height: 40, textAlign: 'center', color: palette.labelText });
   const createAccountButton = ui.button({ id: 'createaccount', title: getString('createaccount'), ...buttonStyle(440) });
   accountscreen.add(loginButton, orLabel, createAccountButton);
 
@@ -79,20 +80,20 @@ export function Account(): Screen {
 
   const dimLayer = ui.view({
     id: 'dimlayer', top: 0, left: 0, width: 'fill', height: 'fill',
-    backgroundColor: '#000000', opacity: 0.3, visible: false, zIndex: 10, modal: true,
+    backgroundColor: palette.dimmer, opacity: 0.3, visible: false, zIndex: 10, modal: true,
     accessibilityLabel: 'Close the login form',
   });
   // Narrower than the window, so that a tap beside the form reaches the dimming layer.
   const formScroll = ui.scrollView({ id: 'loginscroll', top: 16, bottom: 16, width: FORM_WIDTH, visible: false, zIndex: 11 });
   const loginForm = ui.view({
     id: 'loginform', layout: 'vertical', top: 0, width: FORM_WIDTH, height: 'fit',
-    backgroundColor: '#ffffff', borderRadius: 8, visible: false,
+    backgroundColor: palette.cardBackground, borderRadius: 8, visible: false,
   });
   const usernameField = ui.textField({ id: 'usernamefield', accessibilityLabel: nameOf('username'), ...fieldStyle() });
   const passwordField = ui.textField({ id: 'passwordfield', passwordMask: true, accessibilityLabel: nameOf('password'), ...fieldStyle() });
   const showPassRow = ui.view({ layout: 'horizontal', left: 20, right: 20, top: 10, height: 'fit' });
   const showPassSwitch = ui.switch({ id: 'showpass', value: false, left: 10, accessibilityLabel: nameOf('showpass') });
-  showPassRow.add(ui.label({ text: getString('showpass'), height: 32, color: '#333333' }), showPassSwitch);
+  showPassRow.add(ui.label({ text: getString('showpass'), height: 32, color: palette.labelText }), showPassSwitch);
   const submitButton = ui.button({ id: 'submitlogin', title: 'Login !', top: 14, bottom: 16, ...buttonStyle(FORM_WIDTH - 40) });
   loginForm.add(
     ui.label({ text: getString('username'), ...formLabelStyle() }),
@@ -264,17 +265,17 @@ function nameOf(label: string): string {
 }
 
 function buttonStyle(width: number) {
-  return { width, height: 44, backgroundColor: '#b3261e', color: '#ffffff', borderRadius: 6 };
+  return { width, height: 44, backgroundColor: palette.buttonRed, color: palette.textOnColour, borderRadius: 6 };
 }
 
 function lineStyle(fontSize: number) {
-  return { width: 'fill' as const, height: 'fit' as const, top: 8, color: '#222222', font: { fontSize } };
+  return { width: 'fill' as const, height: 'fit' as const, top: 8, color: palette.text, font: { fontSize } };
 }
 
 function fieldStyle() {
-  return { left: 20, right: 20, height: 40, borderColor: '#999999', borderWidth: 1, value: '' };
+  return { left: 20, right: 20, height: 40, borderColor: palette.inputBorder, borderWidth: 1, value: '' };
 }
 
 function formLabelStyle() {
-  return { left: 20, right: 20, top: 10, height: 24, color: '#333333' };
+  return { left: 20, right: 20, top: 10, height: 24, color: palette.labelText };
 }

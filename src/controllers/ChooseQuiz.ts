@@ -13,13 +13,11 @@ import { offerUpdate } from '../app/updates';
 import { screens, type StartScreen } from '../app/screens';
 import { getString } from '../language/LanguageManager';
 import { useStore } from '../store/useStore';
-import { BAR_RED } from '../widgets/TopBar';
+import { palette } from '../app/palette';
 
 const BAR_HEIGHT = 50;
 const ROW_HEIGHT = 40;
 const COLUMN_WIDTH = 52;
-const WHITE = '#ffffff';
-const GREY = '#dddddd';
 
 interface QuizRow {
   quiz_id: number;
@@ -33,12 +31,12 @@ function textOrNull(value: unknown): string | null {
 }
 
 export function ChooseQuiz(): StartScreen {
-  const win = ui.window({ id: 'startscreen', orientations: 'landscape', backgroundColor: WHITE });
+  const win = ui.window({ id: 'startscreen', orientations: 'landscape', backgroundColor: palette.pageBackground });
 
-  const header = ui.view({ top: 0, left: 0, width: 'fill', height: BAR_HEIGHT, backgroundColor: BAR_RED });
-  const moreButton = ui.button({ id: 'moreButton', title: 'More', left: 6, width: 90, height: 38, color: WHITE });
+  const header = ui.view({ top: 0, left: 0, width: 'fill', height: BAR_HEIGHT, backgroundColor: palette.barRed });
+  const moreButton = ui.button({ id: 'moreButton', title: 'More', left: 6, width: 90, height: 38, color: palette.textOnColour });
   const heading = ui.image({ image: '/quizhead.png', height: 34, width: 'fit' });
-  const settingsButton = ui.button({ id: 'settingsButton', right: 6, width: 110, height: 38, color: WHITE });
+  const settingsButton = ui.button({ id: 'settingsButton', right: 6, width: 110, height: 38, color: palette.textOnColour });
   header.add(moreButton, heading, settingsButton);
 
   const welcomePanel = ui.view({ id: 'welcomePanel', top: BAR_HEIGHT, bottom: BAR_HEIGHT, left: 0, width: 'fill' });
@@ -49,25 +47,25 @@ export function ChooseQuiz(): StartScreen {
     right: 140,
     height: 'fit',
     font: { fontSize: 22, fontWeight: 'bold' },
-    color: BAR_RED,
+    color: palette.barRed,
   });
-  const welcomeText = ui.label({ top: 60, left: 20, right: 140, height: 'fit', font: { fontSize: 15 }, color: '#333333' });
+  const welcomeText = ui.label({ top: 60, left: 20, right: 140, height: 'fit', font: { fontSize: 15 }, color: palette.labelText });
   welcomePanel.add(welcomeImage, welcomeTitle, welcomeText);
 
   const listPanel = ui.scrollView({ id: 'listPanel', top: BAR_HEIGHT, bottom: BAR_HEIGHT, left: 0, width: 'fill', layout: 'vertical' });
-  const headRow = ui.view({ width: 'fill', height: 34, backgroundColor: '#f4f4f4' });
-  const takenHead = ui.label({ left: 10, height: 34, font: { fontSize: 15, fontWeight: 'bold' }, color: '#333333' });
+  const headRow = ui.view({ width: 'fill', height: 34, backgroundColor: palette.stripBackground });
+  const takenHead = ui.label({ left: 10, height: 34, font: { fontSize: 15, fontWeight: 'bold' }, color: palette.labelText });
   const columnIcons = ui.image({ image: '/quizicons.png', right: 0, width: 2 * COLUMN_WIDTH, height: 30 });
   headRow.add(takenHead, columnIcons);
   const takenList = ui.view({ id: 'takenList', width: 'fill', height: 'fit', layout: 'vertical' });
-  const notTakenRow = ui.view({ width: 'fill', height: 34, backgroundColor: '#f4f4f4' });
-  const notTakenHead = ui.label({ left: 10, height: 34, font: { fontSize: 15, fontWeight: 'bold' }, color: '#333333' });
+  const notTakenRow = ui.view({ width: 'fill', height: 34, backgroundColor: palette.stripBackground });
+  const notTakenHead = ui.label({ left: 10, height: 34, font: { fontSize: 15, fontWeight: 'bold' }, color: palette.labelText });
   notTakenRow.add(notTakenHead);
   const notTakenList = ui.view({ id: 'notTakenList', width: 'fill', height: 'fit', layout: 'vertical' });
   listPanel.add(headRow, takenList, notTakenRow, notTakenList);
 
-  const footer = ui.view({ bottom: 0, left: 0, width: 'fill', height: BAR_HEIGHT, backgroundColor: '#f4f4f4' });
-  const downloadButton = ui.button({ id: 'downloadQuizzes', image: '/buttonicon.png', width: 240, height: 40, color: BAR_RED });
+  const footer = ui.view({ bottom: 0, left: 0, width: 'fill', height: BAR_HEIGHT, backgroundColor: palette.stripBackground });
+  const downloadButton = ui.button({ id: 'downloadQuizzes', image: '/buttonicon.png', width: 240, height: 40, color: palette.barRed });
   footer.add(downloadButton);
 
   win.add(header, welcomePanel, listPanel, footer);
@@ -125,7 +123,7 @@ export function ChooseQuiz(): StartScreen {
     for (const row of rows) {
       list.add(
         createQuizRow(row.quiz_id, row.quiz_name, withResults ? row.score : null, withResults ? row.time : null),
-        ui.view({ width: 'fill', height: 1, backgroundColor: '#d6d6d6' }),
+        ui.view({ width: 'fill', height: 1, backgroundColor: palette.rowDivider }),
       );
     }
   }
@@ -133,7 +131,7 @@ export function ChooseQuiz(): StartScreen {
   function createQuizRow(quizId: number, quizName: string | null, score: string | null, time: string | null): View {
     const shownName = quizName || getString('defaultquizname');
     const withColumns = score !== null || time !== null;
-    const row = ui.view({ width: 'fill', height: ROW_HEIGHT, backgroundColor: WHITE, accessibilityLabel: shownName });
+    const row = ui.view({ width: 'fill', height: ROW_HEIGHT, backgroundColor: palette.pageBackground, accessibilityLabel: shownName });
     row.add(
       ui.label({
         text: shownName,
@@ -144,15 +142,15 @@ export function ChooseQuiz(): StartScreen {
         ellipsize: true,
         minimumFontSize: 14,
         font: { fontSize: 16 },
-        color: '#222222',
+        color: palette.text,
       }),
     );
     if (score !== null) row.add(resultColumn(score, COLUMN_WIDTH));
     if (time !== null) row.add(resultColumn(time, 0));
 
-    row.on('touchstart', () => row.set({ backgroundColor: GREY }));
-    row.on('touchend', () => row.set({ backgroundColor: WHITE }));
-    row.on('touchcancel', () => row.set({ backgroundColor: WHITE }));
+    row.on('touchstart', () => row.set({ backgroundColor: palette.rowPressed }));
+    row.on('touchend', () => row.set({ backgroundColor: palette.pageBackground }));
+    row.on('touchcancel', () => row.set({ backgroundColor: palette.pageBackground }));
     row.on('click', () => {
       const quizStart = screens().QuizStart({ quizid: quizId, title: quizName ?? undefined });
       Globals.currentQuiz = quizStart;
@@ -181,13 +179,13 @@ export function ChooseQuiz(): StartScreen {
       height: ROW_HEIGHT,
       textAlign: 'center',
       font: { fontSize: 14 },
-      color: '#555555',
+      color: palette.quietText,
     });
   }
 
   function createNoQuizesRow(): View {
-    const row = ui.view({ width: 'fill', height: 30, backgroundColor: '#e6e6e6', touchEnabled: false });
-    row.add(ui.label({ text: getString('noquizzes'), left: 10, height: 30, font: { fontSize: 14 }, color: '#666666' }));
+    const row = ui.view({ width: 'fill', height: 30, backgroundColor: palette.emptyRowBackground, touchEnabled: false });
+    row.add(ui.label({ text: getString('noquizzes'), left: 10, height: 30, font: { fontSize: 14 }, color: palette.hintText }));
     return row;
   }
 

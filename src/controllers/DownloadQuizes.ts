@@ -24,13 +24,11 @@ import { getQuizName, importQuiz, isQuizStored } from '../store/QuizImport';
 import { CheckBox, type CheckBoxWidget } from '../widgets/CheckBox';
 import { Progress } from '../widgets/Progress';
 import { loading } from '../widgets/loading';
-import { BAR_RED } from '../widgets/TopBar';
+import { palette } from '../app/palette';
 
 const HEADER_SEPARATOR = ' / ';
 const BAR_HEIGHT = 50;
 const ROW_HEIGHT = 50;
-const GREY = '#dddddd';
-const WHITE = '#ffffff';
 
 /** The header of a screen: the path of group names below the top level. */
 function headerText(depth: number, title: string | undefined): string {
@@ -52,12 +50,12 @@ export function DownloadQuizes(args: DownloadQuizesArgs): Screen {
   let importedCount = 0;
   const header = headerText(depth, args.title);
 
-  const win = ui.window({ id: 'downloadwin', orientations: 'landscape', backgroundColor: WHITE });
+  const win = ui.window({ id: 'downloadwin', orientations: 'landscape', backgroundColor: palette.pageBackground });
 
-  const topBar = ui.view({ top: 0, left: 0, width: 'fill', height: BAR_HEIGHT, backgroundColor: BAR_RED });
-  const backButton = ui.button({ id: 'backButton', title: getString('back'), left: 6, width: 90, height: 38, color: WHITE });
+  const topBar = ui.view({ top: 0, left: 0, width: 'fill', height: BAR_HEIGHT, backgroundColor: palette.barRed });
+  const backButton = ui.button({ id: 'backButton', title: getString('back'), left: 6, width: 90, height: 38, color: palette.textOnColour });
   const heading = ui.image({ image: '/quizhead.png', height: 34, width: 'fit' });
-  const downloadButton = ui.button({ id: 'downloadButton', title: getString('download'), right: 6, width: 110, height: 38, color: WHITE });
+  const downloadButton = ui.button({ id: 'downloadButton', title: getString('download'), right: 6, width: 110, height: 38, color: palette.textOnColour });
   topBar.add(backButton, heading, downloadButton);
 
   const loadingWidget = loading();
@@ -73,7 +71,7 @@ export function DownloadQuizes(args: DownloadQuizesArgs): Screen {
     ellipsize: true,
     wordWrap: false,
     font: { fontSize: 18, fontWeight: 'bold' },
-    color: '#333333',
+    color: palette.labelText,
   });
   listBox.add(headerRow);
   scroller.add(listBox);
@@ -118,7 +116,7 @@ export function DownloadQuizes(args: DownloadQuizesArgs): Screen {
   }
 
   function createListRow(entry: CatalogueEntry): void {
-    const row = ui.view({ width: 'fill', height: ROW_HEIGHT, backgroundColor: WHITE, accessibilityLabel: getQuizName(entry.Name, false) });
+    const row = ui.view({ width: 'fill', height: ROW_HEIGHT, backgroundColor: palette.pageBackground, accessibilityLabel: getQuizName(entry.Name, false) });
     const name = ui.label({
       text: getQuizName(entry.Name, false),
       left: 56,
@@ -127,9 +125,9 @@ export function DownloadQuizes(args: DownloadQuizesArgs): Screen {
       ellipsize: true,
       wordWrap: false,
       font: { fontSize: 16 },
-      color: '#222222',
+      color: palette.text,
     });
-    const separator = ui.view({ left: 0, bottom: 0, width: 'fill', height: 1, backgroundColor: '#e2e2e2' });
+    const separator = ui.view({ left: 0, bottom: 0, width: 'fill', height: 1, backgroundColor: palette.downloadRowDivider });
     if (wholeNumber(entry.isGroup) === 0) {
       const checkBox = createCheckbox(entry, row);
       checkBox.view.set({ left: 14 });
@@ -140,11 +138,11 @@ export function DownloadQuizes(args: DownloadQuizesArgs): Screen {
       const arrow = ui.image({ image: '/arrowRight.png', right: 16, width: 24, height: 24 });
       row.add(folder, name, arrow, separator);
       row.on('click', () => {
-        row.set({ backgroundColor: GREY });
+        row.set({ backgroundColor: palette.rowPressed });
         const groupName = getQuizName(entry.Name, false).replace(/\([^)]+\)/g, '');
         const deeper = screens().DownloadQuizes({ depth: wholeNumber(entry.id), title: header + HEADER_SEPARATOR + groupName });
         pushWindow(deeper.window);
-        row.set({ backgroundColor: WHITE });
+        row.set({ backgroundColor: palette.pageBackground });
       });
     }
     listBox.add(row);
@@ -159,7 +157,7 @@ export function DownloadQuizes(args: DownloadQuizesArgs): Screen {
   }
 
   function createNumberOfQuestionsView(count: unknown): View {
-    const badge = ui.view({ right: 14, width: 44, height: 26, borderRadius: 13, backgroundColor: '#eeeeee' });
+    const badge = ui.view({ right: 14, width: 44, height: 26, borderRadius: 13, backgroundColor: palette.badgeBackground });
     badge.add(
       ui.label({
         text: typeof count === 'number' || typeof count === 'string' ? String(count) : '',
@@ -167,7 +165,7 @@ export function DownloadQuizes(args: DownloadQuizesArgs): Screen {
         height: 26,
         textAlign: 'center',
         font: { fontSize: 13 },
-        color: '#555555',
+        color: palette.quietText,
       }),
     );
     return badge;

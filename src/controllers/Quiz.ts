@@ -26,7 +26,7 @@ import { getString } from '../language/LanguageManager';
 import { setStream } from '../device';
 import { QuestionTest } from './Questions/QuestionTest';
 import { QuestionDrag } from './Questions/QuestionDrag';
-import { BAR_RED } from '../widgets/TopBar';
+import { palette } from '../app/palette';
 
 /** The question controllers the runner can create; tests pass light stand-ins. */
 export interface QuestionMakers {
@@ -86,7 +86,7 @@ export function Quiz(
   let score = 0;
   let time = 0;
 
-  const win = ui.window({ id: 'quiz', orientations: 'landscape', backgroundColor: '#ffffff' });
+  const win = ui.window({ id: 'quiz', orientations: 'landscape', backgroundColor: palette.pageBackground });
   const header = ui.view({
     id: 'quizheader',
     layout: 'absolute',
@@ -94,16 +94,16 @@ export function Quiz(
     left: 0,
     width: 'fill',
     height: HEADER_HEIGHT,
-    backgroundColor: BAR_RED,
+    backgroundColor: palette.barRed,
   });
-  const backButton = ui.button({ id: 'quizback', left: 8, top: 7, width: 90, height: 36, color: '#ffffff' });
+  const backButton = ui.button({ id: 'quizback', left: 8, top: 7, width: 90, height: 36, color: palette.textOnColour });
   const titleLabel = ui.label({
     id: 'quiztitle',
     left: 110,
     right: 230,
     top: 0,
     height: HEADER_HEIGHT,
-    color: '#ffffff',
+    color: palette.textOnColour,
     font: { fontSize: 20, fontWeight: 'bold' },
     wordWrap: false,
     ellipsize: true,
@@ -116,7 +116,7 @@ export function Quiz(
     width: 52,
     height: HEADER_HEIGHT,
     text: '0',
-    color: '#ffffff',
+    color: palette.textOnColour,
     font: { fontSize: 18, fontWeight: 'bold' },
   });
   const timeIcon = ui.image({ image: '/time.png', right: 78, top: 13, width: 24, height: 24 });
@@ -127,7 +127,7 @@ export function Quiz(
     width: 64,
     height: HEADER_HEIGHT,
     text: '0:00',
-    color: '#ffffff',
+    color: palette.textOnColour,
     font: { fontSize: 18, fontWeight: 'bold' },
   });
   header.add(backButton, titleLabel, scoreIcon, scoreLabel, timeIcon, clockLabel);

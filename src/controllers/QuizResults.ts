@@ -18,6 +18,7 @@ import { playAnswerClip } from './Questions/sounds';
 import { withLineBreaks } from './Questions/text';
 import { buildInChunks } from './buildInChunks';
 import { rightAnswersFor, type RightAnswer } from './rightAnswers';
+import { palette } from '../app/palette';
 
 type FileKind = 'text' | 'audio' | 'image';
 
@@ -26,9 +27,6 @@ const BAR_DOCKED_TOP = 10;
 const HINT_SCROLL_LIMIT = 50;
 const HINT_FADE_MS = 500;
 const CLIP_GAP_MS = 200;
-const PALE_RED = '#ffefef';
-const DARK_RED = '#8b0000';
-const GREEN = '#2e7d32';
 
 /** The column of `question` that holds what a head groups by, for each kind of head. */
 const headColumn: Record<FileKind, string> = { text: 'question_text', audio: 'audio', image: 'img' };
@@ -41,7 +39,7 @@ export function QuizResults(args: QuizResultsArgs): Screen {
   const quizid = args.quizid;
   const source = args.source || 'startQuiz';
 
-  const win = ui.window({ id: 'quizresults', orientations: 'landscape', backgroundColor: '#ffffff' });
+  const win = ui.window({ id: 'quizresults', orientations: 'landscape', backgroundColor: palette.pageBackground });
   const column = ui.scrollView({ id: 'resultscolumn', layout: 'vertical', top: 0, left: 0, width: 'fill', height: 'fill' });
 
   // Everything above the bar's resting place is exactly as tall as the bar's starting top, so the
@@ -52,7 +50,7 @@ export function QuizResults(args: QuizResultsArgs): Screen {
   const scoreLabel = ui.label({
     id: 'resultscore',
     text: score,
-    color: GREEN,
+    color: palette.rightAnswer,
     font: { fontSize: 26, fontWeight: 'bold' },
     width: '50%',
     height: 36,
@@ -91,7 +89,7 @@ export function QuizResults(args: QuizResultsArgs): Screen {
   const reviewList = ui.view({ id: 'reviewlist', layout: 'vertical', width: 'fill', height: 'fit' });
   // At the end of the column the hint could only be reached scrolled far past 50, where it has
   // faded: it rests at the foot of the window instead, over the first rows, until the user scrolls.
-  const scrollHint = ui.view({ id: 'scrollhint', layout: 'horizontal', bottom: 0, width: 'fit', height: 40, backgroundColor: '#ffffff', borderRadius: 6, touchEnabled: false });
+  const scrollHint = ui.view({ id: 'scrollhint', layout: 'horizontal', bottom: 0, width: 'fit', height: 40, backgroundColor: palette.pageBackground, borderRadius: 6, touchEnabled: false });
   scrollHint.add(
     ui.image({ image: '/arrowDown.png', left: 12, top: 8, width: 24, height: 24 }),
     ui.label({ text: 'Scroll down to review your answers', left: 8, right: 12, top: 8, width: 'fit', height: 24 }),
@@ -99,19 +97,19 @@ export function QuizResults(args: QuizResultsArgs): Screen {
   column.add(summary, barGap, reviewList);
 
   // White, so that once docked at the top it reads as a bar over the list sliding under it.
-  const bar = ui.view({ id: 'resultsbar', layout: 'horizontal', top: BAR_TOP, left: 0, width: 'fill', height: 54, backgroundColor: '#ffffff' });
-  const barButton = { top: 5, left: '10%', width: '35%', height: 44, backgroundColor: '#b71c1c', color: '#ffffff', borderRadius: 6 } as const;
+  const bar = ui.view({ id: 'resultsbar', layout: 'horizontal', top: BAR_TOP, left: 0, width: 'fill', height: 54, backgroundColor: palette.pageBackground });
+  const barButton = { top: 5, left: '10%', width: '35%', height: 44, backgroundColor: palette.resultsButton, color: palette.textOnColour, borderRadius: 6 } as const;
   const restartButton = ui.button({ id: 'restart', title: source === 'Quiz' ? getString('restart') : getString('back'), ...barButton });
   const menuButton = ui.button({ id: 'backtomenu', title: getString('tostartscreen'), ...barButton });
   bar.add(restartButton, menuButton);
 
-  const veil = ui.view({ id: 'tipveil', top: 0, left: 0, width: 'fill', height: 'fill', backgroundColor: '#ffffff', opacity: 0.7, visible: false });
-  const tipPanel = ui.scrollView({ id: 'tippanel', layout: 'vertical', top: 20, left: '10%', width: '80%', height: '65%', backgroundColor: '#c62828', visible: false });
-  const tipText = ui.label({ id: 'tiptext', text: '', color: '#ffffff', left: 12, right: 12, top: 12, width: 'fill', height: 'fit', font: { fontSize: 16 } });
+  const veil = ui.view({ id: 'tipveil', top: 0, left: 0, width: 'fill', height: 'fill', backgroundColor: palette.veil, opacity: 0.7, visible: false });
+  const tipPanel = ui.scrollView({ id: 'tippanel', layout: 'vertical', top: 20, left: '10%', width: '80%', height: '65%', backgroundColor: palette.tipPanel, visible: false });
+  const tipText = ui.label({ id: 'tiptext', text: '', color: palette.textOnColour, left: 12, right: 12, top: 12, width: 'fill', height: 'fit', font: { fontSize: 16 } });
   tipPanel.add(tipText);
   const closeButton = ui.button({ id: 'closetip', title: getString('close'), bottom: 16, left: '40%', width: '20%', height: 44, visible: false });
   // The docked bar rests 10 below the window's top; this strip keeps the rows from showing there.
-  const barCap = ui.view({ id: 'resultsbarcap', top: 0, left: 0, width: 'fill', height: BAR_DOCKED_TOP, backgroundColor: '#ffffff', visible: false });
+  const barCap = ui.view({ id: 'resultsbarcap', top: 0, left: 0, width: 'fill', height: BAR_DOCKED_TOP, backgroundColor: palette.pageBackground, visible: false });
   // Later views lie above earlier ones: the hint, the strip and the bar over the column, the
   // overlay over everything.
   win.add(column, scrollHint, barCap, bar, veil, tipPanel, closeButton);
@@ -143,11 +141,11 @@ export function QuizResults(args: QuizResultsArgs): Screen {
   column.on('scroll', ({ y }) => onScroll(y));
 
   function createResultHead(number: number, questionText: string, questionType: string, fileKind: FileKind): View {
-    const head = ui.view({ layout: 'vertical', top: 12, left: 10, right: 10, width: 'fill', height: 'fit', backgroundColor: PALE_RED, borderRadius: 6, offscreenHeight: 100 });
+    const head = ui.view({ layout: 'vertical', top: 12, left: 10, right: 10, width: 'fill', height: 'fit', backgroundColor: palette.resultHeadBackground, borderRadius: 6, offscreenHeight: 100 });
     const topRow = ui.view({ layout: 'absolute', width: 'fill', height: 52 });
     topRow.add(
       ui.image({ image: '/q.png', left: 8, top: 6, width: 40, height: 40 }),
-      ui.label({ text: String(number), left: 54, top: 2, width: 60, height: 48, color: DARK_RED, font: { fontSize: 30, fontWeight: 'bold' } }),
+      ui.label({ text: String(number), left: 54, top: 2, width: 60, height: 48, color: palette.questionNumber, font: { fontSize: 30, fontWeight: 'bold' } }),
       ui.label({ text: questionType, left: 100, right: 60, top: 0, height: 52, font: { fontSize: 15, fontWeight: 'bold' } }),
     );
     const infoButton = ui.button({ title: 'i', right: 10, top: 8, width: 36, height: 36, accessibilityLabel: 'Explanation' });
@@ -182,8 +180,8 @@ export function QuizResults(args: QuizResultsArgs): Screen {
       right: 10,
       width: 'fill',
       height: 'fit',
-      backgroundColor: right ? '#ffffff' : PALE_RED,
-      borderColor: '#e0e0e0',
+      backgroundColor: right ? palette.rightAnswerBackground : palette.wrongAnswerBackground,
+      borderColor: palette.resultRowBorder,
       borderWidth: 1,
       borderRadius: 6,
       offscreenHeight: 70,
@@ -192,16 +190,16 @@ export function QuizResults(args: QuizResultsArgs): Screen {
     line.add(ui.image({ image: right ? '/correct.png' : '/wrong.png', width: 30, height: 30, accessibilityLabel: right ? 'Right' : 'Wrong' }), givenAnswerView(record));
     row.add(
       line,
-      ui.label({ text: withLineBreaks(record.explanation), top: 4, left: 48, right: 10, bottom: 8, width: 'fill', height: 'fit', font: { fontSize: 15 }, color: '#444444' }),
+      ui.label({ text: withLineBreaks(record.explanation), top: 4, left: 48, right: 10, bottom: 8, width: 'fill', height: 'fit', font: { fontSize: 15 }, color: palette.explanationText }),
     );
     return row;
   }
 
   /** Under a wrong answer: what would have been right, on white with a green edge. */
   function createRightAnswerRow(answers: readonly RightAnswer[]): View {
-    const row = ui.view({ id: 'rightanswer', layout: 'vertical', top: 2, left: 90, right: 10, width: 'fill', height: 'fit', backgroundColor: '#ffffff', borderColor: GREEN, borderWidth: 2, borderRadius: 6, offscreenHeight: 64 });
+    const row = ui.view({ id: 'rightanswer', layout: 'vertical', top: 2, left: 90, right: 10, width: 'fill', height: 'fit', backgroundColor: palette.cardBackground, borderColor: palette.rightAnswer, borderWidth: 2, borderRadius: 6, offscreenHeight: 64 });
     const heading = getString(answers.length > 1 ? 'review.rightanswers' : 'review.rightanswer');
-    row.add(ui.label({ text: heading, top: 6, left: 8, width: 'fill', height: 'fit', color: GREEN, font: { fontSize: 15, fontWeight: 'bold' } }));
+    row.add(ui.label({ text: heading, top: 6, left: 8, width: 'fill', height: 'fit', color: palette.rightAnswer, font: { fontSize: 15, fontWeight: 'bold' } }));
     answers.forEach((answer, index) => {
       const shown = givenAnswerView(answer);
       shown.set({ top: 4, bottom: index === answers.length - 1 ? 8 : 0 });

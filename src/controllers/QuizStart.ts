@@ -13,14 +13,14 @@ import { useStore } from '../store/useStore';
 import { getString } from '../language/LanguageManager';
 import { columnText, shortTitle } from './Quiz';
 import { buildInChunks } from './buildInChunks';
+import { palette } from '../app/palette';
 
 /** One entry of the first rebuild pass: a finished record, or an answer id still to look up. */
 type AnswerEntry = ResultRecord | number;
 
 const DRAG_KIND = 'put parts in order';
-const GREEN = '#2e7d32';
-const BUTTON_FACE = { backgroundColor: GREEN, color: '#ffffff', borderRadius: 22 } as const;
-const WAITING_FACE = { backgroundColor: '#000000', color: '#ffffff', borderRadius: 6 } as const;
+const BUTTON_FACE = { backgroundColor: palette.goGreen, color: palette.textOnColour, borderRadius: 22 } as const;
+const WAITING_FACE = { backgroundColor: palette.waitingButton, color: palette.textOnColour, borderRadius: 6 } as const;
 const START_WIDTH = 150;
 const START_WAITING_WIDTH = 250;
 const CANCEL_WIDTH = 100;
@@ -169,7 +169,7 @@ export function QuizStart(args: QuizStartArgs): Screen {
   let lastScore = '';
   let lastTime = '';
 
-  const win = ui.window({ id: 'quizstart', orientations: 'landscape', backgroundColor: '#ffffff' });
+  const win = ui.window({ id: 'quizstart', orientations: 'landscape', backgroundColor: palette.pageBackground });
   const pagedView = ui.pagedView({ id: 'quizstartpages', top: 0, left: 0, width: 'fill', height: 'fill' });
   win.add(pagedView);
 
@@ -187,7 +187,7 @@ export function QuizStart(args: QuizStartArgs): Screen {
   });
   const picture = ui.image({ image: '/quizstarticons.png', top: 62, left: '35%', width: '30%', height: 80 });
   const lastAttempt = ui.view({ id: 'lastattempt', layout: 'horizontal', top: 148, left: 0, width: 'fill', height: 34 });
-  const lastScoreLabel = ui.label({ id: 'lastscore', width: '50%', height: 34, textAlign: 'right', color: GREEN, font: { fontSize: 24, fontWeight: 'bold' } });
+  const lastScoreLabel = ui.label({ id: 'lastscore', width: '50%', height: 34, textAlign: 'right', color: palette.goGreen, font: { fontSize: 24, fontWeight: 'bold' } });
   const lastTimeLabel = ui.label({ id: 'lasttime', left: 12, width: 'fit', height: 34, font: { fontSize: 20 } });
   lastAttempt.add(lastScoreLabel, lastTimeLabel);
   const infoLabel = ui.label({ id: 'quizstartinfo', top: 186, left: 20, right: 20, height: 30, textAlign: 'center', font: { fontSize: 16 } });
@@ -195,7 +195,7 @@ export function QuizStart(args: QuizStartArgs): Screen {
   // every width and while Start widens to its waiting look.
   const buttonRow = ui.view({ layout: 'horizontal', top: 228, width: 'fit', height: 50 });
   const startButton = ui.button({ id: 'startquizbtn', left: 0, width: START_WIDTH, height: 46, ...BUTTON_FACE });
-  const cancelButton = ui.button({ id: 'cancelquizbtn', title: 'Cancel', left: 16, width: CANCEL_WIDTH, height: 46, borderRadius: 22, backgroundColor: '#9e9e9e', color: '#ffffff' });
+  const cancelButton = ui.button({ id: 'cancelquizbtn', title: 'Cancel', left: 16, width: CANCEL_WIDTH, height: 46, borderRadius: 22, backgroundColor: palette.cancelButton, color: palette.textOnColour });
   buttonRow.add(startButton, cancelButton);
   const pageArrow = ui.image({
     id: 'quizstartarrow',
@@ -268,10 +268,10 @@ export function QuizStart(args: QuizStartArgs): Screen {
   }
 
   function scoreRow(date: string, score: string, time: string): View {
-    const row = ui.view({ layout: 'absolute', width: 'fill', height: 36, borderColor: '#eeeeee', borderWidth: 1, offscreenHeight: 36 });
+    const row = ui.view({ layout: 'absolute', width: 'fill', height: 36, borderColor: palette.attemptRowBorder, borderWidth: 1, offscreenHeight: 36 });
     row.add(
       ui.label({ text: timestapToDate(date), left: 8, top: 0, height: 36, width: '50%', font: { fontSize: 16 } }),
-      ui.label({ text: score, right: 80, top: 0, height: 36, width: 70, textAlign: 'right', color: GREEN, font: { fontSize: 16, fontWeight: 'bold' } }),
+      ui.label({ text: score, right: 80, top: 0, height: 36, width: 70, textAlign: 'right', color: palette.goGreen, font: { fontSize: 16, fontWeight: 'bold' } }),
       ui.label({ text: time, right: 8, top: 0, height: 36, width: 60, textAlign: 'right', font: { fontSize: 16, fontWeight: 'bold' } }),
     );
     return row;

@@ -13,6 +13,7 @@ import type { Label, View } from '../platform/ui/types';
 import { createTables } from '../store/ContentLoader';
 import { useStore } from '../store/useStore';
 import { TOP_BAR_HEIGHT, TopBar } from '../widgets/TopBar';
+import { palette } from '../app/palette';
 
 interface LanguageEntry {
   code: string;
@@ -33,7 +34,7 @@ function languageName(code: string): string {
 }
 
 export function settings(): Screen {
-  const win = ui.window({ id: 'settingswin', orientations: 'landscape', backgroundColor: '#ffffff' });
+  const win = ui.window({ id: 'settingswin', orientations: 'landscape', backgroundColor: palette.pageBackground });
   function back(): void {
     goBackOneWindow();
   }
@@ -54,15 +55,15 @@ export function settings(): Screen {
   const clearRow = row(rowLabel('Remove all quizzes'), clearButton, clearDescription);
 
   const languageLabel = rowLabel();
-  const languageValue = ui.label({ id: 'languagevalue', right: 40, top: 12, height: 24, color: '#666666' });
+  const languageValue = ui.label({ id: 'languagevalue', right: 40, top: 12, height: 24, color: palette.hintText });
   const languageRow = ui.view({ id: 'languagerow', width: 'fill', height: 1, visible: false });
-  languageRow.add(languageLabel, languageValue, ui.label({ text: '▾', right: 16, top: 12, height: 24, color: '#666666' }));
+  languageRow.add(languageLabel, languageValue, ui.label({ text: '▾', right: 16, top: 12, height: 24, color: palette.hintText }));
 
   const picker = ui.view({ id: 'languagepicker', layout: 'vertical', width: 'fill', height: 1, visible: false });
   const pickerEntries = LANGUAGES.map((entry) => {
     const entryView = ui.view({ id: `language_${entry.code}`, width: 'fill', height: 50 });
-    const entryLabel = ui.label({ text: entry.name, left: 30, top: 14, height: 24, color: '#222222', font: { fontWeight: 'normal' } });
-    entryView.add(entryLabel, ui.view({ bottom: 0, left: 16, right: 16, height: 1, backgroundColor: '#dddddd' }));
+    const entryLabel = ui.label({ text: entry.name, left: 30, top: 14, height: 24, color: palette.text, font: { fontWeight: 'normal' } });
+    entryView.add(entryLabel, ui.view({ bottom: 0, left: 16, right: 16, height: 1, backgroundColor: palette.sectionDivider }));
     entryView.on('click', () => changeLang(entry));
     picker.add(entryView);
     return { entry, entryLabel };
@@ -199,23 +200,23 @@ export function settings(): Screen {
 
 function sectionHeader(): { view: View; label: Label } {
   const view = ui.view({ layout: 'vertical', width: 'fill', height: 'fit', top: 10 });
-  const label = ui.label({ left: 16, right: 16, height: 28, color: '#b3261e', font: { fontSize: 16, fontWeight: 'bold' } });
-  view.add(label, ui.view({ left: 16, right: 16, height: 1, backgroundColor: '#b3261e' }));
+  const label = ui.label({ left: 16, right: 16, height: 28, color: palette.sectionHeading, font: { fontSize: 16, fontWeight: 'bold' } });
+  view.add(label, ui.view({ left: 16, right: 16, height: 1, backgroundColor: palette.sectionHeading }));
   return { view, label };
 }
 
 function rowLabel(text = ''): Label {
-  return ui.label({ text, left: 16, top: 14, width: 260, height: 'fit', color: '#222222', font: { fontSize: 17 } });
+  return ui.label({ text, left: 16, top: 14, width: 260, height: 'fit', color: palette.text, font: { fontSize: 17 } });
 }
 
 function rowButton(title: string, id: string): View {
   return ui.button({
-    id, title, right: 16, top: 6, width: 200, height: 40, backgroundColor: '#b3261e', color: '#ffffff', borderRadius: 6,
+    id, title, right: 16, top: 6, width: 200, height: 40, backgroundColor: palette.buttonRed, color: palette.textOnColour, borderRadius: 6,
   });
 }
 
 function description(): Label {
-  return ui.label({ left: 16, right: 16, height: 'fit', color: '#666666', font: { fontSize: 13 } });
+  return ui.label({ left: 16, right: 16, height: 'fit', color: palette.hintText, font: { fontSize: 13 } });
 }
 
 /** A label and a button on one line, a description under them, and a thin rule. */
@@ -223,6 +224,6 @@ function row(label: Label, button: View, descriptionLabel: Label): View {
   const view = ui.view({ layout: 'vertical', width: 'fill', height: 'fit' });
   const line = ui.view({ width: 'fill', height: 52 });
   line.add(label, button);
-  view.add(line, descriptionLabel, ui.view({ top: 10, left: 16, right: 16, height: 1, backgroundColor: '#eeeeee' }));
+  view.add(line, descriptionLabel, ui.view({ top: 10, left: 16, right: 16, height: 1, backgroundColor: palette.lightDivider }));
   return view;
 }
