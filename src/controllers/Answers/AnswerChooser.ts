@@ -29,7 +29,8 @@ export interface ChooserParts {
   answerViews: AnswerView[];
   /** Steps 1 to 3 of `createAnswers`; each view's click notice goes to `onClick`. */
   createAnswerViews(frame: QuestionFrame, onClick: (view: AnswerView, notice: AnswerClick) => void): void;
-  getAnswer(position: number): string;
+  /** A plain function, so that a chooser can hand it on as its own `getAnswer`. */
+  readonly getAnswer: (position: number) => string;
 }
 
 /** A picture wins over a sound; anything else is a text option. */
