@@ -13,8 +13,10 @@ import { credentials } from '../platform/credentials';
 import { intents } from '../platform/intents';
 import { log } from '../platform/log';
 import { ui } from '../platform/ui';
+import type { Button, Label, ScrollView, Switch, TextField, View, Window } from '../platform/ui/types';
 import { transaction, useStore } from '../store/useStore';
 import { TOP_BAR_HEIGHT, TopBar } from '../widgets/TopBar';
+import { palette } from '../app/palette';
 
 const REGISTRATION_PATH = 'v1/a_mobile/indexiRegister.php?de=quizzApp';
 const FORM_WIDTH = 420;
@@ -33,10 +35,10 @@ export interface LoginAnswer {
  * digits (none: 0). One: the type alone.
  */
 export function readLoginAnswer(answer: string): LoginAnswer {
-  const fields = answer.split('\t');
-  const accountType = fields[0];
-  if (fields.length >= 3) return { accountType, expiry: fields[1], userId: wholeNumber(fields[2].trim()) };
-  if (fields.length === 2) return { accountType, expiry: '0', userId: wholeNumber(fields[1].replace(/\D/g, '') || '0') };
+  // split always yields the first field; the others are there only when the answer has them.
+  const [accountType = '', second, third] = answer.split('\t');
+  if (second !== undefined && third !== undefined) return { accountType, expiry: second, userId: wholeNumber(third.trim()) };
+  if (second !== undefined) return { accountType, expiry: '0', userId: wholeNumber(second.replace(/\D/g, '') || '0') };
   return { accountType, expiry: '0', userId: 0 };
 }
 
@@ -50,20 +52,53 @@ function isAccount(accountType: string): boolean {
   return accountType === FREE_ACCOUNT || accountType === PAYED_ACCOUNT;
 }
 
+/** The not-logged-in and logged-in views. */
+interface AccountPanes {
+  readonly accountscreen: View;
+  readonly loginButton: Button;
+  readonly createAccountButton: Button;
+  readonly loggedin: View;
+  readonly welcomeLine: Label;
+  readonly accountTypeLine: Label;
+  readonly expiryLine: Label;
+  readonly logoutButton: Button;
+}
+
+/** The login form over its dimming layer. */
+interface LoginForm {
+  readonly dimLayer: View;
+  readonly formScroll: ScrollView;
+  readonly loginForm: View;
+  readonly usernameField: TextField;
+  readonly passwordField: TextField;
+  readonly showPassSwitch: Switch;
+  readonly submitButton: Button;
+}
+
+type AccountViews = AccountPanes & LoginForm & { readonly win: Window };
+
 export function Account(): Screen {
-  const win = ui.window({ id: 'accountwin', orientations: 'landscape', backgroundColor: '#ffffff' });
+  const views = buildViews();
+  wireEvents(views);
+  if (Globals.accountType === FREE_ACCOUNT || Globals.accountType === PAYED_ACCOUNT) showStoredLogin(views);
+  return { window: views.win };
+}
 
-  function back(): void {
-    goBackOneWindow();
-  }
+function buildViews(): AccountViews {
+  const win = ui.window({ id: 'accountwin', orientations: 'landscape', backgroundColor: palette.pageBackground });
   const topBar = TopBar({ title: 'My account', backTitle: getString('back'), onBack: back });
-  win.on('back', back);
-
   const content = ui.view({ top: TOP_BAR_HEIGHT, left: 0, right: 0, bottom: 0 });
+  const panes = buildPanes();
+  content.add(panes.accountscreen, panes.loggedin);
+  const form = buildLoginForm();
+  win.add(topBar.view, content, form.dimLayer, form.formScroll);
+  return { win, ...panes, ...form };
+}
 
+function buildPanes(): AccountPanes {
   const accountscreen = ui.view({ id: 'accountscreen', layout: 'vertical', top: 40, width: 'fill', height: 'fit' });
   const loginButton = ui.button({ id: 'loginbtn', title: getString('loginbtn'), ...buttonStyle(200) });
-  const orLabel = ui.label({ text: getString('or'), width: 'fill', height: 40, textAlign: 'center', color: '#333333' });
+  const orLabel = ui.label({ text: getString('or'), width: 'fill', height: 40, textAlign: 'center', color: palette.labelText });
   const createAccountButton = ui.button({ id: 'createaccount', title: getString('createaccount'), ...buttonStyle(440) });
   accountscreen.add(loginButton, orLabel, createAccountButton);
 
@@ -75,24 +110,26 @@ export function Account(): Screen {
   loggedInLines.add(welcomeLine, accountTypeLine, expiryLine);
   const logoutButton = ui.button({ id: 'logout', title: 'Logout', bottom: 30, ...buttonStyle(200) });
   loggedin.add(loggedInLines, logoutButton);
-  content.add(accountscreen, loggedin);
+  return { accountscreen, loginButton, createAccountButton, loggedin, welcomeLine, accountTypeLine, expiryLine, logoutButton };
+}
 
+function buildLoginForm(): LoginForm {
   const dimLayer = ui.view({
     id: 'dimlayer', top: 0, left: 0, width: 'fill', height: 'fill',
-    backgroundColor: '#000000', opacity: 0.3, visible: false, zIndex: 10, modal: true,
+    backgroundColor: palette.dimmer, opacity: 0.3, visible: false, zIndex: 10, modal: true,
     accessibilityLabel: 'Close the login form',
   });
   // Narrower than the window, so that a tap beside the form reaches the dimming layer.
   const formScroll = ui.scrollView({ id: 'loginscroll', top: 16, bottom: 16, width: FORM_WIDTH, visible: false, zIndex: 11 });
   const loginForm = ui.view({
     id: 'loginform', layout: 'vertical', top: 0, width: FORM_WIDTH, height: 'fit',
-    backgroundColor: '#ffffff', borderRadius: 8, visible: false,
+    backgroundColor: palette.cardBackground, borderRadius: 8, visible: false,
   });
   const usernameField = ui.textField({ id: 'usernamefield', accessibilityLabel: nameOf('username'), ...fieldStyle() });
   const passwordField = ui.textField({ id: 'passwordfield', passwordMask: true, accessibilityLabel: nameOf('password'), ...fieldStyle() });
   const showPassRow = ui.view({ layout: 'horizontal', left: 20, right: 20, top: 10, height: 'fit' });
   const showPassSwitch = ui.switch({ id: 'showpass', value: false, left: 10, accessibilityLabel: nameOf('showpass') });
-  showPassRow.add(ui.label({ text: getString('showpass'), height: 32, color: '#333333' }), showPassSwitch);
+  showPassRow.add(ui.label({ text: getString('showpass'), height: 32, color: palette.labelText }), showPassSwitch);
   const submitButton = ui.button({ id: 'submitlogin', title: 'Login !', top: 14, bottom: 16, ...buttonStyle(FORM_WIDTH - 40) });
   loginForm.add(
     ui.label({ text: getString('username'), ...formLabelStyle() }),
@@ -103,159 +140,164 @@ export function Account(): Screen {
     submitButton,
   );
   formScroll.add(loginForm);
+  return { dimLayer, formScroll, loginForm, usernameField, passwordField, showPassSwitch, submitButton };
+}
 
-  win.add(topBar.view, content, dimLayer, formScroll);
+function wireEvents(views: AccountViews): void {
+  views.win.on('back', back);
+  views.loginButton.on('click', () => openloginview(views));
+  views.dimLayer.on('click', () => closeloginscreen(views));
+  views.showPassSwitch.on('change', ({ value }) => showpass(views, value === true));
+  views.createAccountButton.on('click', createAccount);
+  views.submitButton.on('click', () => login(views));
+  views.logoutButton.on('click', () => logout(views));
+}
 
-  function openloginview(): void {
-    dimLayer.show();
-    formScroll.show();
-    loginForm.show();
+/** Opening the screen while logged in: the logged-in view from what start-up's login left. */
+function showStoredLogin(views: AccountViews): void {
+  showLoggedIn(views);
+  views.welcomeLine.set({ text: `${getString('welcomeback')} ${Globals.settings.username ?? ''}` });
+  const paid = Globals.accountType === PAYED_ACCOUNT;
+  views.accountTypeLine.set({ text: `your account type is: ${paid ? 'Paid' : 'Free'} account` });
+  if (paid) {
+    views.expiryLine.set({ text: `${getString('expiredate')}${timestapToDate(Globals.expireDate ?? 0)}` });
+    views.expiryLine.show();
   }
+}
 
-  function closeloginscreen(): void {
-    dimLayer.hide();
-    formScroll.hide();
-    loginForm.hide();
+function back(): void {
+  goBackOneWindow();
+}
+
+function openloginview({ dimLayer, formScroll, loginForm }: LoginForm): void {
+  dimLayer.show();
+  formScroll.show();
+  loginForm.show();
+}
+
+function closeloginscreen({ dimLayer, formScroll, loginForm }: LoginForm): void {
+  dimLayer.hide();
+  formScroll.hide();
+  loginForm.hide();
+}
+
+function showpass({ passwordField }: LoginForm, on: boolean): void {
+  passwordField.set({ passwordMask: !on });
+}
+
+function createAccount(): void {
+  intents.openUrl(`${quizServerBase()}${REGISTRATION_PATH}`);
+}
+
+function setFormEnabled({ submitButton, usernameField, passwordField }: LoginForm, enabled: boolean): void {
+  submitButton.set({ enabled });
+  usernameField.set({ enabled });
+  passwordField.set({ enabled });
+}
+
+function login(views: AccountViews): void {
+  const username = String(views.usernameField.props.value ?? '');
+  const password = String(views.passwordField.props.value ?? '');
+  if (username === '' || password === '') {
+    ui.alert({ message: getString('emptyuname') });
+    return;
   }
+  setFormEnabled(views, false);
+  views.submitButton.set({ title: getString('checking') });
+  verifyAccount(username, password, (_error, answer) => {
+    const { accountType, expiry, userId } = readLoginAnswer(answer);
+    // A free or paid answer without a usable user id is an unexpected answer: nothing is stored.
+    const accepted = isAccount(accountType) && !Number.isNaN(userId);
+    if (accepted) keepLogin(accountType, userId, username, password, expiry);
+    Globals.accountType = accepted || !isAccount(accountType) ? accountType : UNKNOWN_ACCOUNT;
+    // Left meanwhile: the login is kept as above, but the screen in front now is another one's.
+    if (views.win.isOpen) showLoginResult(views, accountType, accepted, username, expiry);
+  });
+}
 
-  function showpass(on: boolean): void {
-    passwordField.set({ passwordMask: !on });
-  }
+/** What a login leaves behind, whether or not the screen is still open. */
+function keepLogin(accountType: string, userId: number, username: string, password: string, expiry: string): void {
+  const paid = accountType === PAYED_ACCOUNT;
+  saveAccountDetails(userId, username, password, paid ? expiry : '');
+  if (paid) Globals.expireDate = expiry;
+  Globals.userid = userId;
+}
 
-  function createAccount(): void {
-    intents.openUrl(`${quizServerBase()}${REGISTRATION_PATH}`);
-  }
-
-  function setFormEnabled(enabled: boolean): void {
-    submitButton.set({ enabled });
-    usernameField.set({ enabled });
-    passwordField.set({ enabled });
-  }
-
-  function login(): void {
-    const username = String(usernameField.props.value ?? '');
-    const password = String(passwordField.props.value ?? '');
-    if (username === '' || password === '') {
-      ui.alert({ message: getString('emptyuname') });
-      return;
-    }
-    setFormEnabled(false);
-    submitButton.set({ title: getString('checking') });
-    verifyAccount(username, password, (_error, answer) => {
-      const { accountType, expiry, userId } = readLoginAnswer(answer);
-      // A free or paid answer without a usable user id is an unexpected answer: nothing is stored.
-      const accepted = isAccount(accountType) && !Number.isNaN(userId);
-      if (accepted) keepLogin(accountType, userId, username, password, expiry);
-      Globals.accountType = accepted || !isAccount(accountType) ? accountType : UNKNOWN_ACCOUNT;
-      // Left meanwhile: the login is kept as above, but the screen in front now is another one's.
-      if (win.isOpen) showLoginResult(accountType, accepted, username, expiry);
-    });
-  }
-
-  /** What a login leaves behind, whether or not the screen is still open. */
-  function keepLogin(accountType: string, userId: number, username: string, password: string, expiry: string): void {
+function showLoginResult(views: AccountViews, accountType: string, accepted: boolean, username: string, expiry: string): void {
+  if (accountType === UNKNOWN_ACCOUNT) {
+    ui.alert({ message: getString('wronglogindetails') });
+    setFormEnabled(views, true);
+    views.submitButton.set({ title: getString('loginbtn') });
+  } else if (accepted) {
     const paid = accountType === PAYED_ACCOUNT;
-    saveAccountDetails(userId, username, password, paid ? expiry : '');
-    if (paid) Globals.expireDate = expiry;
-    Globals.userid = userId;
-  }
-
-  function showLoginResult(accountType: string, accepted: boolean, username: string, expiry: string): void {
-    if (accountType === UNKNOWN_ACCOUNT) {
-      ui.alert({ message: getString('wronglogindetails') });
-      setFormEnabled(true);
-      submitButton.set({ title: getString('loginbtn') });
-    } else if (accepted) {
-      const paid = accountType === PAYED_ACCOUNT;
-      showLoggedIn();
-      welcomeLine.set({ text: `${getString('welcomeback')} ${username}` });
-      accountTypeLine.set({ text: `${getString('accounttype')} ${getString(paid ? 'paidaccount' : 'freeaccount')}` });
-      if (paid) {
-        expiryLine.set({ text: `${getString('expiredate')}${timestapToDate(expiry)}` });
-        expiryLine.show();
-      } else {
-        expiryLine.hide();
-      }
-    } else {
-      ui.alert({ message: `Unknown error: ${accountType}` });
-    }
-    // After a wrong password the form stays open with what was typed, so that a typo is mended
-    // where it was made.
-    if (accountType !== UNKNOWN_ACCOUNT) formScroll.hide();
-  }
-
-  function saveAccountDetails(userId: number, username: string, password: string, expiry: string): void {
-    try {
-      useStore((db) => {
-        const update = 'UPDATE settings SET setting_val = ? WHERE setting_name = ?';
-        db.execute(update, [String(userId), 'user_id']);
-        db.execute(update, [username, 'username']);
-        db.execute(update, [expiry, 'expiredate']);
-        db.execute(update, ['', 'password']);
-      });
-    } catch (error) {
-      log.error('account: could not store the account', error);
-    }
-    credentials.set(PASSWORD_CREDENTIAL, password);
-    Globals.settings.username = username;
-  }
-
-  function showLoggedIn(): void {
-    loginForm.hide();
-    formScroll.hide();
-    dimLayer.hide();
-    accountscreen.hide();
-    loggedin.show();
-    logoutButton.show();
-  }
-
-  function logout(): void {
-    loggedin.hide();
-    logoutButton.hide();
-    loginForm.hide();
-    accountscreen.show();
-    setFormEnabled(true);
-    usernameField.set({ value: '' });
-    passwordField.set({ value: '' });
-    submitButton.set({ title: getString('loginbtn') });
-    Globals.accountType = UNKNOWN_ACCOUNT;
-    Globals.userid = 0;
-    Globals.expireDate = 0;
-    try {
-      useStore((db) =>
-        transaction(db, () => {
-          const update = 'UPDATE settings SET setting_val = ? WHERE setting_name = ?';
-          db.execute(update, ['null', 'username']);
-          db.execute(update, ['0', 'expiredate']);
-          db.execute(update, ['0', 'user_id']);
-          db.execute(update, ['', 'password']);
-        }),
-      );
-    } catch (error) {
-      log.error('account: could not remove the stored account', error);
-    }
-    credentials.remove(PASSWORD_CREDENTIAL);
-  }
-
-  loginButton.on('click', openloginview);
-  dimLayer.on('click', closeloginscreen);
-  showPassSwitch.on('change', ({ value }) => showpass(value === true));
-  createAccountButton.on('click', createAccount);
-  submitButton.on('click', login);
-  logoutButton.on('click', logout);
-
-  if (Globals.accountType === FREE_ACCOUNT || Globals.accountType === PAYED_ACCOUNT) {
-    showLoggedIn();
-    welcomeLine.set({ text: `${getString('welcomeback')} ${Globals.settings.username ?? ''}` });
-    const paid = Globals.accountType === PAYED_ACCOUNT;
-    accountTypeLine.set({ text: `your account type is: ${paid ? 'Paid' : 'Free'} account` });
+    showLoggedIn(views);
+    views.welcomeLine.set({ text: `${getString('welcomeback')} ${username}` });
+    views.accountTypeLine.set({ text: `${getString('accounttype')} ${getString(paid ? 'paidaccount' : 'freeaccount')}` });
     if (paid) {
-      expiryLine.set({ text: `${getString('expiredate')}${timestapToDate(Globals.expireDate ?? 0)}` });
-      expiryLine.show();
+      views.expiryLine.set({ text: `${getString('expiredate')}${timestapToDate(expiry)}` });
+      views.expiryLine.show();
+    } else {
+      views.expiryLine.hide();
     }
+  } else {
+    ui.alert({ message: `Unknown error: ${accountType}` });
   }
+  // After a wrong password the form stays open with what was typed, so that a typo is mended
+  // where it was made.
+  if (accountType !== UNKNOWN_ACCOUNT) views.formScroll.hide();
+}
 
-  return { window: win };
+function saveAccountDetails(userId: number, username: string, password: string, expiry: string): void {
+  try {
+    useStore((db) => {
+      const update = 'UPDATE settings SET setting_val = ? WHERE setting_name = ?';
+      db.execute(update, [String(userId), 'user_id']);
+      db.execute(update, [username, 'username']);
+      db.execute(update, [expiry, 'expiredate']);
+      db.execute(update, ['', 'password']);
+    });
+  } catch (error) {
+    log.error('account: could not store the account', error);
+  }
+  credentials.set(PASSWORD_CREDENTIAL, password);
+  Globals.settings.username = username;
+}
+
+function showLoggedIn(views: AccountViews): void {
+  views.loginForm.hide();
+  views.formScroll.hide();
+  views.dimLayer.hide();
+  views.accountscreen.hide();
+  views.loggedin.show();
+  views.logoutButton.show();
+}
+
+function logout(views: AccountViews): void {
+  views.loggedin.hide();
+  views.logoutButton.hide();
+  views.loginForm.hide();
+  views.accountscreen.show();
+  setFormEnabled(views, true);
+  views.usernameField.set({ value: '' });
+  views.passwordField.set({ value: '' });
+  views.submitButton.set({ title: getString('loginbtn') });
+  Globals.accountType = UNKNOWN_ACCOUNT;
+  Globals.userid = 0;
+  Globals.expireDate = 0;
+  try {
+    useStore((db) =>
+      transaction(db, () => {
+        const update = 'UPDATE settings SET setting_val = ? WHERE setting_name = ?';
+        db.execute(update, ['null', 'username']);
+        db.execute(update, ['0', 'expiredate']);
+        db.execute(update, ['0', 'user_id']);
+        db.execute(update, ['', 'password']);
+      }),
+    );
+  } catch (error) {
+    log.error('account: could not remove the stored account', error);
+  }
+  credentials.remove(PASSWORD_CREDENTIAL);
 }
 
 /** A form label's text as the name of its field, without the colon that follows it on screen. */
@@ -264,17 +306,17 @@ function nameOf(label: string): string {
 }
 
 function buttonStyle(width: number) {
-  return { width, height: 44, backgroundColor: '#b3261e', color: '#ffffff', borderRadius: 6 };
+  return { width, height: 44, backgroundColor: palette.buttonRed, color: palette.textOnColour, borderRadius: 6 };
 }
 
 function lineStyle(fontSize: number) {
-  return { width: 'fill' as const, height: 'fit' as const, top: 8, color: '#222222', font: { fontSize } };
+  return { width: 'fill' as const, height: 'fit' as const, top: 8, color: palette.text, font: { fontSize } };
 }
 
 function fieldStyle() {
-  return { left: 20, right: 20, height: 40, borderColor: '#999999', borderWidth: 1, value: '' };
+  return { left: 20, right: 20, height: 40, borderColor: palette.inputBorder, borderWidth: 1, value: '' };
 }
 
 function formLabelStyle() {
-  return { left: 20, right: 20, top: 10, height: 24, color: '#333333' };
+  return { left: 20, right: 20, top: 10, height: 24, color: palette.labelText };
 }

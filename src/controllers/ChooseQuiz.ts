@@ -2,7 +2,8 @@
 // while the store holds none, and the ways to every other screen.
 
 import { ui } from '../platform/ui';
-import type { Label, View } from '../platform/ui/types';
+import type { Button, Label, View, Window } from '../platform/ui/types';
+import type { SqlValue } from '../platform/contracts';
 import { log } from '../platform/log';
 import { network } from '../platform/network';
 import { sound } from '../platform/sound';
@@ -13,13 +14,11 @@ import { offerUpdate } from '../app/updates';
 import { screens, type StartScreen } from '../app/screens';
 import { getString } from '../language/LanguageManager';
 import { useStore } from '../store/useStore';
-import { BAR_RED } from '../widgets/TopBar';
+import { palette } from '../app/palette';
 
 const BAR_HEIGHT = 50;
 const ROW_HEIGHT = 40;
 const COLUMN_WIDTH = 52;
-const WHITE = '#ffffff';
-const GREY = '#dddddd';
 
 interface QuizRow {
   quiz_id: number;
@@ -28,19 +27,63 @@ interface QuizRow {
   time: string | null;
 }
 
-function textOrNull(value: unknown): string | null {
+function textOrNull(value: SqlValue | undefined): string | null {
   return value === null || value === undefined ? null : String(value);
 }
 
+interface StartViews {
+  readonly win: Window;
+  readonly moreButton: Button;
+  readonly settingsButton: Button;
+  readonly welcomePanel: View;
+  readonly welcomeTitle: Label;
+  readonly welcomeText: Label;
+  readonly listPanel: View;
+  readonly takenHead: Label;
+  readonly takenList: View;
+  readonly notTakenHead: Label;
+  readonly notTakenList: View;
+  readonly downloadButton: Button;
+}
+
 export function ChooseQuiz(): StartScreen {
-  const win = ui.window({ id: 'startscreen', orientations: 'landscape', backgroundColor: WHITE });
+  const views = buildViews();
+  const quizCount = countQuizzes();
+  setLanguage(views);
+  if (quizCount > 0) {
+    createTable(views);
+    views.welcomePanel.hide();
+  } else {
+    views.welcomePanel.show();
+    views.listPanel.hide();
+  }
+  wireEvents(views);
+  return {
+    window: views.win,
+    updateQuizes: () => updateQuizes(views),
+    refreshHomescreen: () => refreshHomescreen(views),
+    updateLanguage: () => setLanguage(views),
+  };
+}
 
-  const header = ui.view({ top: 0, left: 0, width: 'fill', height: BAR_HEIGHT, backgroundColor: BAR_RED });
-  const moreButton = ui.button({ id: 'moreButton', title: 'More', left: 6, width: 90, height: 38, color: WHITE });
+function buildViews(): StartViews {
+  const win = ui.window({ id: 'startscreen', orientations: 'landscape', backgroundColor: palette.pageBackground });
+  const header = ui.view({ top: 0, left: 0, width: 'fill', height: BAR_HEIGHT, backgroundColor: palette.barRed });
+  const moreButton = ui.button({ id: 'moreButton', title: 'More', left: 6, width: 90, height: 38, color: palette.textOnColour });
   const heading = ui.image({ image: '/quizhead.png', height: 34, width: 'fit' });
-  const settingsButton = ui.button({ id: 'settingsButton', right: 6, width: 110, height: 38, color: WHITE });
+  const settingsButton = ui.button({ id: 'settingsButton', right: 6, width: 110, height: 38, color: palette.textOnColour });
   header.add(moreButton, heading, settingsButton);
+  const welcome = buildWelcomePanel();
+  const lists = buildListPanel();
+  const footer = ui.view({ bottom: 0, left: 0, width: 'fill', height: BAR_HEIGHT, backgroundColor: palette.stripBackground });
+  const downloadButton = ui.button({ id: 'downloadQuizzes', image: '/buttonicon.png', width: 240, height: 40, color: palette.barRed });
+  footer.add(downloadButton);
+  win.add(header, welcome.welcomePanel, lists.listPanel, footer);
+  return { win, moreButton, settingsButton, ...welcome, ...lists, downloadButton };
+}
 
+/** Shown instead of the lists while the store holds no quiz. */
+function buildWelcomePanel(): Pick<StartViews, 'welcomePanel' | 'welcomeTitle' | 'welcomeText'> {
   const welcomePanel = ui.view({ id: 'welcomePanel', top: BAR_HEIGHT, bottom: BAR_HEIGHT, left: 0, width: 'fill' });
   const welcomeImage = ui.image({ image: '/welcomeimage.png', top: 12, right: 16, width: 110, height: 110 });
   const welcomeTitle = ui.label({
@@ -49,39 +92,29 @@ export function ChooseQuiz(): StartScreen {
     right: 140,
     height: 'fit',
     font: { fontSize: 22, fontWeight: 'bold' },
-    color: BAR_RED,
+    color: palette.barRed,
   });
-  const welcomeText = ui.label({ top: 60, left: 20, right: 140, height: 'fit', font: { fontSize: 15 }, color: '#333333' });
+  const welcomeText = ui.label({ top: 60, left: 20, right: 140, height: 'fit', font: { fontSize: 15 }, color: palette.labelText });
   welcomePanel.add(welcomeImage, welcomeTitle, welcomeText);
+  return { welcomePanel, welcomeTitle, welcomeText };
+}
 
+function buildListPanel(): Pick<StartViews, 'listPanel' | 'takenHead' | 'takenList' | 'notTakenHead' | 'notTakenList'> {
   const listPanel = ui.scrollView({ id: 'listPanel', top: BAR_HEIGHT, bottom: BAR_HEIGHT, left: 0, width: 'fill', layout: 'vertical' });
-  const headRow = ui.view({ width: 'fill', height: 34, backgroundColor: '#f4f4f4' });
-  const takenHead = ui.label({ left: 10, height: 34, font: { fontSize: 15, fontWeight: 'bold' }, color: '#333333' });
+  const headRow = ui.view({ width: 'fill', height: 34, backgroundColor: palette.stripBackground });
+  const takenHead = ui.label({ left: 10, height: 34, font: { fontSize: 15, fontWeight: 'bold' }, color: palette.labelText });
   const columnIcons = ui.image({ image: '/quizicons.png', right: 0, width: 2 * COLUMN_WIDTH, height: 30 });
   headRow.add(takenHead, columnIcons);
   const takenList = ui.view({ id: 'takenList', width: 'fill', height: 'fit', layout: 'vertical' });
-  const notTakenRow = ui.view({ width: 'fill', height: 34, backgroundColor: '#f4f4f4' });
-  const notTakenHead = ui.label({ left: 10, height: 34, font: { fontSize: 15, fontWeight: 'bold' }, color: '#333333' });
+  const notTakenRow = ui.view({ width: 'fill', height: 34, backgroundColor: palette.stripBackground });
+  const notTakenHead = ui.label({ left: 10, height: 34, font: { fontSize: 15, fontWeight: 'bold' }, color: palette.labelText });
   notTakenRow.add(notTakenHead);
   const notTakenList = ui.view({ id: 'notTakenList', width: 'fill', height: 'fit', layout: 'vertical' });
   listPanel.add(headRow, takenList, notTakenRow, notTakenList);
+  return { listPanel, takenHead, takenList, notTakenHead, notTakenList };
+}
 
-  const footer = ui.view({ bottom: 0, left: 0, width: 'fill', height: BAR_HEIGHT, backgroundColor: '#f4f4f4' });
-  const downloadButton = ui.button({ id: 'downloadQuizzes', image: '/buttonicon.png', width: 240, height: 40, color: BAR_RED });
-  footer.add(downloadButton);
-
-  win.add(header, welcomePanel, listPanel, footer);
-
-  const quizCount = countQuizzes();
-  setLanguage();
-  if (quizCount > 0) {
-    createTable();
-    welcomePanel.hide();
-  } else {
-    welcomePanel.show();
-    listPanel.hide();
-  }
-
+function wireEvents({ win, downloadButton, settingsButton, moreButton }: StartViews): void {
   // The back key closes the start screen but leaves it on the stack: with nothing below, the app ends.
   win.on('back', () => win.close());
   downloadButton.on('click', downloadQuizes);
@@ -89,141 +122,142 @@ export function ChooseQuiz(): StartScreen {
   moreButton.on('click', () => pushWindow(screens().More().window));
   // A calm moment: nothing is under way while the start screen is in front.
   win.on('focus', offerUpdate);
+}
 
-  function countQuizzes(): number {
-    return useStore((db) => Number(db.execute('SELECT COUNT(*) AS count FROM quiz')[0]?.count ?? 0));
+function countQuizzes(): number {
+  return useStore((db) => Number(db.execute('SELECT COUNT(*) AS count FROM quiz')[0]?.count ?? 0));
+}
+
+function setLanguage(views: StartViews): void {
+  views.settingsButton.set({ title: getString('settings') });
+  views.welcomeTitle.set({ text: getString('welcometitle') });
+  views.welcomeText.set({ text: getString('welcometext') });
+  views.downloadButton.set({ title: getString('dlquizzes') });
+  views.takenHead.set({ text: getString('taken') });
+  views.notTakenHead.set({ text: getString('nottaken') });
+}
+
+function createTable({ takenList, notTakenList }: StartViews): void {
+  useStore((db) => {
+    const read = (where: string): QuizRow[] =>
+      db.execute(`SELECT quiz_id, quiz_name, score, time FROM quiz WHERE ${where} ORDER BY quiz_id ASC`).map((row) => ({
+        quiz_id: Number(row.quiz_id),
+        quiz_name: textOrNull(row.quiz_name),
+        score: textOrNull(row.score),
+        time: textOrNull(row.time),
+      }));
+    fillList(takenList, read('taken > 0'), true);
+    fillList(notTakenList, read('taken = 0'), false);
+  });
+}
+
+function fillList(list: View, rows: QuizRow[], withResults: boolean): void {
+  if (rows.length === 0) {
+    list.add(createNoQuizesRow());
+    return;
   }
-
-  function setLanguage(): void {
-    settingsButton.set({ title: getString('settings') });
-    welcomeTitle.set({ text: getString('welcometitle') });
-    welcomeText.set({ text: getString('welcometext') });
-    downloadButton.set({ title: getString('dlquizzes') });
-    takenHead.set({ text: getString('taken') });
-    notTakenHead.set({ text: getString('nottaken') });
-  }
-
-  function createTable(): void {
-    useStore((db) => {
-      const read = (where: string): QuizRow[] =>
-        db.execute(`SELECT quiz_id, quiz_name, score, time FROM quiz WHERE ${where} ORDER BY quiz_id ASC`).map((row) => ({
-          quiz_id: Number(row.quiz_id),
-          quiz_name: textOrNull(row.quiz_name),
-          score: textOrNull(row.score),
-          time: textOrNull(row.time),
-        }));
-      fillList(takenList, read('taken > 0'), true);
-      fillList(notTakenList, read('taken = 0'), false);
-    });
-  }
-
-  function fillList(list: View, rows: QuizRow[], withResults: boolean): void {
-    if (rows.length === 0) {
-      list.add(createNoQuizesRow());
-      return;
-    }
-    for (const row of rows) {
-      list.add(
-        createQuizRow(row.quiz_id, row.quiz_name, withResults ? row.score : null, withResults ? row.time : null),
-        ui.view({ width: 'fill', height: 1, backgroundColor: '#d6d6d6' }),
-      );
-    }
-  }
-
-  function createQuizRow(quizId: number, quizName: string | null, score: string | null, time: string | null): View {
-    const shownName = quizName || getString('defaultquizname');
-    const withColumns = score !== null || time !== null;
-    const row = ui.view({ width: 'fill', height: ROW_HEIGHT, backgroundColor: WHITE, accessibilityLabel: shownName });
-    row.add(
-      ui.label({
-        text: shownName,
-        left: 10,
-        right: withColumns ? 2 * COLUMN_WIDTH + 10 : 10,
-        height: ROW_HEIGHT,
-        wordWrap: false,
-        ellipsize: true,
-        minimumFontSize: 14,
-        font: { fontSize: 16 },
-        color: '#222222',
-      }),
+  for (const row of rows) {
+    list.add(
+      createQuizRow(row.quiz_id, row.quiz_name, withResults ? row.score : null, withResults ? row.time : null),
+      ui.view({ width: 'fill', height: 1, backgroundColor: palette.rowDivider }),
     );
-    if (score !== null) row.add(resultColumn(score, COLUMN_WIDTH));
-    if (time !== null) row.add(resultColumn(time, 0));
-
-    row.on('touchstart', () => row.set({ backgroundColor: GREY }));
-    row.on('touchend', () => row.set({ backgroundColor: WHITE }));
-    row.on('touchcancel', () => row.set({ backgroundColor: WHITE }));
-    row.on('click', () => {
-      const quizStart = screens().QuizStart({ quizid: quizId, title: quizName ?? undefined });
-      Globals.currentQuiz = quizStart;
-      pushWindow(quizStart.window);
-    });
-    row.on('longpress', () => {
-      sound.vibrate(50);
-      const dialog = ui.alert({
-        title: getString('deletesinglequiztitle'),
-        message: `${getString('deletesinglequiztext')} (${shownName})?`,
-        buttons: [getString('delete'), getString('cancel')],
-        cancel: 1,
-      });
-      dialog.onClick((index) => {
-        if (index === 0) removeQuiz(quizId);
-      });
-    });
-    return row;
   }
+}
 
-  function resultColumn(text: string, right: number): Label {
-    return ui.label({
-      text,
-      right,
-      width: COLUMN_WIDTH,
+function createQuizRow(quizId: number, quizName: string | null, score: string | null, time: string | null): View {
+  const shownName = quizName || getString('defaultquizname');
+  const withColumns = score !== null || time !== null;
+  const row = ui.view({ width: 'fill', height: ROW_HEIGHT, backgroundColor: palette.pageBackground, accessibilityLabel: shownName });
+  row.add(
+    ui.label({
+      text: shownName,
+      left: 10,
+      right: withColumns ? 2 * COLUMN_WIDTH + 10 : 10,
       height: ROW_HEIGHT,
-      textAlign: 'center',
-      font: { fontSize: 14 },
-      color: '#555555',
-    });
-  }
+      wordWrap: false,
+      ellipsize: true,
+      minimumFontSize: 14,
+      font: { fontSize: 16 },
+      color: palette.text,
+    }),
+  );
+  if (score !== null) row.add(resultColumn(score, COLUMN_WIDTH));
+  if (time !== null) row.add(resultColumn(time, 0));
 
-  function createNoQuizesRow(): View {
-    const row = ui.view({ width: 'fill', height: 30, backgroundColor: '#e6e6e6', touchEnabled: false });
-    row.add(ui.label({ text: getString('noquizzes'), left: 10, height: 30, font: { fontSize: 14 }, color: '#666666' }));
-    return row;
-  }
+  row.on('touchstart', () => row.set({ backgroundColor: palette.rowPressed }));
+  row.on('touchend', () => row.set({ backgroundColor: palette.pageBackground }));
+  row.on('touchcancel', () => row.set({ backgroundColor: palette.pageBackground }));
+  row.on('click', () => {
+    const quizStart = screens().QuizStart({ quizid: quizId, title: quizName ?? undefined });
+    Globals.currentQuiz = quizStart;
+    pushWindow(quizStart.window);
+  });
+  row.on('longpress', () => offerRemoval(quizId, shownName));
+  return row;
+}
 
-  function clearLists(): void {
-    try {
-      takenList.removeAllChildren();
-      notTakenList.removeAllChildren();
-    } catch (error) {
-      log.error('start screen: could not clear the quiz lists', error);
-    }
-  }
+/** A long press offers to delete the quiz, with a short vibration. */
+function offerRemoval(quizId: number, shownName: string): void {
+  sound.vibrate(50);
+  const dialog = ui.alert({
+    title: getString('deletesinglequiztitle'),
+    message: `${getString('deletesinglequiztext')} (${shownName})?`,
+    buttons: [getString('delete'), getString('cancel')],
+    cancel: 1,
+  });
+  dialog.onClick((index) => {
+    if (index === 0) removeQuiz(quizId);
+  });
+}
 
-  function updateQuizes(): void {
-    clearLists();
-    createTable();
-  }
+function resultColumn(text: string, right: number): Label {
+  return ui.label({
+    text,
+    right,
+    width: COLUMN_WIDTH,
+    height: ROW_HEIGHT,
+    textAlign: 'center',
+    font: { fontSize: 14 },
+    color: palette.quietText,
+  });
+}
 
-  function refreshHomescreen(): void {
-    if (countQuizzes() === 0) {
-      welcomePanel.show();
-      listPanel.hide();
-      return;
-    }
-    clearLists();
-    createTable();
-    listPanel.show();
-    welcomePanel.hide();
-  }
+function createNoQuizesRow(): View {
+  const row = ui.view({ width: 'fill', height: 30, backgroundColor: palette.emptyRowBackground, touchEnabled: false });
+  row.add(ui.label({ text: getString('noquizzes'), left: 10, height: 30, font: { fontSize: 14 }, color: palette.hintText }));
+  return row;
+}
 
-  function downloadQuizes(): void {
-    if (!network.online()) {
-      ui.alert({ message: getString('noconnection') });
-      return;
-    }
-    pushWindow(screens().DownloadQuizes({ depth: 0 }).window);
+function clearLists({ takenList, notTakenList }: StartViews): void {
+  try {
+    takenList.removeAllChildren();
+    notTakenList.removeAllChildren();
+  } catch (error) {
+    log.error('start screen: could not clear the quiz lists', error);
   }
+}
 
-  return { window: win, updateQuizes, refreshHomescreen, updateLanguage: setLanguage };
+function updateQuizes(views: StartViews): void {
+  clearLists(views);
+  createTable(views);
+}
+
+function refreshHomescreen(views: StartViews): void {
+  if (countQuizzes() === 0) {
+    views.welcomePanel.show();
+    views.listPanel.hide();
+    return;
+  }
+  clearLists(views);
+  createTable(views);
+  views.listPanel.show();
+  views.welcomePanel.hide();
+}
+
+function downloadQuizes(): void {
+  if (!network.online()) {
+    ui.alert({ message: getString('noconnection') });
+    return;
+  }
+  pushWindow(screens().DownloadQuizes({ depth: 0 }).window);
 }

@@ -3,7 +3,7 @@
 // every open window.
 
 import { ui } from '../platform/ui';
-import type { View } from '../platform/ui/types';
+import type { Button, View, Window } from '../platform/ui/types';
 import { log } from '../platform/log';
 import { Globals } from '../app/Globals';
 import { display } from '../app/display';
@@ -22,15 +22,13 @@ import {
 } from '../net/quizServer';
 import { getQuizName, importQuiz, isQuizStored } from '../store/QuizImport';
 import { CheckBox, type CheckBoxWidget } from '../widgets/CheckBox';
-import { Progress } from '../widgets/Progress';
-import { loading } from '../widgets/loading';
-import { BAR_RED } from '../widgets/TopBar';
+import { Progress, type ProgressWidget } from '../widgets/Progress';
+import { loading, type LoadingWidget } from '../widgets/loading';
+import { palette } from '../app/palette';
 
 const HEADER_SEPARATOR = ' / ';
 const BAR_HEIGHT = 50;
 const ROW_HEIGHT = 50;
-const GREY = '#dddddd';
-const WHITE = '#ffffff';
 
 /** The header of a screen: the path of group names below the top level. */
 function headerText(depth: number, title: string | undefined): string {
@@ -41,23 +39,60 @@ function headerText(depth: number, title: string | undefined): string {
   return pieces.join(HEADER_SEPARATOR);
 }
 
+interface DownloadViews {
+  readonly win: Window;
+  readonly backButton: Button;
+  readonly downloadButton: Button;
+  readonly loadingWidget: LoadingWidget;
+  readonly listBox: View;
+  readonly progress: ProgressWidget;
+}
+
+/** One download screen: its level of the catalogue, its views and the state of its downloads. */
+interface DownloadRun {
+  readonly depth: number;
+  readonly language: string;
+  readonly header: string;
+  readonly views: DownloadViews;
+  readonly checkBoxes: CheckBoxWidget[];
+  readonly percentages: Map<number, number>;
+  queue: CheckBoxWidget[];
+  selectionCount: number;
+  finishedCount: number;
+  importedCount: number;
+  progressPlaced: boolean;
+}
+
 export function DownloadQuizes(args: DownloadQuizesArgs): Screen {
-  const { depth } = args;
-  const language = getLanguage();
-  const checkBoxes: CheckBoxWidget[] = [];
-  const percentages = new Map<number, number>();
-  let queue: CheckBoxWidget[] = [];
-  let selectionCount = 0;
-  let finishedCount = 0;
-  let importedCount = 0;
-  const header = headerText(depth, args.title);
+  const header = headerText(args.depth, args.title);
+  const run: DownloadRun = {
+    depth: args.depth,
+    language: getLanguage(),
+    header,
+    views: buildViews(header),
+    checkBoxes: [],
+    percentages: new Map(),
+    queue: [],
+    selectionCount: 0,
+    finishedCount: 0,
+    importedCount: 0,
+    progressPlaced: false,
+  };
+  if (Globals.quizdata === null) {
+    getQuizes(run.language, (error, text) => parseQuizzes(run, error, text));
+  } else {
+    parseQuizzes(run, null, Globals.quizdata);
+  }
+  wireEvents(run);
+  return { window: run.views.win };
+}
 
-  const win = ui.window({ id: 'downloadwin', orientations: 'landscape', backgroundColor: WHITE });
-
-  const topBar = ui.view({ top: 0, left: 0, width: 'fill', height: BAR_HEIGHT, backgroundColor: BAR_RED });
-  const backButton = ui.button({ id: 'backButton', title: getString('back'), left: 6, width: 90, height: 38, color: WHITE });
+function buildViews(header: string): DownloadViews {
+  const win = ui.window({ id: 'downloadwin', orientations: 'landscape', backgroundColor: palette.pageBackground });
+  const topBar = ui.view({ top: 0, left: 0, width: 'fill', height: BAR_HEIGHT, backgroundColor: palette.barRed });
+  const backButton = ui.button({ id: 'backButton', title: getString('back'), left: 6, width: 90, height: 38, color: palette.textOnColour });
   const heading = ui.image({ image: '/quizhead.png', height: 34, width: 'fit' });
-  const downloadButton = ui.button({ id: 'downloadButton', title: getString('download'), right: 6, width: 110, height: 38, color: WHITE });
+  const downloadButton = ui.button({ id: 'downloadButton', title: getString('download'), right: 6, width: 110, height: 38, color: palette.textOnColour });
   topBar.add(backButton, heading, downloadButton);
 
   const loadingWidget = loading();
@@ -73,7 +108,7 @@ export function DownloadQuizes(args: DownloadQuizesArgs): Screen {
     ellipsize: true,
     wordWrap: false,
     font: { fontSize: 18, fontWeight: 'bold' },
-    color: '#333333',
+    color: palette.labelText,
   });
   listBox.add(headerRow);
   scroller.add(listBox);
@@ -81,193 +116,192 @@ export function DownloadQuizes(args: DownloadQuizesArgs): Screen {
 
   const progress = Progress();
   progress.hideProgress();
-  let progressPlaced = false;
+  return { win, backButton, downloadButton, loadingWidget, listBox, progress };
+}
 
-  if (Globals.quizdata === null) {
-    getQuizes(language, parseQuizzes);
+function wireEvents(run: DownloadRun): void {
+  const { win, backButton, downloadButton } = run.views;
+  backButton.on('click', () => back(win));
+  win.on('back', () => back(win));
+  downloadButton.on('click', () => download(run));
+}
+
+function parseQuizzes(run: DownloadRun, error: ErrorCode | null, text: string | null): void {
+  if (!error && text !== null) {
+    Globals.quizdata = text;
+    for (const line of answerLines(text)) {
+      let entry: CatalogueEntry;
+      try {
+        entry = JSON.parse(line) as CatalogueEntry;
+      } catch {
+        log.debug('catalogue: skipped a line that is not JSON');
+        continue;
+      }
+      if (typeof entry === 'object' && entry !== null && wholeNumber(entry.parent) === run.depth) createListRow(run, entry);
+    }
+    run.views.win.after(500, () => showQuizList(run.views));
   } else {
-    parseQuizzes(null, Globals.quizdata);
+    showErrorAlert(undefined, () => back(run.views.win));
   }
+}
 
-  backButton.on('click', back);
-  win.on('back', back);
-  downloadButton.on('click', download);
+function showQuizList({ loadingWidget, listBox }: DownloadViews): void {
+  loadingWidget.view.animate({ opacity: 0, top: display.pHeight + 3, duration: 200 });
+  listBox.animate({ opacity: 1, duration: 200 });
+}
 
-  function parseQuizzes(error: ErrorCode | null, text: string | null): void {
-    if (!error && text !== null) {
-      Globals.quizdata = text;
-      for (const line of answerLines(text)) {
-        let entry: CatalogueEntry;
-        try {
-          entry = JSON.parse(line) as CatalogueEntry;
-        } catch {
-          log.debug('catalogue: skipped a line that is not JSON');
-          continue;
-        }
-        if (typeof entry === 'object' && entry !== null && wholeNumber(entry.parent) === depth) createListRow(entry);
-      }
-      win.after(500, showQuizList);
-    } else {
-      showErrorAlert(undefined, back);
-    }
-  }
-
-  function showQuizList(): void {
-    loadingWidget.view.animate({ opacity: 0, top: display.pHeight + 3, duration: 200 });
-    listBox.animate({ opacity: 1, duration: 200 });
-  }
-
-  function createListRow(entry: CatalogueEntry): void {
-    const row = ui.view({ width: 'fill', height: ROW_HEIGHT, backgroundColor: WHITE, accessibilityLabel: getQuizName(entry.Name, false) });
-    const name = ui.label({
-      text: getQuizName(entry.Name, false),
-      left: 56,
-      right: 70,
-      height: ROW_HEIGHT,
-      ellipsize: true,
-      wordWrap: false,
-      font: { fontSize: 16 },
-      color: '#222222',
+function createListRow(run: DownloadRun, entry: CatalogueEntry): void {
+  const row = ui.view({ width: 'fill', height: ROW_HEIGHT, backgroundColor: palette.pageBackground, accessibilityLabel: getQuizName(entry.Name, false) });
+  const name = ui.label({
+    text: getQuizName(entry.Name, false),
+    left: 56,
+    right: 70,
+    height: ROW_HEIGHT,
+    ellipsize: true,
+    wordWrap: false,
+    font: { fontSize: 16 },
+    color: palette.text,
+  });
+  const separator = ui.view({ left: 0, bottom: 0, width: 'fill', height: 1, backgroundColor: palette.downloadRowDivider });
+  if (wholeNumber(entry.isGroup) === 0) {
+    const checkBox = createCheckbox(run, entry, row);
+    checkBox.view.set({ left: 14 });
+    row.add(checkBox.view, name, createNumberOfQuestionsView(entry.NumberOfQuestions), separator);
+    row.on('click', () => checkBox.setValue(!checkBox.getValue()));
+  } else {
+    const folder = ui.image({ image: '/folder.png', left: 14, width: 30, height: 30 });
+    const arrow = ui.image({ image: '/arrowRight.png', right: 16, width: 24, height: 24 });
+    row.add(folder, name, arrow, separator);
+    row.on('click', () => {
+      row.set({ backgroundColor: palette.rowPressed });
+      const groupName = getQuizName(entry.Name, false).replace(/\([^)]+\)/g, '');
+      const deeper = screens().DownloadQuizes({ depth: wholeNumber(entry.id), title: run.header + HEADER_SEPARATOR + groupName });
+      pushWindow(deeper.window);
+      row.set({ backgroundColor: palette.pageBackground });
     });
-    const separator = ui.view({ left: 0, bottom: 0, width: 'fill', height: 1, backgroundColor: '#e2e2e2' });
-    if (wholeNumber(entry.isGroup) === 0) {
-      const checkBox = createCheckbox(entry, row);
-      checkBox.view.set({ left: 14 });
-      row.add(checkBox.view, name, createNumberOfQuestionsView(entry.NumberOfQuestions), separator);
-      row.on('click', () => checkBox.setValue(!checkBox.getValue()));
+  }
+  run.views.listBox.add(row);
+}
+
+function createCheckbox(run: DownloadRun, entry: CatalogueEntry, row: View): CheckBoxWidget {
+  const checkBox = CheckBox(row);
+  checkBox.setQuizID(wholeNumber(entry.id));
+  checkBox.setJson(entry);
+  run.checkBoxes.push(checkBox);
+  return checkBox;
+}
+
+function createNumberOfQuestionsView(count: unknown): View {
+  const badge = ui.view({ right: 14, width: 44, height: 26, borderRadius: 13, backgroundColor: palette.badgeBackground });
+  badge.add(
+    ui.label({
+      text: typeof count === 'number' || typeof count === 'string' ? String(count) : '',
+      width: 'fill',
+      height: 26,
+      textAlign: 'center',
+      font: { fontSize: 13 },
+      color: palette.quietText,
+    }),
+  );
+  return badge;
+}
+
+function download(run: DownloadRun): void {
+  const { win, progress } = run.views;
+  const ticked = run.checkBoxes.filter((checkBox) => checkBox.getValue());
+  run.selectionCount = ticked.length;
+  run.finishedCount = 0;
+  run.importedCount = 0;
+  if (!run.progressPlaced) {
+    win.add(progress.view);
+    run.progressPlaced = true;
+  }
+  progress.setMax(100 * run.selectionCount);
+  progress.setProgress(0);
+  progress.showProgress();
+  run.queue = [];
+  // Percentages of an earlier, failed run would otherwise add to this run's bar.
+  run.percentages.clear();
+  for (const checkBox of ticked) {
+    const quizId = checkBox.getQuizID();
+    if (isQuizStored(quizId)) {
+      run.percentages.set(quizId, 100);
+      run.finishedCount += 1;
     } else {
-      const folder = ui.image({ image: '/folder.png', left: 14, width: 30, height: 30 });
-      const arrow = ui.image({ image: '/arrowRight.png', right: 16, width: 24, height: 24 });
-      row.add(folder, name, arrow, separator);
-      row.on('click', () => {
-        row.set({ backgroundColor: GREY });
-        const groupName = getQuizName(entry.Name, false).replace(/\([^)]+\)/g, '');
-        const deeper = screens().DownloadQuizes({ depth: wholeNumber(entry.id), title: header + HEADER_SEPARATOR + groupName });
-        pushWindow(deeper.window);
-        row.set({ backgroundColor: WHITE });
-      });
+      run.queue.push(checkBox);
     }
-    listBox.add(row);
   }
-
-  function createCheckbox(entry: CatalogueEntry, row: View): CheckBoxWidget {
-    const checkBox = CheckBox(row);
-    checkBox.setQuizID(wholeNumber(entry.id));
-    checkBox.setJson(entry);
-    checkBoxes.push(checkBox);
-    return checkBox;
-  }
-
-  function createNumberOfQuestionsView(count: unknown): View {
-    const badge = ui.view({ right: 14, width: 44, height: 26, borderRadius: 13, backgroundColor: '#eeeeee' });
-    badge.add(
-      ui.label({
-        text: typeof count === 'number' || typeof count === 'string' ? String(count) : '',
-        width: 'fill',
-        height: 26,
-        textAlign: 'center',
-        font: { fontSize: 13 },
-        color: '#555555',
-      }),
-    );
-    return badge;
-  }
-
-  function download(): void {
-    const ticked = checkBoxes.filter((checkBox) => checkBox.getValue());
-    selectionCount = ticked.length;
-    finishedCount = 0;
-    importedCount = 0;
-    if (!progressPlaced) {
-      win.add(progress.view);
-      progressPlaced = true;
-    }
-    progress.setMax(100 * selectionCount);
-    progress.setProgress(0);
-    progress.showProgress();
-    queue = [];
-    // Percentages of an earlier, failed run would otherwise add to this run's bar.
-    percentages.clear();
-    for (const checkBox of ticked) {
-      const quizId = checkBox.getQuizID();
-      if (isQuizStored(quizId)) {
-        percentages.set(quizId, 100);
-        finishedCount += 1;
-      } else {
-        queue.push(checkBox);
-      }
-    }
-    if (finishedCount === selectionCount) {
-      progress.hideProgress();
-      ui.alert({ message: getString(selectionCount === 0 ? 'noselection' : 'alreadydownloaded') });
-      return;
-    }
-    downloadSingleQuiz();
-  }
-
-  function downloadSingleQuiz(): void {
-    const checkBox = queue.pop();
-    if (!checkBox) return;
-    percentages.set(checkBox.getQuizID(), 0);
-    getQuestions(checkBox, language, parseQuestions, parseQuestions, updateProgress);
-  }
-
-  function updateProgress(percentage: number, quizId: number): void {
-    if (percentage > 0) percentages.set(quizId, percentage);
-    let sum = 0;
-    for (const value of percentages.values()) sum += value;
-    progress.setProgress(sum);
-    progress.setDownloadText(getString('downloading'));
-  }
-
-  function parseQuestions(error: ErrorCode | null, text: string | null, handle: QuizHandle | null | undefined): void {
-    finishedCount += 1;
-    const handleId = typeof handle?.getQuizID === 'function' ? handle.getQuizID() : NaN;
-    const quizId = Number.isFinite(handleId) ? handleId : -1;
-    const isLast = finishedCount === selectionCount;
-    if (!error && quizId > 0 && handle) {
-      importQuiz(text, handle, progress, header);
-      importedCount += 1;
-      // The learner may have gone back and be playing a stored quiz meanwhile: closing every
-      // window would end that quiz and lose the attempt, so only this screen's own road leaves.
-      if (isLast && win.isOpen) backToStartScreen();
-      else if (isLast) refreshStartScreen();
-    } else {
-      const message =
-        error === ERROR_HTTP ? format(getString('slowquizdownload'), [quizId > 0 ? quizId : '']) : getString('invalidquiz');
-      showErrorAlert(message, isLast ? backToCurrent : undefined);
-      if (isLast) refreshStartScreen();
-    }
-    if (finishedCount < selectionCount && queue.length > 0) downloadSingleQuiz();
-  }
-
-  function showErrorAlert(message?: string, action?: () => void): void {
-    const alert = ui.alert({ title: getString('error'), message: message ?? getString('slowconnection'), buttons: [getString('ok')] });
-    alert.onClick(() => action?.());
-  }
-
-  /** The start screen below lists the quizzes imported by a download that did not leave for a new one. */
-  function refreshStartScreen(): void {
-    if (importedCount > 0) Globals.startscreen?.refreshHomescreen();
-  }
-
-  function backToCurrent(): void {
+  if (run.finishedCount === run.selectionCount) {
     progress.hideProgress();
+    ui.alert({ message: getString(run.selectionCount === 0 ? 'noselection' : 'alreadydownloaded') });
+    return;
   }
+  downloadSingleQuiz(run);
+}
 
-  function back(): void {
-    // Only this screen's own window leaves the stack, even if the stack changed meanwhile.
-    if (Globals.windows[Globals.windows.length - 1] === win) Globals.windows.pop();
-    win.close();
+function downloadSingleQuiz(run: DownloadRun): void {
+  const checkBox = run.queue.pop();
+  if (!checkBox) return;
+  run.percentages.set(checkBox.getQuizID(), 0);
+  const parse = (error: ErrorCode | null, text: string | null, handle: QuizHandle | null | undefined): void =>
+    parseQuestions(run, error, text, handle);
+  getQuestions(checkBox, run.language, parse, parse, (percentage, quizId) => updateProgress(run, percentage, quizId));
+}
+
+function updateProgress(run: DownloadRun, percentage: number, quizId: number): void {
+  if (percentage > 0) run.percentages.set(quizId, percentage);
+  let sum = 0;
+  for (const value of run.percentages.values()) sum += value;
+  run.views.progress.setProgress(sum);
+  run.views.progress.setDownloadText(getString('downloading'));
+}
+
+function parseQuestions(run: DownloadRun, error: ErrorCode | null, text: string | null, handle: QuizHandle | null | undefined): void {
+  const { win, progress } = run.views;
+  run.finishedCount += 1;
+  const handleId = typeof handle?.getQuizID === 'function' ? handle.getQuizID() : NaN;
+  const quizId = Number.isFinite(handleId) ? handleId : -1;
+  const isLast = run.finishedCount === run.selectionCount;
+  if (!error && quizId > 0 && handle) {
+    importQuiz(text, handle, progress, run.header);
+    run.importedCount += 1;
+    // The learner may have gone back and be playing a stored quiz meanwhile: closing every
+    // window would end that quiz and lose the attempt, so only this screen's own road leaves.
+    if (isLast && win.isOpen) backToStartScreen(win);
+    else if (isLast) refreshStartScreen(run);
+  } else {
+    const message =
+      error === ERROR_HTTP ? format(getString('slowquizdownload'), [quizId > 0 ? quizId : '']) : getString('invalidquiz');
+    showErrorAlert(message, isLast ? () => backToCurrent(progress) : undefined);
+    if (isLast) refreshStartScreen(run);
   }
+  if (run.finishedCount < run.selectionCount && run.queue.length > 0) downloadSingleQuiz(run);
+}
 
-  function backToStartScreen(): void {
-    for (const old of Globals.windows.splice(0).reverse()) old.close();
-    win.close();
-    const startScreen = screens().ChooseQuiz();
-    Globals.startscreen = startScreen;
-    pushWindow(startScreen.window);
-  }
+function showErrorAlert(message?: string, action?: () => void): void {
+  const alert = ui.alert({ title: getString('error'), message: message ?? getString('slowconnection'), buttons: [getString('ok')] });
+  alert.onClick(() => action?.());
+}
 
-  return { window: win };
+/** The start screen below lists the quizzes imported by a download that did not leave for a new one. */
+function refreshStartScreen(run: DownloadRun): void {
+  if (run.importedCount > 0) Globals.startscreen?.refreshHomescreen();
+}
+
+function backToCurrent(progress: ProgressWidget): void {
+  progress.hideProgress();
+}
+
+function back(win: Window): void {
+  // Only this screen's own window leaves the stack, even if the stack changed meanwhile.
+  if (Globals.windows[Globals.windows.length - 1] === win) Globals.windows.pop();
+  win.close();
+}
+
+function backToStartScreen(win: Window): void {
+  for (const old of Globals.windows.splice(0).reverse()) old.close();
+  win.close();
+  const startScreen = screens().ChooseQuiz();
+  Globals.startscreen = startScreen;
+  pushWindow(startScreen.window);
 }

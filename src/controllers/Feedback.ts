@@ -11,6 +11,7 @@ import { ui } from '../platform/ui';
 import { useStore } from '../store/useStore';
 import { loading } from '../widgets/loading';
 import { TOP_BAR_HEIGHT, TopBar } from '../widgets/TopBar';
+import { palette } from '../app/palette';
 
 const PREFILLED_COMMENT = 'Desribe the error';
 
@@ -35,7 +36,7 @@ export function Feedback(args: FeedbackArgs): Screen {
   const typeFeedBack = Globals.typeFeedback;
   let sending = false;
 
-  const win = ui.window({ id: 'feedbackwin', orientations: 'landscape', backgroundColor: '#eeeeee' });
+  const win = ui.window({ id: 'feedbackwin', orientations: 'landscape', backgroundColor: palette.formBackground });
   function back(): void {
     goBackOneWindow();
   }
@@ -43,18 +44,18 @@ export function Feedback(args: FeedbackArgs): Screen {
   win.on('back', back);
 
   const panel = ui.view({
-    layout: 'vertical', top: TOP_BAR_HEIGHT + 16, left: 16, right: 16, height: 'fit', backgroundColor: '#ffffff', borderRadius: 8,
+    layout: 'vertical', top: TOP_BAR_HEIGHT + 16, left: 16, right: 16, height: 'fit', backgroundColor: palette.cardBackground, borderRadius: 8,
   });
   const intro = ui.label({
-    text: 'Please help us improve by reporting any mistakes', top: 14, left: 16, right: 16, height: 'fit', color: '#222222',
+    text: 'Please help us improve by reporting any mistakes', top: 14, left: 16, right: 16, height: 'fit', color: palette.text,
     font: { fontSize: 18 },
   });
   const comment = ui.textArea({
-    id: 'comment', value: PREFILLED_COMMENT, accessibilityLabel: 'The mistake you found', top: 12, left: 16, width: 400, height: 100, borderColor: '#999999', borderWidth: 1,
+    id: 'comment', value: PREFILLED_COMMENT, accessibilityLabel: 'The mistake you found', top: 12, left: 16, width: 400, height: 100, borderColor: palette.inputBorder, borderWidth: 1,
   });
   const postButton = ui.button({
     id: 'postfeedback', title: 'post feedback', top: 12, bottom: 14, left: 16, width: 200, height: 44,
-    backgroundColor: '#b3261e', color: '#ffffff', borderRadius: 6,
+    backgroundColor: palette.buttonRed, color: palette.textOnColour, borderRadius: 6,
   });
   panel.add(intro, comment, postButton);
 

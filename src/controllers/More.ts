@@ -13,6 +13,7 @@ import type { CachedPage } from '../net/xhr';
 import { ui } from '../platform/ui';
 import { loading } from '../widgets/loading';
 import { TOP_BAR_HEIGHT, TopBar } from '../widgets/TopBar';
+import { palette } from '../app/palette';
 
 /** The same page in every interface language. */
 export const PAGE_NAME = 'moreForQuiz_android_en.htm';
@@ -21,7 +22,7 @@ export function More(): Screen {
   const pageUrl = `${quizServerBase()}v1/quizInterface/${PAGE_NAME}`;
   const cacheFile = getFile(PAGE_NAME);
 
-  const win = ui.window({ id: 'morewin', orientations: 'landscape', backgroundColor: '#ffffff' });
+  const win = ui.window({ id: 'morewin', orientations: 'landscape', backgroundColor: palette.pageBackground });
   function back(): void {
     goBackOneWindow();
   }

@@ -5,6 +5,7 @@
 import { ui } from '../platform/ui';
 import { log } from '../platform/log';
 import type { Row, SqlValue } from '../platform/contracts';
+import type { Button, ImageView, Label, PagedView, View, Window } from '../platform/ui/types';
 import type {
   AnswerRecord,
   AnsweredEvent,
@@ -26,7 +27,7 @@ import { getString } from '../language/LanguageManager';
 import { setStream } from '../device';
 import { QuestionTest } from './Questions/QuestionTest';
 import { QuestionDrag } from './Questions/QuestionDrag';
-import { BAR_RED } from '../widgets/TopBar';
+import { palette } from '../app/palette';
 
 /** The question controllers the runner can create; tests pass light stand-ins. */
 export interface QuestionMakers {
@@ -73,65 +74,64 @@ function toAnswerRecord(row: Row): AnswerRecord {
   };
 }
 
+/** The views the runner reads or changes after it has built them. */
+interface QuizViews {
+  readonly win: Window;
+  readonly backButton: Button;
+  readonly titleLabel: Label;
+  readonly scoreLabel: Label;
+  readonly clockLabel: Label;
+  readonly pagedView: PagedView;
+  readonly leftArrow: ImageView;
+  readonly rightArrow: ImageView;
+}
+
+/** One play of a quiz: what it was opened with, its views and the state the operations share. */
+interface QuizRun {
+  readonly quizid: number;
+  readonly quizname: string;
+  readonly makers: QuestionMakers;
+  readonly views: QuizViews;
+  readonly questionRecords: QuestionRecord[];
+  readonly controllers: QuestionController[];
+  readonly answered: ResultRecord[];
+  pagesAdded: number;
+  currentPage: number;
+  score: number;
+  time: number;
+}
+
 export function Quiz(
   args: QuizArgs,
   makers: QuestionMakers = realMakers,
 ): Screen {
-  const { quizid, quizname } = args;
-  const questionRecords: QuestionRecord[] = [];
-  const controllers: QuestionController[] = [];
-  const answered: ResultRecord[] = [];
-  let pagesAdded = 0;
-  let currentPage = 0;
-  let score = 0;
-  let time = 0;
+  const views = buildViews();
+  const run: QuizRun = {
+    quizid: args.quizid,
+    quizname: args.quizname,
+    makers,
+    views,
+    questionRecords: [],
+    controllers: [],
+    answered: [],
+    pagesAdded: 0,
+    currentPage: 0,
+    score: 0,
+    time: 0,
+  };
+  // Creation: captions and title.
+  views.backButton.set({ title: getString('back') });
+  views.titleLabel.set({ text: shortTitle(args.quizname) });
+  wireEvents(run);
+  // The clock counts from creation, before the questions are loaded.
+  views.win.after(LOAD_DELAY_MS, () => load(run));
+  views.win.every(CLOCK_TICK_MS, () => clockTick(run));
+  return { window: views.win };
+}
 
-  const win = ui.window({ id: 'quiz', orientations: 'landscape', backgroundColor: '#ffffff' });
-  const header = ui.view({
-    id: 'quizheader',
-    layout: 'absolute',
-    top: 0,
-    left: 0,
-    width: 'fill',
-    height: HEADER_HEIGHT,
-    backgroundColor: BAR_RED,
-  });
-  const backButton = ui.button({ id: 'quizback', left: 8, top: 7, width: 90, height: 36, color: '#ffffff' });
-  const titleLabel = ui.label({
-    id: 'quiztitle',
-    left: 110,
-    right: 230,
-    top: 0,
-    height: HEADER_HEIGHT,
-    color: '#ffffff',
-    font: { fontSize: 20, fontWeight: 'bold' },
-    wordWrap: false,
-    ellipsize: true,
-  });
-  const scoreIcon = ui.image({ image: '/completed.png', right: 178, top: 13, width: 24, height: 24 });
-  const scoreLabel = ui.label({
-    id: 'quizscore',
-    right: 120,
-    top: 0,
-    width: 52,
-    height: HEADER_HEIGHT,
-    text: '0',
-    color: '#ffffff',
-    font: { fontSize: 18, fontWeight: 'bold' },
-  });
-  const timeIcon = ui.image({ image: '/time.png', right: 78, top: 13, width: 24, height: 24 });
-  const clockLabel = ui.label({
-    id: 'quizclock',
-    right: 8,
-    top: 0,
-    width: 64,
-    height: HEADER_HEIGHT,
-    text: '0:00',
-    color: '#ffffff',
-    font: { fontSize: 18, fontWeight: 'bold' },
-  });
-  header.add(backButton, titleLabel, scoreIcon, scoreLabel, timeIcon, clockLabel);
-
+function buildViews(): QuizViews {
+  const win = ui.window({ id: 'quiz', orientations: 'landscape', backgroundColor: palette.pageBackground });
+  const header = buildHeader();
   const pagedView = ui.pagedView({
     id: 'quizpages',
     top: HEADER_HEIGHT,
@@ -140,243 +140,282 @@ export function Quiz(
     bottom: 0,
     scrollingEnabled: true,
   });
-  const leftArrow = ui.image({
-    id: 'arrowleft',
-    image: '/arrowLeft.png',
+  const leftArrow = pagingArrow({ id: 'arrowleft', image: '/arrowLeft.png', left: 0, accessibilityLabel: 'Previous question' });
+  const rightArrow = pagingArrow({ id: 'arrowright', image: '/arrowRight.png', right: 0, accessibilityLabel: 'Next question' });
+  win.add(header.view, pagedView, leftArrow, rightArrow);
+  return { win, ...header, pagedView, leftArrow, rightArrow };
+}
+
+/** The header bar: Back, the title, and the score and the clock each behind its picture. */
+function buildHeader(): Pick<QuizViews, 'backButton' | 'titleLabel' | 'scoreLabel' | 'clockLabel'> & { view: View } {
+  const view = ui.view({
+    id: 'quizheader',
+    layout: 'absolute',
+    top: 0,
     left: 0,
-    top: '45%',
-    width: 45,
-    height: 90,
-    opacity: 0,
-    accessibilityLabel: 'Previous question',
+    width: 'fill',
+    height: HEADER_HEIGHT,
+    backgroundColor: palette.barRed,
   });
-  const rightArrow = ui.image({
-    id: 'arrowright',
-    image: '/arrowRight.png',
-    right: 0,
-    top: '45%',
-    width: 45,
-    height: 90,
-    opacity: 0,
-    accessibilityLabel: 'Next question',
+  const backButton = ui.button({ id: 'quizback', left: 8, top: 7, width: 90, height: 36, color: palette.textOnColour });
+  const titleLabel = ui.label({
+    id: 'quiztitle',
+    left: 110,
+    right: 230,
+    top: 0,
+    height: HEADER_HEIGHT,
+    color: palette.textOnColour,
+    font: { fontSize: 20, fontWeight: 'bold' },
+    wordWrap: false,
+    ellipsize: true,
   });
-  win.add(header, pagedView, leftArrow, rightArrow);
+  const scoreIcon = ui.image({ image: '/completed.png', right: 178, top: 13, width: 24, height: 24 });
+  const scoreLabel = headerCount({ id: 'quizscore', right: 120, width: 52, text: '0' });
+  const timeIcon = ui.image({ image: '/time.png', right: 78, top: 13, width: 24, height: 24 });
+  const clockLabel = headerCount({ id: 'quizclock', right: 8, width: 64, text: '0:00' });
+  view.add(backButton, titleLabel, scoreIcon, scoreLabel, timeIcon, clockLabel);
+  return { view, backButton, titleLabel, scoreLabel, clockLabel };
+}
 
-  // Creation: captions and title.
-  backButton.set({ title: getString('back') });
-  titleLabel.set({ text: shortTitle(quizname) });
+function headerCount(place: { id: string; right: number; width: number; text: string }): Label {
+  return ui.label({
+    ...place,
+    top: 0,
+    height: HEADER_HEIGHT,
+    color: palette.textOnColour,
+    font: { fontSize: 18, fontWeight: 'bold' },
+  });
+}
 
-  // Page changes, leaving, and the audio stream on every focus.
-  pagedView.on('scrollend', ({ currentPage: page }) => scrollEnd(page));
-  backButton.on('click', leave);
-  win.on('back', leave);
+/** Both arrows start invisible; their opacity only ever changes through `animateOpacity`. */
+function pagingArrow(
+  place: { id: string; image: string; accessibilityLabel: string } & ({ left: number } | { right: number }),
+): ImageView {
+  return ui.image({ ...place, top: '45%', width: 45, height: 90, opacity: 0 });
+}
+
+/** Page changes, leaving, and the audio stream on every focus. */
+function wireEvents(run: QuizRun): void {
+  const { win, pagedView, backButton, leftArrow, rightArrow } = run.views;
+  pagedView.on('scrollend', ({ currentPage: page }) => scrollEnd(run, page));
+  backButton.on('click', () => leave(win));
+  win.on('back', () => leave(win));
   win.on('focus', () => setStream());
-  rightArrow.on('click', () => moveBy(1));
-  leftArrow.on('click', () => moveBy(-1));
+  rightArrow.on('click', () => moveBy(pagedView, 1));
+  leftArrow.on('click', () => moveBy(pagedView, -1));
+}
 
-  // The clock counts from creation, before the questions are loaded.
-  win.after(LOAD_DELAY_MS, load);
-  win.every(CLOCK_TICK_MS, clockTick);
+function clockTick(run: QuizRun): void {
+  run.time += 1;
+  run.views.clockLabel.set({ text: timeToString(run.time) });
+}
 
-  function clockTick(): void {
-    time += 1;
-    clockLabel.set({ text: timeToString(time) });
+function load(run: QuizRun): void {
+  const rows = readQuestions(run.quizid);
+  const options = rows.length > 0 ? readOptions(run.quizid) : new Map<number, Map<number, AnswerRecord[]>>();
+  rows.forEach((row, index) => {
+    const record = toQuestionRecord(row, index, rows.length, run.quizid);
+    // Shuffled here, question by question, so the shuffles (and any a controller makes) come in
+    // the same order as when every gap had a read of its own.
+    record.answers = answerList(options.get(record.qid));
+    run.questionRecords.push(record);
+    if (run.controllers.length < 2) run.controllers.push(createQuestionController(run, record));
+  });
+  const first = run.controllers[0];
+  if (first) {
+    showNextQuestion(run);
+    first.questionVisible(-1, 0, true);
+    animateOpacity(run.views.rightArrow, 0);
+  } else {
+    loadError(run.views.win);
   }
+}
 
-  function load(): void {
-    let rows: Row[] = [];
-    try {
-      rows = useStore((db) =>
-        db.execute('SELECT * FROM question WHERE quiz_id = ? ORDER BY question_id ASC', [quizid]),
-      );
-    } catch (error) {
-      log.error(`Quiz ${quizid}: the questions could not be read`, error);
+function readQuestions(quizid: number): Row[] {
+  try {
+    return useStore((db) =>
+      db.execute('SELECT * FROM question WHERE quiz_id = ? ORDER BY question_id ASC', [quizid]),
+    );
+  } catch (error) {
+    log.error(`Quiz ${quizid}: the questions could not be read`, error);
+    return [];
+  }
+}
+
+function toQuestionRecord(row: Row, index: number, count: number, quizid: number): QuestionRecord {
+  return {
+    questionnr: index + 1,
+    qid: Number(row.question_id),
+    questioncount: count,
+    question_text: columnText(row.question_text),
+    explanation: columnText(row.explenation),
+    quizid,
+    answers: [],
+    audio: columnText(row.audio),
+    image: columnText(row.img),
+    answer_type: columnText(row.answer_type),
+    websiteId: Number(row.websiteId ?? 0),
+    questionType: '',
+  };
+}
+
+/**
+ * Every answer option of the quiz in one statement, grouped by question and gap. A read per gap
+ * scanned the whole answer table each time, which made a long quiz take seconds to open. A
+ * failure now leaves every question of the quiz without options (each can then only be left).
+ */
+function readOptions(quizid: number): OptionsByQuestion {
+  const byQuestion: OptionsByQuestion = new Map();
+  try {
+    const rows = useStore((db) =>
+      db.execute(
+        'SELECT * FROM answer WHERE question_id IN (SELECT question_id FROM question WHERE quiz_id = ?) ' +
+          'AND gab_id IS NOT NULL ORDER BY question_id, gab_id, answer_id',
+        [quizid],
+      ),
+    );
+    for (const row of rows) {
+      const option = toAnswerRecord(row);
+      const questionId = Number(row.question_id);
+      const gaps = byQuestion.get(questionId) ?? new Map<number, AnswerRecord[]>();
+      byQuestion.set(questionId, gaps);
+      const gap = gaps.get(option.gab_id);
+      if (gap) gap.push(option);
+      else gaps.set(option.gab_id, [option]);
     }
-    const options: OptionsByQuestion = rows.length > 0 ? readOptions() : new Map();
-    rows.forEach((row, index) => {
-      const record: QuestionRecord = {
-        questionnr: index + 1,
-        qid: Number(row.question_id),
-        questioncount: rows.length,
-        question_text: columnText(row.question_text),
-        explanation: columnText(row.explenation),
+  } catch (error) {
+    log.error(`Quiz ${quizid}: the answer options could not be read`, error);
+    byQuestion.clear();
+  }
+  return byQuestion;
+}
+
+/** The options gap by gap in ascending gap number (the read's order), each gap shuffled. */
+function answerList(gaps: Map<number, AnswerRecord[]> | undefined): AnswerRecord[] {
+  if (!gaps) return [];
+  return [...gaps.values()].flatMap((options) => shuffleArray(options));
+}
+
+function createQuestionController(run: QuizRun, record: QuestionRecord): QuestionController {
+  let controller: QuestionController;
+  if (record.answer_type === 'multiple radio') {
+    record.questionType = getString('quizzes.multipleradio');
+    controller = run.makers.QuestionTest(record);
+  } else if (record.answer_type === 'put parts in order') {
+    record.questionType = getString('quizzes.draganddrop');
+    controller = run.makers.QuestionDrag(record);
+  } else {
+    record.questionType = getString('quizzes.multipleanswers');
+    controller = run.makers.QuestionTest(record);
+  }
+  controller.onAnswered((event) => onAnswered(run, event));
+  return controller;
+}
+
+function showNextQuestion(run: QuizRun): void {
+  const unbuilt = run.questionRecords[run.controllers.length];
+  if (run.pagesAdded >= run.controllers.length && unbuilt) {
+    run.controllers.push(createQuestionController(run, unbuilt));
+  }
+  const next = run.controllers[run.pagesAdded];
+  if (next) {
+    // The view does not move: the user reaches the new page by swiping or with the right arrow.
+    run.views.pagedView.addPage(next.view);
+    run.pagesAdded += 1;
+  } else {
+    endQuiz(run);
+  }
+}
+
+function onAnswered(run: QuizRun, event: AnsweredEvent): void {
+  run.views.pagedView.set({ scrollingEnabled: true });
+  const pieces = event.answers.map((record) => {
+    run.answered.push(record);
+    return answerPiece(record);
+  });
+  const first = event.answers[0];
+  if (first) addResult(first.question_id, pieces.join(','));
+  if (event.correct) {
+    run.score += 1;
+    run.views.scoreLabel.set({ text: String(run.score) });
+  }
+  showNextQuestion(run);
+  animateOpacity(run.views.rightArrow, 1);
+}
+
+function scrollEnd(run: QuizRun, page: number): void {
+  const { pagedView, leftArrow, rightArrow } = run.views;
+  const previousPage = run.currentPage;
+  run.currentPage = page;
+  const n = run.pagesAdded;
+  if (n > 1) {
+    animateOpacity(leftArrow, page === 0 ? 0 : 1);
+    animateOpacity(rightArrow, page === n - 1 ? 0 : 1);
+  }
+  pagedView.set({ scrollingEnabled: true });
+  try {
+    const controller = run.controllers[page];
+    if (!controller) throw new Error('no question controller for this page');
+    controller.questionVisible(previousPage, page, page === n - 1 && n > 1);
+    if (controller.usesTouch()) pagedView.set({ scrollingEnabled: false });
+  } catch (error) {
+    log.error(`Quiz ${run.quizid}: page ${page} could not be shown`, error);
+    pagedView.set({ scrollingEnabled: true });
+  }
+}
+
+/** Arrows move the view also while swiping is disabled, and only to a page that exists. */
+function moveBy(pagedView: PagedView, step: number): void {
+  const target = pagedView.currentPage + step;
+  if (target >= 0 && target < pagedView.pages.length) pagedView.scrollToPage(target);
+}
+
+function endQuiz(run: QuizRun): void {
+  const { quizid, score, pagesAdded } = run;
+  const timeText = timeToString(run.time);
+  const scoreText = `${score}/${pagesAdded}`;
+  const endMoment = Date.now() / 1000;
+  saveScore(quizid, scoreText, timeText, endMoment, score, run.time);
+  try {
+    useStore((db) =>
+      db.execute('UPDATE quiz SET taken = 1, time = ?, score = ?, date = ? WHERE quiz_id = ?', [
+        timeText,
+        scoreText,
+        endMoment,
         quizid,
-        answers: [],
-        audio: columnText(row.audio),
-        image: columnText(row.img),
-        answer_type: columnText(row.answer_type),
-        websiteId: Number(row.websiteId ?? 0),
-        questionType: '',
-      };
-      // Shuffled here, question by question, so the shuffles (and any a controller makes) come in
-      // the same order as when every gap had a read of its own.
-      record.answers = answerList(options.get(record.qid));
-      questionRecords.push(record);
-      if (controllers.length < 2) controllers.push(createQuestionController(record));
-    });
-    if (controllers.length > 0) {
-      showNextQuestion();
-      controllers[0].questionVisible(-1, 0, true);
-      animateOpacity(rightArrow, 0);
-    } else {
-      loadError();
-    }
+      ]),
+    );
+  } catch (error) {
+    log.error(`Quiz ${quizid}: the quiz row could not be updated`, error);
   }
+  const results = screens().QuizResults({
+    results: run.answered,
+    time: timeText,
+    score: scoreText,
+    quizid,
+    title: run.quizname,
+    source: 'Quiz',
+  });
+  pushWindow(results.window);
+}
 
-  /**
-   * Every answer option of the quiz in one statement, grouped by question and gap. A read per gap
-   * scanned the whole answer table each time, which made a long quiz take seconds to open. A
-   * failure now leaves every question of the quiz without options (each can then only be left).
-   */
-  function readOptions(): OptionsByQuestion {
-    const byQuestion: OptionsByQuestion = new Map();
-    try {
-      const rows = useStore((db) =>
-        db.execute(
-          'SELECT * FROM answer WHERE question_id IN (SELECT question_id FROM question WHERE quiz_id = ?) ' +
-            'AND gab_id IS NOT NULL ORDER BY question_id, gab_id, answer_id',
-          [quizid],
-        ),
-      );
-      for (const row of rows) {
-        const option = toAnswerRecord(row);
-        const questionId = Number(row.question_id);
-        const gaps = byQuestion.get(questionId) ?? new Map<number, AnswerRecord[]>();
-        byQuestion.set(questionId, gaps);
-        const gap = gaps.get(option.gab_id);
-        if (gap) gap.push(option);
-        else gaps.set(option.gab_id, [option]);
-      }
-    } catch (error) {
-      log.error(`Quiz ${quizid}: the answer options could not be read`, error);
-      byQuestion.clear();
-    }
-    return byQuestion;
-  }
+function leave(win: Window): void {
+  const dialog = ui.alert({
+    title: getString('exitquiz'),
+    message: getString('closequiz'),
+    buttons: [getString('yesclosequiz'), getString('no')],
+    cancel: 1,
+  });
+  dialog.onClick((index) => {
+    if (index === 0) goBackToStartScreen(win);
+  });
+}
 
-  /** The options gap by gap in ascending gap number (the read's order), each gap shuffled. */
-  function answerList(gaps: Map<number, AnswerRecord[]> | undefined): AnswerRecord[] {
-    if (!gaps) return [];
-    return [...gaps.values()].flatMap((options) => shuffleArray(options));
-  }
-
-  function createQuestionController(record: QuestionRecord): QuestionController {
-    let controller: QuestionController;
-    if (record.answer_type === 'multiple radio') {
-      record.questionType = getString('quizzes.multipleradio');
-      controller = makers.QuestionTest(record);
-    } else if (record.answer_type === 'put parts in order') {
-      record.questionType = getString('quizzes.draganddrop');
-      controller = makers.QuestionDrag(record);
-    } else {
-      record.questionType = getString('quizzes.multipleanswers');
-      controller = makers.QuestionTest(record);
-    }
-    controller.onAnswered(onAnswered);
-    return controller;
-  }
-
-  function showNextQuestion(): void {
-    if (pagesAdded >= controllers.length && questionRecords.length > controllers.length) {
-      controllers.push(createQuestionController(questionRecords[pagesAdded]));
-    }
-    if (controllers.length > pagesAdded) {
-      // The view does not move: the user reaches the new page by swiping or with the right arrow.
-      pagedView.addPage(controllers[pagesAdded].view);
-      pagesAdded += 1;
-    } else {
-      endQuiz();
-    }
-  }
-
-  function onAnswered(event: AnsweredEvent): void {
-    pagedView.set({ scrollingEnabled: true });
-    const pieces = event.answers.map((record) => {
-      answered.push(record);
-      return answerPiece(record);
-    });
-    if (event.answers.length > 0) addResult(event.answers[0].question_id, pieces.join(','));
-    if (event.correct) {
-      score += 1;
-      scoreLabel.set({ text: String(score) });
-    }
-    showNextQuestion();
-    animateOpacity(rightArrow, 1);
-  }
-
-  function scrollEnd(page: number): void {
-    const previousPage = currentPage;
-    currentPage = page;
-    const n = pagesAdded;
-    if (n > 1) {
-      animateOpacity(leftArrow, currentPage === 0 ? 0 : 1);
-      animateOpacity(rightArrow, currentPage === n - 1 ? 0 : 1);
-    }
-    pagedView.set({ scrollingEnabled: true });
-    try {
-      const controller = controllers[currentPage];
-      controller.questionVisible(previousPage, currentPage, currentPage === n - 1 && n > 1);
-      if (controller.usesTouch()) pagedView.set({ scrollingEnabled: false });
-    } catch (error) {
-      log.error(`Quiz ${quizid}: page ${currentPage} could not be shown`, error);
-      pagedView.set({ scrollingEnabled: true });
-    }
-  }
-
-  /** Arrows move the view also while swiping is disabled, and only to a page that exists. */
-  function moveBy(step: number): void {
-    const target = pagedView.currentPage + step;
-    if (target >= 0 && target < pagedView.pages.length) pagedView.scrollToPage(target);
-  }
-
-  function endQuiz(): void {
-    const timeText = timeToString(time);
-    const scoreText = `${score}/${pagesAdded}`;
-    const endMoment = Date.now() / 1000;
-    saveScore(quizid, scoreText, timeText, endMoment, score, time);
-    try {
-      useStore((db) =>
-        db.execute('UPDATE quiz SET taken = 1, time = ?, score = ?, date = ? WHERE quiz_id = ?', [
-          timeText,
-          scoreText,
-          endMoment,
-          quizid,
-        ]),
-      );
-    } catch (error) {
-      log.error(`Quiz ${quizid}: the quiz row could not be updated`, error);
-    }
-    const results = screens().QuizResults({
-      results: answered,
-      time: timeText,
-      score: scoreText,
-      quizid,
-      title: quizname,
-      source: 'Quiz',
-    });
-    pushWindow(results.window);
-  }
-
-  function leave(): void {
-    const dialog = ui.alert({
-      title: getString('exitquiz'),
-      message: getString('closequiz'),
-      buttons: [getString('yesclosequiz'), getString('no')],
-      cancel: 1,
-    });
-    dialog.onClick((index) => {
-      if (index === 0) goBackToStartScreen(win);
-    });
-  }
-
-  function loadError(): void {
-    const dialog = ui.alert({
-      title: getString('exitquiz'),
-      message: getString('error'),
-      buttons: [getString('ok')],
-    });
-    dialog.onClick(() => goBackToStartScreen(win));
-  }
-
-  return { window: win };
+function loadError(win: Window): void {
+  const dialog = ui.alert({
+    title: getString('exitquiz'),
+    message: getString('error'),
+    buttons: [getString('ok')],
+  });
+  dialog.onClick(() => goBackToStartScreen(win));
 }

@@ -5,7 +5,7 @@
 import { ui } from '../platform/ui';
 import { log } from '../platform/log';
 import { sound } from '../platform/sound';
-import type { View } from '../platform/ui/types';
+import type { Button, Label, ScrollView, View, Window } from '../platform/ui/types';
 import type { ResultRecord } from '../app/records';
 import { screens, type QuizResultsArgs, type Screen } from '../app/screens';
 import { Globals } from '../app/Globals';
@@ -17,7 +17,9 @@ import { shareOnAndroid } from './ShareResultsios';
 import { playAnswerClip } from './Questions/sounds';
 import { withLineBreaks } from './Questions/text';
 import { buildInChunks } from './buildInChunks';
+import { columnText } from './Quiz';
 import { rightAnswersFor, type RightAnswer } from './rightAnswers';
+import { palette } from '../app/palette';
 
 type FileKind = 'text' | 'audio' | 'image';
 
@@ -26,33 +28,89 @@ const BAR_DOCKED_TOP = 10;
 const HINT_SCROLL_LIMIT = 50;
 const HINT_FADE_MS = 500;
 const CLIP_GAP_MS = 200;
-const PALE_RED = '#ffefef';
-const DARK_RED = '#8b0000';
-const GREEN = '#2e7d32';
 
 /** The column of `question` that holds what a head groups by, for each kind of head. */
 const headColumn: Record<FileKind, string> = { text: 'question_text', audio: 'audio', image: 'img' };
 
+/** The screen's arguments with their defaults filled in. */
+interface ShownAttempt {
+  readonly results: ResultRecord[];
+  readonly time: string;
+  readonly score: string;
+  readonly title: string;
+  /** The title as given, which a restart hands on to the new quiz start screen. */
+  readonly givenTitle: string | undefined;
+  readonly quizid: number | undefined;
+  readonly source: string;
+}
+
+/** The overlay that shows a question's explanation. */
+interface TipViews {
+  readonly veil: View;
+  readonly tipPanel: ScrollView;
+  readonly tipText: Label;
+  readonly closeButton: Button;
+}
+
+interface ResultsViews {
+  readonly win: Window;
+  readonly column: ScrollView;
+  readonly reviewList: View;
+  readonly scrollHint: View;
+  readonly bar: View;
+  readonly barCap: View;
+  readonly shareButton: Button;
+  readonly restartButton: Button;
+  readonly menuButton: Button;
+  readonly tip: TipViews;
+}
+
 export function QuizResults(args: QuizResultsArgs): Screen {
-  const results = args.results && args.results.length > 0 ? args.results : [];
-  const time = args.time || '0:00';
-  const score = args.score || '0/1';
-  const title = args.title || getString('sharequiznamedefault');
-  const quizid = args.quizid;
-  const source = args.source || 'startQuiz';
+  const shown: ShownAttempt = {
+    results: args.results && args.results.length > 0 ? args.results : [],
+    time: args.time || '0:00',
+    score: args.score || '0/1',
+    title: args.title || getString('sharequiznamedefault'),
+    givenTitle: args.title,
+    quizid: args.quizid,
+    source: args.source || 'startQuiz',
+  };
+  const views = buildViews(shown);
+  addResultRows(views, shown.results);
+  wireEvents(views, shown);
+  return { window: views.win };
+}
 
-  const win = ui.window({ id: 'quizresults', orientations: 'landscape', backgroundColor: '#ffffff' });
+function buildViews(shown: ShownAttempt): ResultsViews {
+  const win = ui.window({ id: 'quizresults', orientations: 'landscape', backgroundColor: palette.pageBackground });
   const column = ui.scrollView({ id: 'resultscolumn', layout: 'vertical', top: 0, left: 0, width: 'fill', height: 'fill' });
+  const { summary, shareButton } = buildSummary(shown);
+  const barGap = ui.view({ width: 'fill', height: 60 });
+  const reviewList = ui.view({ id: 'reviewlist', layout: 'vertical', width: 'fill', height: 'fit' });
+  column.add(summary, barGap, reviewList);
+  const scrollHint = buildScrollHint();
+  const { bar, restartButton, menuButton } = buildBar(shown.source);
+  const tip = buildTip();
+  // The docked bar rests 10 below the window's top; this strip keeps the rows from showing there.
+  const barCap = ui.view({ id: 'resultsbarcap', top: 0, left: 0, width: 'fill', height: BAR_DOCKED_TOP, backgroundColor: palette.pageBackground, visible: false });
+  // Later views lie above earlier ones: the hint, the strip and the bar over the column, the
+  // overlay over everything.
+  win.add(column, scrollHint, barCap, bar, tip.veil, tip.tipPanel, tip.closeButton);
+  return { win, column, reviewList, scrollHint, bar, barCap, shareButton, restartButton, menuButton, tip };
+}
 
-  // Everything above the bar's resting place is exactly as tall as the bar's starting top, so the
-  // bar sits in its own gap until the user scrolls.
+/**
+ * Score, time and the share button. Everything above the bar's resting place is exactly as tall as
+ * the bar's starting top, so the bar sits in its own gap until the user scrolls.
+ */
+function buildSummary({ score, time }: ShownAttempt): { summary: View; shareButton: Button } {
   const summary = ui.view({ layout: 'absolute', width: 'fill', height: BAR_TOP });
   const picture = ui.image({ image: '/quizstarticons.png', top: 10, left: '35%', width: '30%', height: 80 });
   const scoreLine = ui.view({ layout: 'horizontal', top: 96, left: 0, width: 'fill', height: 36 });
   const scoreLabel = ui.label({
     id: 'resultscore',
     text: score,
-    color: GREEN,
+    color: palette.rightAnswer,
     font: { fontSize: 26, fontWeight: 'bold' },
     width: '50%',
     height: 36,
@@ -86,213 +144,225 @@ export function QuizResults(args: QuizResultsArgs): Screen {
     height: 44,
   });
   summary.add(picture, scoreLine, sharePrompt, shareButton);
+  return { summary, shareButton };
+}
 
-  const barGap = ui.view({ width: 'fill', height: 60 });
-  const reviewList = ui.view({ id: 'reviewlist', layout: 'vertical', width: 'fill', height: 'fit' });
-  // At the end of the column the hint could only be reached scrolled far past 50, where it has
-  // faded: it rests at the foot of the window instead, over the first rows, until the user scrolls.
-  const scrollHint = ui.view({ id: 'scrollhint', layout: 'horizontal', bottom: 0, width: 'fit', height: 40, backgroundColor: '#ffffff', borderRadius: 6, touchEnabled: false });
+/**
+ * At the end of the column the hint could only be reached scrolled far past 50, where it has
+ * faded: it rests at the foot of the window instead, over the first rows, until the user scrolls.
+ */
+function buildScrollHint(): View {
+  const scrollHint = ui.view({ id: 'scrollhint', layout: 'horizontal', bottom: 0, width: 'fit', height: 40, backgroundColor: palette.pageBackground, borderRadius: 6, touchEnabled: false });
   scrollHint.add(
     ui.image({ image: '/arrowDown.png', left: 12, top: 8, width: 24, height: 24 }),
     ui.label({ text: 'Scroll down to review your answers', left: 8, right: 12, top: 8, width: 'fit', height: 24 }),
   );
-  column.add(summary, barGap, reviewList);
+  return scrollHint;
+}
 
-  // White, so that once docked at the top it reads as a bar over the list sliding under it.
-  const bar = ui.view({ id: 'resultsbar', layout: 'horizontal', top: BAR_TOP, left: 0, width: 'fill', height: 54, backgroundColor: '#ffffff' });
-  const barButton = { top: 5, left: '10%', width: '35%', height: 44, backgroundColor: '#b71c1c', color: '#ffffff', borderRadius: 6 } as const;
+/** White, so that once docked at the top it reads as a bar over the list sliding under it. */
+function buildBar(source: string): { bar: View; restartButton: Button; menuButton: Button } {
+  const bar = ui.view({ id: 'resultsbar', layout: 'horizontal', top: BAR_TOP, left: 0, width: 'fill', height: 54, backgroundColor: palette.pageBackground });
+  const barButton = { top: 5, left: '10%', width: '35%', height: 44, backgroundColor: palette.resultsButton, color: palette.textOnColour, borderRadius: 6 } as const;
   const restartButton = ui.button({ id: 'restart', title: source === 'Quiz' ? getString('restart') : getString('back'), ...barButton });
   const menuButton = ui.button({ id: 'backtomenu', title: getString('tostartscreen'), ...barButton });
   bar.add(restartButton, menuButton);
+  return { bar, restartButton, menuButton };
+}
 
-  const veil = ui.view({ id: 'tipveil', top: 0, left: 0, width: 'fill', height: 'fill', backgroundColor: '#ffffff', opacity: 0.7, visible: false });
-  const tipPanel = ui.scrollView({ id: 'tippanel', layout: 'vertical', top: 20, left: '10%', width: '80%', height: '65%', backgroundColor: '#c62828', visible: false });
-  const tipText = ui.label({ id: 'tiptext', text: '', color: '#ffffff', left: 12, right: 12, top: 12, width: 'fill', height: 'fit', font: { fontSize: 16 } });
+function buildTip(): TipViews {
+  const veil = ui.view({ id: 'tipveil', top: 0, left: 0, width: 'fill', height: 'fill', backgroundColor: palette.veil, opacity: 0.7, visible: false });
+  const tipPanel = ui.scrollView({ id: 'tippanel', layout: 'vertical', top: 20, left: '10%', width: '80%', height: '65%', backgroundColor: palette.tipPanel, visible: false });
+  const tipText = ui.label({ id: 'tiptext', text: '', color: palette.textOnColour, left: 12, right: 12, top: 12, width: 'fill', height: 'fit', font: { fontSize: 16 } });
   tipPanel.add(tipText);
   const closeButton = ui.button({ id: 'closetip', title: getString('close'), bottom: 16, left: '40%', width: '20%', height: 44, visible: false });
-  // The docked bar rests 10 below the window's top; this strip keeps the rows from showing there.
-  const barCap = ui.view({ id: 'resultsbarcap', top: 0, left: 0, width: 'fill', height: BAR_DOCKED_TOP, backgroundColor: '#ffffff', visible: false });
-  // Later views lie above earlier ones: the hint, the strip and the bar over the column, the
-  // overlay over everything.
-  win.add(column, scrollHint, barCap, bar, veil, tipPanel, closeButton);
+  return { veil, tipPanel, tipText, closeButton };
+}
 
+/** A head for each new question text, a row for each given answer, and what was right under a wrong one. */
+function addResultRows(views: ResultsViews, results: ResultRecord[]): void {
   let currentQuestionText = '';
   let questionNumber = 1;
-  buildInChunks(win, results.length, (from, to) => {
+  buildInChunks(views.win, results.length, (from, to) => {
     const rightAnswers = rightAnswersFor(results, from, to);
-    for (let index = from; index < to; index++) {
-      const record = results[index];
+    results.slice(from, to).forEach((record, offset) => {
       if (record.question_text !== currentQuestionText) {
         const fileKind: FileKind = record.audio === true ? 'audio' : record.image === true ? 'image' : 'text';
-        reviewList.add(createResultHead(questionNumber, record.question_text, record.questionType, fileKind));
+        views.reviewList.add(createResultHead(views, questionNumber, record, fileKind));
         currentQuestionText = record.question_text;
         questionNumber += 1;
       }
-      reviewList.add(createResultRow(record));
-      const right = rightAnswers.get(index);
-      if (right) reviewList.add(createRightAnswerRow(right));
-    }
+      views.reviewList.add(createResultRow(record));
+      const right = rightAnswers.get(from + offset);
+      if (right) views.reviewList.add(createRightAnswerRow(right));
+    });
   });
+}
 
-  shareButton.on('click', shareResults);
-  restartButton.on('click', goBack);
-  menuButton.on('click', goToMenu);
-  closeButton.on('click', closeTip);
-  win.on('back', goBack);
+function wireEvents(views: ResultsViews, shown: ShownAttempt): void {
+  const { win, column, shareButton, restartButton, menuButton, tip } = views;
+  shareButton.on('click', () => shareResults(shown));
+  restartButton.on('click', () => goBack(win, shown));
+  menuButton.on('click', () => goToMenu(win));
+  tip.closeButton.on('click', () => closeTip(tip));
+  win.on('back', () => goBack(win, shown));
   win.on('focus', () => setStream());
-  column.on('scroll', ({ y }) => onScroll(y));
+  column.on('scroll', ({ y }) => onScroll(views, y));
+}
 
-  function createResultHead(number: number, questionText: string, questionType: string, fileKind: FileKind): View {
-    const head = ui.view({ layout: 'vertical', top: 12, left: 10, right: 10, width: 'fill', height: 'fit', backgroundColor: PALE_RED, borderRadius: 6, offscreenHeight: 100 });
-    const topRow = ui.view({ layout: 'absolute', width: 'fill', height: 52 });
-    topRow.add(
-      ui.image({ image: '/q.png', left: 8, top: 6, width: 40, height: 40 }),
-      ui.label({ text: String(number), left: 54, top: 2, width: 60, height: 48, color: DARK_RED, font: { fontSize: 30, fontWeight: 'bold' } }),
-      ui.label({ text: questionType, left: 100, right: 60, top: 0, height: 52, font: { fontSize: 15, fontWeight: 'bold' } }),
-    );
-    const infoButton = ui.button({ title: 'i', right: 10, top: 8, width: 36, height: 36, accessibilityLabel: 'Explanation' });
-    infoButton.on('click', () => showExplanation(questionText, fileKind));
-    topRow.add(infoButton);
-    head.add(topRow, questionView(questionText, fileKind));
-    return head;
-  }
+function createResultHead(
+  views: ResultsViews,
+  number: number,
+  { question_text: questionText, questionType }: ResultRecord,
+  fileKind: FileKind,
+): View {
+  const head = ui.view({ layout: 'vertical', top: 12, left: 10, right: 10, width: 'fill', height: 'fit', backgroundColor: palette.resultHeadBackground, borderRadius: 6, offscreenHeight: 100 });
+  const topRow = ui.view({ layout: 'absolute', width: 'fill', height: 52 });
+  topRow.add(
+    ui.image({ image: '/q.png', left: 8, top: 6, width: 40, height: 40 }),
+    ui.label({ text: String(number), left: 54, top: 2, width: 60, height: 48, color: palette.questionNumber, font: { fontSize: 30, fontWeight: 'bold' } }),
+    ui.label({ text: questionType, left: 100, right: 60, top: 0, height: 52, font: { fontSize: 15, fontWeight: 'bold' } }),
+  );
+  const infoButton = ui.button({ title: 'i', right: 10, top: 8, width: 36, height: 36, accessibilityLabel: 'Explanation' });
+  infoButton.on('click', () => showExplanation(views.tip, questionText, fileKind));
+  topRow.add(infoButton);
+  head.add(topRow, questionView(views.win, questionText, fileKind));
+  return head;
+}
 
-  function questionView(questionText: string, fileKind: FileKind): View {
-    if (fileKind === 'audio') {
-      const playButton = ui.button({ title: 'Play audio', left: 70, top: 4, bottom: 10, width: 150, height: 44 });
-      playButton.on('click', () => {
-        try {
-          playSingleSound(0, questionText);
-        } catch (error) {
-          log.error('The question sound could not be played', error);
-        }
-      });
-      return playButton;
-    }
-    if (fileKind === 'image') return ui.image({ image: questionText, left: 70, top: 4, bottom: 10, height: 100, width: 'fit' });
-    return ui.label({ text: withLineBreaks(questionText), left: 70, right: 20, bottom: 10, width: 'fill', height: 'fit', font: { fontSize: 20 } });
-  }
-
-  function createResultRow(record: ResultRecord): View {
-    const right = record.correctAnswer === true;
-    const row = ui.view({
-      layout: 'vertical',
-      top: 4,
-      left: 50,
-      right: 10,
-      width: 'fill',
-      height: 'fit',
-      backgroundColor: right ? '#ffffff' : PALE_RED,
-      borderColor: '#e0e0e0',
-      borderWidth: 1,
-      borderRadius: 6,
-      offscreenHeight: 70,
+function questionView(win: Window, questionText: string, fileKind: FileKind): View {
+  if (fileKind === 'audio') {
+    const playButton = ui.button({ title: 'Play audio', left: 70, top: 4, bottom: 10, width: 150, height: 44 });
+    playButton.on('click', () => {
+      try {
+        playSingleSound(win, 0, questionText);
+      } catch (error) {
+        log.error('The question sound could not be played', error);
+      }
     });
-    const line = ui.view({ layout: 'horizontal', top: 6, left: 8, width: 'fill', height: 'fit' });
-    line.add(ui.image({ image: right ? '/correct.png' : '/wrong.png', width: 30, height: 30, accessibilityLabel: right ? 'Right' : 'Wrong' }), givenAnswerView(record));
-    row.add(
-      line,
-      ui.label({ text: withLineBreaks(record.explanation), top: 4, left: 48, right: 10, bottom: 8, width: 'fill', height: 'fit', font: { fontSize: 15 }, color: '#444444' }),
+    return playButton;
+  }
+  if (fileKind === 'image') return ui.image({ image: questionText, left: 70, top: 4, bottom: 10, height: 100, width: 'fit' });
+  return ui.label({ text: withLineBreaks(questionText), left: 70, right: 20, bottom: 10, width: 'fill', height: 'fit', font: { fontSize: 20 } });
+}
+
+function createResultRow(record: ResultRecord): View {
+  const right = record.correctAnswer === true;
+  const row = ui.view({
+    layout: 'vertical',
+    top: 4,
+    left: 50,
+    right: 10,
+    width: 'fill',
+    height: 'fit',
+    backgroundColor: right ? palette.rightAnswerBackground : palette.wrongAnswerBackground,
+    borderColor: palette.resultRowBorder,
+    borderWidth: 1,
+    borderRadius: 6,
+    offscreenHeight: 70,
+  });
+  const line = ui.view({ layout: 'horizontal', top: 6, left: 8, width: 'fill', height: 'fit' });
+  line.add(ui.image({ image: right ? '/correct.png' : '/wrong.png', width: 30, height: 30, accessibilityLabel: right ? 'Right' : 'Wrong' }), givenAnswerView(record));
+  row.add(
+    line,
+    ui.label({ text: withLineBreaks(record.explanation), top: 4, left: 48, right: 10, bottom: 8, width: 'fill', height: 'fit', font: { fontSize: 15 }, color: palette.explanationText }),
+  );
+  return row;
+}
+
+/** Under a wrong answer: what would have been right, on white with a green edge. */
+function createRightAnswerRow(answers: readonly RightAnswer[]): View {
+  const row = ui.view({ id: 'rightanswer', layout: 'vertical', top: 2, left: 90, right: 10, width: 'fill', height: 'fit', backgroundColor: palette.cardBackground, borderColor: palette.rightAnswer, borderWidth: 2, borderRadius: 6, offscreenHeight: 64 });
+  const heading = getString(answers.length > 1 ? 'review.rightanswers' : 'review.rightanswer');
+  row.add(ui.label({ text: heading, top: 6, left: 8, width: 'fill', height: 'fit', color: palette.rightAnswer, font: { fontSize: 15, fontWeight: 'bold' } }));
+  answers.forEach((answer, index) => {
+    const shown = givenAnswerView(answer);
+    shown.set({ top: 4, bottom: index === answers.length - 1 ? 8 : 0 });
+    row.add(shown);
+  });
+  return row;
+}
+
+function givenAnswerView(record: Pick<ResultRecord, 'type' | 'answer'>): View {
+  if (record.type === 'image') return ui.image({ image: record.answer, left: 10, width: 150, height: 'fit' });
+  if (record.type === 'audio') {
+    const playButton = ui.button({ title: getString('playaudio'), left: 10, width: 150, height: 40 });
+    playButton.on('click', () => playAnswerClip(record.answer));
+    return playButton;
+  }
+  return ui.label({ text: withLineBreaks(record.answer), left: 10, width: 'fit', height: 'fit', font: { fontSize: 20, fontWeight: 'bold' } });
+}
+
+/** Plays the clips of a "|"-joined list one after another, 200 ms apart. */
+function playSingleSound(win: Window, index: number, clipList: string): void {
+  const clips = clipList.split('|');
+  const clip = clips[index];
+  if (clip === undefined) return;
+  const player = sound.createPlayer(clip);
+  if (index + 1 < clips.length) {
+    player.onComplete(() => win.after(CLIP_GAP_MS, () => playSingleSound(win, index + 1, clipList)));
+  }
+  player.play();
+}
+
+function showExplanation(tip: TipViews, questionText: string, fileKind: FileKind): void {
+  let explanation = '';
+  try {
+    const rows = useStore((db) =>
+      db.execute(`SELECT explenation FROM question WHERE ${headColumn[fileKind]} = ? LIMIT 1`, [questionText]),
     );
-    return row;
+    explanation = columnText(rows[0]?.explenation);
+  } catch (error) {
+    log.error('The explanation could not be read', error);
   }
+  tip.tipText.set({ text: withLineBreaks(explanation) });
+  tip.tipPanel.scrollTo(0);
+  tip.veil.show();
+  tip.tipPanel.show();
+  tip.closeButton.show();
+}
 
-  /** Under a wrong answer: what would have been right, on white with a green edge. */
-  function createRightAnswerRow(answers: readonly RightAnswer[]): View {
-    const row = ui.view({ id: 'rightanswer', layout: 'vertical', top: 2, left: 90, right: 10, width: 'fill', height: 'fit', backgroundColor: '#ffffff', borderColor: GREEN, borderWidth: 2, borderRadius: 6, offscreenHeight: 64 });
-    const heading = getString(answers.length > 1 ? 'review.rightanswers' : 'review.rightanswer');
-    row.add(ui.label({ text: heading, top: 6, left: 8, width: 'fill', height: 'fit', color: GREEN, font: { fontSize: 15, fontWeight: 'bold' } }));
-    answers.forEach((answer, index) => {
-      const shown = givenAnswerView(answer);
-      shown.set({ top: 4, bottom: index === answers.length - 1 ? 8 : 0 });
-      row.add(shown);
-    });
-    return row;
+function closeTip(tip: TipViews): void {
+  tip.veil.hide();
+  tip.tipPanel.hide();
+  tip.closeButton.hide();
+}
+
+function onScroll({ scrollHint, bar, barCap }: ResultsViews, y: number): void {
+  scrollHint.animate({ opacity: y > HINT_SCROLL_LIMIT ? 0 : 1, duration: HINT_FADE_MS });
+  bar.set({ top: y <= BAR_TOP ? BAR_TOP - y : BAR_DOCKED_TOP });
+  barCap.set({ visible: y > BAR_TOP });
+}
+
+function shareResults({ score, time, title }: ShownAttempt): void {
+  let text: string;
+  if (score !== '' && time !== '' && title !== '') {
+    // split always yields a first part; a time without ":" counts as whole minutes.
+    const [minutes = '', seconds = '0'] = time.split(':');
+    text = format(getString('sharetext'), [
+      scoreToPercentage(score),
+      minutes,
+      seconds === '00' ? '0' : seconds,
+      title,
+    ]);
+  } else {
+    text = getString('sharetextdefault');
   }
+  shareOnAndroid(text);
+}
 
-  function givenAnswerView(record: Pick<ResultRecord, 'type' | 'answer'>): View {
-    if (record.type === 'image') return ui.image({ image: record.answer, left: 10, width: 150, height: 'fit' });
-    if (record.type === 'audio') {
-      const playButton = ui.button({ title: getString('playaudio'), left: 10, width: 150, height: 40 });
-      playButton.on('click', () => playAnswerClip(record.answer));
-      return playButton;
-    }
-    return ui.label({ text: withLineBreaks(record.answer), left: 10, width: 'fit', height: 'fit', font: { fontSize: 20, fontWeight: 'bold' } });
+/** goBackToStartScreen rebuilds the start screen's lists before it closes the windows above it. */
+function goToMenu(win: Window): void {
+  goBackToStartScreen(win);
+}
+
+function goBack(win: Window, shown: ShownAttempt): void {
+  if (shown.source === 'Quiz') {
+    goToMenu(win);
+    const quizStart = screens().QuizStart({ quizid: shown.quizid, title: shown.givenTitle });
+    Globals.currentQuiz = quizStart;
+    pushWindow(quizStart.window);
+  } else {
+    goBackOneWindow();
   }
-
-  /** Plays the clips of a "|"-joined list one after another, 200 ms apart. */
-  function playSingleSound(index: number, clipList: string): void {
-    const clips = clipList.split('|');
-    if (index >= clips.length) return;
-    const player = sound.createPlayer(clips[index]);
-    if (index + 1 < clips.length) {
-      player.onComplete(() => win.after(CLIP_GAP_MS, () => playSingleSound(index + 1, clipList)));
-    }
-    player.play();
-  }
-
-  function showExplanation(questionText: string, fileKind: FileKind): void {
-    let explanation = '';
-    try {
-      const rows = useStore((db) =>
-        db.execute(`SELECT explenation FROM question WHERE ${headColumn[fileKind]} = ? LIMIT 1`, [questionText]),
-      );
-      explanation = rows.length > 0 && rows[0].explenation !== null ? String(rows[0].explenation) : '';
-    } catch (error) {
-      log.error('The explanation could not be read', error);
-    }
-    tipText.set({ text: withLineBreaks(explanation) });
-    tipPanel.scrollTo(0);
-    veil.show();
-    tipPanel.show();
-    closeButton.show();
-  }
-
-  function closeTip(): void {
-    veil.hide();
-    tipPanel.hide();
-    closeButton.hide();
-  }
-
-  function onScroll(y: number): void {
-    scrollHint.animate({ opacity: y > HINT_SCROLL_LIMIT ? 0 : 1, duration: HINT_FADE_MS });
-    bar.set({ top: y <= BAR_TOP ? BAR_TOP - y : BAR_DOCKED_TOP });
-    barCap.set({ visible: y > BAR_TOP });
-  }
-
-  function shareResults(): void {
-    let text: string;
-    if (score !== '' && time !== '' && title !== '') {
-      const parts = time.split(':');
-      const minutes = parts[0];
-      const seconds = parts.length > 1 ? parts[1] : '0';
-      text = format(getString('sharetext'), [
-        scoreToPercentage(score),
-        minutes,
-        seconds === '00' ? '0' : seconds,
-        title,
-      ]);
-    } else {
-      text = getString('sharetextdefault');
-    }
-    shareOnAndroid(text);
-  }
-
-  /** goBackToStartScreen rebuilds the start screen's lists before it closes the windows above it. */
-  function goToMenu(): void {
-    goBackToStartScreen(win);
-  }
-
-  function goBack(): void {
-    if (source === 'Quiz') {
-      goToMenu();
-      const quizStart = screens().QuizStart({ quizid, title: args.title });
-      Globals.currentQuiz = quizStart;
-      pushWindow(quizStart.window);
-    } else {
-      goBackOneWindow();
-    }
-  }
-
-  return { window: win };
 }

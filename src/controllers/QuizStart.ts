@@ -5,7 +5,7 @@
 import { ui } from '../platform/ui';
 import { log } from '../platform/log';
 import type { Row, SqlValue } from '../platform/contracts';
-import type { Button, View } from '../platform/ui/types';
+import type { Button, ImageView, Label, PagedView, ScrollView, View, Window } from '../platform/ui/types';
 import type { ResultRecord } from '../app/records';
 import { screens, type QuizStartArgs, type Screen } from '../app/screens';
 import { goBackOneWindow, goBackToStartScreen, pushWindow, timestapToDate } from '../app/functions';
@@ -13,14 +13,14 @@ import { useStore } from '../store/useStore';
 import { getString } from '../language/LanguageManager';
 import { columnText, shortTitle } from './Quiz';
 import { buildInChunks } from './buildInChunks';
+import { palette } from '../app/palette';
 
 /** One entry of the first rebuild pass: a finished record, or an answer id still to look up. */
 type AnswerEntry = ResultRecord | number;
 
 const DRAG_KIND = 'put parts in order';
-const GREEN = '#2e7d32';
-const BUTTON_FACE = { backgroundColor: GREEN, color: '#ffffff', borderRadius: 22 } as const;
-const WAITING_FACE = { backgroundColor: '#000000', color: '#ffffff', borderRadius: 6 } as const;
+const BUTTON_FACE = { backgroundColor: palette.goGreen, color: palette.textOnColour, borderRadius: 22 } as const;
+const WAITING_FACE = { backgroundColor: palette.waitingButton, color: palette.textOnColour, borderRadius: 6 } as const;
 const START_WIDTH = 150;
 const START_WAITING_WIDTH = 250;
 const CANCEL_WIDTH = 100;
@@ -162,17 +162,60 @@ function replaceEntries(list: AnswerEntry[], row: Row): void {
   });
 }
 
-export function QuizStart(args: QuizStartArgs): Screen {
-  const quizid = args.quizid ?? 0;
-  let validQuiz = false;
-  let storedName = '';
-  let lastScore = '';
-  let lastTime = '';
+/** The views the screen fills or changes after building them. */
+interface QuizStartViews {
+  readonly win: Window;
+  readonly pagedView: PagedView;
+  readonly firstPage: View;
+  readonly secondPage: View;
+  readonly nameLabel: Label;
+  readonly lastAttempt: View;
+  readonly lastScoreLabel: Label;
+  readonly lastTimeLabel: Label;
+  readonly infoLabel: Label;
+  readonly startButton: Button;
+  readonly cancelButton: Button;
+  readonly pageArrow: ImageView;
+  readonly scoreList: ScrollView;
+  readonly reviewButton: Button;
+}
 
-  const win = ui.window({ id: 'quizstart', orientations: 'landscape', backgroundColor: '#ffffff' });
+/** What the quiz row told: whether the quiz exists, its stored name and its last attempt. */
+interface StoredQuiz {
+  readonly quizid: number;
+  validQuiz: boolean;
+  storedName: string;
+  lastScore: string;
+  lastTime: string;
+}
+
+export function QuizStart(args: QuizStartArgs): Screen {
+  const views = buildViews();
+  const quiz: StoredQuiz = { quizid: args.quizid ?? 0, validQuiz: false, storedName: '', lastScore: '', lastTime: '' };
+  // Opening: button titles first.
+  views.startButton.set({ title: getString('startquiz') });
+  views.reviewButton.set({ title: getString('reviewanswer') });
+  views.pagedView.addPage(views.firstPage);
+  showQuizRow(views, quiz, args.title);
+  // Page 2: every score of a valid quiz.
+  if (quiz.validQuiz) addScores(views, quiz.quizid);
+  wireEvents(views, quiz);
+  return { window: views.win };
+}
+
+function buildViews(): QuizStartViews {
+  const win = ui.window({ id: 'quizstart', orientations: 'landscape', backgroundColor: palette.pageBackground });
   const pagedView = ui.pagedView({ id: 'quizstartpages', top: 0, left: 0, width: 'fill', height: 'fill' });
   win.add(pagedView);
+  const secondPage = ui.view({ layout: 'absolute', width: 'fill', height: 'fill' });
+  const scoreList = ui.scrollView({ id: 'scorelist', layout: 'vertical', top: 14, left: 24, right: 170, bottom: 76 });
+  const reviewButton = ui.button({ id: 'btnreviewanswer', bottom: 16, left: '30%', width: '40%', height: 46, ...BUTTON_FACE });
+  secondPage.add(ui.image({ image: '/quizstarticons.png', top: 14, right: 16, width: 140, height: 70 }), scoreList, reviewButton);
+  return { win, pagedView, ...buildFirstPage(), secondPage, scoreList, reviewButton };
+}
 
+/** Page 1: the name, the last attempt, a line of information, Start and Cancel, the arrow to page 2. */
+function buildFirstPage(): Omit<QuizStartViews, 'win' | 'pagedView' | 'secondPage' | 'scoreList' | 'reviewButton'> {
   const firstPage = ui.view({ layout: 'absolute', width: 'fill', height: 'fill' });
   const nameLabel = ui.label({
     id: 'quizstartname',
@@ -187,7 +230,7 @@ export function QuizStart(args: QuizStartArgs): Screen {
   });
   const picture = ui.image({ image: '/quizstarticons.png', top: 62, left: '35%', width: '30%', height: 80 });
   const lastAttempt = ui.view({ id: 'lastattempt', layout: 'horizontal', top: 148, left: 0, width: 'fill', height: 34 });
-  const lastScoreLabel = ui.label({ id: 'lastscore', width: '50%', height: 34, textAlign: 'right', color: GREEN, font: { fontSize: 24, fontWeight: 'bold' } });
+  const lastScoreLabel = ui.label({ id: 'lastscore', width: '50%', height: 34, textAlign: 'right', color: palette.goGreen, font: { fontSize: 24, fontWeight: 'bold' } });
   const lastTimeLabel = ui.label({ id: 'lasttime', left: 12, width: 'fit', height: 34, font: { fontSize: 20 } });
   lastAttempt.add(lastScoreLabel, lastTimeLabel);
   const infoLabel = ui.label({ id: 'quizstartinfo', top: 186, left: 20, right: 20, height: 30, textAlign: 'center', font: { fontSize: 16 } });
@@ -195,7 +238,7 @@ export function QuizStart(args: QuizStartArgs): Screen {
   // every width and while Start widens to its waiting look.
   const buttonRow = ui.view({ layout: 'horizontal', top: 228, width: 'fit', height: 50 });
   const startButton = ui.button({ id: 'startquizbtn', left: 0, width: START_WIDTH, height: 46, ...BUTTON_FACE });
-  const cancelButton = ui.button({ id: 'cancelquizbtn', title: 'Cancel', left: 16, width: CANCEL_WIDTH, height: 46, borderRadius: 22, backgroundColor: '#9e9e9e', color: '#ffffff' });
+  const cancelButton = ui.button({ id: 'cancelquizbtn', title: 'Cancel', left: 16, width: CANCEL_WIDTH, height: 46, borderRadius: 22, backgroundColor: palette.cancelButton, color: palette.textOnColour });
   buttonRow.add(startButton, cancelButton);
   const pageArrow = ui.image({
     id: 'quizstartarrow',
@@ -208,116 +251,107 @@ export function QuizStart(args: QuizStartArgs): Screen {
     accessibilityLabel: 'Earlier scores',
   });
   firstPage.add(nameLabel, picture, lastAttempt, infoLabel, buttonRow, pageArrow);
+  return { firstPage, nameLabel, lastAttempt, lastScoreLabel, lastTimeLabel, infoLabel, startButton, cancelButton, pageArrow };
+}
 
-  const secondPage = ui.view({ layout: 'absolute', width: 'fill', height: 'fill' });
-  const scoreList = ui.scrollView({ id: 'scorelist', layout: 'vertical', top: 14, left: 24, right: 170, bottom: 76 });
-  const reviewButton = ui.button({ id: 'btnreviewanswer', bottom: 16, left: '30%', width: '40%', height: 46, ...BUTTON_FACE });
-  secondPage.add(ui.image({ image: '/quizstarticons.png', top: 14, right: 16, width: 140, height: 70 }), scoreList, reviewButton);
-
-  // Opening: button titles first.
-  startButton.set({ title: getString('startquiz') });
-  reviewButton.set({ title: getString('reviewanswer') });
-
-  // Steps 2 to 4: the quiz row decides between the never-played look and both pages.
-  pagedView.addPage(firstPage);
+/** The quiz row decides between the never-played look and both pages. */
+function showQuizRow(views: QuizStartViews, quiz: StoredQuiz, title: string | undefined): void {
   try {
-    const quizRow = useStore((db) => db.execute('SELECT * FROM quiz WHERE quiz_id = ?', [quizid]))[0];
-    if (quizRow) {
-      validQuiz = true;
-      storedName = columnText(quizRow.quiz_name);
-      nameLabel.set({ text: shortTitle(args.title || storedName) });
-      if (Number(quizRow.taken ?? 0) === 0) {
-        lastAttempt.hide();
-        pageArrow.hide();
-        infoLabel.set({ text: getString('firsttime') });
-      } else {
-        lastScore = columnText(quizRow.score);
-        lastTime = columnText(quizRow.time);
-        lastScoreLabel.set({ text: lastScore });
-        lastTimeLabel.set({ text: lastTime });
-        infoLabel.set({ text: getString('playedbefore') });
-        pagedView.addPage(secondPage);
-      }
+    const quizRow = useStore((db) => db.execute('SELECT * FROM quiz WHERE quiz_id = ?', [quiz.quizid]))[0];
+    if (!quizRow) return;
+    quiz.validQuiz = true;
+    quiz.storedName = columnText(quizRow.quiz_name);
+    views.nameLabel.set({ text: shortTitle(title || quiz.storedName) });
+    if (Number(quizRow.taken ?? 0) === 0) {
+      views.lastAttempt.hide();
+      views.pageArrow.hide();
+      views.infoLabel.set({ text: getString('firsttime') });
+    } else {
+      quiz.lastScore = columnText(quizRow.score);
+      quiz.lastTime = columnText(quizRow.time);
+      views.lastScoreLabel.set({ text: quiz.lastScore });
+      views.lastTimeLabel.set({ text: quiz.lastTime });
+      views.infoLabel.set({ text: getString('playedbefore') });
+      views.pagedView.addPage(views.secondPage);
     }
   } catch (error) {
-    log.error(`Quiz ${quizid}: the quiz row could not be read`, error);
+    log.error(`Quiz ${quiz.quizid}: the quiz row could not be read`, error);
   }
-  // Page 2: every score of a valid quiz.
-  if (validQuiz) addScores();
+}
 
-  startButton.on('click', startQuiz);
-  reviewButton.on('click', review);
+function wireEvents(views: QuizStartViews, quiz: StoredQuiz): void {
+  const { win, pagedView, startButton, reviewButton, cancelButton, pageArrow } = views;
+  startButton.on('click', () => startQuiz(views, quiz));
+  reviewButton.on('click', () => review(views, quiz));
   cancelButton.on('click', goBackOneWindow);
   win.on('back', goBackOneWindow);
   pageArrow.on('click', () => pagedView.scrollToPage(1));
   win.on('focus', () => {
-    if (!validQuiz) showInvalidQuiz();
+    if (!quiz.validQuiz) showInvalidQuiz(win);
   });
+}
 
-  function addScores(): void {
-    try {
-      const rows = useStore((db) =>
-        db.execute('SELECT date, score, time FROM scores WHERE quiz_id = ? ORDER BY CAST(date AS REAL) DESC', [quizid]),
-      );
-      buildInChunks(win, rows.length, (from, to) => {
-        for (const row of rows.slice(from, to)) scoreList.add(scoreRow(columnText(row.date), columnText(row.score), columnText(row.time)));
-      });
-    } catch (error) {
-      log.error(`Quiz ${quizid}: the scores could not be read`, error);
-    }
-  }
-
-  function scoreRow(date: string, score: string, time: string): View {
-    const row = ui.view({ layout: 'absolute', width: 'fill', height: 36, borderColor: '#eeeeee', borderWidth: 1, offscreenHeight: 36 });
-    row.add(
-      ui.label({ text: timestapToDate(date), left: 8, top: 0, height: 36, width: '50%', font: { fontSize: 16 } }),
-      ui.label({ text: score, right: 80, top: 0, height: 36, width: 70, textAlign: 'right', color: GREEN, font: { fontSize: 16, fontWeight: 'bold' } }),
-      ui.label({ text: time, right: 8, top: 0, height: 36, width: 60, textAlign: 'right', font: { fontSize: 16, fontWeight: 'bold' } }),
+function addScores(views: QuizStartViews, quizid: number): void {
+  try {
+    const rows = useStore((db) =>
+      db.execute('SELECT date, score, time FROM scores WHERE quiz_id = ? ORDER BY CAST(date AS REAL) DESC', [quizid]),
     );
-    return row;
+    buildInChunks(views.win, rows.length, (from, to) => {
+      for (const row of rows.slice(from, to)) views.scoreList.add(scoreRow(columnText(row.date), columnText(row.score), columnText(row.time)));
+    });
+  } catch (error) {
+    log.error(`Quiz ${quizid}: the scores could not be read`, error);
   }
+}
 
-  function startQuiz(): void {
-    hideButtons(getString('loadingquiz'));
-    pushWindow(screens().Quiz({ quizid, quizname: storedName }).window);
-    showButtons();
-  }
+function scoreRow(date: string, score: string, time: string): View {
+  const row = ui.view({ layout: 'absolute', width: 'fill', height: 36, borderColor: palette.attemptRowBorder, borderWidth: 1, offscreenHeight: 36 });
+  row.add(
+    ui.label({ text: timestapToDate(date), left: 8, top: 0, height: 36, width: '50%', font: { fontSize: 16 } }),
+    ui.label({ text: score, right: 80, top: 0, height: 36, width: 70, textAlign: 'right', color: palette.goGreen, font: { fontSize: 16, fontWeight: 'bold' } }),
+    ui.label({ text: time, right: 8, top: 0, height: 36, width: 60, textAlign: 'right', font: { fontSize: 16, fontWeight: 'bold' } }),
+  );
+  return row;
+}
 
-  function review(): void {
-    hideButtons(getString('loadingreview'));
-    showresults();
-    showButtons();
-  }
+function startQuiz(views: QuizStartViews, quiz: StoredQuiz): void {
+  hideButtons(views, getString('loadingquiz'));
+  pushWindow(screens().Quiz({ quizid: quiz.quizid, quizname: quiz.storedName }).window);
+  showButtons(views);
+}
 
-  function showresults(): void {
-    const results = getResultObjects(getAnswerIds(quizid));
-    const screen = screens().QuizResults({ results, time: lastTime, score: lastScore, source: 'startQuiz', title: storedName });
-    pushWindow(screen.window);
-  }
+function review(views: QuizStartViews, quiz: StoredQuiz): void {
+  hideButtons(views, getString('loadingreview'));
+  showresults(quiz);
+  showButtons(views);
+}
 
-  function waiting(button: Button, text: string): void {
-    button.set({ touchEnabled: false, title: text, ...WAITING_FACE });
-  }
+function showresults(quiz: StoredQuiz): void {
+  const results = getResultObjects(getAnswerIds(quiz.quizid));
+  const screen = screens().QuizResults({ results, time: quiz.lastTime, score: quiz.lastScore, source: 'startQuiz', title: quiz.storedName });
+  pushWindow(screen.window);
+}
 
-  function hideButtons(text: string): void {
-    waiting(startButton, text);
-    startButton.set({ width: START_WAITING_WIDTH });
-    cancelButton.set({ width: 1 });
-    cancelButton.hide();
-    waiting(reviewButton, text);
-  }
+function waiting(button: Button, text: string): void {
+  button.set({ touchEnabled: false, title: text, ...WAITING_FACE });
+}
 
-  function showButtons(): void {
-    startButton.set({ touchEnabled: true, title: getString('startquiz'), width: START_WIDTH, ...BUTTON_FACE });
-    cancelButton.set({ width: CANCEL_WIDTH });
-    cancelButton.show();
-    reviewButton.set({ touchEnabled: true, title: getString('reviewanswer'), ...BUTTON_FACE });
-  }
+function hideButtons({ startButton, cancelButton, reviewButton }: QuizStartViews, text: string): void {
+  waiting(startButton, text);
+  startButton.set({ width: START_WAITING_WIDTH });
+  cancelButton.set({ width: 1 });
+  cancelButton.hide();
+  waiting(reviewButton, text);
+}
 
-  function showInvalidQuiz(): void {
-    const dialog = ui.alert({ title: getString('error'), message: getString('cannotloadquiz'), buttons: [getString('ok')] });
-    dialog.onClick(() => goBackToStartScreen(win));
-  }
+function showButtons({ startButton, cancelButton, reviewButton }: QuizStartViews): void {
+  startButton.set({ touchEnabled: true, title: getString('startquiz'), width: START_WIDTH, ...BUTTON_FACE });
+  cancelButton.set({ width: CANCEL_WIDTH });
+  cancelButton.show();
+  reviewButton.set({ touchEnabled: true, title: getString('reviewanswer'), ...BUTTON_FACE });
+}
 
-  return { window: win };
+function showInvalidQuiz(win: Window): void {
+  const dialog = ui.alert({ title: getString('error'), message: getString('cannotloadquiz'), buttons: [getString('ok')] });
+  dialog.onClick(() => goBackToStartScreen(win));
 }

@@ -15,12 +15,13 @@ import { Quiz } from './Quiz';
 import { QuizResults } from './QuizResults';
 import { QuizStart } from './QuizStart';
 import { settings } from './settings';
+import { palette } from '../app/palette';
 
 /** The orientation code the device reports for landscape. */
 const LANDSCAPE = 2;
 
 export function index(): void {
-  const win = ui.window({ id: 'index', backgroundColor: '#ffffff' });
+  const win = ui.window({ id: 'index', backgroundColor: palette.pageBackground });
   win.add(
     ui.image({ image: '/startscreen.png', top: 16, bottom: 64, left: 16, right: 16 }),
     ui.label({ bottom: 16, left: 16, right: 16, textAlign: 'center' }),

@@ -80,12 +80,11 @@ function rightSentence(questionText: string): RightAnswer {
 }
 
 /** The first and one past the last index of the run of records of the question at `index`. */
-function questionRun(results: readonly ResultRecord[], index: number): [number, number] {
-  const id = results[index].question_id;
+function questionRun(results: readonly ResultRecord[], index: number, id: number): [number, number] {
   let first = index;
   let end = index + 1;
-  while (first > 0 && results[first - 1].question_id === id) first--;
-  while (end < results.length && results[end].question_id === id) end++;
+  while (results[first - 1]?.question_id === id) first--;
+  while (results[end]?.question_id === id) end++;
   return [first, end];
 }
 
@@ -99,8 +98,8 @@ function gapCorrections(results: readonly ResultRecord[], first: number, end: nu
   const byId = new Map(question.options.map((option) => [option.answer_id, option]));
   const gaps = new Map<number, { chosen: Set<number>; lastWrong: number | null }>();
   let gap: number | null = null;
-  for (let index = first; index < end; index++) {
-    const record = results[index];
+  for (const [offset, record] of results.slice(first, end).entries()) {
+    const index = first + offset;
     const option = typeof record.answer_id === 'number' ? byId.get(record.answer_id) : undefined;
     if (option) gap = option.gab_id;
     if (gap === null) continue;
@@ -129,12 +128,14 @@ export function rightAnswersFor(results: readonly ResultRecord[], from: number, 
   if (!wrong) return found;
   const questions = readQuestions([...new Set(results.slice(from, to).map((record) => record.question_id))]);
   let index = from;
-  while (index < to) {
-    const [first, end] = questionRun(results, index);
-    const question = questions.get(results[index].question_id);
+  let current = results[index];
+  // A slice that reaches past the records ends with them.
+  while (index < to && current) {
+    const [first, end] = questionRun(results, index, current.question_id);
+    const question = questions.get(current.question_id);
     if (question?.answer_type === DRAG_KIND) {
-      for (let k = index; k < Math.min(end, to); k++) {
-        if (results[k].correctAnswer !== true) found.set(k, [rightSentence(question.question_text)]);
+      for (const [offset, record] of results.slice(index, Math.min(end, to)).entries()) {
+        if (record.correctAnswer !== true) found.set(index + offset, [rightSentence(question.question_text)]);
       }
     } else if (question) {
       for (const [k, answers] of gapCorrections(results, first, end, question)) {
@@ -142,6 +143,7 @@ export function rightAnswersFor(results: readonly ResultRecord[], from: number, 
       }
     }
     index = end;
+    current = results[index];
   }
   return found;
 }

@@ -9,10 +9,11 @@ import * as LanguageManager from '../language/LanguageManager';
 import { getString } from '../language/LanguageManager';
 import { log } from '../platform/log';
 import { ui } from '../platform/ui';
-import type { Label, View } from '../platform/ui/types';
+import type { Label, Slider, View, Window } from '../platform/ui/types';
 import { createTables } from '../store/ContentLoader';
 import { useStore } from '../store/useStore';
 import { TOP_BAR_HEIGHT, TopBar } from '../widgets/TopBar';
+import { palette } from '../app/palette';
 
 interface LanguageEntry {
   code: string;
@@ -32,41 +33,59 @@ function languageName(code: string): string {
   return LANGUAGES.find((entry) => entry.code === code)?.name ?? 'Unkown';
 }
 
-export function settings(): Screen {
-  const win = ui.window({ id: 'settingswin', orientations: 'landscape', backgroundColor: '#ffffff' });
-  function back(): void {
-    goBackOneWindow();
-  }
-  const topBar = TopBar({ title: '', backTitle: '', onBack: back });
-  win.on('back', back);
+/** One language of the picker: its entry and the label that shows which one is chosen. */
+interface PickerEntry {
+  readonly entry: LanguageEntry;
+  readonly entryView: View;
+  readonly entryLabel: Label;
+}
 
+interface SettingsViews {
+  readonly win: Window;
+  readonly topBar: TopBar;
+  readonly generalHeader: SectionHeader;
+  readonly audioHeader: SectionHeader;
+  readonly accountLabel: Label;
+  readonly accountButton: View;
+  readonly accountDescription: Label;
+  readonly clearButton: View;
+  readonly clearDescription: Label;
+  readonly languageLabel: Label;
+  readonly languageValue: Label;
+  readonly languageRow: View;
+  readonly picker: View;
+  readonly pickerEntries: readonly PickerEntry[];
+  readonly volumeLabel: Label;
+  readonly volumeSlider: Slider;
+}
+
+interface SectionHeader {
+  readonly view: View;
+  readonly label: Label;
+}
+
+export function settings(): Screen {
+  const views = buildViews();
+  wireEvents(views);
+  setUIStrings(views);
+  getSettings(views);
+  return { window: views.win };
+}
+
+function buildViews(): SettingsViews {
+  const win = ui.window({ id: 'settingswin', orientations: 'landscape', backgroundColor: palette.pageBackground });
+  const topBar = TopBar({ title: '', backTitle: '', onBack: back });
   const column = ui.scrollView({ id: 'settingscolumn', top: TOP_BAR_HEIGHT, left: 0, right: 0, bottom: 0, layout: 'vertical' });
 
   const generalHeader = sectionHeader();
-
   const accountLabel = rowLabel();
   const accountButton = rowButton('Go to my account', 'gotoaccount');
   const accountDescription = description();
   const accountRow = row(accountLabel, accountButton, accountDescription);
-
   const clearButton = rowButton('Clear database', 'cleardatabase');
   const clearDescription = description();
   const clearRow = row(rowLabel('Remove all quizzes'), clearButton, clearDescription);
-
-  const languageLabel = rowLabel();
-  const languageValue = ui.label({ id: 'languagevalue', right: 40, top: 12, height: 24, color: '#666666' });
-  const languageRow = ui.view({ id: 'languagerow', width: 'fill', height: 1, visible: false });
-  languageRow.add(languageLabel, languageValue, ui.label({ text: '▾', right: 16, top: 12, height: 24, color: '#666666' }));
-
-  const picker = ui.view({ id: 'languagepicker', layout: 'vertical', width: 'fill', height: 1, visible: false });
-  const pickerEntries = LANGUAGES.map((entry) => {
-    const entryView = ui.view({ id: `language_${entry.code}`, width: 'fill', height: 50 });
-    const entryLabel = ui.label({ text: entry.name, left: 30, top: 14, height: 24, color: '#222222', font: { fontWeight: 'normal' } });
-    entryView.add(entryLabel, ui.view({ bottom: 0, left: 16, right: 16, height: 1, backgroundColor: '#dddddd' }));
-    entryView.on('click', () => changeLang(entry));
-    picker.add(entryView);
-    return { entry, entryLabel };
-  });
+  const language = buildLanguageRows();
 
   const audioHeader = sectionHeader();
   audioHeader.view.hide();
@@ -75,147 +94,172 @@ export function settings(): Screen {
   const volumeRow = ui.view({ id: 'volumerow', width: 'fill', height: 50, visible: false });
   volumeRow.add(volumeLabel, volumeSlider);
 
-  column.add(generalHeader.view, accountRow, clearRow, languageRow, picker, audioHeader.view, volumeRow);
+  column.add(generalHeader.view, accountRow, clearRow, language.languageRow, language.picker, audioHeader.view, volumeRow);
   win.add(topBar.view, column);
-
-  function setUIStrings(): void {
-    topBar.back.set({ title: getString('back') });
-    topBar.title.set({ text: getString('settings') });
-    generalHeader.label.set({ text: getString('general') });
-    audioHeader.label.set({ text: getString('audio') });
-    languageLabel.set({ text: getString('language') });
-    volumeLabel.set({ text: getString('volume') });
-    accountLabel.set({ text: getString('accountsettings') });
-    accountDescription.set({ text: getString('accountsettingsdescription') });
-    clearDescription.set({ text: getString('emptydatabasedescription') });
-  }
-
-  function getSettings(): void {
-    try {
-      const rows = useStore((db) => db.execute('SELECT setting_name, setting_val FROM settings'));
-      for (const { setting_name, setting_val } of rows) {
-        if (setting_name === 'language') {
-          const code = String(setting_val);
-          languageValue.set({ text: languageName(code) });
-          setPickerLanguage(code);
-        } else if (setting_name === 'audiovolume') {
-          volumeSlider.set({ value: Number(setting_val) });
-        }
-      }
-    } catch (error) {
-      log.error('settings: could not read the settings', error);
-    }
-  }
-
-  function setPickerLanguage(code: string): void {
-    for (const { entry, entryLabel } of pickerEntries) {
-      entryLabel.set({ font: { fontWeight: entry.code === code ? 'bold' : 'normal' } });
-    }
-  }
-
-  function showpicker(): void {
-    if (picker.props.visible !== false) {
-      picker.hide();
-      picker.set({ height: 1 });
-    } else {
-      picker.show();
-      picker.set({ height: PICKER_OPEN_HEIGHT });
-    }
-  }
-
-  function changeLang(entry: LanguageEntry): void {
-    setLanguage(entry.code);
-    languageValue.set({ text: entry.name });
-    showpicker();
-  }
-
-  function setLanguage(code: string): void {
-    setPickerLanguage(code);
-    try {
-      useStore((db) => {
-        db.execute(UPDATE_SETTING, [code, 'language']);
-        Globals.settings.language = code;
-        LanguageManager.setLanguage(code);
-        LanguageManager.parseXML();
-        // The kept catalogue is in the old language; the next download screen fetches it anew.
-        Globals.quizdata = null;
-        Globals.startscreen?.updateLanguage();
-        setUIStrings();
-      });
-    } catch (error) {
-      log.error('settings: could not change the language', error);
-    }
-  }
-
-  function setAudioVolume(value: number): void {
-    try {
-      useStore((db) => {
-        db.execute(UPDATE_SETTING, [String(value), 'audiovolume']);
-        Globals.settings.audiovolume = String(value);
-      });
-    } catch (error) {
-      log.error('settings: could not store the volume', error);
-    }
-  }
-
-  function clearDatabase(): void {
-    const dialog = ui.alert({
-      // No string table holds this key, so the dialog shows no title.
-      title: getString('deletequiz'),
-      message: getString('emptydatabase'),
-      buttons: [getString('delete'), getString('cancel')],
-      cancel: 1,
-    });
-    dialog.onClick((index) => {
-      if (index === 0) clearDatabaseSelected();
-    });
-  }
-
-  function clearDatabaseSelected(): void {
-    useStore((db) => {
-      for (const table of QUIZ_TABLES) {
-        try {
-          db.execute(`DROP TABLE IF EXISTS ${table}`);
-        } catch (error) {
-          log.error(`settings: could not remove the table ${table}`, error);
-        }
-      }
-    });
-    createTables();
-    Globals.startscreen?.refreshHomescreen();
-    ui.alert({ message: 'database should be empty now' });
-  }
-
-  accountButton.on('click', () => pushWindow(screens().Account().window));
-  clearButton.on('click', clearDatabase);
-  languageRow.on('click', showpicker);
-  volumeSlider.on('change', ({ value }) => setAudioVolume(Number(value)));
-
-  setUIStrings();
-  getSettings();
-
-  return { window: win };
+  return {
+    win, topBar, generalHeader, audioHeader, accountLabel, accountButton, accountDescription, clearButton, clearDescription,
+    ...language, volumeLabel, volumeSlider,
+  };
 }
 
-function sectionHeader(): { view: View; label: Label } {
+/** The language row and, under it, the picker it opens and closes. */
+function buildLanguageRows(): Pick<SettingsViews, 'languageLabel' | 'languageValue' | 'languageRow' | 'picker' | 'pickerEntries'> {
+  const languageLabel = rowLabel();
+  const languageValue = ui.label({ id: 'languagevalue', right: 40, top: 12, height: 24, color: palette.hintText });
+  const languageRow = ui.view({ id: 'languagerow', width: 'fill', height: 1, visible: false });
+  languageRow.add(languageLabel, languageValue, ui.label({ text: '▾', right: 16, top: 12, height: 24, color: palette.hintText }));
+
+  const picker = ui.view({ id: 'languagepicker', layout: 'vertical', width: 'fill', height: 1, visible: false });
+  const pickerEntries = LANGUAGES.map((entry) => {
+    const entryView = ui.view({ id: `language_${entry.code}`, width: 'fill', height: 50 });
+    const entryLabel = ui.label({ text: entry.name, left: 30, top: 14, height: 24, color: palette.text, font: { fontWeight: 'normal' } });
+    entryView.add(entryLabel, ui.view({ bottom: 0, left: 16, right: 16, height: 1, backgroundColor: palette.sectionDivider }));
+    picker.add(entryView);
+    return { entry, entryView, entryLabel };
+  });
+  return { languageLabel, languageValue, languageRow, picker, pickerEntries };
+}
+
+function wireEvents(views: SettingsViews): void {
+  views.win.on('back', back);
+  for (const { entry, entryView } of views.pickerEntries) entryView.on('click', () => changeLang(views, entry));
+  views.accountButton.on('click', () => pushWindow(screens().Account().window));
+  views.clearButton.on('click', clearDatabase);
+  views.languageRow.on('click', () => showpicker(views.picker));
+  views.volumeSlider.on('change', ({ value }) => setAudioVolume(Number(value)));
+}
+
+function back(): void {
+  goBackOneWindow();
+}
+
+function setUIStrings(views: SettingsViews): void {
+  views.topBar.back.set({ title: getString('back') });
+  views.topBar.title.set({ text: getString('settings') });
+  views.generalHeader.label.set({ text: getString('general') });
+  views.audioHeader.label.set({ text: getString('audio') });
+  views.languageLabel.set({ text: getString('language') });
+  views.volumeLabel.set({ text: getString('volume') });
+  views.accountLabel.set({ text: getString('accountsettings') });
+  views.accountDescription.set({ text: getString('accountsettingsdescription') });
+  views.clearDescription.set({ text: getString('emptydatabasedescription') });
+}
+
+function getSettings(views: SettingsViews): void {
+  try {
+    const rows = useStore((db) => db.execute('SELECT setting_name, setting_val FROM settings'));
+    for (const { setting_name, setting_val } of rows) {
+      if (setting_name === 'language') {
+        const code = String(setting_val);
+        views.languageValue.set({ text: languageName(code) });
+        setPickerLanguage(views.pickerEntries, code);
+      } else if (setting_name === 'audiovolume') {
+        views.volumeSlider.set({ value: Number(setting_val) });
+      }
+    }
+  } catch (error) {
+    log.error('settings: could not read the settings', error);
+  }
+}
+
+function setPickerLanguage(pickerEntries: readonly PickerEntry[], code: string): void {
+  for (const { entry, entryLabel } of pickerEntries) {
+    entryLabel.set({ font: { fontWeight: entry.code === code ? 'bold' : 'normal' } });
+  }
+}
+
+function showpicker(picker: View): void {
+  if (picker.props.visible !== false) {
+    picker.hide();
+    picker.set({ height: 1 });
+  } else {
+    picker.show();
+    picker.set({ height: PICKER_OPEN_HEIGHT });
+  }
+}
+
+function changeLang(views: SettingsViews, entry: LanguageEntry): void {
+  setLanguage(views, entry.code);
+  views.languageValue.set({ text: entry.name });
+  showpicker(views.picker);
+}
+
+function setLanguage(views: SettingsViews, code: string): void {
+  setPickerLanguage(views.pickerEntries, code);
+  try {
+    useStore((db) => {
+      db.execute(UPDATE_SETTING, [code, 'language']);
+      Globals.settings.language = code;
+      LanguageManager.setLanguage(code);
+      LanguageManager.parseXML();
+      // The kept catalogue is in the old language; the next download screen fetches it anew.
+      Globals.quizdata = null;
+      Globals.startscreen?.updateLanguage();
+      setUIStrings(views);
+    });
+  } catch (error) {
+    log.error('settings: could not change the language', error);
+  }
+}
+
+function setAudioVolume(value: number): void {
+  try {
+    useStore((db) => {
+      db.execute(UPDATE_SETTING, [String(value), 'audiovolume']);
+      Globals.settings.audiovolume = String(value);
+    });
+  } catch (error) {
+    log.error('settings: could not store the volume', error);
+  }
+}
+
+function clearDatabase(): void {
+  const dialog = ui.alert({
+    // No string table holds this key, so the dialog shows no title.
+    title: getString('deletequiz'),
+    message: getString('emptydatabase'),
+    buttons: [getString('delete'), getString('cancel')],
+    cancel: 1,
+  });
+  dialog.onClick((index) => {
+    if (index === 0) clearDatabaseSelected();
+  });
+}
+
+function clearDatabaseSelected(): void {
+  useStore((db) => {
+    for (const table of QUIZ_TABLES) {
+      try {
+        db.execute(`DROP TABLE IF EXISTS ${table}`);
+      } catch (error) {
+        log.error(`settings: could not remove the table ${table}`, error);
+      }
+    }
+  });
+  createTables();
+  Globals.startscreen?.refreshHomescreen();
+  ui.alert({ message: 'database should be empty now' });
+}
+
+function sectionHeader(): SectionHeader {
   const view = ui.view({ layout: 'vertical', width: 'fill', height: 'fit', top: 10 });
-  const label = ui.label({ left: 16, right: 16, height: 28, color: '#b3261e', font: { fontSize: 16, fontWeight: 'bold' } });
-  view.add(label, ui.view({ left: 16, right: 16, height: 1, backgroundColor: '#b3261e' }));
+  const label = ui.label({ left: 16, right: 16, height: 28, color: palette.sectionHeading, font: { fontSize: 16, fontWeight: 'bold' } });
+  view.add(label, ui.view({ left: 16, right: 16, height: 1, backgroundColor: palette.sectionHeading }));
   return { view, label };
 }
 
 function rowLabel(text = ''): Label {
-  return ui.label({ text, left: 16, top: 14, width: 260, height: 'fit', color: '#222222', font: { fontSize: 17 } });
+  return ui.label({ text, left: 16, top: 14, width: 260, height: 'fit', color: palette.text, font: { fontSize: 17 } });
 }
 
 function rowButton(title: string, id: string): View {
   return ui.button({
-    id, title, right: 16, top: 6, width: 200, height: 40, backgroundColor: '#b3261e', color: '#ffffff', borderRadius: 6,
+    id, title, right: 16, top: 6, width: 200, height: 40, backgroundColor: palette.buttonRed, color: palette.textOnColour, borderRadius: 6,
   });
 }
 
 function description(): Label {
-  return ui.label({ left: 16, right: 16, height: 'fit', color: '#666666', font: { fontSize: 13 } });
+  return ui.label({ left: 16, right: 16, height: 'fit', color: palette.hintText, font: { fontSize: 13 } });
 }
 
 /** A label and a button on one line, a description under them, and a thin rule. */
@@ -223,6 +267,6 @@ function row(label: Label, button: View, descriptionLabel: Label): View {
   const view = ui.view({ layout: 'vertical', width: 'fill', height: 'fit' });
   const line = ui.view({ width: 'fill', height: 52 });
   line.add(label, button);
-  view.add(line, descriptionLabel, ui.view({ top: 10, left: 16, right: 16, height: 1, backgroundColor: '#eeeeee' }));
+  view.add(line, descriptionLabel, ui.view({ top: 10, left: 16, right: 16, height: 1, backgroundColor: palette.lightDivider }));
   return view;
 }

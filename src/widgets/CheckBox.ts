@@ -4,6 +4,7 @@
 import { ui } from '../platform/ui';
 import type { View } from '../platform/ui/types';
 import type { CatalogueEntry, QuizHandle } from '../net/quizServer';
+import { palette } from '../app/palette';
 
 export interface CheckBoxWidget extends QuizHandle {
   readonly view: View;
@@ -13,8 +14,6 @@ export interface CheckBoxWidget extends QuizHandle {
   setJson(entry: CatalogueEntry): void;
 }
 
-const OFF_COLOR = '#ffffff';
-const ON_COLOR = '#333333';
 
 /**
  * `row`: the view whose tap toggles the box. Assistive technology reads that row as the tick box,
@@ -28,10 +27,10 @@ export function CheckBox(row?: View): CheckBoxWidget {
   const view = ui.view({
     width: 30,
     height: 30,
-    borderColor: '#888888',
+    borderColor: palette.checkBoxBorder,
     borderWidth: 1,
     borderRadius: 3,
-    backgroundColor: OFF_COLOR,
+    backgroundColor: palette.checkBoxOff,
   });
   const mark = ui.image({ image: '/checkmark.png', width: 'fill', height: 'fill', visible: false });
   view.add(mark);
@@ -42,7 +41,7 @@ export function CheckBox(row?: View): CheckBoxWidget {
     view,
     setValue(next) {
       value = next === true;
-      view.set({ backgroundColor: value ? ON_COLOR : OFF_COLOR });
+      view.set({ backgroundColor: value ? palette.checkBoxOn : palette.checkBoxOff });
       announced.set({ accessibilityChecked: value });
       mark.set({ visible: value });
     },

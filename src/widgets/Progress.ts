@@ -3,6 +3,7 @@
 import { ui } from '../platform/ui';
 import type { View } from '../platform/ui/types';
 import { getString } from '../language/LanguageManager';
+import { palette } from '../app/palette';
 
 export interface ProgressWidget {
   readonly view: View;
@@ -20,8 +21,8 @@ export function Progress(): ProgressWidget {
   let value = 0;
   let max = 10;
   // Modal: while it shows, the screen beneath takes no taps and no keys (Download again).
-  const view = ui.view({ top: 0, left: 0, width: 'fill', height: 'fill', backgroundColor: 'rgba(0,0,0,0.35)', zIndex: 10, modal: true });
-  const box = ui.view({ width: 250, height: 'fit', layout: 'vertical', backgroundColor: '#222222', borderRadius: 8 });
+  const view = ui.view({ top: 0, left: 0, width: 'fill', height: 'fill', backgroundColor: palette.progressShade, zIndex: 10, modal: true });
+  const box = ui.view({ width: 250, height: 'fit', layout: 'vertical', backgroundColor: palette.busyBox, borderRadius: 8 });
   const mainText = ui.label({
     id: 'progressText',
     text: getString('downloading'),
@@ -29,7 +30,7 @@ export function Progress(): ProgressWidget {
     left: 12,
     right: 12,
     width: 'fill',
-    color: '#ffffff',
+    color: palette.textOnColour,
     textAlign: 'center',
     font: { fontSize: 16, fontWeight: 'bold' },
   });
@@ -41,12 +42,12 @@ export function Progress(): ProgressWidget {
     right: 12,
     width: 'fill',
     height: 16,
-    color: '#bbbbbb',
+    color: palette.progressDetail,
     textAlign: 'center',
     font: { fontSize: 11 },
   });
-  const track = ui.view({ top: 10, bottom: 16, width: BAR_WIDTH, height: 10, backgroundColor: '#555555', borderRadius: 5 });
-  const bar = ui.view({ id: 'progressBar', top: 0, left: 0, width: 0, height: 10, backgroundColor: '#e8483b', borderRadius: 5 });
+  const track = ui.view({ top: 10, bottom: 16, width: BAR_WIDTH, height: 10, backgroundColor: palette.progressTrack, borderRadius: 5 });
+  const bar = ui.view({ id: 'progressBar', top: 0, left: 0, width: 0, height: 10, backgroundColor: palette.progressBar, borderRadius: 5 });
   track.add(bar);
   box.add(mainText, detailText, track);
   view.add(box);

@@ -2,10 +2,9 @@
 
 import { ui } from '../platform/ui';
 import type { Button, Label, View } from '../platform/ui/types';
+import { palette } from '../app/palette';
 
 export const TOP_BAR_HEIGHT = 50;
-/** The red of every screen's top bar (also the app's theme colour). */
-export const BAR_RED = '#b3261e';
 
 export interface TopBar {
   readonly view: View;
@@ -14,14 +13,14 @@ export interface TopBar {
 }
 
 export function TopBar(args: { title: string; backTitle: string; onBack: () => void }): TopBar {
-  const view = ui.view({ top: 0, left: 0, width: 'fill', height: TOP_BAR_HEIGHT, backgroundColor: BAR_RED });
+  const view = ui.view({ top: 0, left: 0, width: 'fill', height: TOP_BAR_HEIGHT, backgroundColor: palette.barRed });
   const title = ui.label({
     text: args.title,
     left: 110,
     right: 110,
     height: TOP_BAR_HEIGHT,
     textAlign: 'center',
-    color: '#ffffff',
+    color: palette.textOnColour,
     font: { fontSize: 20, fontWeight: 'bold' },
     ellipsize: true,
   });
@@ -32,8 +31,8 @@ export function TopBar(args: { title: string; backTitle: string; onBack: () => v
     top: 8,
     width: 94,
     height: TOP_BAR_HEIGHT - 16,
-    color: '#ffffff',
-    backgroundColor: '#8c1d18',
+    color: palette.textOnColour,
+    backgroundColor: palette.barButton,
     borderRadius: 4,
   });
   back.on('click', args.onBack);

@@ -3,6 +3,7 @@
 import { ui } from '../platform/ui';
 import type { View } from '../platform/ui/types';
 import { getString } from '../language/LanguageManager';
+import { palette } from '../app/palette';
 
 export interface LoadingWidget {
   readonly view: View;
@@ -13,7 +14,7 @@ const FRAME_COUNT = 8;
 const FRAME_MS = 100;
 
 export function loading(): LoadingWidget {
-  const view = ui.view({ width: 150, height: 150, backgroundColor: '#222222', borderRadius: 10, opacity: 0.9 });
+  const view = ui.view({ width: 150, height: 150, backgroundColor: palette.busyBox, borderRadius: 10, opacity: 0.9 });
   const picture = ui.image({ image: 'loading/loading1.png', top: 28, width: 50, height: 50 });
   const text = ui.label({
     text: getString('fetchingquizzes'),
@@ -21,7 +22,7 @@ export function loading(): LoadingWidget {
     left: 8,
     right: 8,
     width: 'fill',
-    color: '#ffffff',
+    color: palette.textOnColour,
     textAlign: 'center',
     font: { fontSize: 14 },
   });

@@ -8,7 +8,7 @@ import { getString } from '../../language/LanguageManager';
 import { ui } from '../../platform/ui';
 import type { View } from '../../platform/ui/types';
 import type { QuestionFrame } from '../Questions/QuestionBase';
-import { DARK_RED, LIGHT_RED } from '../Questions/look';
+import { palette } from '../../app/palette';
 import { hasMedium } from '../Questions/text';
 import type { AnswerClick, AnswerView, AnswerViewArgs } from './AnswerOption';
 import { AudioMC } from './AudioMC';
@@ -29,7 +29,8 @@ export interface ChooserParts {
   answerViews: AnswerView[];
   /** Steps 1 to 3 of `createAnswers`; each view's click notice goes to `onClick`. */
   createAnswerViews(frame: QuestionFrame, onClick: (view: AnswerView, notice: AnswerClick) => void): void;
-  getAnswer(position: number): string;
+  /** A plain function, so that a chooser can hand it on as its own `getAnswer`. */
+  readonly getAnswer: (position: number) => string;
 }
 
 /** A picture wins over a sound; anything else is a text option. */
@@ -64,14 +65,14 @@ export function chooserParts(answers: readonly AnswerRecord[], gab_id: number): 
     });
     if (frame.areGabsVisible()) {
       column.set({ left: 5 });
-      const gapBox = ui.view({ id: 'gapnumber', layout: 'vertical', top: 0, width: 40, height: 50, backgroundColor: LIGHT_RED, borderRadius: 8 });
+      const gapBox = ui.view({ id: 'gapnumber', layout: 'vertical', top: 0, width: 40, height: 50, backgroundColor: palette.questionTint, borderRadius: 8 });
       gapBox.add(
         ui.label({
           width: 'fill',
           height: 50,
           textAlign: 'center',
           text: String(gab_id),
-          color: DARK_RED,
+          color: palette.questionInk,
           font: { fontSize: 36, fontWeight: 'bold' },
           accessibilityHidden: true,
         }),

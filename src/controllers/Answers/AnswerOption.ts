@@ -5,7 +5,7 @@ import { Emitter } from '../../app/Emitter';
 import type { ChoiceRecord } from '../../app/records';
 import { ui } from '../../platform/ui';
 import type { View } from '../../platform/ui/types';
-import { LIGHT_RED, STRONG_RED } from '../Questions/look';
+import { palette } from '../../app/palette';
 
 /** What a chooser hands an answer view at its creation. */
 export interface AnswerViewArgs {
@@ -56,7 +56,7 @@ export function optionBox(layout: 'vertical' | 'absolute', height: number | 'fit
     right: 5,
     bottom: 5,
     height,
-    backgroundColor: LIGHT_RED,
+    backgroundColor: palette.questionTint,
     borderRadius: 8,
   });
 }
@@ -69,7 +69,7 @@ export function answerOption({ args, type, value, box, clickArea, paint }: Optio
   clickArea.set({ accessibilitySelected: false });
 
   function show(): void {
-    box.set({ backgroundColor: selected ? STRONG_RED : LIGHT_RED });
+    box.set({ backgroundColor: selected ? palette.questionAccent : palette.questionTint });
     clickArea.set({ accessibilitySelected: selected });
     paint?.(selected);
   }

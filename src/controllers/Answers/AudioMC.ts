@@ -2,7 +2,7 @@
 
 import { getString } from '../../language/LanguageManager';
 import { ui } from '../../platform/ui';
-import { DARK_RED, STRONG_RED, WHITE } from '../Questions/look';
+import { palette } from '../../app/palette';
 import { playAnswerClip } from '../Questions/sounds';
 import { answerOption, optionBox, type AnswerView, type AnswerViewArgs } from './AnswerOption';
 
@@ -16,7 +16,7 @@ export function AudioMC(args: AnswerViewArgs): AnswerView {
     height: 50,
     width: 'fit',
     text: `${getString('audiobtn')} ${args.answernr + 1}`,
-    color: DARK_RED,
+    color: palette.questionInk,
     font: { fontSize: 26 },
     touchEnabled: false,
   });
@@ -27,7 +27,7 @@ export function AudioMC(args: AnswerViewArgs): AnswerView {
     right: 0,
     width: 50,
     height: 50,
-    backgroundColor: STRONG_RED,
+    backgroundColor: palette.questionAccent,
     borderRadius: 8,
     accessibilityLabel: `${getString('playaudio')} ${args.answernr + 1}`,
   });
@@ -40,6 +40,6 @@ export function AudioMC(args: AnswerViewArgs): AnswerView {
     box,
     clickArea,
     // Dark red would vanish on the selected strong red.
-    paint: (selected) => caption.set({ color: selected ? WHITE : DARK_RED }),
+    paint: (selected) => caption.set({ color: selected ? palette.textOnColour : palette.questionInk }),
   });
 }

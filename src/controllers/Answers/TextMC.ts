@@ -3,7 +3,7 @@
 
 import { langOf } from '../../language/textLang';
 import { ui } from '../../platform/ui';
-import { BLACK, WHITE } from '../Questions/look';
+import { palette } from '../../app/palette';
 import { containsLatin, withLineBreaks } from '../Questions/text';
 import { answerOption, optionBox, type AnswerView, type AnswerViewArgs } from './AnswerOption';
 
@@ -18,7 +18,7 @@ export function TextMC(args: AnswerViewArgs): AnswerView {
     height: 'fit',
     text: shown,
     lang: langOf(shown),
-    color: BLACK,
+    color: palette.optionText,
     // Judged on the text as shown: a line-break tag's letters are no Latin script.
     font: { fontSize: 22, fontWeight: containsLatin(shown) ? 'normal' : 'bold' },
     touchEnabled: false,
@@ -30,6 +30,6 @@ export function TextMC(args: AnswerViewArgs): AnswerView {
     value: args.answer,
     box,
     clickArea: box,
-    paint: (selected) => label.set({ color: selected ? WHITE : BLACK }),
+    paint: (selected) => label.set({ color: selected ? palette.textOnColour : palette.optionText }),
   });
 }

@@ -4,7 +4,7 @@
 // piece follows the finger from that point at once.
 
 import type { View } from '../../platform/ui/types';
-import { PIECE_PINK, PIECE_PRESSED } from './look';
+import { palette } from '../../app/palette';
 
 /** Where a touch ended: the piece's top-left corner; null when the touch was cancelled. */
 export type DropPoint = { top: number; left: number } | null;
@@ -39,7 +39,7 @@ export class Drag {
       this.restTop = Number(piece.props.top ?? 0);
       this.restLeft = Number(piece.props.left ?? 0);
       // Above the other pieces while held, so it never slides under one of them.
-      piece.set({ backgroundColor: PIECE_PRESSED, zIndex: 1 });
+      piece.set({ backgroundColor: palette.dragPiecePressed, zIndex: 1 });
     });
     touchTarget.on('touchmove', ({ x, y }) => {
       const at = { top: this.restTop + y - GRIP, left: this.restLeft + x - GRIP };
@@ -52,11 +52,11 @@ export class Drag {
       this.restTop = Number(piece.props.top ?? 0);
       this.restLeft = Number(piece.props.left ?? 0);
       touchTarget.set({ top: this.restTop, left: this.restLeft });
-      piece.set({ backgroundColor: PIECE_PINK, zIndex: 0 });
+      piece.set({ backgroundColor: palette.dragPiece, zIndex: 0 });
       onDrop(this, { top: this.restTop, left: this.restLeft }, this.value);
     });
     touchTarget.on('touchcancel', () => {
-      piece.set({ backgroundColor: PIECE_PINK, zIndex: 0 });
+      piece.set({ backgroundColor: palette.dragPiece, zIndex: 0 });
       onDrop(this, null, this.value);
     });
   }
@@ -79,7 +79,7 @@ export class Drag {
 
   /** Picked up by a key press or a tap: shown held and announced as pressed until put down. */
   showPicked(held: boolean): void {
-    this.piece?.set({ backgroundColor: held ? PIECE_PRESSED : PIECE_PINK });
+    this.piece?.set({ backgroundColor: held ? palette.dragPiecePressed : palette.dragPiece });
     this.touchTarget?.set({ accessibilitySelected: held });
   }
 

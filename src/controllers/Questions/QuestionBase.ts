@@ -10,7 +10,7 @@ import { getString } from '../../language/LanguageManager';
 import { langOf } from '../../language/textLang';
 import { ui } from '../../platform/ui';
 import type { View } from '../../platform/ui/types';
-import { DARK_RED, LIGHT_RED, STRONG_RED, WHITE } from './look';
+import { palette } from '../../app/palette';
 import { playAnswerClip } from './sounds';
 import { containsLatin, hasMedium, withLineBreaks } from './text';
 
@@ -92,7 +92,7 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
     width: 52,
     height: 56,
     text: String(record.questionnr),
-    color: DARK_RED,
+    color: palette.questionInk,
     font: { fontSize: 42, fontWeight: 'bold' },
     // The number and count lie over the corner of the drag question's first piece: touches pass.
     touchEnabled: false,
@@ -109,7 +109,7 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
   });
   // While the tip is open, the page beneath its white layer takes no taps, keys or reading.
   const whitebg = ui.view({
-    id: 'whitebg', top: 0, left: 0, width: 'fill', height: 'fill', backgroundColor: WHITE, opacity: 0, visible: false, modal: true,
+    id: 'whitebg', top: 0, left: 0, width: 'fill', height: 'fill', backgroundColor: palette.veil, opacity: 0, visible: false, modal: true,
     zIndex: TIP_LAYER, accessibilityLabel: 'Close the explanation',
   });
   const tip = ui.scrollView({
@@ -120,7 +120,7 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
     right: 25,
     height: 1,
     opacity: 0,
-    backgroundColor: STRONG_RED,
+    backgroundColor: palette.questionAccent,
     borderRadius: 8,
     zIndex: TIP_LAYER,
   });
@@ -130,7 +130,7 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
     left: 10,
     right: 70,
     height: 'fit',
-    color: WHITE,
+    color: palette.textOnColour,
     font: { fontSize: 16 },
     text: withLineBreaks(record.explanation),
     lang: langOf(record.explanation ?? ''),
@@ -245,7 +245,7 @@ function createResultRow(result: ResultRecord): View {
     left: 70,
     right: 60,
     height: 'fit',
-    backgroundColor: LIGHT_RED,
+    backgroundColor: palette.questionTint,
     borderRadius: 8,
   });
   const line = ui.view({ layout: 'horizontal', top: 5, left: 5, right: 5, height: 'fit' });
@@ -268,8 +268,8 @@ function createResultRow(result: ResultRecord): View {
 }
 
 function createRightAnswerRow(right: RightAnswer): View {
-  const row = ui.view({ id: 'rightanswer', layout: 'vertical', top: 2, left: 70, right: 60, height: 'fit', borderColor: LIGHT_RED, borderWidth: 2, borderRadius: 8 });
-  row.add(ui.label({ top: 5, left: 45, right: 5, height: 'fit', text: right.heading, color: DARK_RED, font: { fontSize: 16, fontWeight: 'bold' } }));
+  const row = ui.view({ id: 'rightanswer', layout: 'vertical', top: 2, left: 70, right: 60, height: 'fit', borderColor: palette.questionTint, borderWidth: 2, borderRadius: 8 });
+  row.add(ui.label({ top: 5, left: 45, right: 5, height: 'fit', text: right.heading, color: palette.questionInk, font: { fontSize: 16, fontWeight: 'bold' } }));
   for (const option of right.options) {
     const line = ui.view({ layout: 'horizontal', top: 2, left: 35, right: 5, height: 'fit' });
     line.add(resultAnswerView(option));

@@ -23,7 +23,7 @@ import {
   zoneHolds,
 } from './dragLayout';
 import { QuestionBase } from './QuestionBase';
-import { DARK_RED, PIECE_PINK, WHITE, ZONE_RED } from './look';
+import { palette } from '../../app/palette';
 import { containsChinese, isChineseCharacter } from './text';
 
 const END_MARKS = ['.', '?', '!'];
@@ -173,7 +173,7 @@ export function QuestionDrag(record: QuestionRecord): QuestionController {
         left: zone.left - ZONE_ROW_INSET,
         width: layout.zone.width,
         height: layout.zone.height,
-        backgroundColor: ZONE_RED,
+        backgroundColor: palette.dropZone,
         borderRadius: 8,
       });
       // A zone takes a picked-up piece, for keyboards and screen readers (and a tap does the same).
@@ -207,14 +207,14 @@ export function QuestionDrag(record: QuestionRecord): QuestionController {
     right: SKIP_RIGHT,
     width: SKIP_WIDTH,
     height: SKIP_HEIGHT,
-    backgroundColor: DARK_RED,
+    backgroundColor: palette.questionInk,
     borderRadius: 8,
     accessibilityLabel: getString('answering.skipquestion'),
   });
   skipButton.on('click', skip);
   frame.dragArea.add(skipButton);
 
-  const view = ui.view({ layout: 'absolute', width: 'fill', height: 'fill', backgroundColor: WHITE });
+  const view = ui.view({ layout: 'absolute', width: 'fill', height: 'fill', backgroundColor: palette.pageBackground });
   view.add(frame.view);
 
   /** Each zone is read out with its number and the piece it holds. */
@@ -239,7 +239,7 @@ export function QuestionDrag(record: QuestionRecord): QuestionController {
         left,
         width: layout.piece.width,
         height: layout.piece.height,
-        backgroundColor: PIECE_PINK,
+        backgroundColor: palette.dragPiece,
         borderRadius: 8,
         touchEnabled: false,
         accessibilityHidden: true,

@@ -12,7 +12,7 @@ import { Audio, type AudioStem } from './Audio';
 import { ImageQuestion } from './ImageQuestion';
 import { QuestionBase, type RightAnswer } from './QuestionBase';
 import { TextQuestion } from './TextQuestion';
-import { DARK_RED, WHITE } from './look';
+import { palette } from '../../app/palette';
 import { hasMedium } from './text';
 
 type QuestionKind = 'text' | 'audio' | 'image';
@@ -54,7 +54,7 @@ export function QuestionTest(record: QuestionRecord): QuestionController {
   const events = new Emitter<{ answered: AnsweredEvent }>();
 
   // Construction
-  const view = ui.view({ layout: 'absolute', width: 'fill', height: 'fill', backgroundColor: WHITE });
+  const view = ui.view({ layout: 'absolute', width: 'fill', height: 'fill', backgroundColor: palette.pageBackground });
   const frame = QuestionBase(record);
   view.add(frame.view);
 
@@ -75,7 +75,7 @@ export function QuestionTest(record: QuestionRecord): QuestionController {
         left: 0,
         right: 0,
         height: 'fit',
-        color: DARK_RED,
+        color: palette.questionInk,
         font: { fontSize: 18, fontWeight: 'bold' },
         text: 'This question has no answer options, so it cannot be answered.',
       }),

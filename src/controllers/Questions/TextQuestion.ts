@@ -7,7 +7,7 @@ import { langOf } from '../../language/textLang';
 import { ui } from '../../platform/ui';
 import type { Font, View } from '../../platform/ui/types';
 import type { QuestionFrame } from './QuestionBase';
-import { DARK_RED, LIGHT_RED } from './look';
+import { palette } from '../../app/palette';
 import { isChineseCharacter, splitLines } from './text';
 
 const GAP_MARK = '_';
@@ -47,14 +47,14 @@ export function TextQuestion(): { getQuestion(question_text: string, frame: Ques
   function gapBox(text: string): View {
     // The 5 of space on both sides belong to the holder, whatever the row's own spacing.
     const holder = ui.view({ layout: 'absolute', width: 45, height: 35 });
-    const box = ui.view({ id: 'gapbox', top: 0, left: 5, width: 35, height: 35, backgroundColor: LIGHT_RED, borderRadius: 6 });
+    const box = ui.view({ id: 'gapbox', top: 0, left: 5, width: 35, height: 35, backgroundColor: palette.questionTint, borderRadius: 6 });
     box.add(
       ui.label({
         width: 'fill',
         height: 'fill',
         textAlign: 'center',
         text,
-        color: DARK_RED,
+        color: palette.questionInk,
         font: { fontSize: 20, fontWeight: 'bold' },
       }),
     );
