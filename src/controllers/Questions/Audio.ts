@@ -22,7 +22,9 @@ export function Audio(): AudioStem {
   let button: View | null = null;
 
   function playClip(paths: readonly string[], index: number): void {
-    const player = sound.createPlayer(paths[index]);
+    const path = paths[index];
+    if (path === undefined) return;
+    const player = sound.createPlayer(path);
     if (index + 1 < paths.length) {
       player.onComplete(() => {
         button?.after(GAP_BETWEEN_CLIPS_MS, () => playClip(paths, index + 1));

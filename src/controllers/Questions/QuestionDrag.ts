@@ -27,6 +27,11 @@ import { palette } from '../../app/palette';
 import { containsChinese, isChineseCharacter } from './text';
 
 const END_MARKS = ['.', '?', '!'];
+
+/** The layout gives every piece and zone a place; one without is a fault of the layout, said plainly. */
+function unplaced(what: 'piece' | 'zone', index: number): never {
+  throw new Error(`The drag layout has no place for ${what} ${index}`);
+}
 const END_MARK_FONT = 30;
 /** The touch target reaches this much further right and down than its piece. */
 const TOUCH_EXTRA = 5;
@@ -36,7 +41,7 @@ const SMALLEST_FONT = 8;
 export function splitParts(question_text: string): { parts: string[]; endMark: string } {
   if (question_text === '') return { parts: [], endMark: '' };
   const parts = question_text.split('|');
-  const last = parts[parts.length - 1];
+  const last = parts.at(-1) ?? '';
   if (parts.length > 1 && END_MARKS.includes(last)) return { parts: parts.slice(0, -1), endMark: last };
   return { parts, endMark: '' };
 }
@@ -76,8 +81,8 @@ export function mergeAnswer(parts: readonly (string | null)[], withSpaces: boole
   for (const part of parts) {
     if (!part) continue;
     if (merged !== '' && withSpaces) {
-      const last = merged[merged.length - 1];
-      const first = part[0];
+      const last = merged.charAt(merged.length - 1);
+      const first = part.charAt(0);
       const chineseJoin = isChineseCharacter(last) && isChineseCharacter(first);
       if (!chineseJoin && !/\s/.test(last) && !/\s/.test(first) && first !== '.') merged += ' ';
     }
@@ -137,7 +142,8 @@ export function rightOrder(question_id: number): string | null {
     const rows = useStore((db) =>
       db.execute('SELECT answer_text FROM answer WHERE question_id = ? AND correct_answer = 1 ORDER BY answer_id LIMIT 1', [question_id]),
     );
-    return rows.length > 0 ? String(rows[0].answer_text ?? '') : null;
+    const [row] = rows;
+    return row === undefined ? null : String(row.answer_text ?? '');
   } catch (error) {
     log.error(`Reading the right order of question ${question_id} failed`, error);
     return null;
@@ -231,7 +237,7 @@ export function QuestionDrag(record: QuestionRecord): QuestionController {
     frame.dropZones.show();
     const fontScale = layout.scale;
     parts.forEach((part, i) => {
-      const { top, left } = layout.pieces[i];
+      const { top, left } = layout.pieces[i] ?? unplaced('piece', i);
       const piece = ui.view({
         id: `piece${i}`,
         layout: 'absolute',
@@ -303,7 +309,8 @@ export function QuestionDrag(record: QuestionRecord): QuestionController {
       return;
     }
     setPicked(null);
-    onDrop(drag, { top: zones[zone].top, left: zones[zone].left }, drag.value);
+    const { top, left } = zones[zone] ?? unplaced('zone', zone);
+    onDrop(drag, { top, left }, drag.value);
     if (answered) return;
     if (drag.getNumber() === zone) {
       ui.announce(format(getString('answering.placed'), [drag.value, zone + 1]));
@@ -333,7 +340,8 @@ export function QuestionDrag(record: QuestionRecord): QuestionController {
     if (slots[receiving] === null) {
       drag.setNumber(receiving);
       slots[receiving] = drag.value;
-      drag.snapTo(zones[receiving].top, zones[receiving].left);
+      const { top, left } = zones[receiving] ?? unplaced('zone', receiving);
+      drag.snapTo(top, left);
       nameZones();
       checkAllAnswers();
     } else {

@@ -34,6 +34,8 @@ const GRIP_REACH = 30;
 const SPACING = 5;
 /** Many parts on a small page are drawn smaller, in these steps, down to the last one. */
 const SCALES = [1, 0.95, 0.9, 0.85, 0.8, 0.75, 0.7, 0.65, 0.6, 0.55, 0.5, 0.45, 0.4];
+/** Where the steps end: what is drawn when even this does not fit. */
+const SMALLEST_SCALE = 0.4;
 
 /** The left edge of the zone row: the row centred in the room left of the skip button, else 0. */
 export function determineAnswerOffsetForX(partCount: number, displayWidth: number): number {
@@ -128,7 +130,7 @@ export function dragLayout(partCount: number, withEndMark: boolean, width: numbe
       piece: { width: PIECE_WIDTH * scale, height: PIECE_HEIGHT * scale },
       zones: placed.slice(0, partCount),
       pieces: pieces.positions,
-      endMark: withEndMark ? placed[partCount] : null,
+      endMark: withEndMark ? (placed[partCount] ?? null) : null,
       skipTop: Math.min(height / 2, pageHeight - SPACING - SKIP_HEIGHT),
     };
     return { layout, fits: highest <= lowest };
@@ -137,7 +139,7 @@ export function dragLayout(partCount: number, withEndMark: boolean, width: numbe
     const tried = layoutAt(scale);
     if (tried.fits) return tried.layout;
   }
-  return layoutAt(SCALES[SCALES.length - 1]).layout;
+  return layoutAt(SMALLEST_SCALE).layout;
 }
 
 /** Whether a piece dropped with its top-left corner here lands in the zone. */
