@@ -26,11 +26,7 @@ const layerRules = Object.entries(LAYERS).map(([name, allowed]) => ({
   from: { path: layer(name), pathNot: TEST },
   to: {
     path: `^(src/|config/)`,
-    pathNot: [
-      `^src/(${[name, ...allowed].join('|')})/`,
-      '^config/',
-      TEST,
-    ],
+    pathNot: [`^src/(${[name, ...allowed].join('|')})/`, '^config/', TEST],
   },
 }));
 

@@ -34,7 +34,11 @@ function contentPolicyMeta(quizServerUrl: string): Plugin {
     // The dev server's module reloading runs inline code of its own, which the policy would block.
     apply: 'build',
     transformIndexHtml: () => [
-      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: appContentPolicy(quizServerUrl) }, injectTo: 'head-prepend' },
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: appContentPolicy(quizServerUrl) },
+        injectTo: 'head-prepend',
+      },
     ],
   };
 }

@@ -76,7 +76,9 @@ export async function importBenchmarks({ browser, server, runs }: BenchSetup): P
 /** Navigates and waits for the page's own mark of being ready; the page's clock from navigation start. */
 export async function timedNavigation(page: Page, url: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(() => (globalThis as { kelvaroBenchDrawn?: number }).kelvaroBenchDrawn, undefined, { timeout: 30_000 });
+  const handle = await page.waitForFunction(() => (globalThis as { kelvaroBenchDrawn?: number }).kelvaroBenchDrawn, undefined, {
+    timeout: 30_000,
+  });
   return (await handle.jsonValue()) as number;
 }
 
@@ -122,7 +124,7 @@ async function copyDatabase([from, to]: [string, string]): Promise<void> {
 }
 
 /**
-* Marks the moment the start screen's lists hold every row of the seeded quizzes, or the floor
+ * Marks the moment the start screen's lists hold every row of the seeded quizzes, or the floor
  * page has opened the database.
  */
 export async function markStartDrawn(context: BrowserContext): Promise<void> {
@@ -315,7 +317,8 @@ export async function playBenchmarks({ browser, server, runs }: BenchSetup): Pro
   const loadRows: BenchRow[] = [];
   for (const played of PLAYED) {
     const { app, floor, reads } = await quizLoads(tab, played.quizId, runs);
-    const besides = played === PLAYED[0] ? `; alone in the store ${median(alone.app).toFixed(1)} ms (floor ${median(alone.floor).toFixed(1)} ms)` : '';
+    const besides =
+      played === PLAYED[0] ? `; alone in the store ${median(alone.app).toFixed(1)} ms (floor ${median(alone.floor).toFixed(1)} ms)` : '';
     loadRows.push({
       name: `quiz load ${played.shape.questions}`,
       unit: 'ms',
@@ -388,7 +391,11 @@ interface ScreenRuns {
 }
 
 /** A screen's runs, each followed by a bare page of as many elements as its first frame showed. */
-async function screenRuns(tab: BenchTab, runs: number, open: () => Promise<{ firstFrameMs: number; allRowsMs: number; firstFrameElements: number; elements: number }>): Promise<ScreenRuns> {
+async function screenRuns(
+  tab: BenchTab,
+  runs: number,
+  open: () => Promise<{ firstFrameMs: number; allRowsMs: number; firstFrameElements: number; elements: number }>,
+): Promise<ScreenRuns> {
   const measured: ScreenRuns = { firstFrame: [], allRows: [], floor: [], firstFrameElements: 0, elements: 0 };
   for (let run = 0; run < runs; run++) {
     const screen = await open();

@@ -18,7 +18,13 @@ export function launchChromium(): Promise<Browser> {
  * page, the app and its floors alike, loads from the stand-in server the same way.
  */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, deviceScaleFactor: 1, locale: 'en-GB', serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: PHONE,
+    hasTouch: true,
+    deviceScaleFactor: 1,
+    locale: 'en-GB',
+    serviceWorkers: 'block',
+  });
   // tsx compiles the functions handed to the page with calls to its name-keeping helper, which
   // the page does not have.
   await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });

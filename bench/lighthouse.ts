@@ -23,7 +23,8 @@ interface LighthouseReport {
 
 function runsWanted(): number {
   const runs = Number(process.env.LIGHTHOUSE_RUNS ?? '3');
-  if (!Number.isInteger(runs) || runs < 1) throw new Error(`LIGHTHOUSE_RUNS must be a whole number from 1 up, not "${process.env.LIGHTHOUSE_RUNS}".`);
+  if (!Number.isInteger(runs) || runs < 1)
+    throw new Error(`LIGHTHOUSE_RUNS must be a whole number from 1 up, not "${process.env.LIGHTHOUSE_RUNS}".`);
   return runs;
 }
 
@@ -86,13 +87,17 @@ async function main(): Promise<void> {
     const measured: Paints[] = [];
     for (let index = 1; index <= runs; index++) {
       const result = await lighthouse(server.url, join(workDir, `report-${index}.json`));
-      console.log(`run ${index}: first contentful paint ${Math.round(result.fcp)} ms, largest ${Math.round(result.lcp)} ms, interactive ${Math.round(result.tti)} ms`);
+      console.log(
+        `run ${index}: first contentful paint ${Math.round(result.fcp)} ms, largest ${Math.round(result.lcp)} ms, interactive ${Math.round(result.tti)} ms`,
+      );
       measured.push(result);
     }
     const fcp = median(measured.map((m) => m.fcp));
     const lcp = median(measured.map((m) => m.lcp));
     const tti = median(measured.map((m) => m.tti));
-    console.log(`median of ${runs}: FCP ${Math.round(fcp)} ms (target ≤ ${TARGETS.fcp}), LCP ${Math.round(lcp)} ms (target ≤ ${TARGETS.lcp}), interactive ${Math.round(tti)} ms`);
+    console.log(
+      `median of ${runs}: FCP ${Math.round(fcp)} ms (target ≤ ${TARGETS.fcp}), LCP ${Math.round(lcp)} ms (target ≤ ${TARGETS.lcp}), interactive ${Math.round(tti)} ms`,
+    );
     if (fcp > TARGETS.fcp || lcp > TARGETS.lcp) process.exitCode = 1;
   } finally {
     await server.close();

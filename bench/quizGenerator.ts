@@ -16,7 +16,14 @@ export interface QuizSize {
 }
 
 /** The download-sized quiz: 100 questions, 400 options, 40 pictures, 60 clips, 15 MB of media. */
-export const LARGE_QUIZ: QuizSize = { questions: 100, gapsPerQuestion: 1, optionsPerGap: 4, pictures: 40, clips: 60, mediaBytes: 15_000_000 };
+export const LARGE_QUIZ: QuizSize = {
+  questions: 100,
+  gapsPerQuestion: 1,
+  optionsPerGap: 4,
+  pictures: 40,
+  clips: 60,
+  mediaBytes: 15_000_000,
+};
 
 /** The long quiz to play: 200 questions of 4 gaps with 4 options each, no media. */
 export const LONG_QUIZ: QuizSize = { questions: 200, gapsPerQuestion: 4, optionsPerGap: 4, pictures: 0, clips: 0, mediaBytes: 0 };

@@ -6,8 +6,7 @@ import { developmentDefaults } from './deployment';
 
 declare const __DEPLOYMENT__: DeploymentSettings | undefined;
 
-export const config: DeploymentSettings =
-  typeof __DEPLOYMENT__ === 'undefined' ? developmentDefaults : __DEPLOYMENT__;
+export const config: DeploymentSettings = typeof __DEPLOYMENT__ === 'undefined' ? developmentDefaults : __DEPLOYMENT__;
 
 /** Development pages and their entry scripts are built under this folder, apart from the app. */
 export const DEV_FOLDER = 'dev';

@@ -44,7 +44,9 @@ export function writeCompressedCopies(outDir: string): void {
     const bytes = readFileSync(file);
     if (bytes.length < SMALLEST) continue;
     const copies = {
-      br: brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+      br: brotliCompressSync(bytes, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+      }),
       gz: gzipSync(bytes, { level: 9 }),
     };
     for (const [extension, copy] of Object.entries(copies)) if (copy.length < bytes.length) writeFileSync(`${file}.${extension}`, copy);

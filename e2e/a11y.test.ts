@@ -26,7 +26,9 @@ beforeAll(async () => {
   }
   await front().getByRole('button', { name: 'Download', exact: true }).click();
   await page.waitForFunction(
-    () => document.querySelectorAll('.ui-window').length === 1 && document.querySelector('[data-view-id="notTakenList"]')?.textContent?.includes('Family'),
+    () =>
+      document.querySelectorAll('.ui-window').length === 1 &&
+      document.querySelector('[data-view-id="notTakenList"]')?.textContent?.includes('Family'),
     null,
     { timeout: 20000 },
   );
@@ -259,7 +261,13 @@ describe('axe-core on every screen', () => {
 
   it('the start screen with quizzes, and its delete alert', async () => {
     await on().getByRole('button', { name: 'Download', exact: true }).click();
-    await at.waitForFunction(() => document.querySelectorAll('.ui-window').length === 1 && document.querySelector('[data-view-id="notTakenList"]')?.textContent?.includes('Family'), null, { timeout: 20000 });
+    await at.waitForFunction(
+      () =>
+        document.querySelectorAll('.ui-window').length === 1 &&
+        document.querySelector('[data-view-id="notTakenList"]')?.textContent?.includes('Family'),
+      null,
+      { timeout: 20000 },
+    );
     await expectClean();
     const row = (await at.getByRole('button', { name: FAMILY }).boundingBox())!;
     await touchHold(at, row.x + 100, row.y + row.height / 2, 800);

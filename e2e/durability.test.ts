@@ -69,7 +69,7 @@ const operations: [string, (page: Page) => Promise<unknown>, (page: Page) => Pro
     [{ n: 3 }],
   ],
   [
-    'a finished quiz\'s score',
+    "a finished quiz's score",
     (page) => page.evaluate(() => durability.saveScore(501, '2/3', '1:05', 1767139200.5, 2, 65)),
     (page) => page.evaluate(() => durability.query('SELECT score, timeinms FROM scores WHERE quiz_id = 501')),
     [{ score: '2/3', timeinms: 65 }],
@@ -88,7 +88,10 @@ const operations: [string, (page: Page) => Promise<unknown>, (page: Page) => Pro
         durability.setCredential('password', 'nihao-free-1');
       }),
     (page) =>
-      page.evaluate(() => [durability.query("SELECT setting_val FROM settings WHERE setting_name = 'username'"), durability.credential('password')]),
+      page.evaluate(() => [
+        durability.query("SELECT setting_val FROM settings WHERE setting_name = 'username'"),
+        durability.credential('password'),
+      ]),
     [[{ setting_val: 'xiaoming' }], 'nihao-free-1'],
   ],
   [
@@ -100,7 +103,12 @@ const operations: [string, (page: Page) => Promise<unknown>, (page: Page) => Pro
   [
     'a removed quiz',
     (page) => page.evaluate(() => durability.removeQuiz(501)),
-    (page) => page.evaluate(() => durability.query('SELECT (SELECT count(*) FROM quiz WHERE quiz_id = 501) + (SELECT count(*) FROM question WHERE quiz_id = 501) AS n')),
+    (page) =>
+      page.evaluate(() =>
+        durability.query(
+          'SELECT (SELECT count(*) FROM quiz WHERE quiz_id = 501) + (SELECT count(*) FROM question WHERE quiz_id = 501) AS n',
+        ),
+      ),
     [{ n: 0 }],
   ],
 ];
@@ -150,7 +158,9 @@ describe('a kill in the middle of writing', () => {
     await kill(first, 'crash');
     await writing;
     const reopened = await openPage(context);
-    const [{ n }] = (await reopened.evaluate(() => durability.query('SELECT count(*) AS n FROM question WHERE quiz_id = 502'))) as [{ n: number }];
+    const [{ n }] = (await reopened.evaluate(() => durability.query('SELECT count(*) AS n FROM question WHERE quiz_id = 502'))) as [
+      { n: number },
+    ];
     expect([0, 400]).toContain(n);
     expect(Object.keys(await storedImages(reopened)).filter((key) => key.startsWith('unreadable:'))).toEqual([]);
   });
@@ -191,7 +201,9 @@ describe('a kill while the whole image replaces a long journal', () => {
     await new Promise((resolve) => setTimeout(resolve, delay));
     await kill(page, 'crash');
     const reopened = await openPage(context);
-    expect(await reopened.evaluate(() => durability.query('SELECT count(*) AS n FROM question WHERE quiz_id = 504'))).toEqual([{ n: LONG_IMPORT }]);
+    expect(await reopened.evaluate(() => durability.query('SELECT count(*) AS n FROM question WHERE quiz_id = 504'))).toEqual([
+      { n: LONG_IMPORT },
+    ]);
     expect(Object.keys(await storedImages(reopened)).filter((key) => key.startsWith('unreadable:'))).toEqual([]);
     await context.close();
   });
@@ -230,7 +242,9 @@ describe('persisted bytes that are no store', () => {
     expect(images[aside[0]!]).toEqual(garbage);
     expect(logged.some((line) => line.includes('cannot be read') && line.includes(aside[0]!))).toBe(true);
     // The store started again and works.
-    expect(await second.evaluate(() => durability.query("SELECT setting_val FROM settings WHERE setting_name = 'language'"))).toEqual([{ setting_val: 'en' }]);
+    expect(await second.evaluate(() => durability.query("SELECT setting_val FROM settings WHERE setting_name = 'language'"))).toEqual([
+      { setting_val: 'en' },
+    ]);
   });
 });
 

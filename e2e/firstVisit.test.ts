@@ -94,7 +94,8 @@ describe('the build on the wire', () => {
     await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated');
     const cached = await page.evaluate(async () => {
       const urls: string[] = [];
-      for (const name of await caches.keys()) urls.push(...(await (await caches.open(name)).keys()).map((entry) => new URL(entry.url).pathname));
+      for (const name of await caches.keys())
+        urls.push(...(await (await caches.open(name)).keys()).map((entry) => new URL(entry.url).pathname));
       return urls;
     });
     expect(cached.some((path) => path.endsWith('.wasm'))).toBe(true);

@@ -36,7 +36,14 @@ export function findChromium(): string {
 }
 
 /** Launch flags of every headless run: no GPU, nothing phoning home; the benchmarks use them too. */
-export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 /**
  * A name for 127.0.0.1 that is not localhost, so its pages are not a secure context, as a phone on

@@ -53,7 +53,9 @@ const front = (at: Page) => at.locator('.ui-window').last();
 
 async function startScreenShows(text: string): Promise<void> {
   await page.waitForFunction(
-    (wanted) => document.querySelectorAll('.ui-window').length === 1 && document.querySelector('[data-view-id="listPanel"]')?.textContent?.includes(wanted),
+    (wanted) =>
+      document.querySelectorAll('.ui-window').length === 1 &&
+      document.querySelector('[data-view-id="listPanel"]')?.textContent?.includes(wanted),
     text,
     { timeout: 20000 },
   );
@@ -62,7 +64,9 @@ async function startScreenShows(text: string): Promise<void> {
 /** Answers each gap of the question in view with its first option. */
 async function answerQuestionInView(): Promise<void> {
   const inView = await page.evaluate(() =>
-    Array.from(document.querySelectorAll('[data-view-id="quizpages"] .ui-track > *')).findIndex((element) => Math.abs(element.getBoundingClientRect().left) < 2),
+    Array.from(document.querySelectorAll('[data-view-id="quizpages"] .ui-track > *')).findIndex(
+      (element) => Math.abs(element.getBoundingClientRect().left) < 2,
+    ),
   );
   const choosers = page.locator('[data-view-id="quizpages"] .ui-track > *').nth(inView).locator('[data-view-id="answers"] > *');
   for (let gap = 0; gap < (await choosers.count()); gap += 1) {
@@ -83,7 +87,9 @@ describe('on a plain http address of the local network', () => {
     }));
     expect(facilities).toEqual({ secure: false, storage: false, locks: false, subtle: false, serviceWorker: false });
     const notice = page.getByRole('alertdialog');
-    await expect.poll(() => notice.textContent()).toMatch(/installing the app and using it offline need a secure address.*HTTPS.*localhost/);
+    await expect
+      .poll(() => notice.textContent())
+      .toMatch(/installing the app and using it offline need a secure address.*HTTPS.*localhost/);
     await screenshot(page, 'insecure-notice');
     await notice.getByRole('button', { name: 'OK' }).click();
     await page.getByText("Let's get started!").waitFor();
@@ -98,12 +104,17 @@ describe('on a plain http address of the local network', () => {
     await page.getByRole('button', { name: QUIZ }).click();
     await front(page).locator('[data-view-id="startquizbtn"]').click();
     for (let question = 1; question <= QUESTIONS; question += 1) {
-      await page.waitForFunction((wanted) => document.querySelectorAll('[data-view-id="quizpages"] .ui-track > *').length >= wanted, question);
+      await page.waitForFunction(
+        (wanted) => document.querySelectorAll('[data-view-id="quizpages"] .ui-track > *').length >= wanted,
+        question,
+      );
       await page.waitForTimeout(400);
       await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
       // Every stored picture shown has loaded.
       const broken = await page.evaluate(() =>
-        Array.from(document.querySelectorAll<HTMLImageElement>('.ui-window img[src]')).filter((img) => img.src !== '' && img.naturalWidth === 0).map((img) => img.src),
+        Array.from(document.querySelectorAll<HTMLImageElement>('.ui-window img[src]'))
+          .filter((img) => img.src !== '' && img.naturalWidth === 0)
+          .map((img) => img.src),
       );
       expect(broken).toEqual([]);
       await answerQuestionInView();

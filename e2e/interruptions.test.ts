@@ -56,7 +56,13 @@ async function leaveQuiz(): Promise<void> {
 beforeAll(async () => {
   harness = await startHarness();
   // Without the service worker every request of the page passes the test's routes.
-  context = await harness.browser.newContext({ viewport: PHONE, hasTouch: true, deviceScaleFactor: 1, locale: 'en-GB', serviceWorkers: 'block' });
+  context = await harness.browser.newContext({
+    viewport: PHONE,
+    hasTouch: true,
+    deviceScaleFactor: 1,
+    locale: 'en-GB',
+    serviceWorkers: 'block',
+  });
   page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   await page.goto(harness.server.url);
@@ -74,9 +80,19 @@ describe('input meant for something else', () => {
     const group = front().getByText('HSK 1', { exact: true });
     await group.waitFor({ state: 'attached' });
     const box = await group.boundingBox();
-    expect(await front().locator('[data-view-id="quizList"]').evaluate((list) => getComputedStyle(list).visibility)).toBe('hidden');
+    expect(
+      await front()
+        .locator('[data-view-id="quizList"]')
+        .evaluate((list) => getComputedStyle(list).visibility),
+    ).toBe('hidden');
     await page.touchscreen.tap(box!.x + 20, box!.y + 10);
-    await expect.poll(() => front().locator('[data-view-id="quizList"]').evaluate((list) => getComputedStyle(list).opacity)).toBe('1');
+    await expect
+      .poll(() =>
+        front()
+          .locator('[data-view-id="quizList"]')
+          .evaluate((list) => getComputedStyle(list).opacity),
+      )
+      .toBe('1');
     expect(await windowCount()).toBe(2);
     await page.keyboard.press('Escape');
     await expect.poll(windowCount).toBe(1);
@@ -88,11 +104,16 @@ describe('input meant for something else', () => {
     await download('Family');
     await front().locator('[data-view-id="progressText"]').waitFor();
     await expect.poll(quizzes.count).toBe(1);
-    await front().getByRole('button', { name: 'Download', exact: true }).focus().catch(() => undefined);
+    await front()
+      .getByRole('button', { name: 'Download', exact: true })
+      .focus()
+      .catch(() => undefined);
     for (const key of ['Enter', 'Space', 'Tab', 'Enter', 'Tab', 'Space']) await page.keyboard.press(key);
     await page.waitForTimeout(300);
     expect(quizzes.count()).toBe(1);
-    const beneath = await page.evaluate(() => document.activeElement?.closest('[inert]') !== null || document.activeElement === document.body);
+    const beneath = await page.evaluate(
+      () => document.activeElement?.closest('[inert]') !== null || document.activeElement === document.body,
+    );
     expect(beneath).toBe(true);
     quizzes.released();
     await expect.poll(notTaken, { timeout: 20000 }).toContain('Family');

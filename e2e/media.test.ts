@@ -71,7 +71,10 @@ describe('stored files in the browser', () => {
       const db = await new Promise<IDBDatabase>((resolve) => (request.onsuccess = () => resolve(request.result)));
       const transaction = db.transaction('files', 'readwrite');
       for (const [name, base64] of Object.entries(files)) {
-        transaction.objectStore('files').put(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)), name);
+        transaction.objectStore('files').put(
+          Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)),
+          name,
+        );
       }
       await new Promise((resolve) => (transaction.oncomplete = resolve));
       db.close();

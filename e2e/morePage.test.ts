@@ -88,11 +88,17 @@ describe('a hostile "more" page', () => {
     ['an event handler', `<img src="x" onerror="fetch('OTHER/onerror')"><body onload="location='OTHER/onload'">`],
   ])('%s loads nothing from elsewhere and never navigates the frame', async (_label, hostile) => {
     const markup = hostile.replaceAll('OTHER', otherOrigin);
-    const { page, frame } = await openMore(`<!DOCTYPE html><html><head>${markup}</head><body><h1 id="ready">More</h1>${markup}</body></html>`);
+    const { page, frame } = await openMore(
+      `<!DOCTYPE html><html><head>${markup}</head><body><h1 id="ready">More</h1>${markup}</body></html>`,
+    );
     await settle(page);
     expect(otherRequests).toEqual([]);
     expect(frame.url()).toBe('about:srcdoc');
-    expect(await frame.locator('iframe, object, embed, link, meta[http-equiv="refresh"], base, svg, form, video, audio, [onerror], [onload]').count()).toBe(0);
+    expect(
+      await frame
+        .locator('iframe, object, embed, link, meta[http-equiv="refresh"], base, svg, form, video, audio, [onerror], [onload]')
+        .count(),
+    ).toBe(0);
     expect(await frame.locator('script').count()).toBe(1);
     await page.context().close();
   });

@@ -65,7 +65,9 @@ const front = (at: Page) => at.locator('.ui-window').last();
 
 async function startScreenShows(text: string): Promise<void> {
   await page.waitForFunction(
-    (wanted) => document.querySelectorAll('.ui-window').length === 1 && document.querySelector('[data-view-id="listPanel"]')?.textContent?.includes(wanted),
+    (wanted) =>
+      document.querySelectorAll('.ui-window').length === 1 &&
+      document.querySelector('[data-view-id="listPanel"]')?.textContent?.includes(wanted),
     text,
     { timeout: 20000 },
   );
@@ -139,7 +141,10 @@ async function playToTheEnd(name: string, questions: number, snapFirstAs?: strin
   await front(page).locator('[data-view-id="startquizbtn"]').click();
   await page.locator('[data-view-id="quizpages"] .ui-track > *').first().waitFor();
   for (let question = 1; question <= questions; question += 1) {
-    await page.waitForFunction((wanted) => document.querySelectorAll('[data-view-id="quizpages"] .ui-track > *').length >= wanted, question);
+    await page.waitForFunction(
+      (wanted) => document.querySelectorAll('[data-view-id="quizpages"] .ui-track > *').length >= wanted,
+      question,
+    );
     await expect.poll(pageInView).toBe(question - 1);
     await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
     const pictures = await storedPictures();
@@ -194,9 +199,12 @@ describe('after one online visit', () => {
       const manifest = await checked.evaluate(async (address): Promise<unknown> => (await fetch(address)).json(), url);
       expect(manifest).toMatchObject({ display: 'standalone', orientation: 'landscape', start_url: '/' });
       const { icons } = manifest as { icons: { sizes: string; purpose: string }[] };
-      expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual(
-        ['192x192 any', '192x192 maskable', '512x512 any', '512x512 maskable'],
-      );
+      expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual([
+        '192x192 any',
+        '192x192 maskable',
+        '512x512 any',
+        '512x512 maskable',
+      ]);
     } finally {
       await cdp.detach();
       await checked.close();
@@ -240,7 +248,10 @@ describe('after one online visit', () => {
 
     it('plays a quiz with sound clips to the end, the clips playing from the stored files', async () => {
       await playToTheEnd('HSK 1 | Tones and sounds', 9);
-      const clips = await page.evaluate((key) => (window as unknown as Record<string, { src: string; outcome: string }[]>)[key] ?? [], PLAYED_CLIPS);
+      const clips = await page.evaluate(
+        (key) => (window as unknown as Record<string, { src: string; outcome: string }[]>)[key] ?? [],
+        PLAYED_CLIPS,
+      );
       expect(clips.filter((clip) => clip.outcome === 'played').length).toBeGreaterThan(0);
       expect(clips.filter((clip) => new URL(clip.src).pathname.split('/')[1] !== 'storage')).toEqual([]);
       // A clip cut short by the next one (AbortError) did play; any other refusal means it could not.

@@ -43,7 +43,10 @@ describe('the production build', () => {
     const scripts = files.filter((file) => file.endsWith('.js'));
     expect(scripts.length).toBeGreaterThan(0);
     for (const marker of ['durabilityReady', 'kelvaroBench', 'dev/question', 'kelvaro-quiz-development']) {
-      expect(scripts.filter((file) => readFileSync(join(DIST, file), 'utf8').includes(marker)), marker).toEqual([]);
+      expect(
+        scripts.filter((file) => readFileSync(join(DIST, file), 'utf8').includes(marker)),
+        marker,
+      ).toEqual([]);
     }
   });
 

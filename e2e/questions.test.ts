@@ -25,11 +25,9 @@ async function openQuestion(kind: string, size = SIZES[0]): Promise<Page> {
 }
 
 async function statusIs(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(
-    (wanted) => document.querySelector('[data-view-id="status"]')?.textContent === wanted,
-    text,
-    { timeout: 3000 },
-  );
+  await page.waitForFunction((wanted) => document.querySelector('[data-view-id="status"]')?.textContent === wanted, text, {
+    timeout: 3000,
+  });
 }
 
 /** Presses the piece 30 in from its corner, drags it over the zone and lets go there. */
@@ -185,7 +183,10 @@ describe('questions after turning the phone', () => {
     for (const [i, a] of boxes.entries()) for (const b of boxes.slice(i + 1)) expect(overlaps(a, b), `${a.name} and ${b.name}`).toBe(false);
     // The last piece's own point takes its press: nothing covers it.
     const last = await boxOf(page, `touch${parts - 1}`);
-    const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.getAttribute('data-view-id'), { x: last.x + 10, y: last.y + 10 });
+    const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.getAttribute('data-view-id'), {
+      x: last.x + 10,
+      y: last.y + 10,
+    });
     expect(hit).toBe(`touch${parts - 1}`);
     await page.context().close();
   });
@@ -233,14 +234,9 @@ describe('a drag question without a pointer', () => {
     expect(await page.getByRole('button', { name: 'Skip this question' }).count()).toBe(1);
     // Read in the order the learner works: the pieces, the skip button, then the zones.
     const names = await page.getByRole('button').evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
-    expect(names.slice(0, 6).map((name) => (name?.startsWith('Zone') ? 'zone' : name === 'Skip this question' ? 'skip' : 'piece'))).toEqual([
-      'piece',
-      'piece',
-      'piece',
-      'piece',
-      'skip',
-      'zone',
-    ]);
+    expect(names.slice(0, 6).map((name) => (name?.startsWith('Zone') ? 'zone' : name === 'Skip this question' ? 'skip' : 'piece'))).toEqual(
+      ['piece', 'piece', 'piece', 'piece', 'skip', 'zone'],
+    );
     await page.context().close();
   });
 });

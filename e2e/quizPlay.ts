@@ -76,4 +76,3 @@ export async function dragPieceToZone(page: Page, piece: number, zone: number): 
   await page.mouse.up();
   await page.waitForTimeout(550);
 }
-

@@ -24,8 +24,20 @@ function option(t: string): { t: string; e: string; a: string; i: string } {
 
 /** A choose-one question, a choose-all gap and parts to put in order, with options named by their rightness. */
 const QUIZ = [
-  { id: 1, text: '我 _ 学生。', answerType: 'multiple choice', correctAnswers: [[option('是 right')]], wrongAnswers: [[option('有 wrong')]] },
-  { id: 2, text: '_ 是数字。', answerType: 'multiple radio', correctAnswers: [[option('一 right'), option('二 right')]], wrongAnswers: [[option('猫 wrong')]] },
+  {
+    id: 1,
+    text: '我 _ 学生。',
+    answerType: 'multiple choice',
+    correctAnswers: [[option('是 right')]],
+    wrongAnswers: [[option('有 wrong')]],
+  },
+  {
+    id: 2,
+    text: '_ 是数字。',
+    answerType: 'multiple radio',
+    correctAnswers: [[option('一 right'), option('二 right')]],
+    wrongAnswers: [[option('猫 wrong')]],
+  },
   { id: 3, text: '我|是|学生|.', answerType: 'put parts in order', correctAnswers: [[option('我是学生.')]], wrongAnswers: [] },
 ]
   .map((question) => JSON.stringify({ generalExplanation: '', level: 'HSK 1', audio: [], img: '', ...question }))
@@ -62,7 +74,13 @@ async function nextPage(page: Page): Promise<void> {
 async function reviewRows(page: Page): Promise<{ text: string; top: number; bottom: number }[]> {
   return front(page)
     .locator('[data-view-id="reviewlist"] > *')
-    .evaluateAll((rows) => rows.map((row) => ({ text: row.textContent ?? '', top: row.getBoundingClientRect().top, bottom: row.getBoundingClientRect().bottom })));
+    .evaluateAll((rows) =>
+      rows.map((row) => ({
+        text: row.textContent ?? '',
+        top: row.getBoundingClientRect().top,
+        bottom: row.getBoundingClientRect().bottom,
+      })),
+    );
 }
 
 /** Where the visible part of a view lies across the window: its centre, from the window's centre. */
@@ -134,10 +152,15 @@ describe.each([
     expect(texts.filter((text) => text.startsWith('The right answer'))).toHaveLength(3);
 
     // Docked, the bar keeps the rows out of the strip above it.
-    await front(page).locator('[data-view-id="resultscolumn"]').evaluate((column) => column.scrollTo(0, 400));
+    await front(page)
+      .locator('[data-view-id="resultscolumn"]')
+      .evaluate((column) => column.scrollTo(0, 400));
     await page.waitForTimeout(700);
     await screenshot(page, named('docked'));
-    const atTop = await page.evaluate((x) => document.elementFromPoint(x, 4)?.closest('[data-view-id]')?.getAttribute('data-view-id'), size.width / 2);
+    const atTop = await page.evaluate(
+      (x) => document.elementFromPoint(x, 4)?.closest('[data-view-id]')?.getAttribute('data-view-id'),
+      size.width / 2,
+    );
     expect(atTop).toBe('resultsbarcap');
     expect(await page.locator('[data-view-id="scrollhint"]').evaluate((element) => getComputedStyle(element).opacity)).toBe('0');
 
@@ -150,11 +173,14 @@ describe.each([
     await page.waitForSelector('[data-view-id="quizresults"]');
     await page.waitForTimeout(300);
     const reviewed = (await reviewRows(page)).map((row) => row.text);
-    for (const [given, right] of expected.slice(0, 2)) expect(reviewed[reviewed.findIndex((text) => text.startsWith(given)) + 1]).toBe(right);
+    for (const [given, right] of expected.slice(0, 2))
+      expect(reviewed[reviewed.findIndex((text) => text.startsWith(given)) + 1]).toBe(right);
     // The review keeps a skipped drag question as an empty answer.
     expect(reviewed.filter((text) => text === 'The right answer我是学生.')).toHaveLength(1);
     expect(await textOfView(page, 'restart')).toBe('Back');
-    await front(page).locator('[data-view-id="resultscolumn"]').evaluate((column) => column.scrollTo(0, 250));
+    await front(page)
+      .locator('[data-view-id="resultscolumn"]')
+      .evaluate((column) => column.scrollTo(0, 250));
     await page.waitForTimeout(700);
     await screenshot(page, named('review'));
   });

@@ -21,7 +21,10 @@ afterAll(async () => {
 });
 
 const view = (id: string) => page.locator(`[data-view-id="${id}"]`).first();
-const field = (id: string) => page.locator(`[data-view-id="${id}"] input, [data-view-id="${id}"] textarea, input[data-view-id="${id}"], textarea[data-view-id="${id}"]`).first();
+const field = (id: string) =>
+  page
+    .locator(`[data-view-id="${id}"] input, [data-view-id="${id}"] textarea, input[data-view-id="${id}"], textarea[data-view-id="${id}"]`)
+    .first();
 
 /** The id of the window in front (the last one in the windows layer). */
 function frontWindow(): Promise<string | null> {
@@ -60,7 +63,11 @@ describe('the side screens in Chromium', () => {
     // The quiz lies a level down: the download screen in front holds the button to press.
     await page.locator('.ui-window').last().locator('[data-view-id="downloadButton"]').click();
     await expect.poll(frontWindow, { timeout: 15000 }).toBe('startscreen');
-    await page.locator('[data-view-id="startscreen"]').last().getByText(/Tones and sounds$/).click();
+    await page
+      .locator('[data-view-id="startscreen"]')
+      .last()
+      .getByText(/Tones and sounds$/)
+      .click();
     await view('startquizbtn').click();
     await view('infoicon').click({ timeout: 10000 });
     await view('reportView').click();

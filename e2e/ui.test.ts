@@ -18,11 +18,9 @@ beforeEach(async () => {
 });
 
 async function statusIs(text: string): Promise<void> {
-  await page.waitForFunction(
-    (wanted) => document.querySelector('[data-view-id="status"]')?.textContent === wanted,
-    text,
-    { timeout: 3000 },
-  );
+  await page.waitForFunction((wanted) => document.querySelector('[data-view-id="status"]')?.textContent === wanted, text, {
+    timeout: 3000,
+  });
 }
 
 async function swipe(id: string, dx: number): Promise<void> {
@@ -114,7 +112,10 @@ describe('touch', () => {
 
   it('an alert is modal and reports the button pressed', async () => {
     await page.locator('[data-view-id="alertButton"]').click();
-    await page.locator('[data-view-id="row1"]').click({ force: true, timeout: 1000 }).catch(() => undefined);
+    await page
+      .locator('[data-view-id="row1"]')
+      .click({ force: true, timeout: 1000 })
+      .catch(() => undefined);
     expect(await textOfView(page, 'status')).toBe('ready');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await statusIs('alert 1');

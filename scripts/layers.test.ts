@@ -52,7 +52,7 @@ describe('the import rules', () => {
       rule: 'platform-imports-only-resources-config',
       sources: {
         'src/platform/ui/windows.ts': "import { getString } from '../../language/LanguageManager';\nexport const t = getString;\n",
-        'src/language/LanguageManager.ts': "export const getString = (key: string): string => key;\n",
+        'src/language/LanguageManager.ts': 'export const getString = (key: string): string => key;\n',
       },
     },
     {
@@ -79,7 +79,8 @@ describe('the import rules', () => {
 
   it('passes a tree whose imports run down the layers, with tests reaching anywhere', async () => {
     const result = await cruise({
-      'src/controllers/Quiz.ts': "import { open } from '../app/screens';\nimport { ui } from '../platform/ui';\nexport const Quiz = [open, ui];\n",
+      'src/controllers/Quiz.ts':
+        "import { open } from '../app/screens';\nimport { ui } from '../platform/ui';\nexport const Quiz = [open, ui];\n",
       'src/app/screens.ts': "import { ui } from '../platform/ui';\nexport const open = ui;\n",
       'src/platform/ui.ts': "import { settings } from '../../config/settings';\nexport const ui = settings;\n",
       'config/settings.ts': 'export const settings = 1;\n',

@@ -37,15 +37,46 @@ const semitones = (frequency: number) => 12 * Math.log2(frequency / LOW_HZ);
 
 /** Tone contours as (place in the voiced part, tone level); the neutral tone's depends on the tone before. */
 const CONTOURS: Record<string, [number, number][]> = {
-  '1': [[0, 5], [1, 5]],
-  '2': [[0, 3], [0.2, 2.8], [1, 5]],
-  '3': [[0, 2], [0.4, 1.15], [0.55, 1.15], [1, 4]],
-  '3-half': [[0, 2], [0.6, 1], [1, 1]],
-  '4': [[0, 5], [1, 1]],
-  '5-after-1': [[0, 2.5], [1, 2]],
-  '5-after-2': [[0, 3], [1, 2.7]],
-  '5-after-3': [[0, 4], [1, 3.7]],
-  '5-after-4': [[0, 2], [1, 1]],
+  '1': [
+    [0, 5],
+    [1, 5],
+  ],
+  '2': [
+    [0, 3],
+    [0.2, 2.8],
+    [1, 5],
+  ],
+  '3': [
+    [0, 2],
+    [0.4, 1.15],
+    [0.55, 1.15],
+    [1, 4],
+  ],
+  '3-half': [
+    [0, 2],
+    [0.6, 1],
+    [1, 1],
+  ],
+  '4': [
+    [0, 5],
+    [1, 1],
+  ],
+  '5-after-1': [
+    [0, 2.5],
+    [1, 2],
+  ],
+  '5-after-2': [
+    [0, 3],
+    [1, 2.7],
+  ],
+  '5-after-3': [
+    [0, 4],
+    [1, 3.7],
+  ],
+  '5-after-4': [
+    [0, 2],
+    [1, 1],
+  ],
 };
 
 /** Length against espeak-ng's own syllable: a full third tone is the longest, the neutral tone short. */
@@ -102,7 +133,9 @@ function makeClip(work: string, text: string, out: string, speed: number): void 
     run('espeak-ng', ['-v', VOICE, '-s', '120', '-w', raw, `${syllable.sound}1`]);
     run('sox', ['-D', raw, trimmed, 'silence', '1', '0.01', '1%', 'reverse', 'silence', '1', '0.01', '1%', 'reverse']);
     const key = contourKey(syllable, syllables[index - 1], index === syllables.length - 1);
-    const contour = entry(CONTOURS, key, 'pitch contour').flatMap(([place, level]) => [place, hz(level).toFixed(1)]).join(' ');
+    const contour = entry(CONTOURS, key, 'pitch contour')
+      .flatMap(([place, level]) => [place, hz(level).toFixed(1)])
+      .join(' ');
     const stretch = (STRETCH[key] ?? entry(STRETCH, syllable.tone, 'length')) * speed;
     run('praat', ['--run', praatScript('repitch.praat'), trimmed, shaped, stretch.toFixed(3), contour]);
     pieces.push(shaped);
@@ -141,8 +174,12 @@ function verdictOf(tone: string, st: number[]): string {
 }
 
 function measure(out: string, file: string, tone: string): Measured {
-  const values = run('praat', ['--run', praatScript('measure.praat'), out]).trim().split(/\s+/).map(Number);
-  if (values.some((value) => !Number.isFinite(value))) return { file, tone, hz: values, verdict: 'WRONG: unvoiced points inside the syllable' };
+  const values = run('praat', ['--run', praatScript('measure.praat'), out])
+    .trim()
+    .split(/\s+/)
+    .map(Number);
+  if (values.some((value) => !Number.isFinite(value)))
+    return { file, tone, hz: values, verdict: 'WRONG: unvoiced points inside the syllable' };
   return { file, tone, hz: values, verdict: verdictOf(tone, values.map(semitones)) };
 }
 
@@ -179,10 +216,15 @@ function main(): void {
   console.log('Pitch of each tone clip at 10 %, 20 % … 90 % of its voiced part (Hz), and in semitones above ' + `${LOW_HZ} Hz:`);
   for (const clip of measured) {
     const st = clip.hz.map((value) => semitones(value).toFixed(1).padStart(5)).join(' ');
-    console.log(`  ${clip.file.padEnd(16)} tone ${clip.tone}  ${clip.hz.map((value) => value.toFixed(0).padStart(4)).join(' ')} Hz | ${st} st  ${clip.verdict}`);
+    console.log(
+      `  ${clip.file.padEnd(16)} tone ${clip.tone}  ${clip.hz.map((value) => value.toFixed(0).padStart(4)).join(' ')} Hz | ${st} st  ${clip.verdict}`,
+    );
   }
   const all = measured.flatMap((clip) => clip.hz).filter(Number.isFinite);
-  console.log(`Range over all tone clips: ${Math.min(...all).toFixed(0)}–${Math.max(...all).toFixed(0)} Hz, ` + `${(semitones(Math.max(...all)) - semitones(Math.min(...all))).toFixed(1)} semitones.`);
+  console.log(
+    `Range over all tone clips: ${Math.min(...all).toFixed(0)}–${Math.max(...all).toFixed(0)} Hz, ` +
+      `${(semitones(Math.max(...all)) - semitones(Math.min(...all))).toFixed(1)} semitones.`,
+  );
   if (measured.some((clip) => clip.verdict.startsWith('WRONG'))) {
     console.error('Some tone clips do not follow their contour.');
     process.exitCode = 1;

@@ -31,12 +31,27 @@ const laptop = {
 
 describe('the addresses npm start prints', () => {
   it.each([
-    { case: 'every interface: each IPv4 address of the network, then localhost', host: '0.0.0.0', interfaces: laptop, expected: ['http://192.168.1.23:8080/', 'http://10.0.0.5:8080/', 'http://localhost:8080/'] },
-    { case: 'every interface over IPv6 too', host: '::', interfaces: laptop, expected: ['http://192.168.1.23:8080/', 'http://10.0.0.5:8080/', 'http://localhost:8080/'] },
+    {
+      case: 'every interface: each IPv4 address of the network, then localhost',
+      host: '0.0.0.0',
+      interfaces: laptop,
+      expected: ['http://192.168.1.23:8080/', 'http://10.0.0.5:8080/', 'http://localhost:8080/'],
+    },
+    {
+      case: 'every interface over IPv6 too',
+      host: '::',
+      interfaces: laptop,
+      expected: ['http://192.168.1.23:8080/', 'http://10.0.0.5:8080/', 'http://localhost:8080/'],
+    },
     { case: 'no network: localhost only', host: '0.0.0.0', interfaces: { lo: laptop.lo }, expected: ['http://localhost:8080/'] },
     { case: 'one address: that one only', host: '127.0.0.1', interfaces: laptop, expected: ['http://127.0.0.1:8080/'] },
     { case: 'one IPv6 address, in brackets', host: '::1', interfaces: laptop, expected: ['http://[::1]:8080/'] },
-    { case: 'an address on two interfaces, once', host: '0.0.0.0', interfaces: { a: [ipv4('192.168.1.23')], b: [ipv4('192.168.1.23')] }, expected: ['http://192.168.1.23:8080/', 'http://localhost:8080/'] },
+    {
+      case: 'an address on two interfaces, once',
+      host: '0.0.0.0',
+      interfaces: { a: [ipv4('192.168.1.23')], b: [ipv4('192.168.1.23')] },
+      expected: ['http://192.168.1.23:8080/', 'http://localhost:8080/'],
+    },
   ])('$case', ({ host, interfaces, expected }) => {
     expect(openableAddresses(host, 8080, interfaces)).toEqual(expected);
   });

@@ -19,7 +19,13 @@ function isArrangement(target: string, parts: string[]): boolean {
   if (parts.length === 0) return target === '';
   return parts.some((part, index) => {
     const key = normalise(part);
-    return target.startsWith(key) && isArrangement(target.slice(key.length), parts.filter((_, other) => other !== index));
+    return (
+      target.startsWith(key) &&
+      isArrangement(
+        target.slice(key.length),
+        parts.filter((_, other) => other !== index),
+      )
+    );
   });
 }
 

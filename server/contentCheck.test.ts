@@ -65,7 +65,9 @@ function fixture(): Fixture {
 function sourceOf(f: Fixture): SourceSet {
   return {
     catalogueJson: JSON.stringify(f.catalogue),
-    folders: new Map([[f.folder, { questionsJson: f.rawQuestions ?? JSON.stringify({ questions: f.questions }), files: new Map(Object.entries(f.files)) }]]),
+    folders: new Map([
+      [f.folder, { questionsJson: f.rawQuestions ?? JSON.stringify({ questions: f.questions }), files: new Map(Object.entries(f.files)) }],
+    ]),
   };
 }
 
@@ -84,38 +86,116 @@ describe('the quiz source checker', () => {
   });
 
   it.each<[string, (f: Fixture) => void, string]>([
-    ['an unknown answer type', (f) => (question(f, 0).answerType = 'single choice'), 'tiny/questions.json: question 1001: unknown answerType "single choice"'],
+    [
+      'an unknown answer type',
+      (f) => (question(f, 0).answerType = 'single choice'),
+      'tiny/questions.json: question 1001: unknown answerType "single choice"',
+    ],
     ['a question id used twice', (f) => (question(f, 1).id = 1001), 'question 1001: id is used again'],
     ['an id that is no whole number', (f) => (question(f, 2).id = 'x3'), 'question 3 (by position): id must be a positive whole number'],
     ['more gap marks than gaps', (f) => (question(f, 0).text = '你_！_'), 'question 1001: the text has 2 gap marks ("_") for 1 gap'],
     ['"|" in a choice question', (f) => (question(f, 0).text = '你_|他'), 'question 1001: "|" separates parts only'],
-    ['a single wrong answer in a choose-one gap', (f) => (firstGap(f, 0).wrong = [{ text: '们' }]), 'question 1001: gap 1 has a single wrong answer'],
+    [
+      'a single wrong answer in a choose-one gap',
+      (f) => (firstGap(f, 0).wrong = [{ text: '们' }]),
+      'question 1001: gap 1 has a single wrong answer',
+    ],
     ['no wrong answer in a choose-all gap', (f) => (firstGap(f, 1).wrong = []), 'question 1002: gap 1 has no wrong answer to leave out'],
     ['a gap without right answer', (f) => (firstGap(f, 0).correct = []), 'question 1001: gap 1 has no right answer'],
-    ['the same option twice', (f) => (firstGap(f, 0).wrong = [{ text: '们' }, { text: ' 们' }]), 'question 1001: gap 1, wrong answer 2 repeats wrong answer 1'],
-    ['an option with nothing to show', (f) => (firstGap(f, 0).wrong = [{ text: '们' }, { explanation: 'empty' }]), 'question 1001: gap 1, wrong answer 2 has no text, sound or picture'],
-    ['an order not made of the parts', (f) => (firstGap(f, 2).correct = [{ text: '我是老师.' }]), 'question 1003: order "我是老师." is not made of exactly the parts followed by "."'],
-    ['an empty part', (f) => Object.assign(question(f, 2), { text: '我|是学生||.', gaps: [{ correct: [{ text: '我是学生.' }], wrong: [] }] }), 'question 1003: the text has an empty part'],
-    ['more parts than fit', (f) => Object.assign(question(f, 2), { text: '一|二|三|四|五|六|七|八', gaps: [{ correct: [{ text: '一二三四五六七八' }], wrong: [] }] }), 'question 1003: the text has 8 parts; at most 7'],
+    [
+      'the same option twice',
+      (f) => (firstGap(f, 0).wrong = [{ text: '们' }, { text: ' 们' }]),
+      'question 1001: gap 1, wrong answer 2 repeats wrong answer 1',
+    ],
+    [
+      'an option with nothing to show',
+      (f) => (firstGap(f, 0).wrong = [{ text: '们' }, { explanation: 'empty' }]),
+      'question 1001: gap 1, wrong answer 2 has no text, sound or picture',
+    ],
+    [
+      'an order not made of the parts',
+      (f) => (firstGap(f, 2).correct = [{ text: '我是老师.' }]),
+      'question 1003: order "我是老师." is not made of exactly the parts followed by "."',
+    ],
+    [
+      'an empty part',
+      (f) => Object.assign(question(f, 2), { text: '我|是学生||.', gaps: [{ correct: [{ text: '我是学生.' }], wrong: [] }] }),
+      'question 1003: the text has an empty part',
+    ],
+    [
+      'more parts than fit',
+      (f) =>
+        Object.assign(question(f, 2), { text: '一|二|三|四|五|六|七|八', gaps: [{ correct: [{ text: '一二三四五六七八' }], wrong: [] }] }),
+      'question 1003: the text has 8 parts; at most 7',
+    ],
     ['a missing sound file', (f) => (question(f, 1).sounds = ['b.mp3']), 'question 1002: sound 1 "b.mp3" is missing from the quiz folder'],
-    ['a picture of a type the app refuses', (f) => ((question(f, 1).picture = 'p.webp'), (f.files['p.webp'] = PNG)), 'question 1002: picture "p.webp" must be .png, .jpg, .gif'],
+    [
+      'a picture of a type the app refuses',
+      (f) => ((question(f, 1).picture = 'p.webp'), (f.files['p.webp'] = PNG)),
+      'question 1002: picture "p.webp" must be .png, .jpg, .gif',
+    ],
     ['a sound field that names a picture', (f) => (question(f, 1).sounds = ['p.png']), 'question 1002: sound 1 "p.png" must be .mp3'],
-    ['a file that is not what its name says', (f) => (f.files['p.png'] = Buffer.from('<svg/>')), 'question 1002: picture "p.png" is not really a PNG file'],
-    ['a media name that leaves the folder', (f) => (question(f, 1).picture = '../p.png'), 'question 1002: picture "../p.png" is not a plain file name'],
-    ['a hint that names a two-character answer', (f) => Object.assign(question(f, 0), { text: 'A：谢谢！<br>B：_！', explanation: 'Reply with 不客气 to thanks.', gaps: [{ correct: [{ text: '不客气' }], wrong: [{ text: '没关系' }, { text: '再见' }] }] }), 'question 1001: the hint names the answer "不客气"'],
-    ['a hint that names a one-character answer', (f) => (question(f, 0).explanation = '你好 means hello.'), 'question 1001: the hint names the answer "好"; reword it, or list "好" in hintMayContain'],
-    ['a hint that names a whole order', (f) => (question(f, 2).explanation = 'Say 我是学生。'), 'question 1003: the hint names the answer "我是学生."'],
-    ['a hint that names a Latin answer as a word', (f) => ((firstGap(f, 0).correct = [{ text: 'ma' }]), (question(f, 0).explanation = 'Add ma to ask.')), 'question 1001: the hint names the answer "ma"'],
-    ['a waiver for a longer answer', (f) => (question(f, 0).hintMayContain = ['你好']), 'question 1001: hintMayContain "你好": only one-character answers'],
+    [
+      'a file that is not what its name says',
+      (f) => (f.files['p.png'] = Buffer.from('<svg/>')),
+      'question 1002: picture "p.png" is not really a PNG file',
+    ],
+    [
+      'a media name that leaves the folder',
+      (f) => (question(f, 1).picture = '../p.png'),
+      'question 1002: picture "../p.png" is not a plain file name',
+    ],
+    [
+      'a hint that names a two-character answer',
+      (f) =>
+        Object.assign(question(f, 0), {
+          text: 'A：谢谢！<br>B：_！',
+          explanation: 'Reply with 不客气 to thanks.',
+          gaps: [{ correct: [{ text: '不客气' }], wrong: [{ text: '没关系' }, { text: '再见' }] }],
+        }),
+      'question 1001: the hint names the answer "不客气"',
+    ],
+    [
+      'a hint that names a one-character answer',
+      (f) => (question(f, 0).explanation = '你好 means hello.'),
+      'question 1001: the hint names the answer "好"; reword it, or list "好" in hintMayContain',
+    ],
+    [
+      'a hint that names a whole order',
+      (f) => (question(f, 2).explanation = 'Say 我是学生。'),
+      'question 1003: the hint names the answer "我是学生."',
+    ],
+    [
+      'a hint that names a Latin answer as a word',
+      (f) => ((firstGap(f, 0).correct = [{ text: 'ma' }]), (question(f, 0).explanation = 'Add ma to ask.')),
+      'question 1001: the hint names the answer "ma"',
+    ],
+    [
+      'a waiver for a longer answer',
+      (f) => (question(f, 0).hintMayContain = ['你好']),
+      'question 1001: hintMayContain "你好": only one-character answers',
+    ],
     ['a misspelt field', (f) => (question(f, 0).explaination = 'x'), 'question 1001: unknown field "explaination"'],
     ['a level that is not an HSK level', (f) => (question(f, 0).level = 'HSK1'), 'question 1001: level must be "HSK 1" to "HSK 6"'],
     ['questions.json that is not JSON', (f) => (f.rawQuestions = '{"questions": ['), 'tiny/questions.json: is not valid JSON'],
     ['a name with "|"', (f) => (quizNode(f).name = 'Ti|ny'), 'catalogue.json, entry 10: name "Ti|ny" holds "|"'],
-    ['a title the quiz screens cut', (f) => (quizNode(f).name = 'A quiz name too long'), 'catalogue.json, entry 10: the en title "HSK 1 | A quiz name too long" has 28 characters'],
-    ['a translated title the quiz screens cut', (f) => (quizNode(f).translations = { ru: { name: 'Очень длинное название' } }), 'catalogue.json, entry 10: the ru title "HSK 1 | Очень длинное название" has 30 characters'],
+    [
+      'a title the quiz screens cut',
+      (f) => (quizNode(f).name = 'A quiz name too long'),
+      'catalogue.json, entry 10: the en title "HSK 1 | A quiz name too long" has 28 characters',
+    ],
+    [
+      'a translated title the quiz screens cut',
+      (f) => (quizNode(f).translations = { ru: { name: 'Очень длинное название' } }),
+      'catalogue.json, entry 10: the ru title "HSK 1 | Очень длинное название" has 30 characters',
+    ],
     ['a quiz at the top level', (f) => (f.catalogue = [quizNode(f)]), 'catalogue.json, entry 10: a quiz cannot stand at the top level'],
     ['a catalogue id used twice', (f) => (quizNode(f).id = 1), 'catalogue.json, entry 1: id is used twice'],
-    ['an unknown language', (f) => (quizNode(f).translations = { fr: { name: 'Petit' } }), 'catalogue.json, entry 10: translations: unknown language "fr"'],
+    [
+      'an unknown language',
+      (f) => (quizNode(f).translations = { fr: { name: 'Petit' } }),
+      'catalogue.json, entry 10: translations: unknown language "fr"',
+    ],
     ['a folder that does not exist', (f) => (f.folder = 'other'), 'catalogue.json, entry 10: the folder "tiny" does not exist'],
     ['a group without children', (f) => (topNode(f).children = []), 'catalogue.json, entry 1: a group needs a non-empty "children" list'],
   ])('reports %s', (_label, breakIt, expected) => {
@@ -135,7 +215,9 @@ describe('the quiz source checker', () => {
     expect(largestQuizBytes).toBeGreaterThan(MAX_QUIZ_BODY_BYTES);
     const limitMb = MAX_QUIZ_BODY_BYTES / 1048576;
     expect(problems).toEqual([
-      expect.stringMatching(new RegExp(`^tiny/questions\\.json: the quiz answer would be \\d+\\.\\d MB; the app takes at most ${limitMb} MB$`)),
+      expect.stringMatching(
+        new RegExp(`^tiny/questions\\.json: the quiz answer would be \\d+\\.\\d MB; the app takes at most ${limitMb} MB$`),
+      ),
     ]);
   });
 });
@@ -163,7 +245,7 @@ describe('the shipped quiz source', () => {
 });
 
 describe('the stand-in', () => {
-  it('refuses to start on a source that fails the checker, with the checker\'s message', async () => {
+  it("refuses to start on a source that fails the checker, with the checker's message", async () => {
     const dir = await mkdtemp(path.join(tmpdir(), 'quiz-source-'));
     try {
       const f = fixture();

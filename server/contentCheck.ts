@@ -100,7 +100,9 @@ export const endingOf = (name: string): string => name.slice(name.lastIndexOf('.
 export function dragParts(text: string): { parts: string[]; endMark: string } {
   const parts = text.split('|');
   const last = parts.at(-1);
-  return last !== undefined && END_MARKS.includes(last) && parts.length > 1 ? { parts: parts.slice(0, -1), endMark: last } : { parts, endMark: '' };
+  return last !== undefined && END_MARKS.includes(last) && parts.length > 1
+    ? { parts: parts.slice(0, -1), endMark: last }
+    : { parts, endMark: '' };
 }
 
 const squeeze = (text: string) => text.toLowerCase().replace(/\s/g, '');
@@ -110,7 +112,14 @@ function isArrangement(target: string, parts: string[]): boolean {
   if (parts.length === 0) return target === '';
   return parts.some((part, index) => {
     const key = squeeze(part);
-    return key !== '' && target.startsWith(key) && isArrangement(target.slice(key.length), parts.filter((_, other) => other !== index));
+    return (
+      key !== '' &&
+      target.startsWith(key) &&
+      isArrangement(
+        target.slice(key.length),
+        parts.filter((_, other) => other !== index),
+      )
+    );
   });
 }
 
@@ -123,7 +132,9 @@ function giveaways(answer: string): { key: string; shown: string }[] {
   const hasHan = /[\u4e00-\u9fa5]/.test(answer);
   const whole = { key: hasHan ? answer.replace(HINT_NOISE, '') : answer.trim().replace(/[.!?]$/, ''), shown: answer.trim() };
   const runs = (answer.match(HAN_RUN) ?? []).map((run) => ({ key: run, shown: run }));
-  return [whole, ...runs].filter((candidate, index, all) => candidate.key !== '' && all.findIndex((other) => other.key === candidate.key) === index);
+  return [whole, ...runs].filter(
+    (candidate, index, all) => candidate.key !== '' && all.findIndex((other) => other.key === candidate.key) === index,
+  );
 }
 
 function hintNames(hint: string, candidate: string): boolean {
@@ -174,7 +185,12 @@ function checkAnswer(ctx: QuizCheck, answer: unknown, where: string): string | u
   return [text, keyPart(answer.sound), keyPart(answer.picture)].join('\u0000');
 }
 
-function checkGap(ctx: QuizCheck, gap: unknown, index: number, answerType: string): { correct: SourceAnswer[]; wrong: SourceAnswer[] } | undefined {
+function checkGap(
+  ctx: QuizCheck,
+  gap: unknown,
+  index: number,
+  answerType: string,
+): { correct: SourceAnswer[]; wrong: SourceAnswer[] } | undefined {
   const where = `gap ${index + 1}`;
   if (!isRecord(gap)) {
     ctx.report(`${where} must be an object with "correct" and "wrong" lists`);
@@ -198,7 +214,9 @@ function checkGap(ctx: QuizCheck, gap: unknown, index: number, answerType: strin
     else seen.set(key, `${kind} answer ${number}`);
   });
   if (answerType === 'single radio' && wrong.length < 2) {
-    ctx.report(`${where} has ${wrong.length === 1 ? 'a single wrong answer' : 'no wrong answer'}; a choose-one gap needs at least two plausible ones`);
+    ctx.report(
+      `${where} has ${wrong.length === 1 ? 'a single wrong answer' : 'no wrong answer'}; a choose-one gap needs at least two plausible ones`,
+    );
   }
   if (answerType === 'multiple radio' && wrong.length === 0) ctx.report(`${where} has no wrong answer to leave out`);
   return { correct: correct as SourceAnswer[], wrong: wrong as SourceAnswer[] };
@@ -227,7 +245,8 @@ function checkHint(ctx: QuizCheck, question: Record_, gaps: { correct: SourceAns
     ctx.report('hintMayContain must be a list of one-character answers');
   }
   for (const entry of waived) {
-    if (isText(entry) && [...entry].length !== 1) ctx.report(`hintMayContain "${entry}": only one-character answers may be named in the hint`);
+    if (isText(entry) && [...entry].length !== 1)
+      ctx.report(`hintMayContain "${entry}": only one-character answers may be named in the hint`);
   }
   const named = new Set<string>();
   for (const answer of gaps.flatMap((gap) => gap.correct)) {
@@ -264,7 +283,8 @@ function checkQuestion(ctx: QuizCheck, question: unknown, position: number): Sou
   const text = isText(question.text) ? question.text : '';
   if (text.trim() === '') report('text is missing');
   if (!isText(question.explanation)) report('explanation must be text (the hint shown before answering; may be empty)');
-  if (!isText(question.level) || !LEVEL.test(question.level)) report(`level must be "HSK 1" to "HSK 6", not ${JSON.stringify(question.level)}`);
+  if (!isText(question.level) || !LEVEL.test(question.level))
+    report(`level must be "HSK 1" to "HSK 6", not ${JSON.stringify(question.level)}`);
   const answerType = question.answerType;
   const known = isText(answerType) && (ANSWER_TYPES as readonly string[]).includes(answerType);
   if (!known) report(`unknown answerType ${JSON.stringify(answerType)}; use ${ANSWER_TYPES.map((type) => `"${type}"`).join(', ')}`);
@@ -323,7 +343,8 @@ function quizBodyBytes(quiz: CheckedQuiz): number {
   let bytes = Buffer.byteLength(JSON.stringify(quiz.questions));
   for (const question of quiz.questions) {
     bytes += (question.sounds ?? []).reduce((sum, name) => sum + base64(name), 0) + base64(question.picture);
-    for (const answer of question.gaps.flatMap((gap) => [...gap.correct, ...gap.wrong])) bytes += base64(answer.sound) + base64(answer.picture);
+    for (const answer of question.gaps.flatMap((gap) => [...gap.correct, ...gap.wrong]))
+      bytes += base64(answer.sound) + base64(answer.picture);
   }
   return bytes;
 }
@@ -355,7 +376,8 @@ function checkNode(problems: string[], node: unknown, position: string, language
     const name = isRecord(wording) ? wording.name : undefined;
     if (!isText(name) || name.trim() === '') report(`${field} is missing`);
     else if (name.includes('|')) report(`${field} "${name}" holds "|", which separates the parts of a name path`);
-    if (isRecord(wording) && wording.description !== undefined && !isText(wording.description)) report(`${field}: description must be text`);
+    if (isRecord(wording) && wording.description !== undefined && !isText(wording.description))
+      report(`${field}: description must be text`);
   }
   if (node.premium !== undefined && typeof node.premium !== 'boolean') report('premium must be true or false');
   const isGroup = node.children !== undefined;
@@ -378,7 +400,8 @@ export function checkSource(source: SourceSet, languages: readonly LanguageCode[
   const seenFolders = new Map<string, number>();
   const seenQuestionIds = new Map<number, string>();
   const catalogue = parseJson(source.catalogueJson, (problem) => problems.push(`catalogue.json ${problem}`), 'is missing');
-  if (catalogue !== undefined && (!Array.isArray(catalogue) || catalogue.length === 0)) problems.push('catalogue.json must be a non-empty list of groups');
+  if (catalogue !== undefined && (!Array.isArray(catalogue) || catalogue.length === 0))
+    problems.push('catalogue.json must be a non-empty list of groups');
   const nodes: unknown[] = Array.isArray(catalogue) ? catalogue : [];
 
   function visit(list: unknown[], path: string, naming: Naming | undefined): void {
@@ -419,7 +442,9 @@ export function checkSource(source: SourceSet, languages: readonly LanguageCode[
     const bytes = quizBodyBytes(quiz);
     largestQuizBytes = Math.max(largestQuizBytes, bytes);
     if (bytes > MAX_QUIZ_BODY_BYTES) {
-      problems.push(`${quiz.node.folder}/questions.json: the quiz answer would be ${(bytes / 1048576).toFixed(1)} MB; the app takes at most ${MAX_QUIZ_BODY_BYTES / 1048576} MB`);
+      problems.push(
+        `${quiz.node.folder}/questions.json: the quiz answer would be ${(bytes / 1048576).toFixed(1)} MB; the app takes at most ${MAX_QUIZ_BODY_BYTES / 1048576} MB`,
+      );
     }
   }
   return { problems, catalogue: nodes as CatalogueNode[], quizzes, largestQuizBytes };

@@ -99,7 +99,10 @@ export async function startQuizServer(options: QuizServerOptions = {}): Promise<
   const log = options.log ?? (() => {});
   const limits = { ...defaultLimits, ...options.limits };
   const settings = options.settings ?? deploymentSettings(process.env);
-  const feedback = createFeedbackBox(nodePath.resolve(options.dataDir ?? nodePath.join(repositoryRoot, '.server-data')), limits.feedbackKeptBytes);
+  const feedback = createFeedbackBox(
+    nodePath.resolve(options.dataDir ?? nodePath.join(repositoryRoot, '.server-data')),
+    limits.feedbackKeptBytes,
+  );
   const routes = protocolRoutes({ content: await loadContent(options.contentDir), settings, keepFeedback: feedback.keep, limits, log });
   // The same policy the build wrote into the pages, with what only a header can say.
   const appHeaders = appSecurityHeaders(settings.QUIZ_SERVER_URL);

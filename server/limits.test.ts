@@ -88,8 +88,21 @@ describe('feedback limits', () => {
   });
 
   it.each([
-    ['with its length', (body: Buffer) => send(running!.server.url + FEEDBACK, 'POST', [body], { 'Content-Length': String(body.length), 'Content-Type': 'application/x-www-form-urlencoded' })],
-    ['streamed without a length', (body: Buffer) => send(running!.server.url + FEEDBACK, 'POST', [body.subarray(0, 9000), body.subarray(9000)], { 'Content-Type': 'application/x-www-form-urlencoded' })],
+    [
+      'with its length',
+      (body: Buffer) =>
+        send(running!.server.url + FEEDBACK, 'POST', [body], {
+          'Content-Length': String(body.length),
+          'Content-Type': 'application/x-www-form-urlencoded',
+        }),
+    ],
+    [
+      'streamed without a length',
+      (body: Buffer) =>
+        send(running!.server.url + FEEDBACK, 'POST', [body.subarray(0, 9000), body.subarray(9000)], {
+          'Content-Type': 'application/x-www-form-urlencoded',
+        }),
+    ],
   ])('refuses a form past the size of one report, sent %s, with 413', async (_label, post) => {
     const server = await serve({ limits: { feedbackFormBytes: 16 * 1024 } });
     expect(await post(Buffer.from(form('y'.repeat(20_000)).toString()))).toBe(413);
@@ -120,11 +133,13 @@ describe('headers', () => {
     expect([answer.headers.get('x-content-type-options'), answer.headers.get('referrer-policy')]).toEqual(['nosniff', 'no-referrer']);
   });
 
-  it.each([VERIFY + '?getDate=1', 'v1/quizInterface/getQuizStructure.php', 'v1/quizInterface/moreForQuiz_android_en.htm', 'v1/nothing-here'])(
-    'protocol answers carry nosniff: %s',
-    async (path) => {
-      const server = await serve();
-      expect((await fetch(server.url + path)).headers.get('x-content-type-options')).toBe('nosniff');
-    },
-  );
+  it.each([
+    VERIFY + '?getDate=1',
+    'v1/quizInterface/getQuizStructure.php',
+    'v1/quizInterface/moreForQuiz_android_en.htm',
+    'v1/nothing-here',
+  ])('protocol answers carry nosniff: %s', async (path) => {
+    const server = await serve();
+    expect((await fetch(server.url + path)).headers.get('x-content-type-options')).toBe('nosniff');
+  });
 });

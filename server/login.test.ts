@@ -84,7 +84,9 @@ describe('login round trip', () => {
     const query = verificationQuery('xiaoming', 'nihao-free-1', date);
     expect(await verify(query)).toBe('ServerUserFreeAccount\t0\t37');
     expect(await verify(query)).toBe('ServerErrorUnknownAccount');
-    expect(await verify(verificationQuery('xiaoming', 'nihao-free-1', '2026-12-30T10:00:00Z_000000000000'))).toBe('ServerErrorUnknownAccount');
+    expect(await verify(verificationQuery('xiaoming', 'nihao-free-1', '2026-12-30T10:00:00Z_000000000000'))).toBe(
+      'ServerErrorUnknownAccount',
+    );
   });
 
   it.each([
@@ -145,7 +147,10 @@ describe('date lifetime', () => {
   it('starts the paid expiry from today, so it stays the same all day', () => {
     let now = Date.parse('2026-12-30T00:00:01Z');
     const service = createLoginService(settings, () => now);
-    const expiryAt = () => service.verify(new URLSearchParams(verificationQuery('xiaohong', 'xuexi-paid-2', itemAt(service.handOutDate().split('\t'), 0)))).split('\t')[1];
+    const expiryAt = () =>
+      service
+        .verify(new URLSearchParams(verificationQuery('xiaohong', 'xuexi-paid-2', itemAt(service.handOutDate().split('\t'), 0))))
+        .split('\t')[1];
     const morning = expiryAt();
     now = Date.parse('2026-12-30T23:59:59Z');
     expect(expiryAt()).toBe(morning);
@@ -156,8 +161,8 @@ describe('date lifetime', () => {
 describe('a client that does not percent-encode', () => {
   it('still reads a cipher text holding "+", which a query decoder turns into a space', () => {
     // Pick an initialisation vector under which the user name's cipher text holds a "+".
-    const iv = Array.from({ length: 256 }, (_, byte) => settings.LOGIN_USERNAME_IV.slice(0, 30) + byte.toString(16).padStart(2, '0')).find((candidate) =>
-      encryptUsername('xiaoming', candidate).includes('+'),
+    const iv = Array.from({ length: 256 }, (_, byte) => settings.LOGIN_USERNAME_IV.slice(0, 30) + byte.toString(16).padStart(2, '0')).find(
+      (candidate) => encryptUsername('xiaoming', candidate).includes('+'),
     );
     expect(iv).toBeDefined();
     const service = createLoginService({ ...settings, LOGIN_USERNAME_IV: iv ?? '' });

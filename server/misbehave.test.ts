@@ -127,7 +127,10 @@ describe('misbehave', () => {
     ]);
     expect(await rawGet(cataloguePath)).toMatchObject({ status: 200, body: catalogue, complete: true });
     expect(await rawGet('v1/synch/verifyUser.php?getDate=1')).toMatchObject({ body: 'Unexpected\tanswer' });
-    expect(await rawGet('v1/quizInterface/getOneQuiz.php?quizId=111&language=en&imgWidth=300')).toMatchObject({ status: 200, complete: false });
+    expect(await rawGet('v1/quizInterface/getOneQuiz.php?quizId=111&language=en&imgWidth=300')).toMatchObject({
+      status: 200,
+      complete: false,
+    });
     const page = await rawGet('v1/quizInterface/moreForQuiz_android_en.htm');
     expect(page).toMatchObject({ status: 200, complete: true });
   });

@@ -56,7 +56,10 @@ const garbageLines = ['<html><body>Service temporarily unavailable</body></html>
 
 /** Puts a line that is not JSON before every good line and one at the end. */
 function withGarbage(reply: Reply): Reply {
-  const lines = reply.body.toString('utf8').split('\n').filter((line) => line !== '');
+  const lines = reply.body
+    .toString('utf8')
+    .split('\n')
+    .filter((line) => line !== '');
   const mixed = lines.flatMap((line, index) => [garbageLines[index % garbageLines.length], line]);
   mixed.push(garbageLines[lines.length % garbageLines.length]);
   return { ...reply, body: Buffer.from(mixed.join('\n') + '\n', 'utf8') };

@@ -16,7 +16,10 @@ beforeAll(async () => {
 afterAll(() => stop());
 
 const jsonLinesOf = (text: string): Record<string, unknown>[] =>
-  text.split('\n').filter((line) => line.length > 3).map((line) => JSON.parse(line) as Record<string, unknown>);
+  text
+    .split('\n')
+    .filter((line) => line.length > 3)
+    .map((line) => JSON.parse(line) as Record<string, unknown>);
 
 async function get(pathAndQuery: string, init?: RequestInit): Promise<{ res: Response; text: string }> {
   const res = await fetch(server.url + pathAndQuery, init);
@@ -170,7 +173,11 @@ describe('other origins', () => {
     try {
       const preflight = await get('v1/quizInterface/moreForQuiz_android_en.htm', {
         method: 'OPTIONS',
-        headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'HEAD', 'Access-Control-Request-Headers': 'contenttype, filename' },
+        headers: {
+          Origin: 'http://localhost:5173',
+          'Access-Control-Request-Method': 'HEAD',
+          'Access-Control-Request-Headers': 'contenttype, filename',
+        },
       });
       expect(preflight.res.status).toBe(204);
       expect(preflight.res.headers.get('access-control-allow-origin')).toBe('*');

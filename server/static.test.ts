@@ -74,14 +74,18 @@ describe('serving the built app', () => {
     expect(await res.text()).toBe(body);
   });
 
-  it.each(['missing.js', 'dev/', '..%2fsecret-outside.txt', '%2e%2e/secret-outside.txt', 'assets/..%2f..%2fsecret-outside.txt', '%E0%A4%A'])(
-    '/%s answers 404 and never a file outside the build',
-    async (file) => {
-      const res = await fetch(server.url + file);
-      expect(res.status).toBe(404);
-      expect(await res.text()).not.toContain('outside');
-    },
-  );
+  it.each([
+    'missing.js',
+    'dev/',
+    '..%2fsecret-outside.txt',
+    '%2e%2e/secret-outside.txt',
+    'assets/..%2f..%2fsecret-outside.txt',
+    '%E0%A4%A',
+  ])('/%s answers 404 and never a file outside the build', async (file) => {
+    const res = await fetch(server.url + file);
+    expect(res.status).toBe(404);
+    expect(await res.text()).not.toContain('outside');
+  });
 
   it('answers HEAD with the headers only and If-Modified-Since with 304', async () => {
     const head = await fetch(server.url + 'index.html', { method: 'HEAD' });
@@ -97,7 +101,10 @@ describe('serving the built app', () => {
 });
 
 /** A GET that shows the bytes as sent: fetch would ask for compression itself and undo it. */
-function rawGet(url: string, acceptEncoding: string | undefined): Promise<{ headers: Record<string, string | string[] | undefined>; body: string }> {
+function rawGet(
+  url: string,
+  acceptEncoding: string | undefined,
+): Promise<{ headers: Record<string, string | string[] | undefined>; body: string }> {
   return new Promise((resolve, reject) => {
     const req = request(url, { headers: acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding } }, (res) => {
       const chunks: Buffer[] = [];

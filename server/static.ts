@@ -77,12 +77,19 @@ export function acceptedEncodings(header: string | undefined): Set<string> {
  * The compressed copy to send instead of `file`, if the build made one the browser accepts. A copy
  * older than its file is stale (the file was changed after the build) and never sent.
  */
-async function compressedCopy(file: string, modifiedMs: number, acceptEncoding: string | undefined): Promise<{ encoding: string; file: string } | null> {
+async function compressedCopy(
+  file: string,
+  modifiedMs: number,
+  acceptEncoding: string | undefined,
+): Promise<{ encoding: string; file: string } | null> {
   const accepted = acceptedEncodings(acceptEncoding);
   for (const { encoding, extension } of COPIES) {
     if (!accepted.has(encoding)) continue;
     const copy = file + extension;
-    const current = await stat(copy).then((info) => info.isFile() && info.mtimeMs >= modifiedMs, () => false);
+    const current = await stat(copy).then(
+      (info) => info.isFile() && info.mtimeMs >= modifiedMs,
+      () => false,
+    );
     if (current) return { encoding, file: copy };
   }
   return null;

@@ -10,9 +10,16 @@ import type { ServerLimits } from './limits';
 export const SUITE_LIMITS: Partial<ServerLimits> = { loginRequestsPerMinute: 1_000_000, feedbackPerMinute: 1_000_000 };
 
 /** A stand-in on a free port of 127.0.0.1 with the development settings, its own data folder and the suites' limits. */
-export async function startTestServer(options: QuizServerOptions = {}): Promise<{ server: QuizServer; dataDir: string; stop: () => Promise<void> }> {
+export async function startTestServer(
+  options: QuizServerOptions = {},
+): Promise<{ server: QuizServer; dataDir: string; stop: () => Promise<void> }> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'quiz-server-data-'));
-  const server = await startQuizServer({ settings: developmentDefaults, dataDir, ...options, limits: { ...SUITE_LIMITS, ...options.limits } });
+  const server = await startQuizServer({
+    settings: developmentDefaults,
+    dataDir,
+    ...options,
+    limits: { ...SUITE_LIMITS, ...options.limits },
+  });
   return {
     server,
     dataDir,

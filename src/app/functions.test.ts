@@ -147,9 +147,22 @@ describe('files of the storage directory', () => {
   const jpeg = bytes([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 17, 8, 0x01, 0xe0, 0x02, 0x80, 3]);
   const bmp = bytes([0x42, 0x4d, ...new Array<number>(16).fill(0), 0x20, 0, 0, 0, 0xf0, 0xff, 0xff, 0xff]);
   const webpLossless = bytes([
-    ...ascii('RIFF'), 0, 0, 0, 0, ...ascii('WEBPVP8L'), 0, 0, 0, 0, 0x2f,
+    ...ascii('RIFF'),
+    0,
+    0,
+    0,
+    0,
+    ...ascii('WEBPVP8L'),
+    0,
+    0,
+    0,
+    0,
+    0x2f,
     // width - 1 = 99 in 14 bits, height - 1 = 49 in the next 14.
-    99 & 0xff, ((99 >> 8) & 0x3f) | ((49 & 0x03) << 6), (49 >> 2) & 0xff, (49 >> 10) & 0x0f,
+    99 & 0xff,
+    ((99 >> 8) & 0x3f) | ((49 & 0x03) << 6),
+    (49 >> 2) & 0xff,
+    (49 >> 10) & 0x0f,
   ]);
 
   it.each([

@@ -7,8 +7,7 @@ import { setSaveFailureHandler } from '../platform/persist/saveFailures';
 
 export const SECOND_TAB_MESSAGE =
   'The quiz app is already open in another tab or window. Changes you make here will not be kept: close this tab and go on in the other one.';
-export const WRITER_FREED_MESSAGE =
-  'The quiz app was closed in the other tab. Reload to go on here with everything it kept.';
+export const WRITER_FREED_MESSAGE = 'The quiz app was closed in the other tab. Reload to go on here with everything it kept.';
 export const SAVE_REFUSED_MESSAGE =
   'Your progress may not be kept: the browser refused to save it, perhaps because the device is full. The app keeps trying. Freeing some space may help.';
 

@@ -81,11 +81,19 @@ function alertMessages(): string[] {
 describe('readLoginAnswer', () => {
   it.each([
     ['three fields', `${PAYED_ACCOUNT}\t1798675200\t38`, { accountType: PAYED_ACCOUNT, expiry: '1798675200', userId: 38 }],
-    ['two fields: the digits of the second are the user id', `${FREE_ACCOUNT}\tid 4x1`, { accountType: FREE_ACCOUNT, expiry: '0', userId: 41 }],
+    [
+      'two fields: the digits of the second are the user id',
+      `${FREE_ACCOUNT}\tid 4x1`,
+      { accountType: FREE_ACCOUNT, expiry: '0', userId: 41 },
+    ],
     ['one field', UNKNOWN_ACCOUNT, { accountType: UNKNOWN_ACCOUNT, expiry: '0', userId: 0 }],
     ['two fields without a digit', `${FREE_ACCOUNT}\tnone`, { accountType: FREE_ACCOUNT, expiry: '0', userId: 0 }],
     ['a user id that is no number', `${FREE_ACCOUNT}\t0\tabc`, { accountType: FREE_ACCOUNT, expiry: '0', userId: NaN }],
-    ['a user id past what a number holds exactly', `${FREE_ACCOUNT}\t0\t${'9'.repeat(400)}`, { accountType: FREE_ACCOUNT, expiry: '0', userId: NaN }],
+    [
+      'a user id past what a number holds exactly',
+      `${FREE_ACCOUNT}\t0\t${'9'.repeat(400)}`,
+      { accountType: FREE_ACCOUNT, expiry: '0', userId: NaN },
+    ],
     ['a user id in exponent form', `${FREE_ACCOUNT}\t0\t1e3`, { accountType: FREE_ACCOUNT, expiry: '0', userId: NaN }],
     ['a negative user id', `${FREE_ACCOUNT}\t0\t-3`, { accountType: FREE_ACCOUNT, expiry: '0', userId: NaN }],
     ['two fields of too many digits', `${FREE_ACCOUNT}\t${'7'.repeat(30)}`, { accountType: FREE_ACCOUNT, expiry: '0', userId: NaN }],
@@ -362,7 +370,9 @@ describe('logging in and out', () => {
     expect(alerts()).toHaveLength(0);
     expect(topWindow()).toBe(below);
     expect(Globals.accountType).toBe(type);
-    expect(storedAccount()).toEqual(userId === 0 ? before : { ...before, user_id: String(userId), username: SAMPLE_FREE.username, expiredate: '', password: '' });
+    expect(storedAccount()).toEqual(
+      userId === 0 ? before : { ...before, user_id: String(userId), username: SAMPLE_FREE.username, expiredate: '', password: '' },
+    );
     expect(Globals.userid).toBe(userId);
   });
 

@@ -115,15 +115,29 @@ function buildPanes(): AccountPanes {
 
 function buildLoginForm(): LoginForm {
   const dimLayer = ui.view({
-    id: 'dimlayer', top: 0, left: 0, width: 'fill', height: 'fill',
-    backgroundColor: palette.dimmer, opacity: 0.3, visible: false, zIndex: 10, modal: true,
+    id: 'dimlayer',
+    top: 0,
+    left: 0,
+    width: 'fill',
+    height: 'fill',
+    backgroundColor: palette.dimmer,
+    opacity: 0.3,
+    visible: false,
+    zIndex: 10,
+    modal: true,
     accessibilityLabel: 'Close the login form',
   });
   // Narrower than the window, so that a tap beside the form reaches the dimming layer.
   const formScroll = ui.scrollView({ id: 'loginscroll', top: 16, bottom: 16, width: FORM_WIDTH, visible: false, zIndex: 11 });
   const loginForm = ui.view({
-    id: 'loginform', layout: 'vertical', top: 0, width: FORM_WIDTH, height: 'fit',
-    backgroundColor: palette.cardBackground, borderRadius: 8, visible: false,
+    id: 'loginform',
+    layout: 'vertical',
+    top: 0,
+    width: FORM_WIDTH,
+    height: 'fit',
+    backgroundColor: palette.cardBackground,
+    borderRadius: 8,
+    visible: false,
   });
   const usernameField = ui.textField({ id: 'usernamefield', accessibilityLabel: nameOf('username'), ...fieldStyle() });
   const passwordField = ui.textField({ id: 'passwordfield', passwordMask: true, accessibilityLabel: nameOf('password'), ...fieldStyle() });

@@ -211,11 +211,11 @@ describe('a language switch', () => {
     setLanguage('es');
     parseXML();
     screen.updateLanguage();
-    expect([
-      textOf(part(screen, 'settingsButton')),
-      textOf(part(screen, 'downloadQuizzes')),
-      textOf(part(screen, 'moreButton')),
-    ]).toEqual(['Ajustes', 'Descargar cuestionarios', 'More']);
+    expect([textOf(part(screen, 'settingsButton')), textOf(part(screen, 'downloadQuizzes')), textOf(part(screen, 'moreButton'))]).toEqual([
+      'Ajustes',
+      'Descargar cuestionarios',
+      'More',
+    ]);
     expect([screen.window.findAllByText('Hechos'), screen.window.findAllByText('Sin hacer')].map((views) => views.length)).toEqual([1, 1]);
     expect(screen.window.findAllByText('Taken')).toEqual([]);
   });

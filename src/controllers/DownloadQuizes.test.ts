@@ -120,11 +120,15 @@ function list(win: Window): View {
 
 /** The row names of a screen's list, without its header. */
 function rowNames(win: Window): string[] {
-  return list(win).children.slice(1).map((row) => textOf(row.children.find((child) => child.kind === 'label') as View));
+  return list(win)
+    .children.slice(1)
+    .map((row) => textOf(row.children.find((child) => child.kind === 'label') as View));
 }
 
 function row(win: Window, name: string): View {
-  const found = list(win).children.slice(1).find((candidate) => candidate.findAllByText(name).length > 0);
+  const found = list(win)
+    .children.slice(1)
+    .find((candidate) => candidate.findAllByText(name).length > 0);
   if (!found) throw new Error(`no row ${name}`);
   return found;
 }
@@ -157,8 +161,7 @@ function failQuizzes(...ids: number[]): string[] {
   return asked;
 }
 
-const storedIds = (): number[] =>
-  useStore((db) => db.execute('SELECT quiz_id FROM quiz ORDER BY quiz_id').map((r) => Number(r.quiz_id)));
+const storedIds = (): number[] => useStore((db) => db.execute('SELECT quiz_id FROM quiz ORDER BY quiz_id').map((r) => Number(r.quiz_id)));
 
 describe('browsing the catalogue', () => {
   it('lists the top level in catalogue order and skips lines that cannot be read', async () => {
@@ -258,9 +261,7 @@ describe('downloading', () => {
     const win = await openDownloadScreen();
     const seen = watchRequests();
     tap(win.find('downloadButton') as View);
-    expect(alerts().map((a) => a.options.message)).toEqual([
-      'No quizzes selected. Please select one or more quizzes to continue.',
-    ]);
+    expect(alerts().map((a) => a.options.message)).toEqual(['No quizzes selected. Please select one or more quizzes to continue.']);
     expect(seen).toEqual([]);
   });
 
@@ -299,9 +300,7 @@ describe('downloading', () => {
     expect(topWindow()).toBe(Globals.startscreen?.window);
     // The app ends when its last window closes; swapping the start screen must never get there.
     expect(appExit).not.toHaveBeenCalled();
-    expect(textOf(Globals.startscreen?.window.find('notTakenList') as View)).toBe(
-      'HSK 1 | Greetings HSK 1 | Numbers HSK 1 | Family',
-    );
+    expect(textOf(Globals.startscreen?.window.find('notTakenList') as View)).toBe('HSK 1 | Greetings HSK 1 | Numbers HSK 1 | Family');
   });
 
   it('tells about a failed quiz, fetches the others and still leaves when the last one arrived', async () => {

@@ -11,15 +11,7 @@ import { ERROR_HTTP } from '../app/constants';
 import { format, pushWindow } from '../app/functions';
 import { screens, type DownloadQuizesArgs, type Screen } from '../app/screens';
 import { getLanguage, getString } from '../language/LanguageManager';
-import {
-  answerLines,
-  getQuestions,
-  getQuizes,
-  wholeNumber,
-  type CatalogueEntry,
-  type ErrorCode,
-  type QuizHandle,
-} from '../net/quizServer';
+import { answerLines, getQuestions, getQuizes, wholeNumber, type CatalogueEntry, type ErrorCode, type QuizHandle } from '../net/quizServer';
 import { getQuizName, importQuiz, isQuizStored } from '../store/QuizImport';
 import { CheckBox, type CheckBoxWidget } from '../widgets/CheckBox';
 import { Progress, type ProgressWidget } from '../widgets/Progress';
@@ -92,7 +84,14 @@ function buildViews(header: string): DownloadViews {
   const topBar = ui.view({ top: 0, left: 0, width: 'fill', height: BAR_HEIGHT, backgroundColor: palette.barRed });
   const backButton = ui.button({ id: 'backButton', title: getString('back'), left: 6, width: 90, height: 38, color: palette.textOnColour });
   const heading = ui.image({ image: '/quizhead.png', height: 34, width: 'fit' });
-  const downloadButton = ui.button({ id: 'downloadButton', title: getString('download'), right: 6, width: 110, height: 38, color: palette.textOnColour });
+  const downloadButton = ui.button({
+    id: 'downloadButton',
+    title: getString('download'),
+    right: 6,
+    width: 110,
+    height: 38,
+    color: palette.textOnColour,
+  });
   topBar.add(backButton, heading, downloadButton);
 
   const loadingWidget = loading();
@@ -151,7 +150,12 @@ function showQuizList({ loadingWidget, listBox }: DownloadViews): void {
 }
 
 function createListRow(run: DownloadRun, entry: CatalogueEntry): void {
-  const row = ui.view({ width: 'fill', height: ROW_HEIGHT, backgroundColor: palette.pageBackground, accessibilityLabel: getQuizName(entry.Name, false) });
+  const row = ui.view({
+    width: 'fill',
+    height: ROW_HEIGHT,
+    backgroundColor: palette.pageBackground,
+    accessibilityLabel: getQuizName(entry.Name, false),
+  });
   const name = ui.label({
     text: getQuizName(entry.Name, false),
     left: 56,
@@ -270,8 +274,7 @@ function parseQuestions(run: DownloadRun, error: ErrorCode | null, text: string 
     if (isLast && win.isOpen) backToStartScreen(win);
     else if (isLast) refreshStartScreen(run);
   } else {
-    const message =
-      error === ERROR_HTTP ? format(getString('slowquizdownload'), [quizId > 0 ? quizId : '']) : getString('invalidquiz');
+    const message = error === ERROR_HTTP ? format(getString('slowquizdownload'), [quizId > 0 ? quizId : '']) : getString('invalidquiz');
     showErrorAlert(message, isLast ? () => backToCurrent(progress) : undefined);
     if (isLast) refreshStartScreen(run);
   }

@@ -127,9 +127,12 @@ describe('feedback screen', () => {
   it.each<[string, () => void | Promise<void>]>([
     ['refuses with 500', () => server().misbehave({ path: FEEDBACK_PATH, fault: 'http500' })],
     ['answers a body without end', () => server().misbehave({ path: FEEDBACK_PATH, fault: 'endless' })],
-    ['cannot be reached', async () => {
-      useServerAt(await unreachableAddress());
-    }],
+    [
+      'cannot be reached',
+      async () => {
+        useServerAt(await unreachableAddress());
+      },
+    ],
   ])('a server that %s: "Failed to submit your feedback" and the screen closes', async (_label, breakServer) => {
     const screen = openFeedback({ quizid: 3, websiteId: 501 });
     await breakServer();

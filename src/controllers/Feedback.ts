@@ -44,18 +44,45 @@ export function Feedback(args: FeedbackArgs): Screen {
   win.on('back', back);
 
   const panel = ui.view({
-    layout: 'vertical', top: TOP_BAR_HEIGHT + 16, left: 16, right: 16, height: 'fit', backgroundColor: palette.cardBackground, borderRadius: 8,
+    layout: 'vertical',
+    top: TOP_BAR_HEIGHT + 16,
+    left: 16,
+    right: 16,
+    height: 'fit',
+    backgroundColor: palette.cardBackground,
+    borderRadius: 8,
   });
   const intro = ui.label({
-    text: 'Please help us improve by reporting any mistakes', top: 14, left: 16, right: 16, height: 'fit', color: palette.text,
+    text: 'Please help us improve by reporting any mistakes',
+    top: 14,
+    left: 16,
+    right: 16,
+    height: 'fit',
+    color: palette.text,
     font: { fontSize: 18 },
   });
   const comment = ui.textArea({
-    id: 'comment', value: PREFILLED_COMMENT, accessibilityLabel: 'The mistake you found', top: 12, left: 16, width: 400, height: 100, borderColor: palette.inputBorder, borderWidth: 1,
+    id: 'comment',
+    value: PREFILLED_COMMENT,
+    accessibilityLabel: 'The mistake you found',
+    top: 12,
+    left: 16,
+    width: 400,
+    height: 100,
+    borderColor: palette.inputBorder,
+    borderWidth: 1,
   });
   const postButton = ui.button({
-    id: 'postfeedback', title: 'post feedback', top: 12, bottom: 14, left: 16, width: 200, height: 44,
-    backgroundColor: palette.buttonRed, color: palette.textOnColour, borderRadius: 6,
+    id: 'postfeedback',
+    title: 'post feedback',
+    top: 12,
+    bottom: 14,
+    left: 16,
+    width: 200,
+    height: 44,
+    backgroundColor: palette.buttonRed,
+    color: palette.textOnColour,
+    borderRadius: 6,
   });
   panel.add(intro, comment, postButton);
 

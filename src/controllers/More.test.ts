@@ -26,7 +26,6 @@ function keepHappyDomCacheOut(): void {
   provideHttp({ request: (request) => send({ ...request, headers: { ...request.headers, 'Cache-Control': 'no-cache' } }) });
 }
 
-
 /** Opens the screen and waits until the loading view has gone below the screen's bottom edge. */
 async function openMore() {
   const { window: win } = More();
@@ -85,9 +84,7 @@ describe('more screen', () => {
     await unreachable();
     const screen = await openMore();
     expect(screen.shownUrl()).toBeFalsy();
-    expect(messages()).toEqual([
-      'Fetching quizzes is taking a long time. Please check your internet connection and try again.',
-    ]);
+    expect(messages()).toEqual(['Fetching quizzes is taking a long time. Please check your internet connection and try again.']);
   });
 
   it('a page that cannot be kept, with no older copy: "Could not save file to disk"', async () => {
@@ -140,7 +137,12 @@ describe('more screen', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     let answered = false;
     const send = http.request;
-    provideHttp({ request: (request) => send(request).finally(() => held).finally(() => (answered = true)) });
+    provideHttp({
+      request: (request) =>
+        send(request)
+          .finally(() => held)
+          .finally(() => (answered = true)),
+    });
     const { window: win } = More();
     pushWindow(win);
     pressBack();

@@ -169,7 +169,14 @@ describe('reading the options of a quiz', () => {
   function storeMixedQuiz() {
     const fixture = {
       questions: [
-        { question_text: 'q1', answers: ['c', 'a', 'b', 'a', 'c', 'b', 'a'].map((gap, i) => ({ answer_text: `1${gap}${i}`, gab_id: gap.charCodeAt(0) - 96, correct: i % 3 === 0 })) },
+        {
+          question_text: 'q1',
+          answers: ['c', 'a', 'b', 'a', 'c', 'b', 'a'].map((gap, i) => ({
+            answer_text: `1${gap}${i}`,
+            gab_id: gap.charCodeAt(0) - 96,
+            correct: i % 3 === 0,
+          })),
+        },
         { question_text: 'q2', answers: [1, 1, 1, 1, 1].map((gab_id, i) => ({ answer_text: `2-${i}`, gab_id })) },
         { question_text: 'q3', answers: [] },
         { question_text: 'q4', answers: [2, 1, 2, 1].map((gab_id, i) => ({ answer_text: `4-${i}`, gab_id, explanation: `why ${i}` })) },
@@ -181,8 +188,15 @@ describe('reading the options of a quiz', () => {
   it('gives every question the same options in the same shuffled order as a read per gap did', () => {
     const run = openQuiz(storeMixedQuiz());
     storeQuiz({ questions: questions(3) });
-    for (const [question, gap] of [[0, 2], [3, 1], [0, 1]] as const) {
-      rows('INSERT INTO answer (question_id, gab_id, answer_text, correct_answer) VALUES (?, ?, ?, 0)', [itemAt(run.stored.questionIds, question), gap]);
+    for (const [question, gap] of [
+      [0, 2],
+      [3, 1],
+      [0, 1],
+    ] as const) {
+      rows('INSERT INTO answer (question_id, gab_id, answer_text, correct_answer) VALUES (?, ?, ?, 0)', [
+        itemAt(run.stored.questionIds, question),
+        gap,
+      ]);
     }
     seedRandom(7);
     const expected = run.stored.questionIds.map(optionsReadGapByGap);
@@ -271,7 +285,14 @@ describe('quiz runner', () => {
           websiteId: 77,
           answers: [
             { answer_text: 'c', gab_id: 3 },
-            { answer_text: 'a1', gab_id: 1, correct: true, explanation: 'e', audio: 'file:///storage/x.mp3', image: 'file:///storage/y.png' },
+            {
+              answer_text: 'a1',
+              gab_id: 1,
+              correct: true,
+              explanation: 'e',
+              audio: 'file:///storage/x.mp3',
+              image: 'file:///storage/y.png',
+            },
             { answer_text: 'b', gab_id: 2 },
             { answer_text: 'a2', gab_id: 1 },
           ],
@@ -280,7 +301,14 @@ describe('quiz runner', () => {
     });
     vi.advanceTimersByTime(100);
     const record = itemAt(run.created, 0).record;
-    expect(record).toMatchObject({ question_text: '我|是|学生', explanation: 'why', audio: 'file:///storage/a.mp3', image: 'file:///storage/p.png', websiteId: 77, quizid: run.stored.quizid });
+    expect(record).toMatchObject({
+      question_text: '我|是|学生',
+      explanation: 'why',
+      audio: 'file:///storage/a.mp3',
+      image: 'file:///storage/p.png',
+      websiteId: 77,
+      quizid: run.stored.quizid,
+    });
     expect(record.answers.map((a) => a.gab_id)).toEqual([1, 1, 2, 3]);
     expect(record.answers.find((a) => a.answer === 'a1')).toEqual({
       answer_id: itemAt(itemAt(run.stored.answerIds, 0), 1),
@@ -389,7 +417,10 @@ describe('quiz runner', () => {
     vi.advanceTimersByTime(300);
     expect(run.pages.pages).toHaveLength(2);
     expect(run.created).toHaveLength(2);
-    expect(itemAt(run.created, 1).visits).toEqual([[0, 1, true], [0, 1, true]]);
+    expect(itemAt(run.created, 1).visits).toEqual([
+      [0, 1, true],
+      [0, 1, true],
+    ]);
   });
 
   it('an unanswered page that needs the finger turns swiping off; the arrows still move; its answer turns it on', () => {

@@ -6,21 +6,9 @@ import { ui } from '../platform/ui';
 import { log } from '../platform/log';
 import type { Row, SqlValue } from '../platform/contracts';
 import type { Button, ImageView, Label, PagedView, View, Window } from '../platform/ui/types';
-import type {
-  AnswerRecord,
-  AnsweredEvent,
-  QuestionController,
-  QuestionRecord,
-  ResultRecord,
-} from '../app/records';
+import type { AnswerRecord, AnsweredEvent, QuestionController, QuestionRecord, ResultRecord } from '../app/records';
 import { screens, type QuizArgs, type Screen } from '../app/screens';
-import {
-  animateOpacity,
-  goBackToStartScreen,
-  pushWindow,
-  shuffleArray,
-  timeToString,
-} from '../app/functions';
+import { animateOpacity, goBackToStartScreen, pushWindow, shuffleArray, timeToString } from '../app/functions';
 import { addResult, saveScore } from '../store/ContentLoader';
 import { useStore } from '../store/useStore';
 import { getString } from '../language/LanguageManager';
@@ -101,10 +89,7 @@ interface QuizRun {
   time: number;
 }
 
-export function Quiz(
-  args: QuizArgs,
-  makers: QuestionMakers = realMakers,
-): Screen {
+export function Quiz(args: QuizArgs, makers: QuestionMakers = realMakers): Screen {
   const views = buildViews();
   const run: QuizRun = {
     quizid: args.quizid,
@@ -188,9 +173,7 @@ function headerCount(place: { id: string; right: number; width: number; text: st
 }
 
 /** Both arrows start invisible; their opacity only ever changes through `animateOpacity`. */
-function pagingArrow(
-  place: { id: string; image: string; accessibilityLabel: string } & ({ left: number } | { right: number }),
-): ImageView {
+function pagingArrow(place: { id: string; image: string; accessibilityLabel: string } & ({ left: number } | { right: number })): ImageView {
   return ui.image({ ...place, top: '45%', width: 45, height: 90, opacity: 0 });
 }
 
@@ -233,9 +216,7 @@ function load(run: QuizRun): void {
 
 function readQuestions(quizid: number): Row[] {
   try {
-    return useStore((db) =>
-      db.execute('SELECT * FROM question WHERE quiz_id = ? ORDER BY question_id ASC', [quizid]),
-    );
+    return useStore((db) => db.execute('SELECT * FROM question WHERE quiz_id = ? ORDER BY question_id ASC', [quizid]));
   } catch (error) {
     log.error(`Quiz ${quizid}: the questions could not be read`, error);
     return [];
@@ -378,12 +359,7 @@ function endQuiz(run: QuizRun): void {
   saveScore(quizid, scoreText, timeText, endMoment, score, run.time);
   try {
     useStore((db) =>
-      db.execute('UPDATE quiz SET taken = 1, time = ?, score = ?, date = ? WHERE quiz_id = ?', [
-        timeText,
-        scoreText,
-        endMoment,
-        quizid,
-      ]),
+      db.execute('UPDATE quiz SET taken = 1, time = ?, score = ?, date = ? WHERE quiz_id = ?', [timeText, scoreText, endMoment, quizid]),
     );
   } catch (error) {
     log.error(`Quiz ${quizid}: the quiz row could not be updated`, error);

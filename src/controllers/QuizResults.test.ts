@@ -75,16 +75,35 @@ describe('results screen', () => {
     const a = { question_text: 'A' };
     const b = { question_text: 'B' };
     const { list } = openResults({
-      results: [record({ ...a, answer: 'a1' }), record({ ...a, answer: 'a2' }), record({ ...a, answer: 'a3' }), record({ ...b, answer: 'b1' }), record({ ...b, answer: 'b2' })],
+      results: [
+        record({ ...a, answer: 'a1' }),
+        record({ ...a, answer: 'a2' }),
+        record({ ...a, answer: 'a3' }),
+        record({ ...b, answer: 'b1' }),
+        record({ ...b, answer: 'b2' }),
+      ],
     });
     expect(list.children.map(textOf)).toEqual(['1 Fill in the gap i A', 'a1', 'a2', 'a3', '2 Fill in the gap i B', 'b1', 'b2']);
   });
 
   it('gives a first record with an empty question text no head, and heads only on a change of text', () => {
     const { list } = openResults({
-      results: [record({ question_text: '', answer: 'x' }), record({ question_text: 'A', answer: 'y' }), record({ question_text: 'B', answer: 'z' }), record({ question_text: 'A', answer: 'w' })],
+      results: [
+        record({ question_text: '', answer: 'x' }),
+        record({ question_text: 'A', answer: 'y' }),
+        record({ question_text: 'B', answer: 'z' }),
+        record({ question_text: 'A', answer: 'w' }),
+      ],
     });
-    expect(list.children.map(textOf)).toEqual(['x', '1 Fill in the gap i A', 'y', '2 Fill in the gap i B', 'z', '3 Fill in the gap i A', 'w']);
+    expect(list.children.map(textOf)).toEqual([
+      'x',
+      '1 Fill in the gap i A',
+      'y',
+      '2 Fill in the gap i B',
+      'z',
+      '3 Fill in the gap i A',
+      'w',
+    ]);
   });
 
   it.each([
@@ -101,7 +120,9 @@ describe('results screen', () => {
 
   it('shows texts with line breaks for br tags and every other tag as plain text', () => {
     const { list } = openResults({
-      results: [record({ question_text: 'one<br>two<BR/>three<br />four', answer: 'yes<br>no', explanation: '<b>bold</b><script>x()</script>' })],
+      results: [
+        record({ question_text: 'one<br>two<BR/>three<br />four', answer: 'yes<br>no', explanation: '<b>bold</b><script>x()</script>' }),
+      ],
     });
     expect(list.findAllByText('one\ntwo\nthree\nfour')).toHaveLength(1);
     expect(list.findAllByText('yes\nno')).toHaveLength(1);
@@ -201,14 +222,17 @@ describe('results screen', () => {
     [220, 0, 0, false],
     [221, 0, 10, true],
     [0, 1, 220, false],
-  ])('at scroll offset %i the hint fades to %i, the bar stands at %i, the strip above it covers the rows: %s', (y, hintOpacity, barTop, capped) => {
-    const screen = openResults({ results: [record({})] });
-    (screen.part('resultscolumn') as ScrollView).scrollTo(y === 0 ? 5 : 0);
-    (screen.part('resultscolumn') as ScrollView).scrollTo(y);
-    expect(screen.part('scrollhint').props.opacity).toBe(hintOpacity);
-    expect(screen.part('resultsbar').props.top).toBe(barTop);
-    expect(screen.part('resultsbarcap').props.visible).toBe(capped);
-  });
+  ])(
+    'at scroll offset %i the hint fades to %i, the bar stands at %i, the strip above it covers the rows: %s',
+    (y, hintOpacity, barTop, capped) => {
+      const screen = openResults({ results: [record({})] });
+      (screen.part('resultscolumn') as ScrollView).scrollTo(y === 0 ? 5 : 0);
+      (screen.part('resultscolumn') as ScrollView).scrollTo(y);
+      expect(screen.part('scrollhint').props.opacity).toBe(hintOpacity);
+      expect(screen.part('resultsbar').props.top).toBe(barTop);
+      expect(screen.part('resultsbarcap').props.visible).toBe(capped);
+    },
+  );
 
   it('shows the scroll hint at the foot of the window, over the column, where it can be seen before scrolling', () => {
     const screen = openResults({ results: [record({})] });
@@ -345,8 +369,12 @@ describe('building a long review', () => {
   });
 
   /** 150 questions of two given answers each. */
-  const longResults = Array.from({ length: 300 }, (_, i) => record({ question_id: Math.floor(i / 2) + 1, question_text: `Q${Math.floor(i / 2)}`, answer: `answer ${i}` }));
-  const allRows = longResults.flatMap((r, i) => (i % 2 === 0 ? [`${i / 2 + 1} Fill in the gap i ${r.question_text}`, r.answer] : [r.answer]));
+  const longResults = Array.from({ length: 300 }, (_, i) =>
+    record({ question_id: Math.floor(i / 2) + 1, question_text: `Q${Math.floor(i / 2)}`, answer: `answer ${i}` }),
+  );
+  const allRows = longResults.flatMap((r, i) =>
+    i % 2 === 0 ? [`${i / 2 + 1} Fill in the gap i ${r.question_text}`, r.answer] : [r.answer],
+  );
 
   it('shows the first screenful at once and adds the rest in order after the first frame, never removing a row', () => {
     const { list } = openResults({ results: longResults });
@@ -403,29 +431,45 @@ describe('the right answer under a wrong one', () => {
     });
   }
 
-  const options = (...spec: [string, boolean, number?][]) => spec.map(([answer_text, correct, gab_id]) => ({ answer_text, correct, gab_id: gab_id ?? 1 }));
+  const options = (...spec: [string, boolean, number?][]) =>
+    spec.map(([answer_text, correct, gab_id]) => ({ answer_text, correct, gab_id: gab_id ?? 1 }));
 
   it.each<[string, Parameters<typeof storeQuiz>[0], Given[], string[]]>([
     [
       'a wrong choice gets the right option of its gap; a right one gets nothing',
       { questions: [{ question_text: 'q', answers: options(['a', false], ['b', true], ['c', false, 2], ['d', true, 2]) }] },
-      [[0, 0, false], [0, 3, true]],
+      [
+        [0, 0, false],
+        [0, 3, true],
+      ],
       ['1 Fill in the gap i question 0', 'given 0', 'The right answer b', 'given 3'],
     ],
     [
       'a choose-all gap gets its right options not chosen, under its last wrong record',
       {
         questions: [
-          { question_text: 'q', answer_type: 'multiple radio', answers: options(['a', true], ['b', true], ['x', false], ['c', true], ['e', true, 2], ['f', false, 2]) },
+          {
+            question_text: 'q',
+            answer_type: 'multiple radio',
+            answers: options(['a', true], ['b', true], ['x', false], ['c', true], ['e', true, 2], ['f', false, 2]),
+          },
         ],
       },
-      [[0, 0, true], [0, 2, false], [0, 'missing', false], [0, 4, true]],
+      [
+        [0, 0, true],
+        [0, 2, false],
+        [0, 'missing', false],
+        [0, 4, true],
+      ],
       ['1 Fill in the gap i question 0', 'given 0', 'given 2', 'Missing answers', 'The right answers b c', 'given 4'],
     ],
     [
       'a choose-all gap with every right option chosen and a wrong one too has nothing left to show',
       { questions: [{ question_text: 'q', answer_type: 'multiple radio', answers: options(['a', true], ['x', false]) }] },
-      [[0, 0, true], [0, 1, false]],
+      [
+        [0, 0, true],
+        [0, 1, false],
+      ],
       ['1 Fill in the gap i question 0', 'given 0', 'given 1'],
     ],
     [
@@ -436,8 +480,18 @@ describe('the right answer under a wrong one', () => {
           { question_text: 'I|am|here', answer_type: 'put parts in order', answers: [] },
         ],
       },
-      [[0, 'skipped', false], [1, 'missing', false]],
-      ['1 Fill in the gap i question 0', 'Skipped', 'The right answer 我是学生.', '2 Fill in the gap i question 1', 'Missing answers', 'The right answer I am here'],
+      [
+        [0, 'skipped', false],
+        [1, 'missing', false],
+      ],
+      [
+        '1 Fill in the gap i question 0',
+        'Skipped',
+        'The right answer 我是学生.',
+        '2 Fill in the gap i question 1',
+        'Missing answers',
+        'The right answer I am here',
+      ],
     ],
   ])('%s', (_label, fixture, given, rows) => {
     const stored = storeQuiz(fixture);
@@ -450,22 +504,42 @@ describe('the right answer under a wrong one', () => {
       questions: [
         {
           question_text: 'q',
-          answers: [{ answer_text: 'x' }, { answer_text: 'p', correct: true, image: 'file:///storage/p.png' }, { answer_text: 's', correct: true, gab_id: 2, audio: 'file:///storage/s.mp3' }, { answer_text: 'y', gab_id: 2 }],
+          answers: [
+            { answer_text: 'x' },
+            { answer_text: 'p', correct: true, image: 'file:///storage/p.png' },
+            { answer_text: 's', correct: true, gab_id: 2, audio: 'file:///storage/s.mp3' },
+            { answer_text: 'y', gab_id: 2 },
+          ],
         },
       ],
     });
-    const { list } = openResults({ results: givenRecords(stored, [[0, 0, false], [0, 3, false]]) });
+    const { list } = openResults({
+      results: givenRecords(stored, [
+        [0, 0, false],
+        [0, 3, false],
+      ]),
+    });
     expect(pictures(itemAt(list.children, 2))).toEqual(['file:///storage/p.png']);
     tap(itemAt(itemAt(list.children, 4).findAllByText('Play audio'), 0));
     expect(soundLog.map((s) => s.url)).toEqual(['file:///storage/s.mp3']);
   });
 
   it('finds the right answers of rows built in later chunks, and of a question split between two chunks', () => {
-    const chooseAll = Array.from({ length: 60 }, (_, i) => ({ question_text: `q${i}`, answer_type: 'multiple radio', answers: options([`r${i}`, true], [`w${i}`, false], [`s${i}`, true]) }));
+    const chooseAll = Array.from({ length: 60 }, (_, i) => ({
+      question_text: `q${i}`,
+      answer_type: 'multiple radio',
+      answers: options([`r${i}`, true], [`w${i}`, false], [`s${i}`, true]),
+    }));
     const stored = storeQuiz({ questions: [{ question_text: 'first', answers: options(['a', true]) }, ...chooseAll] });
     // One record, then two a question: every boundary between chunks cuts a question in two, so
     // a "Missing answers" record opens a chunk and its gap lies in the chunk before.
-    const given: Given[] = [[0, 0, true], ...chooseAll.flatMap((_, q): Given[] => [[q + 1, 1, false], [q + 1, 'missing', false]])];
+    const given: Given[] = [
+      [0, 0, true],
+      ...chooseAll.flatMap((_, q): Given[] => [
+        [q + 1, 1, false],
+        [q + 1, 'missing', false],
+      ]),
+    ];
     const { list } = openResults({ results: givenRecords(stored, given) });
     vi.advanceTimersByTime(500);
     const texts = list.children.map(textOf);

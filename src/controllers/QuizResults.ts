@@ -92,7 +92,15 @@ function buildViews(shown: ShownAttempt): ResultsViews {
   const { bar, restartButton, menuButton } = buildBar(shown.source);
   const tip = buildTip();
   // The docked bar rests 10 below the window's top; this strip keeps the rows from showing there.
-  const barCap = ui.view({ id: 'resultsbarcap', top: 0, left: 0, width: 'fill', height: BAR_DOCKED_TOP, backgroundColor: palette.pageBackground, visible: false });
+  const barCap = ui.view({
+    id: 'resultsbarcap',
+    top: 0,
+    left: 0,
+    width: 'fill',
+    height: BAR_DOCKED_TOP,
+    backgroundColor: palette.pageBackground,
+    visible: false,
+  });
   // Later views lie above earlier ones: the hint, the strip and the bar over the column, the
   // overlay over everything.
   win.add(column, scrollHint, barCap, bar, tip.veil, tip.tipPanel, tip.closeButton);
@@ -152,7 +160,16 @@ function buildSummary({ score, time }: ShownAttempt): { summary: View; shareButt
  * faded: it rests at the foot of the window instead, over the first rows, until the user scrolls.
  */
 function buildScrollHint(): View {
-  const scrollHint = ui.view({ id: 'scrollhint', layout: 'horizontal', bottom: 0, width: 'fit', height: 40, backgroundColor: palette.pageBackground, borderRadius: 6, touchEnabled: false });
+  const scrollHint = ui.view({
+    id: 'scrollhint',
+    layout: 'horizontal',
+    bottom: 0,
+    width: 'fit',
+    height: 40,
+    backgroundColor: palette.pageBackground,
+    borderRadius: 6,
+    touchEnabled: false,
+  });
   scrollHint.add(
     ui.image({ image: '/arrowDown.png', left: 12, top: 8, width: 24, height: 24 }),
     ui.label({ text: 'Scroll down to review your answers', left: 8, right: 12, top: 8, width: 'fit', height: 24 }),
@@ -162,8 +179,24 @@ function buildScrollHint(): View {
 
 /** White, so that once docked at the top it reads as a bar over the list sliding under it. */
 function buildBar(source: string): { bar: View; restartButton: Button; menuButton: Button } {
-  const bar = ui.view({ id: 'resultsbar', layout: 'horizontal', top: BAR_TOP, left: 0, width: 'fill', height: 54, backgroundColor: palette.pageBackground });
-  const barButton = { top: 5, left: '10%', width: '35%', height: 44, backgroundColor: palette.resultsButton, color: palette.textOnColour, borderRadius: 6 } as const;
+  const bar = ui.view({
+    id: 'resultsbar',
+    layout: 'horizontal',
+    top: BAR_TOP,
+    left: 0,
+    width: 'fill',
+    height: 54,
+    backgroundColor: palette.pageBackground,
+  });
+  const barButton = {
+    top: 5,
+    left: '10%',
+    width: '35%',
+    height: 44,
+    backgroundColor: palette.resultsButton,
+    color: palette.textOnColour,
+    borderRadius: 6,
+  } as const;
   const restartButton = ui.button({ id: 'restart', title: source === 'Quiz' ? getString('restart') : getString('back'), ...barButton });
   const menuButton = ui.button({ id: 'backtomenu', title: getString('tostartscreen'), ...barButton });
   bar.add(restartButton, menuButton);
@@ -171,11 +204,47 @@ function buildBar(source: string): { bar: View; restartButton: Button; menuButto
 }
 
 function buildTip(): TipViews {
-  const veil = ui.view({ id: 'tipveil', top: 0, left: 0, width: 'fill', height: 'fill', backgroundColor: palette.veil, opacity: 0.7, visible: false });
-  const tipPanel = ui.scrollView({ id: 'tippanel', layout: 'vertical', top: 20, left: '10%', width: '80%', height: '65%', backgroundColor: palette.tipPanel, visible: false });
-  const tipText = ui.label({ id: 'tiptext', text: '', color: palette.textOnColour, left: 12, right: 12, top: 12, width: 'fill', height: 'fit', font: { fontSize: 16 } });
+  const veil = ui.view({
+    id: 'tipveil',
+    top: 0,
+    left: 0,
+    width: 'fill',
+    height: 'fill',
+    backgroundColor: palette.veil,
+    opacity: 0.7,
+    visible: false,
+  });
+  const tipPanel = ui.scrollView({
+    id: 'tippanel',
+    layout: 'vertical',
+    top: 20,
+    left: '10%',
+    width: '80%',
+    height: '65%',
+    backgroundColor: palette.tipPanel,
+    visible: false,
+  });
+  const tipText = ui.label({
+    id: 'tiptext',
+    text: '',
+    color: palette.textOnColour,
+    left: 12,
+    right: 12,
+    top: 12,
+    width: 'fill',
+    height: 'fit',
+    font: { fontSize: 16 },
+  });
   tipPanel.add(tipText);
-  const closeButton = ui.button({ id: 'closetip', title: getString('close'), bottom: 16, left: '40%', width: '20%', height: 44, visible: false });
+  const closeButton = ui.button({
+    id: 'closetip',
+    title: getString('close'),
+    bottom: 16,
+    left: '40%',
+    width: '20%',
+    height: 44,
+    visible: false,
+  });
   return { veil, tipPanel, tipText, closeButton };
 }
 
@@ -216,11 +285,29 @@ function createResultHead(
   { question_text: questionText, questionType }: ResultRecord,
   fileKind: FileKind,
 ): View {
-  const head = ui.view({ layout: 'vertical', top: 12, left: 10, right: 10, width: 'fill', height: 'fit', backgroundColor: palette.resultHeadBackground, borderRadius: 6, offscreenHeight: 100 });
+  const head = ui.view({
+    layout: 'vertical',
+    top: 12,
+    left: 10,
+    right: 10,
+    width: 'fill',
+    height: 'fit',
+    backgroundColor: palette.resultHeadBackground,
+    borderRadius: 6,
+    offscreenHeight: 100,
+  });
   const topRow = ui.view({ layout: 'absolute', width: 'fill', height: 52 });
   topRow.add(
     ui.image({ image: '/q.png', left: 8, top: 6, width: 40, height: 40 }),
-    ui.label({ text: String(number), left: 54, top: 2, width: 60, height: 48, color: palette.questionNumber, font: { fontSize: 30, fontWeight: 'bold' } }),
+    ui.label({
+      text: String(number),
+      left: 54,
+      top: 2,
+      width: 60,
+      height: 48,
+      color: palette.questionNumber,
+      font: { fontSize: 30, fontWeight: 'bold' },
+    }),
     ui.label({ text: questionType, left: 100, right: 60, top: 0, height: 52, font: { fontSize: 15, fontWeight: 'bold' } }),
   );
   const infoButton = ui.button({ title: 'i', right: 10, top: 8, width: 36, height: 36, accessibilityLabel: 'Explanation' });
@@ -243,7 +330,15 @@ function questionView(win: Window, questionText: string, fileKind: FileKind): Vi
     return playButton;
   }
   if (fileKind === 'image') return ui.image({ image: questionText, left: 70, top: 4, bottom: 10, height: 100, width: 'fit' });
-  return ui.label({ text: withLineBreaks(questionText), left: 70, right: 20, bottom: 10, width: 'fill', height: 'fit', font: { fontSize: 20 } });
+  return ui.label({
+    text: withLineBreaks(questionText),
+    left: 70,
+    right: 20,
+    bottom: 10,
+    width: 'fill',
+    height: 'fit',
+    font: { fontSize: 20 },
+  });
 }
 
 function createResultRow(record: ResultRecord): View {
@@ -262,19 +357,55 @@ function createResultRow(record: ResultRecord): View {
     offscreenHeight: 70,
   });
   const line = ui.view({ layout: 'horizontal', top: 6, left: 8, width: 'fill', height: 'fit' });
-  line.add(ui.image({ image: right ? '/correct.png' : '/wrong.png', width: 30, height: 30, accessibilityLabel: right ? 'Right' : 'Wrong' }), givenAnswerView(record));
+  line.add(
+    ui.image({ image: right ? '/correct.png' : '/wrong.png', width: 30, height: 30, accessibilityLabel: right ? 'Right' : 'Wrong' }),
+    givenAnswerView(record),
+  );
   row.add(
     line,
-    ui.label({ text: withLineBreaks(record.explanation), top: 4, left: 48, right: 10, bottom: 8, width: 'fill', height: 'fit', font: { fontSize: 15 }, color: palette.explanationText }),
+    ui.label({
+      text: withLineBreaks(record.explanation),
+      top: 4,
+      left: 48,
+      right: 10,
+      bottom: 8,
+      width: 'fill',
+      height: 'fit',
+      font: { fontSize: 15 },
+      color: palette.explanationText,
+    }),
   );
   return row;
 }
 
 /** Under a wrong answer: what would have been right, on white with a green edge. */
 function createRightAnswerRow(answers: readonly RightAnswer[]): View {
-  const row = ui.view({ id: 'rightanswer', layout: 'vertical', top: 2, left: 90, right: 10, width: 'fill', height: 'fit', backgroundColor: palette.cardBackground, borderColor: palette.rightAnswer, borderWidth: 2, borderRadius: 6, offscreenHeight: 64 });
+  const row = ui.view({
+    id: 'rightanswer',
+    layout: 'vertical',
+    top: 2,
+    left: 90,
+    right: 10,
+    width: 'fill',
+    height: 'fit',
+    backgroundColor: palette.cardBackground,
+    borderColor: palette.rightAnswer,
+    borderWidth: 2,
+    borderRadius: 6,
+    offscreenHeight: 64,
+  });
   const heading = getString(answers.length > 1 ? 'review.rightanswers' : 'review.rightanswer');
-  row.add(ui.label({ text: heading, top: 6, left: 8, width: 'fill', height: 'fit', color: palette.rightAnswer, font: { fontSize: 15, fontWeight: 'bold' } }));
+  row.add(
+    ui.label({
+      text: heading,
+      top: 6,
+      left: 8,
+      width: 'fill',
+      height: 'fit',
+      color: palette.rightAnswer,
+      font: { fontSize: 15, fontWeight: 'bold' },
+    }),
+  );
   answers.forEach((answer, index) => {
     const shown = givenAnswerView(answer);
     shown.set({ top: 4, bottom: index === answers.length - 1 ? 8 : 0 });
@@ -290,7 +421,13 @@ function givenAnswerView(record: Pick<ResultRecord, 'type' | 'answer'>): View {
     playButton.on('click', () => playAnswerClip(record.answer));
     return playButton;
   }
-  return ui.label({ text: withLineBreaks(record.answer), left: 10, width: 'fit', height: 'fit', font: { fontSize: 20, fontWeight: 'bold' } });
+  return ui.label({
+    text: withLineBreaks(record.answer),
+    left: 10,
+    width: 'fit',
+    height: 'fit',
+    font: { fontSize: 20, fontWeight: 'bold' },
+  });
 }
 
 /** Plays the clips of a "|"-joined list one after another, 200 ms apart. */
@@ -308,9 +445,7 @@ function playSingleSound(win: Window, index: number, clipList: string): void {
 function showExplanation(tip: TipViews, questionText: string, fileKind: FileKind): void {
   let explanation = '';
   try {
-    const rows = useStore((db) =>
-      db.execute(`SELECT explenation FROM question WHERE ${headColumn[fileKind]} = ? LIMIT 1`, [questionText]),
-    );
+    const rows = useStore((db) => db.execute(`SELECT explenation FROM question WHERE ${headColumn[fileKind]} = ? LIMIT 1`, [questionText]));
     explanation = columnText(rows[0]?.explenation);
   } catch (error) {
     log.error('The explanation could not be read', error);
@@ -339,12 +474,7 @@ function shareResults({ score, time, title }: ShownAttempt): void {
   if (score !== '' && time !== '' && title !== '') {
     // split always yields a first part; a time without ":" counts as whole minutes.
     const [minutes = '', seconds = '0'] = time.split(':');
-    text = format(getString('sharetext'), [
-      scoreToPercentage(score),
-      minutes,
-      seconds === '00' ? '0' : seconds,
-      title,
-    ]);
+    text = format(getString('sharetext'), [scoreToPercentage(score), minutes, seconds === '00' ? '0' : seconds, title]);
   } else {
     text = getString('sharetextdefault');
   }

@@ -39,7 +39,12 @@ function storeAnswers(questionId: number, answers: string): void {
 
 function storeScore(quizid: number, score: string, time: string, date: number): void {
   useStore((db) =>
-    db.execute('INSERT INTO scores (quiz_id, score, time, date, correct_answer, timeinms) VALUES (?, ?, ?, ?, 0, 0)', [quizid, score, time, date]),
+    db.execute('INSERT INTO scores (quiz_id, score, time, date, correct_answer, timeinms) VALUES (?, ?, ?, ?, 0, 0)', [
+      quizid,
+      score,
+      time,
+      date,
+    ]),
   );
 }
 
@@ -140,7 +145,10 @@ describe('quiz start screen', () => {
 
   it('Start opens the runner with the stored name and gives the buttons back their look', () => {
     startScreen();
-    const { quizid } = storeQuiz({ quiz_name: 'Stored name', questions: [{ question_text: 'q', answers: [{ answer_text: 'a', correct: true }] }] });
+    const { quizid } = storeQuiz({
+      quiz_name: 'Stored name',
+      questions: [{ question_text: 'q', answers: [{ answer_text: 'a', correct: true }] }],
+    });
     const win = open({ quizid, title: 'Shown title' });
     const cancelBefore = { ...part(win, 'cancelquizbtn').props };
     tap(part(win, 'startquizbtn'));
@@ -179,7 +187,14 @@ describe('rebuilding the last attempt', () => {
       [a, '是', true, 'to be'],
       [b, '有', false, 'to have'],
     ]);
-    expect(records[0]).toMatchObject({ question_id: itemAt(stored.questionIds, 0), question_text: '她 _ 老师', questionType: 'Fill in the gap', audio: false, image: false, type: 'text' });
+    expect(records[0]).toMatchObject({
+      question_id: itemAt(stored.questionIds, 0),
+      question_text: '她 _ 老师',
+      questionType: 'Fill in the gap',
+      audio: false,
+      image: false,
+      type: 'text',
+    });
   });
 
   it.each([
@@ -188,7 +203,12 @@ describe('rebuilding the last attempt', () => {
     ['an empty text (a skipped question)', '', false],
   ])('rebuilds a drag answer stored as text: %s', (_label, answers, right) => {
     startScreen();
-    const stored = storeQuiz({ ...played, questions: [{ question_text: '我|是|学生', answer_type: 'put parts in order', answers: [{ answer_text: '我是学生。', correct: true }] }] });
+    const stored = storeQuiz({
+      ...played,
+      questions: [
+        { question_text: '我|是|学生', answer_type: 'put parts in order', answers: [{ answer_text: '我是学生。', correct: true }] },
+      ],
+    });
     storeAnswers(itemAt(stored.questionIds, 0), answers);
     expect(getResultObjects(getAnswerIds(stored.quizid))).toEqual([
       {
@@ -243,7 +263,19 @@ describe('rebuilding the last attempt', () => {
 
   it('keeps text pieces and ids side by side, as a multiple-answer gap with missing answers stored them', () => {
     startScreen();
-    const stored = storeQuiz({ ...played, questions: [{ question_text: 'q', answer_type: 'multiple radio', answers: [{ answer_text: 'a', correct: true }, { answer_text: 'b', correct: true }] }] });
+    const stored = storeQuiz({
+      ...played,
+      questions: [
+        {
+          question_text: 'q',
+          answer_type: 'multiple radio',
+          answers: [
+            { answer_text: 'a', correct: true },
+            { answer_text: 'b', correct: true },
+          ],
+        },
+      ],
+    });
     storeAnswers(itemAt(stored.questionIds, 0), `${itemAt(itemAt(stored.answerIds, 0), 0)},Missing answers`);
     expect(getResultObjects(getAnswerIds(stored.quizid)).map((r) => [r.answer, r.correctAnswer, r.questionType])).toEqual([
       ['a', true, 'Fill in the gap'],
@@ -313,7 +345,10 @@ describe('a finished attempt survives closing the app', () => {
     const stored = storeQuiz({
       quiz_name: 'Greetings',
       questions: [
-        { question_text: '你好 means _', answers: [{ answer_text: 'hello', correct: true, explanation: 'a greeting' }, { answer_text: 'bye' }] },
+        {
+          question_text: '你好 means _',
+          answers: [{ answer_text: 'hello', correct: true, explanation: 'a greeting' }, { answer_text: 'bye' }],
+        },
         { question_text: '我|是|学生', answer_type: 'put parts in order', answers: [{ answer_text: '我是学生。', correct: true }] },
       ],
     });
@@ -343,7 +378,12 @@ describe('a finished attempt survives closing the app', () => {
     const scores = useStore((db) => db.execute('SELECT quiz_id, score, time, correct_answer, timeinms FROM scores'));
     expect(scores).toEqual([{ quiz_id: stored.quizid, score: '0/2', time: '1:05', correct_answer: 0, timeinms: 65 }]);
     expect(useStore((db) => db.execute('SELECT taken, score, time FROM quiz'))).toEqual([{ taken: 1, score: '0/2', time: '1:05' }]);
-    expect(itemAt(useStore((db) => db.execute('SELECT date FROM quiz')), 0).date).not.toBeNull();
+    expect(
+      itemAt(
+        useStore((db) => db.execute('SELECT date FROM quiz')),
+        0,
+      ).date,
+    ).not.toBeNull();
     expect(useStore((db) => db.execute('SELECT answers FROM results ORDER BY question_id'))).toEqual([
       { answers: String(itemAt(itemAt(stored.answerIds, 0), 1)) },
       { answers: '' },

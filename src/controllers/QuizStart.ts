@@ -230,15 +230,39 @@ function buildFirstPage(): Omit<QuizStartViews, 'win' | 'pagedView' | 'secondPag
   });
   const picture = ui.image({ image: '/quizstarticons.png', top: 62, left: '35%', width: '30%', height: 80 });
   const lastAttempt = ui.view({ id: 'lastattempt', layout: 'horizontal', top: 148, left: 0, width: 'fill', height: 34 });
-  const lastScoreLabel = ui.label({ id: 'lastscore', width: '50%', height: 34, textAlign: 'right', color: palette.goGreen, font: { fontSize: 24, fontWeight: 'bold' } });
+  const lastScoreLabel = ui.label({
+    id: 'lastscore',
+    width: '50%',
+    height: 34,
+    textAlign: 'right',
+    color: palette.goGreen,
+    font: { fontSize: 24, fontWeight: 'bold' },
+  });
   const lastTimeLabel = ui.label({ id: 'lasttime', left: 12, width: 'fit', height: 34, font: { fontSize: 20 } });
   lastAttempt.add(lastScoreLabel, lastTimeLabel);
-  const infoLabel = ui.label({ id: 'quizstartinfo', top: 186, left: 20, right: 20, height: 30, textAlign: 'center', font: { fontSize: 16 } });
+  const infoLabel = ui.label({
+    id: 'quizstartinfo',
+    top: 186,
+    left: 20,
+    right: 20,
+    height: 30,
+    textAlign: 'center',
+    font: { fontSize: 16 },
+  });
   // Without a left or right edge the row is centred, so Start and Cancel stay in the middle at
   // every width and while Start widens to its waiting look.
   const buttonRow = ui.view({ layout: 'horizontal', top: 228, width: 'fit', height: 50 });
   const startButton = ui.button({ id: 'startquizbtn', left: 0, width: START_WIDTH, height: 46, ...BUTTON_FACE });
-  const cancelButton = ui.button({ id: 'cancelquizbtn', title: 'Cancel', left: 16, width: CANCEL_WIDTH, height: 46, borderRadius: 22, backgroundColor: palette.cancelButton, color: palette.textOnColour });
+  const cancelButton = ui.button({
+    id: 'cancelquizbtn',
+    title: 'Cancel',
+    left: 16,
+    width: CANCEL_WIDTH,
+    height: 46,
+    borderRadius: 22,
+    backgroundColor: palette.cancelButton,
+    color: palette.textOnColour,
+  });
   buttonRow.add(startButton, cancelButton);
   const pageArrow = ui.image({
     id: 'quizstartarrow',
@@ -297,7 +321,8 @@ function addScores(views: QuizStartViews, quizid: number): void {
       db.execute('SELECT date, score, time FROM scores WHERE quiz_id = ? ORDER BY CAST(date AS REAL) DESC', [quizid]),
     );
     buildInChunks(views.win, rows.length, (from, to) => {
-      for (const row of rows.slice(from, to)) views.scoreList.add(scoreRow(columnText(row.date), columnText(row.score), columnText(row.time)));
+      for (const row of rows.slice(from, to))
+        views.scoreList.add(scoreRow(columnText(row.date), columnText(row.score), columnText(row.time)));
     });
   } catch (error) {
     log.error(`Quiz ${quizid}: the scores could not be read`, error);
@@ -305,10 +330,26 @@ function addScores(views: QuizStartViews, quizid: number): void {
 }
 
 function scoreRow(date: string, score: string, time: string): View {
-  const row = ui.view({ layout: 'absolute', width: 'fill', height: 36, borderColor: palette.attemptRowBorder, borderWidth: 1, offscreenHeight: 36 });
+  const row = ui.view({
+    layout: 'absolute',
+    width: 'fill',
+    height: 36,
+    borderColor: palette.attemptRowBorder,
+    borderWidth: 1,
+    offscreenHeight: 36,
+  });
   row.add(
     ui.label({ text: timestapToDate(date), left: 8, top: 0, height: 36, width: '50%', font: { fontSize: 16 } }),
-    ui.label({ text: score, right: 80, top: 0, height: 36, width: 70, textAlign: 'right', color: palette.goGreen, font: { fontSize: 16, fontWeight: 'bold' } }),
+    ui.label({
+      text: score,
+      right: 80,
+      top: 0,
+      height: 36,
+      width: 70,
+      textAlign: 'right',
+      color: palette.goGreen,
+      font: { fontSize: 16, fontWeight: 'bold' },
+    }),
     ui.label({ text: time, right: 8, top: 0, height: 36, width: 60, textAlign: 'right', font: { fontSize: 16, fontWeight: 'bold' } }),
   );
   return row;
@@ -328,7 +369,13 @@ function review(views: QuizStartViews, quiz: StoredQuiz): void {
 
 function showresults(quiz: StoredQuiz): void {
   const results = getResultObjects(getAnswerIds(quiz.quizid));
-  const screen = screens().QuizResults({ results, time: quiz.lastTime, score: quiz.lastScore, source: 'startQuiz', title: quiz.storedName });
+  const screen = screens().QuizResults({
+    results,
+    time: quiz.lastTime,
+    score: quiz.lastScore,
+    source: 'startQuiz',
+    title: quiz.storedName,
+  });
   pushWindow(screen.window);
 }
 

@@ -50,8 +50,15 @@ function readQuestions(questionIds: readonly number[]): Map<number, StoredQuesti
       // Questions first, so a drag question without stored options still has its sentence. The
       // options are read by a scan of their own table: joining it to the questions made SQLite
       // scan the whole table once per question.
-      for (const row of db.execute(`SELECT question_id, answer_type, question_text FROM question WHERE question_id IN (${placeholders})`, questionIds)) {
-        questions.set(Number(row.question_id), { answer_type: columnText(row.answer_type), question_text: columnText(row.question_text), options: [] });
+      for (const row of db.execute(
+        `SELECT question_id, answer_type, question_text FROM question WHERE question_id IN (${placeholders})`,
+        questionIds,
+      )) {
+        questions.set(Number(row.question_id), {
+          answer_type: columnText(row.answer_type),
+          question_text: columnText(row.question_text),
+          options: [],
+        });
       }
       const options = db.execute(
         `SELECT answer_id, question_id, gab_id, answer_text, correct_answer, audio, image FROM answer WHERE question_id IN (${placeholders}) ORDER BY answer_id`,
@@ -94,7 +101,12 @@ function questionRun(results: readonly ResultRecord[], index: number, id: number
  * record. A record that names no option of the question (the "Missing answers" record) belongs
  * to the gap of the record before it.
  */
-function gapCorrections(results: readonly ResultRecord[], first: number, end: number, question: StoredQuestion): Map<number, RightAnswer[]> {
+function gapCorrections(
+  results: readonly ResultRecord[],
+  first: number,
+  end: number,
+  question: StoredQuestion,
+): Map<number, RightAnswer[]> {
   const byId = new Map(question.options.map((option) => [option.answer_id, option]));
   const gaps = new Map<number, { chosen: Set<number>; lastWrong: number | null }>();
   let gap: number | null = null;
@@ -112,7 +124,11 @@ function gapCorrections(results: readonly ResultRecord[], first: number, end: nu
   for (const [number, { chosen, lastWrong }] of gaps) {
     if (lastWrong === null) continue;
     const right = question.options.filter((option) => option.gab_id === number && option.correct && !chosen.has(option.answer_id));
-    if (right.length > 0) corrections.set(lastWrong, right.map((option) => option.shown));
+    if (right.length > 0)
+      corrections.set(
+        lastWrong,
+        right.map((option) => option.shown),
+      );
   }
   return corrections;
 }

@@ -66,7 +66,11 @@ describe('settings screen', () => {
     expect(textOf(screen.part('gotoaccount'))).toBe('Go to my account');
     expect(textOf(screen.part('cleardatabase'))).toBe('Clear database');
     expect(screen.win.findAllByText('Remove all quizzes')).toHaveLength(1);
-    expect(screen.win.findAllByText('Clearing the the database will remove all downloaded quizzes from your local device. To delete a single quiz, press and hold (long press) the quiz in the main screen.')).toHaveLength(1);
+    expect(
+      screen.win.findAllByText(
+        'Clearing the the database will remove all downloaded quizzes from your local device. To delete a single quiz, press and hold (long press) the quiz in the main screen.',
+      ),
+    ).toHaveLength(1);
     for (const hidden of ['languagerow', 'languagepicker', 'volumerow']) {
       expect(screen.part(hidden).props.visible).toBe(false);
     }

@@ -97,8 +97,18 @@ function buildViews(): SettingsViews {
   column.add(generalHeader.view, accountRow, clearRow, language.languageRow, language.picker, audioHeader.view, volumeRow);
   win.add(topBar.view, column);
   return {
-    win, topBar, generalHeader, audioHeader, accountLabel, accountButton, accountDescription, clearButton, clearDescription,
-    ...language, volumeLabel, volumeSlider,
+    win,
+    topBar,
+    generalHeader,
+    audioHeader,
+    accountLabel,
+    accountButton,
+    accountDescription,
+    clearButton,
+    clearDescription,
+    ...language,
+    volumeLabel,
+    volumeSlider,
   };
 }
 
@@ -254,7 +264,15 @@ function rowLabel(text = ''): Label {
 
 function rowButton(title: string, id: string): View {
   return ui.button({
-    id, title, right: 16, top: 6, width: 200, height: 40, backgroundColor: palette.buttonRed, color: palette.textOnColour, borderRadius: 6,
+    id,
+    title,
+    right: 16,
+    top: 6,
+    width: 200,
+    height: 40,
+    backgroundColor: palette.buttonRed,
+    color: palette.textOnColour,
+    borderRadius: 6,
   });
 }
 

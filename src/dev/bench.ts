@@ -36,7 +36,10 @@ import {
   type QuizSize,
 } from '../../bench/quizGenerator';
 
-const SIZES = { large: LARGE_QUIZ, long: LONG_QUIZ, long50: SHORT_PLAY_QUIZ, long1000: VERY_LONG_QUIZ, small: SMALL_QUIZ } satisfies Record<string, QuizSize>;
+const SIZES = { large: LARGE_QUIZ, long: LONG_QUIZ, long50: SHORT_PLAY_QUIZ, long1000: VERY_LONG_QUIZ, small: SMALL_QUIZ } satisfies Record<
+  string,
+  QuizSize
+>;
 type SizeName = keyof typeof SIZES;
 
 /** The quiz runner's delay before it reads the quiz. */
@@ -79,7 +82,8 @@ function storedSize(value: unknown): number {
   if (value instanceof Uint8Array) return value.byteLength;
   if (typeof value === 'string') return new TextEncoder().encode(value).length;
   if (Array.isArray(value)) return value.reduce((sum: number, item: unknown) => sum + storedSize(item), 0);
-  if (value !== null && typeof value === 'object') return Object.values(value).reduce((sum: number, item: unknown) => sum + storedSize(item), 0);
+  if (value !== null && typeof value === 'object')
+    return Object.values(value).reduce((sum: number, item: unknown) => sum + storedSize(item), 0);
   return 8;
 }
 
@@ -151,7 +155,6 @@ interface ScreenRun {
   firstFrameElements: number;
   elements: number;
 }
-
 
 function elementsIn(win: Window): number {
   return document.querySelector(`[data-view-id="${win.id}"]`)?.querySelectorAll('*').length ?? 0;
@@ -266,7 +269,8 @@ const bench = {
    * holds `megabytes`, written as the app writes them: rows of texts in one transaction.
    */
   async growStore(megabytes: number): Promise<number> {
-    const size = (): number => useStore((db) => Number(db.execute('SELECT page_count * page_size AS n FROM pragma_page_count, pragma_page_size')[0]?.n));
+    const size = (): number =>
+      useStore((db) => Number(db.execute('SELECT page_count * page_size AS n FROM pragma_page_count, pragma_page_size')[0]?.n));
     const rowsPerStep = 500;
     for (let step = 0; size() < megabytes * MB; step++) {
       useStore((db) =>
@@ -307,7 +311,9 @@ const bench = {
     });
     const frame = nextFrame().then(clock);
     // Behind the store's own end-of-turn save, as a screen's next operation would be.
-    const saved = Promise.resolve().then(() => store.flush()).then(clock);
+    const saved = Promise.resolve()
+      .then(() => store.flush())
+      .then(clock);
     const [freeAt, frameAt, savedAt] = await Promise.all([free, frame, saved]);
     return { blockedMs: freeAt - started, frameMs: frameAt - started, durableMs: savedAt - started, bytes: written.bytes };
   },
@@ -479,7 +485,10 @@ const bench = {
   async seedScores(quizid: number, count: number): Promise<void> {
     useStore((db) =>
       transaction(db, () => {
-        db.execute("UPDATE quiz SET taken = 1, score = '7/10', time = '1:23', date = ? WHERE quiz_id = ?", [1_700_000_000 + count * 86_400, quizid]);
+        db.execute("UPDATE quiz SET taken = 1, score = '7/10', time = '1:23', date = ? WHERE quiz_id = ?", [
+          1_700_000_000 + count * 86_400,
+          quizid,
+        ]);
         for (let k = 1; k <= count; k++) {
           db.execute('INSERT INTO scores (quiz_id, score, time, date, correct_answer, timeinms) VALUES (?, ?, ?, ?, ?, ?)', [
             quizid,

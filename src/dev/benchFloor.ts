@@ -12,10 +12,7 @@ import { DEVELOPMENT_STORAGE } from '../platform/storageNames';
 const AREAS_DATABASE = DEVELOPMENT_STORAGE.database;
 const IMAGE_KEY = `db:${DB_NAME}`;
 
-const [sql, areas] = await Promise.all([
-  initSqlJs({ locateFile: () => wasmUrl }),
-  openAreas(indexedDB, AREAS_DATABASE, STORE_NAMES),
-]);
+const [sql, areas] = await Promise.all([initSqlJs({ locateFile: () => wasmUrl }), openAreas(indexedDB, AREAS_DATABASE, STORE_NAMES)]);
 const image = (await areas.databases.readAll()).get(IMAGE_KEY);
 if (!(image instanceof Uint8Array)) throw new Error(`No stored database "${DB_NAME}"`);
 const db = new sql.Database(image);

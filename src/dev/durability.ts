@@ -17,7 +17,12 @@ const noProgress = { setDownloadText: () => undefined, setDetailText: () => unde
 
 const operations = {
   importQuiz(quizId: number, answer: string): void {
-    importQuiz(answer, { getQuizID: () => quizId, getJson: () => ({ id: quizId, parent: 0, Name: `Durability|Quiz ${quizId}`, isGroup: 0 }) }, noProgress, 'Available quizzes');
+    importQuiz(
+      answer,
+      { getQuizID: () => quizId, getJson: () => ({ id: quizId, parent: 0, Name: `Durability|Quiz ${quizId}`, isGroup: 0 }) },
+      noProgress,
+      'Available quizzes',
+    );
   },
   saveScore,
   addResult,

@@ -59,10 +59,7 @@ const SAMPLES: { onegap: () => QuestionFixture; [kind: string]: (() => QuestionF
     question_text: 'Which tones do you hear?',
     audio: `${sampleTone(440)}|${sampleTone(660)}`,
     explenation: 'A level tone, then a higher one.',
-    answers: [
-      { answer_text: 'low, then high', correct: true },
-      { answer_text: 'high, then low' },
-    ],
+    answers: [{ answer_text: 'low, then high', correct: true }, { answer_text: 'high, then low' }],
   }),
   media: () => ({
     question_text: 'Pick the red picture _ and the higher tone _',

@@ -33,11 +33,23 @@ function bar(): View {
   const toastButton = ui.button({ id: 'toastButton', title: 'Toast', right: 6, width: 80, height: 34, color: '#ffffff' });
   const windowButton = ui.button({ id: 'windowButton', title: 'Window', right: 6, width: 90, height: 34, color: '#ffffff' });
   const animateButton = ui.button({ id: 'animateButton', title: 'Animate', right: 8, width: 90, height: 34, color: '#ffffff' });
-  header.add(ui.image({ image: '/q.png', left: 8, width: 30, height: 30 }), title, spacer, alertButton, toastButton, windowButton, animateButton);
+  header.add(
+    ui.image({ image: '/q.png', left: 8, width: 30, height: 30 }),
+    title,
+    spacer,
+    alertButton,
+    toastButton,
+    windowButton,
+    animateButton,
+  );
 
   alertButton.on('click', () => {
-    ui.alert({ title: 'Delete this quiz', message: 'Would you like to delete this quiz? (颜色)?', buttons: ['Delete', 'Cancel'], cancel: 1 })
-      .onClick((index) => report(`alert ${index}`));
+    ui.alert({
+      title: 'Delete this quiz',
+      message: 'Would you like to delete this quiz? (颜色)?',
+      buttons: ['Delete', 'Cancel'],
+      cancel: 1,
+    }).onClick((index) => report(`alert ${index}`));
   });
   toastButton.on('click', () => ui.toast('Feedback submitted'));
   windowButton.on('click', openSecondWindow);
@@ -53,11 +65,28 @@ function column(): View {
   const toggleRow = ui.view({ layout: 'horizontal', top: 6, left: 0, width: 'fill', height: 'fit' });
   const toggle = ui.switch({ id: 'toggle', value: true, accessibilityLabel: 'Sound' });
   toggleRow.add(toggle, ui.label({ text: 'Sound on', left: 8, height: 40 }));
-  const slider = ui.slider({ id: 'slider', min: 0, max: 1, value: 0.5, top: 2, left: 0, width: 'fill', accessibilityLabel: 'Audio volume' });
+  const slider = ui.slider({
+    id: 'slider',
+    min: 0,
+    max: 1,
+    value: 0.5,
+    top: 2,
+    left: 0,
+    width: 'fill',
+    accessibilityLabel: 'Audio volume',
+  });
   const field = ui.textField({ id: 'name', hintText: 'Username', top: 6, left: 0, width: 'fill', height: 40 });
   const password = ui.textField({ id: 'password', hintText: 'Password', passwordMask: true, top: 6, left: 0, width: 'fill', height: 40 });
   list.add(
-    ui.label({ id: 'first', text: 'Colours 颜色', top: 0, left: 0, height: 30, font: { fontSize: 20, fontWeight: 'bold' }, color: DARK_RED }),
+    ui.label({
+      id: 'first',
+      text: 'Colours 颜色',
+      top: 0,
+      left: 0,
+      height: 30,
+      font: { fontSize: 20, fontWeight: 'bold' },
+      color: DARK_RED,
+    }),
     ui.label({
       id: 'long',
       text: 'A very long quiz name that does not fit on one line at all',
@@ -99,7 +128,16 @@ function middle(): View {
       }),
     );
   });
-  const list = ui.scrollView({ id: 'list', layout: 'vertical', top: 132, left: 0, width: 'fill', height: 130, borderColor: '#dddddd', borderWidth: 1 });
+  const list = ui.scrollView({
+    id: 'list',
+    layout: 'vertical',
+    top: 132,
+    left: 0,
+    width: 'fill',
+    height: 130,
+    borderColor: '#dddddd',
+    borderWidth: 1,
+  });
   for (let row = 1; row <= 12; row += 1) {
     const line = ui.view({ id: `row${row}`, width: 'fill', height: 40, backgroundColor: row % 2 ? '#ffffff' : PALE });
     line.add(ui.label({ text: `Quiz ${row}`, left: 10, touchEnabled: false }));
@@ -109,7 +147,9 @@ function middle(): View {
   list.on('scroll', ({ y }) => report(`scroll ${Math.round(y)}`));
   const pictures = ui.view({ layout: 'horizontal', top: 272, left: 0, width: 'fill', height: 'fit' });
   for (const picture of ['/correct.png', '/wrong.png', '/flag.png', '/folder.png', '/completed.png']) {
-    pictures.add(ui.image({ image: picture, left: 6, width: 30, height: 30, backgroundColor: picture === '/completed.png' ? RED : undefined }));
+    pictures.add(
+      ui.image({ image: picture, left: 6, width: 30, height: 30, backgroundColor: picture === '/completed.png' ? RED : undefined }),
+    );
   }
   const spinner = ui.view({ left: 6, width: 40, height: 40, backgroundColor: '#333333', borderRadius: 6 });
   const frame = ui.image({ image: 'loading/loading1.png', width: 30, height: 30 });
@@ -143,13 +183,33 @@ function right(): View {
   next.on('click', () => pages.scrollToPage(pages.currentPage + 1));
   swipeRow.add(swiping, ui.label({ text: 'Swipe', left: 6, height: 40 }), next);
 
-  const drag = ui.view({ id: 'dragbox', top: 180, left: 0, width: 120, height: 80, backgroundColor: PINK, borderColor: RED, borderWidth: 2, borderRadius: 8 });
+  const drag = ui.view({
+    id: 'dragbox',
+    top: 180,
+    left: 0,
+    width: 120,
+    height: 80,
+    backgroundColor: PINK,
+    borderColor: RED,
+    borderWidth: 2,
+    borderRadius: 8,
+  });
   drag.add(ui.label({ text: 'Drag me', color: DARK_RED, touchEnabled: false }));
   drag.on('touchstart', ({ x, y }) => report(`start ${Math.round(x)},${Math.round(y)}`));
   drag.on('touchmove', ({ x, y }) => report(`move ${Math.round(x)},${Math.round(y)}`));
   drag.on('touchend', ({ x, y }) => report(`end ${Math.round(x)},${Math.round(y)}`));
 
-  const hold = ui.view({ id: 'holdme', top: 180, right: 0, width: 110, height: 80, backgroundColor: PALE, borderColor: DARK_RED, borderWidth: 2, borderRadius: 8 });
+  const hold = ui.view({
+    id: 'holdme',
+    top: 180,
+    right: 0,
+    width: 110,
+    height: 80,
+    backgroundColor: PALE,
+    borderColor: DARK_RED,
+    borderWidth: 2,
+    borderRadius: 8,
+  });
   hold.add(ui.label({ text: 'Hold me', color: DARK_RED, touchEnabled: false }));
   hold.on('longpress', () => report('longpress'));
   hold.on('click', () => report('tap'));
@@ -161,8 +221,20 @@ function right(): View {
 function openSecondWindow(): void {
   const second = ui.window({ id: 'second', orientations: 'landscape', backgroundColor: PALE });
   const page = getFile('showcase-page.html');
-  page.write('<h2 style="color:#8b0000">A stored page</h2><p>Links open in the browser: <a href="https://example.com/">example.com</a></p>');
-  const close = ui.button({ id: 'closeSecond', title: 'Back', top: 8, left: 8, width: 90, height: 40, backgroundColor: RED, color: '#ffffff', borderRadius: 6 });
+  page.write(
+    '<h2 style="color:#8b0000">A stored page</h2><p>Links open in the browser: <a href="https://example.com/">example.com</a></p>',
+  );
+  const close = ui.button({
+    id: 'closeSecond',
+    title: 'Back',
+    top: 8,
+    left: 8,
+    width: 90,
+    height: 40,
+    backgroundColor: RED,
+    color: '#ffffff',
+    borderRadius: 6,
+  });
   second.add(
     close,
     ui.label({ id: 'secondTitle', text: 'Second window', top: 8, left: 110, height: 40, font: { fontSize: 20, fontWeight: 'bold' } }),

@@ -71,11 +71,14 @@ function verifyAddress(): string {
  * name and status alone: the address and the error text may carry the cipher text and the digest.
  */
 function send(name: string, url: string, onAnswer: (body: string) => void): void {
-  http.request({ method: 'GET', url, timeoutMs: REQUEST_TIMEOUT_MS, maxBytes: BODY_LIMITS.login }).then(
-    (response) => {
-      if (response.status === 200) onAnswer(response.text);
-      else log.debug(`login: ${name} answered status ${response.status}`);
-    },
-    () => log.debug(`login: ${name} got no answer`),
-  ).catch((error: unknown) => log.error(`login: handling the ${name}'s answer failed`, error));
+  http
+    .request({ method: 'GET', url, timeoutMs: REQUEST_TIMEOUT_MS, maxBytes: BODY_LIMITS.login })
+    .then(
+      (response) => {
+        if (response.status === 200) onAnswer(response.text);
+        else log.debug(`login: ${name} answered status ${response.status}`);
+      },
+      () => log.debug(`login: ${name} got no answer`),
+    )
+    .catch((error: unknown) => log.error(`login: handling the ${name}'s answer failed`, error));
 }

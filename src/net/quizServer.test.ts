@@ -3,14 +3,7 @@ import { useStandInServer, unreachableAddress, useServerAt } from './testing';
 import { ui } from '../platform/ui';
 import { ERROR_HTTP, ERROR_INVALID_QUIZ } from '../app/constants';
 import { setDisplaySides } from '../app/display';
-import {
-  REQUEST_TIMEOUT_MS,
-  determineImageWidth,
-  getQuestions,
-  getQuizes,
-  type ErrorCode,
-  type QuizHandle,
-} from './quizServer';
+import { REQUEST_TIMEOUT_MS, determineImageWidth, getQuestions, getQuizes, type ErrorCode, type QuizHandle } from './quizServer';
 import { watchRequests } from './testing';
 import { BODY_LIMITS } from './bodyLimits';
 import { logLines } from '../platform/testing';
@@ -52,7 +45,10 @@ function quiz(handle: QuizHandle, progress: number[] = []): Promise<Outcome> {
 
 async function firstQuizId(): Promise<number> {
   const { text } = await catalogue();
-  const entries = (text ?? '').split('\n').filter((line) => line.length > 3).map((line) => JSON.parse(line) as { id: number; isGroup: unknown });
+  const entries = (text ?? '')
+    .split('\n')
+    .filter((line) => line.length > 3)
+    .map((line) => JSON.parse(line) as { id: number; isGroup: unknown });
   const quiz = entries.find((entry) => Number(entry.isGroup) === 0);
   if (!quiz) throw new Error('The catalogue lists no quiz');
   return quiz.id;
@@ -189,7 +185,10 @@ describe('failed requests', () => {
     expect(await catalogue()).toEqual({ error: ERROR_HTTP, text: null });
     expect(await quiz(handle)).toEqual({ error: ERROR_HTTP, text: null, handle });
     const refusals = logLines().filter((line) => line.includes('the body passed its limit'));
-    expect(refusals.map((line) => /limit of (\d+) bytes/.exec(line)?.[1])).toEqual([String(BODY_LIMITS.catalogue), String(BODY_LIMITS.quiz)]);
+    expect(refusals.map((line) => /limit of (\d+) bytes/.exec(line)?.[1])).toEqual([
+      String(BODY_LIMITS.catalogue),
+      String(BODY_LIMITS.quiz),
+    ]);
   });
 
   it('gives ERROR_HTTP when nothing listens at the address', async () => {

@@ -94,7 +94,6 @@ export function loginAnswer(username: string, password: string, limitMs = 5000):
   });
 }
 
-
 /** From now on (until the platform is reset) every write to the storage directory throws `reason`. */
 export function refuseFileWrites(reason: string): void {
   const kept = files;

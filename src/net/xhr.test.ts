@@ -20,10 +20,14 @@ interface Outcome {
 
 function fetchPage(url: string, options: GetIfModifiedOptions = {}): Promise<Outcome> {
   return new Promise((resolve) => {
-    XHR.getIfModified(url, (success) => resolve({ success }), (failure) => resolve({ failure }), options);
+    XHR.getIfModified(
+      url,
+      (success) => resolve({ success }),
+      (failure) => resolve({ failure }),
+      options,
+    );
   });
 }
-
 
 describe('XHR.getIfModified against the stand-in server', () => {
   const server = useStandInServer();

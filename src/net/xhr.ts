@@ -70,26 +70,29 @@ function getIfModified(
   for (const header of options.headers ?? []) headers[header.name] = header.value;
   const file = getFile(options.fileName ?? DEFAULT_FILE_NAME);
 
-  http.request({ method, url, headers, timeoutMs: REQUEST_TIMEOUT_MS, maxBytes: BODY_LIMITS.morePage }).then(
-    (response) => {
-      if (response.status !== 200 && response.status !== 304) {
-        onError({ status: 'error', data: new Error(`${method} answered status ${response.status}`), code: response.status });
-      } else if (method === 'HEAD') {
-        if (response.status === 304 && file.exists()) {
-          onSuccess({ status: 'cached', data: file });
-          return;
+  http
+    .request({ method, url, headers, timeoutMs: REQUEST_TIMEOUT_MS, maxBytes: BODY_LIMITS.morePage })
+    .then(
+      (response) => {
+        if (response.status !== 200 && response.status !== 304) {
+          onError({ status: 'error', data: new Error(`${method} answered status ${response.status}`), code: response.status });
+        } else if (method === 'HEAD') {
+          if (response.status === 304 && file.exists()) {
+            onSuccess({ status: 'cached', data: file });
+            return;
+          }
+          props.remove(key);
+          getIfModified(url, onSuccess, onError, options, 'GET');
+        } else {
+          storePage(file, response.text, response.header('Last-Modified'), key);
+          onSuccess({ status: 'success', data: file });
         }
-        props.remove(key);
-        getIfModified(url, onSuccess, onError, options, 'GET');
-      } else {
-        storePage(file, response.text, response.header('Last-Modified'), key);
-        onSuccess({ status: 'success', data: file });
-      }
-    },
-    (failure: unknown) => {
-      onError({ status: 'error', data: failure instanceof Error ? failure : new Error(String(failure)) });
-    },
-  ).catch((error: unknown) => log.error('xhr: handling the answer failed', error));
+      },
+      (failure: unknown) => {
+        onError({ status: 'error', data: failure instanceof Error ? failure : new Error(String(failure)) });
+      },
+    )
+    .catch((error: unknown) => log.error('xhr: handling the answer failed', error));
 }
 
 /** The cache date is stored only once the file holds the page it dates. */

@@ -12,7 +12,13 @@ describe('a start that fails names its cause', () => {
     { case: 'no IndexedDB (private mode, site data blocked)', stub: { indexedDB: undefined }, reason: START_REASONS.noIndexedDb },
     {
       case: 'storage refused by the browser',
-      stub: { indexedDB: { open: () => { throw new DOMException('Access to storage is not allowed', 'SecurityError'); } } },
+      stub: {
+        indexedDB: {
+          open: () => {
+            throw new DOMException('Access to storage is not allowed', 'SecurityError');
+          },
+        },
+      },
       reason: START_REASONS.storageRefused,
     },
     { case: 'no WebAssembly', stub: { indexedDB: new IDBFactory(), WebAssembly: undefined }, reason: START_REASONS.noWebAssembly },

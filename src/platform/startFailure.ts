@@ -14,7 +14,8 @@ export class StartFailure extends Error {
 /** An Error's message or a thrown text or number as it reads; the reason for anything else, which the cause still holds. */
 function messageOf(cause: unknown, reason: string): string {
   if (cause instanceof Error) return cause.message;
-  if (typeof cause === 'string' || typeof cause === 'number' || typeof cause === 'boolean' || typeof cause === 'bigint') return String(cause);
+  if (typeof cause === 'string' || typeof cause === 'number' || typeof cause === 'boolean' || typeof cause === 'bigint')
+    return String(cause);
   return reason;
 }
 

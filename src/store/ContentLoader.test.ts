@@ -27,8 +27,8 @@ function query(sql: string, params: (string | number)[] = []): Row[] {
 }
 
 function tableNames(): string[] {
-  return query("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY name").map(
-    (row) => String(row.name),
+  return query("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY name").map((row) =>
+    String(row.name),
   );
 }
 
@@ -204,10 +204,7 @@ describe('removeQuiz', () => {
           question_text: 'first',
           audio: `${path('clip1')}|${path('clip2')}`,
           img: path('questionImage'),
-          answers: [
-            { answer_text: 'a', correct: true, audio: path('answerAudio'), image: path('answerImg') },
-            { answer_text: 'b' },
-          ],
+          answers: [{ answer_text: 'a', correct: true, audio: path('answerAudio'), image: path('answerImg') }, { answer_text: 'b' }],
         },
         { question_text: 'second', answers: [{ answer_text: 'c', correct: true }] },
       ],

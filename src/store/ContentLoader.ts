@@ -26,12 +26,10 @@ const DEFAULT_SETTINGS: readonly SettingDefault[] = [
 ];
 
 const CREATE_SETTINGS_TABLE =
-  'CREATE TABLE IF NOT EXISTS settings (' +
-  'setting_id INTEGER PRIMARY KEY AUTOINCREMENT, setting_name TEXT, setting_val TEXT)';
+  'CREATE TABLE IF NOT EXISTS settings (' + 'setting_id INTEGER PRIMARY KEY AUTOINCREMENT, setting_name TEXT, setting_val TEXT)';
 
 const CREATE_RESULTS_TABLE =
-  'CREATE TABLE IF NOT EXISTS results (' +
-  'result_id INTEGER PRIMARY KEY AUTOINCREMENT, question_id INTEGER, answers TEXT)';
+  'CREATE TABLE IF NOT EXISTS results (' + 'result_id INTEGER PRIMARY KEY AUTOINCREMENT, question_id INTEGER, answers TEXT)';
 
 const CREATE_SCORES_TABLE =
   'CREATE TABLE IF NOT EXISTS scores (' +
@@ -124,20 +122,17 @@ function toUserId(value: string | undefined): number {
   return value !== undefined && value.trim() !== '' && Number.isFinite(id) ? id : 0;
 }
 
-export function saveScore(
-  quizid: number,
-  score: string,
-  time: string,
-  date: number,
-  correctAnswers: number,
-  timeinms: number,
-): void {
+export function saveScore(quizid: number, score: string, time: string, date: number, correctAnswers: number, timeinms: number): void {
   try {
     useStore((db) => {
-      db.execute(
-        'INSERT INTO scores (quiz_id, score, time, date, correct_answer, timeinms) VALUES (?, ?, ?, ?, ?, ?)',
-        [quizid, score, time, date, correctAnswers, timeinms],
-      );
+      db.execute('INSERT INTO scores (quiz_id, score, time, date, correct_answer, timeinms) VALUES (?, ?, ?, ?, ?, ?)', [
+        quizid,
+        score,
+        time,
+        date,
+        correctAnswers,
+        timeinms,
+      ]);
     });
   } catch (error) {
     log.error('saveScore: storing the score failed', error);
@@ -168,9 +163,7 @@ export function addResult(questionId: number, answers: string): void {
 export function removeQuiz(quizid: number): void {
   try {
     const mediaFiles = useStore((db) => {
-      const questionIds = db
-        .execute('SELECT question_id FROM question WHERE quiz_id = ?', [quizid])
-        .map((row) => row.question_id ?? null);
+      const questionIds = db.execute('SELECT question_id FROM question WHERE quiz_id = ?', [quizid]).map((row) => row.question_id ?? null);
       // Collected before the rows go: afterwards nothing names the files any more.
       const paths = mediaPaths(db, quizid);
       transaction(db, () => {
@@ -201,9 +194,7 @@ function mediaPaths(db: DbHandle, quizid: number): string[] {
       [quizid],
     ),
   ];
-  const paths = rows.flatMap((row) =>
-    Object.values(row).flatMap((field) => (typeof field === 'string' ? field.split('|') : [])),
-  );
+  const paths = rows.flatMap((row) => Object.values(row).flatMap((field) => (typeof field === 'string' ? field.split('|') : [])));
   return [...new Set(paths.filter((path) => path.length > 3))];
 }
 

@@ -201,9 +201,7 @@ describe('question lines', () => {
 
   it('stores HTML and script in texts as plain text', async () => {
     const script = '<script>alert(1)</script><b>bold</b><br>';
-    await downloadAndImport([
-      question({ text: script, generalExplanation: script, correctAnswers: [[answer(script, { e: script })]] }),
-    ]);
+    await downloadAndImport([question({ text: script, generalExplanation: script, correctAnswers: [[answer(script, { e: script })]] })]);
     const row = itemAt(questionsOf(12), 0);
     expect(row).toMatchObject({ question_text: script, explenation: script });
     expect(answersOf(Number(row.question_id)).find((a) => a.correct_answer === 1)).toMatchObject({
@@ -271,7 +269,10 @@ describe('media files', () => {
     ['a picture type that climbs out of the directory', { img: '../' + PNG.toString('base64') }],
     ['a picture type with a slash', { img: 'p/g' + PNG.toString('base64') }],
     // A stored file becomes an address of the app's own origin: these would open as documents.
-    ['an SVG picture', { img: 'svg' + Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>').toString('base64') }],
+    [
+      'an SVG picture',
+      { img: 'svg' + Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>').toString('base64') },
+    ],
     ['an HTML picture', { img: 'htm' + Buffer.from('<script>alert(1)</script>').toString('base64') }],
     ['a picture type off the list', { img: 'bmp' + PNG.toString('base64') }],
     ['an SVG answer picture', { correctAnswers: [[answer('', { i: 'svg' + PNG.toString('base64') })]], wrongAnswers: [[]] }],
@@ -302,9 +303,7 @@ describe('a sample quiz', () => {
 
     const wire = questionObjects(source);
     const stored = questionsOf(quizId);
-    expect(stored.map((row) => [row.websiteId, row.question_text, row.answer_type])).toEqual(
-      wire.map((q) => [q.id, q.text, q.answerType]),
-    );
+    expect(stored.map((row) => [row.websiteId, row.question_text, row.answer_type])).toEqual(wire.map((q) => [q.id, q.text, q.answerType]));
     for (const [index, row] of stored.entries()) {
       const expected = itemAt(wire, index);
       const answers = answersOf(Number(row.question_id));
@@ -313,9 +312,17 @@ describe('a sample quiz', () => {
           gap.filter((a) => a.t || a.a || a.i).map((a) => [a.t, j + 1, correct ? 1 : 0, a.e, a.a, a.i]),
         ),
       );
-      const read = async (path: Row[string] | undefined) => (path ? Buffer.from((await files.read(String(path))) ?? []).toString('base64') : '');
+      const read = async (path: Row[string] | undefined) =>
+        path ? Buffer.from((await files.read(String(path))) ?? []).toString('base64') : '';
       const readPicture = async (path: Row[string] | undefined) => (path ? String(path).slice(-3) + (await read(path)) : '');
-      const answerRows = answers.map(async (a) => [a.answer_text, a.gab_id, a.correct_answer, a.explanation, await read(a.audio), await readPicture(a.image)]);
+      const answerRows = answers.map(async (a) => [
+        a.answer_text,
+        a.gab_id,
+        a.correct_answer,
+        a.explanation,
+        await read(a.audio),
+        await readPicture(a.image),
+      ]);
       expect(await Promise.all(answerRows)).toEqual(fromSource);
       const clips = String(row.audio) === '' ? [] : String(row.audio).split('|');
       expect(await Promise.all(clips.map(read))).toEqual(expected.audio);

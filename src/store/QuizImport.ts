@@ -49,10 +49,13 @@ export function importQuiz(text: string | null, handle: QuizHandle, progress: Im
 function insertQuizRow(quizId: number, entry: CatalogueEntry, header: string): boolean {
   try {
     useStore((db) =>
-      db.execute(
-        'INSERT INTO quiz (quiz_id, quiz_name, isGroup, isPremium, description, taken) VALUES (?, ?, ?, ?, ?, 0)',
-        [quizId, getQuizName(entry.Name, true, header), numberOrNull(entry.isGroup), numberOrNull(entry.isPremium), storedText(entry.Description)],
-      ),
+      db.execute('INSERT INTO quiz (quiz_id, quiz_name, isGroup, isPremium, description, taken) VALUES (?, ?, ?, ?, ?, 0)', [
+        quizId,
+        getQuizName(entry.Name, true, header),
+        numberOrNull(entry.isGroup),
+        numberOrNull(entry.isPremium),
+        storedText(entry.Description),
+      ]),
     );
     return true;
   } catch (error) {
@@ -81,7 +84,12 @@ export function saveQuestion(line: string, quizId: number, progress: ImportProgr
     log.error(`quiz ${quizId}: skipped a line that is not JSON`, error);
     return false;
   }
-  if (typeof question !== 'object' || question === null || !Array.isArray(question.correctAnswers) || !Array.isArray(question.wrongAnswers)) {
+  if (
+    typeof question !== 'object' ||
+    question === null ||
+    !Array.isArray(question.correctAnswers) ||
+    !Array.isArray(question.wrongAnswers)
+  ) {
     log.error(`quiz ${quizId}: skipped a question without answer lists`);
     return false;
   }

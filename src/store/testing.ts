@@ -100,11 +100,7 @@ export function storeQuiz(fixture: QuizFixture = {}): StoredQuiz {
           question.websiteId ?? 1000 + position,
         ]);
         const questionId = db.lastInsertRowId;
-        db.execute('UPDATE question SET audio = ?, img = ? WHERE question_id = ?', [
-          question.audio ?? '',
-          question.img ?? '',
-          questionId,
-        ]);
+        db.execute('UPDATE question SET audio = ?, img = ? WHERE question_id = ?', [question.audio ?? '', question.img ?? '', questionId]);
         questionIds.push(questionId);
         answerIds.push(
           (question.answers ?? []).map((answer) => {

@@ -70,8 +70,16 @@ describe('transaction', () => {
 
 describe('a transaction that SQLite ends on its own', () => {
   it.each([
-    ['INSERT OR ROLLBACK on a taken key', ['CREATE TABLE u (v TEXT UNIQUE)', 'INSERT INTO u VALUES (1)'], 'INSERT OR ROLLBACK INTO u VALUES (1)'],
-    ["a trigger's RAISE(ROLLBACK)", ["CREATE TRIGGER no_x BEFORE INSERT ON t WHEN NEW.v = 'x' BEGIN SELECT RAISE(ROLLBACK, 'no x'); END"], "INSERT INTO t VALUES ('x')"],
+    [
+      'INSERT OR ROLLBACK on a taken key',
+      ['CREATE TABLE u (v TEXT UNIQUE)', 'INSERT INTO u VALUES (1)'],
+      'INSERT OR ROLLBACK INTO u VALUES (1)',
+    ],
+    [
+      "a trigger's RAISE(ROLLBACK)",
+      ["CREATE TRIGGER no_x BEFORE INSERT ON t WHEN NEW.v = 'x' BEGIN SELECT RAISE(ROLLBACK, 'no x'); END"],
+      "INSERT INTO t VALUES ('x')",
+    ],
   ])('%s: nothing of it stays, and every later write is saved', async (_case, schema, ending) => {
     useStore((db) => schema.forEach((statement) => db.execute(statement)));
     await store.flush();

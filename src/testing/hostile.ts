@@ -173,7 +173,9 @@ export function catalogueEntry(rng: Rng, id: number, parent: number): Record<str
 /** A catalogue answer whose top level holds a few quizzes and groups, most of them broken somehow. */
 export function catalogueBody(rng: Rng, firstId = 1): string {
   const count = 1 + rng.int(6);
-  const lines = Array.from({ length: count }, (_, i) => JSON.stringify(catalogueEntry(rng, firstId + i, rng.chance(0.85) ? 0 : 1 + rng.int(3))));
+  const lines = Array.from({ length: count }, (_, i) =>
+    JSON.stringify(catalogueEntry(rng, firstId + i, rng.chance(0.85) ? 0 : 1 + rng.int(3))),
+  );
   return frame(rng, lines);
 }
 
@@ -193,7 +195,10 @@ export function questionObject(rng: Rng, id: number): Record<string, unknown> {
 
 export function quizBody(rng: Rng): string {
   const count = rng.int(5);
-  return frame(rng, Array.from({ length: count }, (_, i) => JSON.stringify(questionObject(rng, 100 + i))));
+  return frame(
+    rng,
+    Array.from({ length: count }, (_, i) => JSON.stringify(questionObject(rng, 100 + i))),
+  );
 }
 
 /** A login answer: TAB-separated fields, of any number, any of them hostile. */
@@ -217,7 +222,8 @@ export type TransportFault =
 
 /** `brokenShare` of the answers travel badly; the others arrive whole, so cases reach the readers. */
 export function transportFault(rng: Rng, brokenShare = 0.5): TransportFault {
-  if (!rng.chance(brokenShare)) return { kind: 'answer', status: 200, lengthDelta: rng.chance(0.5) ? 0 : null, chunks: 1 + rng.int(3), lastModified: null };
+  if (!rng.chance(brokenShare))
+    return { kind: 'answer', status: 200, lengthDelta: rng.chance(0.5) ? 0 : null, chunks: 1 + rng.int(3), lastModified: null };
   const roll = rng.int(20);
   if (roll === 0) return { kind: 'cut' };
   if (roll === 1) return { kind: 'stall' };

@@ -29,7 +29,11 @@ function stream(bytes: Uint8Array, chunks: number, cutAt: number | null): Readab
 
 function stalled(init: FetchInit): Promise<FetchResponse> {
   return new Promise((_resolve, reject) => {
-    init.signal.addEventListener('abort', () => reject(init.signal.reason instanceof Error ? init.signal.reason : new DOMException('The operation was aborted.', 'AbortError')), { once: true });
+    init.signal.addEventListener(
+      'abort',
+      () => reject(init.signal.reason instanceof Error ? init.signal.reason : new DOMException('The operation was aborted.', 'AbortError')),
+      { once: true },
+    );
   });
 }
 
@@ -41,7 +45,11 @@ export function scriptedFetch(answer: (url: string, init: FetchInit) => Scripted
     const headers = new Map<string, string>([['content-type', 'text/plain; charset=utf-8']]);
     if (fault.kind === 'cut') {
       headers.set('content-length', String(bytes.length));
-      return { status: 200, headers: { get: (name) => headers.get(name.toLowerCase()) ?? null }, body: stream(bytes, 2, bytes.length >> 1) };
+      return {
+        status: 200,
+        headers: { get: (name) => headers.get(name.toLowerCase()) ?? null },
+        body: stream(bytes, 2, bytes.length >> 1),
+      };
     }
     if (fault.lengthDelta !== null) headers.set('content-length', String(Math.max(0, bytes.length + fault.lengthDelta)));
     if (fault.lastModified !== null) headers.set('last-modified', fault.lastModified);

@@ -14,7 +14,6 @@ export interface CheckBoxWidget extends QuizHandle {
   setJson(entry: CatalogueEntry): void;
 }
 
-
 /**
  * `row`: the view whose tap toggles the box. Assistive technology reads that row as the tick box,
  * ticked or not, under the row's name; the box inside it is then only its picture.

@@ -65,7 +65,15 @@ export function chooserParts(answers: readonly AnswerRecord[], gab_id: number): 
     });
     if (frame.areGabsVisible()) {
       column.set({ left: 5 });
-      const gapBox = ui.view({ id: 'gapnumber', layout: 'vertical', top: 0, width: 40, height: 50, backgroundColor: palette.questionTint, borderRadius: 8 });
+      const gapBox = ui.view({
+        id: 'gapnumber',
+        layout: 'vertical',
+        top: 0,
+        width: 40,
+        height: 50,
+        backgroundColor: palette.questionTint,
+        borderRadius: 8,
+      });
       gapBox.add(
         ui.label({
           width: 'fill',

@@ -16,10 +16,7 @@ export function MultipleAnswerMC(answers: readonly AnswerRecord[], gab_id: numbe
   function countRightOptions(): number {
     try {
       const rows = useStore((db) =>
-        db.execute('SELECT COUNT(*) AS n FROM answer WHERE question_id = ? AND gab_id = ? AND correct_answer = 1', [
-          question_id,
-          gab_id,
-        ]),
+        db.execute('SELECT COUNT(*) AS n FROM answer WHERE question_id = ? AND gab_id = ? AND correct_answer = 1', [question_id, gab_id]),
       );
       return Number(rows[0]?.n ?? 0);
     } catch (error) {

@@ -140,8 +140,15 @@ describe('MultipleAnswerMC', () => {
 
   it('labels sound options "Audio" and their number', () => {
     setUpApp();
-    const { choosers } = gaps(MultipleAnswerMC, [1, 2, 3].map((n) => ({ answer_text: `s${n}`, audio: `file:///storage/s${n}.mp3` })));
-    expect([0, 1, 2].map((position) => textOf(itemAt(option(itemAt(choosers, 0), position).children, 0)))).toEqual(['Audio 1', 'Audio 2', 'Audio 3']);
+    const { choosers } = gaps(
+      MultipleAnswerMC,
+      [1, 2, 3].map((n) => ({ answer_text: `s${n}`, audio: `file:///storage/s${n}.mp3` })),
+    );
+    expect([0, 1, 2].map((position) => textOf(itemAt(option(itemAt(choosers, 0), position).children, 0)))).toEqual([
+      'Audio 1',
+      'Audio 2',
+      'Audio 3',
+    ]);
   });
 });
 
@@ -183,7 +190,8 @@ describe('SingleAnswerMC', () => {
     setUpApp();
     const picture = storedPicture('cat.png', 100, 100);
     const { choosers } = gaps(SingleAnswerMC, [{ answer_text: '', image: picture }, { answer_text: '猫' }]);
-    const pressed = () => [itemAt(option(itemAt(choosers, 0), 0).children, 0), option(itemAt(choosers, 0), 1)].map((view) => view.props.accessibilitySelected);
+    const pressed = () =>
+      [itemAt(option(itemAt(choosers, 0), 0).children, 0), option(itemAt(choosers, 0), 1)].map((view) => view.props.accessibilitySelected);
     expect(pressed()).toEqual([false, false]);
     tapOption(itemAt(choosers, 0), 0);
     expect(pressed()).toEqual([true, false]);

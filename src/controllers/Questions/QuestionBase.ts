@@ -82,7 +82,16 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
   const dropZones = ui.view({ id: 'dropZones', layout: 'absolute', left: 30, top: 0, right: 0, height: 'fill', visible: false });
   // The pieces are read before the zones they go to, so the drag layer comes first in reading
   // order and is lifted over the zones by its stacking; the tip's layers stack over both.
-  const dragArea = ui.view({ id: 'dragArea', layout: 'absolute', top: 0, left: 0, width: 'fill', height: 'fill', visible: false, zIndex: 1 });
+  const dragArea = ui.view({
+    id: 'dragArea',
+    layout: 'absolute',
+    top: 0,
+    left: 0,
+    width: 'fill',
+    height: 'fill',
+    visible: false,
+    zIndex: 1,
+  });
   // The number stands beside the marker rather than on it, where the marker's red would swallow it.
   const marker = ui.image({ image: '/q.png', top: 8, left: 6, height: 40, width: 40, touchEnabled: false });
   const questionNumber = ui.label({
@@ -109,8 +118,17 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
   });
   // While the tip is open, the page beneath its white layer takes no taps, keys or reading.
   const whitebg = ui.view({
-    id: 'whitebg', top: 0, left: 0, width: 'fill', height: 'fill', backgroundColor: palette.veil, opacity: 0, visible: false, modal: true,
-    zIndex: TIP_LAYER, accessibilityLabel: 'Close the explanation',
+    id: 'whitebg',
+    top: 0,
+    left: 0,
+    width: 'fill',
+    height: 'fill',
+    backgroundColor: palette.veil,
+    opacity: 0,
+    visible: false,
+    modal: true,
+    zIndex: TIP_LAYER,
+    accessibilityLabel: 'Close the explanation',
   });
   const tip = ui.scrollView({
     id: 'tip',
@@ -136,8 +154,26 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
     lang: langOf(record.explanation ?? ''),
   });
   tip.add(tiptxt);
-  const infoicon = ui.image({ id: 'infoicon', image: '/quizinfo.png', top: 0, right: 23, width: 60, height: 101, accessibilityLabel: 'Explanation', zIndex: TIP_LAYER });
-  const reportView = ui.view({ id: 'reportView', layout: 'horizontal', left: 10, bottom: 10, width: 'fit', height: 30, visible: false, zIndex: TIP_LAYER });
+  const infoicon = ui.image({
+    id: 'infoicon',
+    image: '/quizinfo.png',
+    top: 0,
+    right: 23,
+    width: 60,
+    height: 101,
+    accessibilityLabel: 'Explanation',
+    zIndex: TIP_LAYER,
+  });
+  const reportView = ui.view({
+    id: 'reportView',
+    layout: 'horizontal',
+    left: 10,
+    bottom: 10,
+    width: 'fit',
+    height: 30,
+    visible: false,
+    zIndex: TIP_LAYER,
+  });
   reportView.add(
     ui.image({ image: '/flag.png', width: 30, height: 30 }),
     ui.label({ text: 'Report content error', left: 8, height: 30, width: 'fit', font: { fontSize: 16 } }),
@@ -250,7 +286,12 @@ function createResultRow(result: ResultRecord): View {
   });
   const line = ui.view({ layout: 'horizontal', top: 5, left: 5, right: 5, height: 'fit' });
   line.add(
-    ui.image({ image: result.correctAnswer ? '/correct.png' : '/wrong.png', width: 30, height: 30, accessibilityLabel: result.correctAnswer ? 'Right' : 'Wrong' }),
+    ui.image({
+      image: result.correctAnswer ? '/correct.png' : '/wrong.png',
+      width: 30,
+      height: 30,
+      accessibilityLabel: result.correctAnswer ? 'Right' : 'Wrong',
+    }),
     resultAnswerView(result),
   );
   const explanation = ui.label({
@@ -268,8 +309,28 @@ function createResultRow(result: ResultRecord): View {
 }
 
 function createRightAnswerRow(right: RightAnswer): View {
-  const row = ui.view({ id: 'rightanswer', layout: 'vertical', top: 2, left: 70, right: 60, height: 'fit', borderColor: palette.questionTint, borderWidth: 2, borderRadius: 8 });
-  row.add(ui.label({ top: 5, left: 45, right: 5, height: 'fit', text: right.heading, color: palette.questionInk, font: { fontSize: 16, fontWeight: 'bold' } }));
+  const row = ui.view({
+    id: 'rightanswer',
+    layout: 'vertical',
+    top: 2,
+    left: 70,
+    right: 60,
+    height: 'fit',
+    borderColor: palette.questionTint,
+    borderWidth: 2,
+    borderRadius: 8,
+  });
+  row.add(
+    ui.label({
+      top: 5,
+      left: 45,
+      right: 5,
+      height: 'fit',
+      text: right.heading,
+      color: palette.questionInk,
+      font: { fontSize: 16, fontWeight: 'bold' },
+    }),
+  );
   for (const option of right.options) {
     const line = ui.view({ layout: 'horizontal', top: 2, left: 35, right: 5, height: 'fit' });
     line.add(resultAnswerView(option));

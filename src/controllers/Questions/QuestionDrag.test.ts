@@ -164,23 +164,26 @@ describe('drag layout', () => {
     [20, true, 915, 412],
     [30, true, 915, 412],
     [6, true, 568, 320],
-  ])('lays %i parts (end mark %s) on a %i × %i display on the page, clear of the info tab and of each other', (parts, endMark, width, height) => {
-    const layout = dragLayout(parts, endMark, width, height);
-    const pageHeight = height - 50;
-    const infoTab: Box = { name: 'info tab', left: width - 23 - 60, top: 0, width: 60, height: 101 };
-    const boxes = boxesOf(layout, width);
-    expect(boxes).toHaveLength(2 * parts + (endMark ? 1 : 0) + 1);
-    for (const box of boxes) {
-      expect(box.left, box.name).toBeGreaterThanOrEqual(0);
-      expect(box.top, box.name).toBeGreaterThanOrEqual(0);
-      expect(box.left + box.width, box.name).toBeLessThanOrEqual(width);
-      expect(box.top + box.height, box.name).toBeLessThanOrEqual(pageHeight);
-      expect(overlap(box, infoTab), `${box.name} under the info tab`).toBe(false);
-    }
-    for (const [i, a] of boxes.entries()) {
-      for (const b of boxes.slice(i + 1)) expect(overlap(a, b), `${a.name} and ${b.name}`).toBe(false);
-    }
-  });
+  ])(
+    'lays %i parts (end mark %s) on a %i × %i display on the page, clear of the info tab and of each other',
+    (parts, endMark, width, height) => {
+      const layout = dragLayout(parts, endMark, width, height);
+      const pageHeight = height - 50;
+      const infoTab: Box = { name: 'info tab', left: width - 23 - 60, top: 0, width: 60, height: 101 };
+      const boxes = boxesOf(layout, width);
+      expect(boxes).toHaveLength(2 * parts + (endMark ? 1 : 0) + 1);
+      for (const box of boxes) {
+        expect(box.left, box.name).toBeGreaterThanOrEqual(0);
+        expect(box.top, box.name).toBeGreaterThanOrEqual(0);
+        expect(box.left + box.width, box.name).toBeLessThanOrEqual(width);
+        expect(box.top + box.height, box.name).toBeLessThanOrEqual(pageHeight);
+        expect(overlap(box, infoTab), `${box.name} under the info tab`).toBe(false);
+      }
+      for (const [i, a] of boxes.entries()) {
+        for (const b of boxes.slice(i + 1)) expect(overlap(a, b), `${a.name} and ${b.name}`).toBe(false);
+      }
+    },
+  );
 
   it('draws the parts smaller only when they do not fit at full size', () => {
     expect(dragLayout(8, true, 800, 480).scale).toBe(1);

@@ -13,15 +13,7 @@ import { log } from '../../platform/log';
 import { ui } from '../../platform/ui';
 import { useStore } from '../../store/useStore';
 import { Drag, type DropHandler } from './Drag';
-import {
-  END_MARK_SIZE,
-  SKIP_HEIGHT,
-  SKIP_RIGHT,
-  SKIP_WIDTH,
-  ZONE_ROW_INSET,
-  dragLayout,
-  zoneHolds,
-} from './dragLayout';
+import { END_MARK_SIZE, SKIP_HEIGHT, SKIP_RIGHT, SKIP_WIDTH, ZONE_ROW_INSET, dragLayout, zoneHolds } from './dragLayout';
 import { QuestionBase } from './QuestionBase';
 import { palette } from '../../app/palette';
 import { containsChinese, isChineseCharacter } from './text';
@@ -227,7 +219,8 @@ export function QuestionDrag(record: QuestionRecord): QuestionController {
   function nameZones(): void {
     zoneViews.forEach((zoneView, i) => {
       const held = slots[i];
-      const label = held === null ? format(getString('answering.zonename'), [i + 1]) : format(getString('answering.zoneholds'), [i + 1, held]);
+      const label =
+        held === null ? format(getString('answering.zonename'), [i + 1]) : format(getString('answering.zoneholds'), [i + 1, held]);
       zoneView.set({ accessibilityLabel: label });
     });
   }
@@ -370,7 +363,8 @@ export function QuestionDrag(record: QuestionRecord): QuestionController {
       type: 'drag',
     };
     const order = given.correctAnswer ? null : rightOrder(record.qid);
-    const rightAnswers = order === null ? [] : [{ after: 0, heading: getString('answering.rightorder'), options: [{ type: 'text' as const, answer: order }] }];
+    const rightAnswers =
+      order === null ? [] : [{ after: 0, heading: getString('answering.rightorder'), options: [{ type: 'text' as const, answer: order }] }];
     frame.showResults([{ ...result, type: 'text' }], rightAnswers);
     answered = true;
     events.emit('answered', { correct: given.correctAnswer, answers: [result] });

@@ -44,7 +44,15 @@ const twoGaps: AnswerFixture[] = [
 
 describe('formGaps', () => {
   it('groups by gap number in numeric order, keeping the order within a gap', () => {
-    const answer = (gab_id: number, answer_id: number) => ({ answer_id, gab_id, answer: '', correctAnswer: false, explanation: '', audio: '', image: '' });
+    const answer = (gab_id: number, answer_id: number) => ({
+      answer_id,
+      gab_id,
+      answer: '',
+      correctAnswer: false,
+      explanation: '',
+      audio: '',
+      image: '',
+    });
     const gaps = formGaps([answer(10, 1), answer(2, 2), answer(9, 3), answer(2, 4)]);
     expect(gaps.map((gap) => [gap.gab_id, gap.answers.map((a) => a.answer_id)])).toEqual([
       [2, [2, 4]],
@@ -152,7 +160,15 @@ describe('QuestionTest', () => {
     expect(events[0]).toEqual({
       correct: false,
       answers: [
-        { ...fields, answer_id: itemAt(record.answers, 0).answer_id, answerid: 0, answer: 'B', type: 'text', correctAnswer: true, explanation: 'b' },
+        {
+          ...fields,
+          answer_id: itemAt(record.answers, 0).answer_id,
+          answerid: 0,
+          answer: 'B',
+          type: 'text',
+          correctAnswer: true,
+          explanation: 'b',
+        },
         {
           ...fields,
           answer_id: 'null',
@@ -167,9 +183,18 @@ describe('QuestionTest', () => {
   });
 
   it('reports a picture question by its picture', () => {
-    const { page, events } = question({ question_text: '这是什么？', img: 'file:///storage/p.png', answers: [{ answer_text: '灯笼', correct: true }] });
+    const { page, events } = question({
+      question_text: '这是什么？',
+      img: 'file:///storage/p.png',
+      answers: [{ answer_text: '灯笼', correct: true }],
+    });
     choose(page, '灯笼');
-    expect(events[0]?.answers[0]).toMatchObject({ question_text: 'file:///storage/p.png', questionType: 'Choose right answer', image: true, audio: false });
+    expect(events[0]?.answers[0]).toMatchObject({
+      question_text: 'file:///storage/p.png',
+      questionType: 'Choose right answer',
+      image: true,
+      audio: false,
+    });
   });
 
   it.each([
@@ -234,7 +259,12 @@ describe('QuestionTest: the right answer after a wrong one', () => {
       ['g1 right', 'g2 wrong'],
       ['g1 right', 'g2 wrong', 'right: g2 right'],
     ],
-    ['nothing under a right answer', { question_text: 'a _', answers: [{ answer_text: 'yes', correct: true }, { answer_text: 'no' }] }, ['yes'], ['yes']],
+    [
+      'nothing under a right answer',
+      { question_text: 'a _', answers: [{ answer_text: 'yes', correct: true }, { answer_text: 'no' }] },
+      ['yes'],
+      ['yes'],
+    ],
   ])('%s', (_label, fixture, chosen, lines) => {
     const { page } = question(fixture);
     for (const text of chosen) choose(page, text);
@@ -245,7 +275,12 @@ describe('QuestionTest: the right answer after a wrong one', () => {
     const { page, events } = question({
       question_text: 'colours?',
       answer_type: 'multiple radio',
-      answers: [{ answer_text: '红', correct: true }, { answer_text: '桌子' }, { answer_text: '蓝', correct: true }, { answer_text: '绿', correct: true }],
+      answers: [
+        { answer_text: '红', correct: true },
+        { answer_text: '桌子' },
+        { answer_text: '蓝', correct: true },
+        { answer_text: '绿', correct: true },
+      ],
     });
     choose(page, '红');
     choose(page, '桌子');
@@ -259,7 +294,10 @@ describe('QuestionTest: the right answer after a wrong one', () => {
   it('shows a right picture option as its picture', () => {
     setUpApp();
     const right = storedPicture('right.png', 100, 50);
-    const record = storedQuestion({ question_text: 'which?', answers: [{ answer_text: 'w' }, { answer_text: 'r', image: right, correct: true }] });
+    const record = storedQuestion({
+      question_text: 'which?',
+      answers: [{ answer_text: 'w' }, { answer_text: 'r', image: right, correct: true }],
+    });
     const page = QuestionTest(record).view;
     choose(page, 'w');
     expect(find(page, 'rightanswer').children[1]?.children[0]?.props).toMatchObject({ image: right, width: 200 });
@@ -267,7 +305,9 @@ describe('QuestionTest: the right answer after a wrong one', () => {
 
   it('names the heading in the chosen language', () => {
     setUpApp({ language: 'es' });
-    const page = QuestionTest(storedQuestion({ question_text: 'a _', answers: [{ answer_text: 'no' }, { answer_text: 'sí', correct: true }] })).view;
+    const page = QuestionTest(
+      storedQuestion({ question_text: 'a _', answers: [{ answer_text: 'no' }, { answer_text: 'sí', correct: true }] }),
+    ).view;
     choose(page, 'no');
     expect(textOf(itemAt(find(page, 'rightanswer').children, 0))).toBe('Respuesta correcta:');
   });

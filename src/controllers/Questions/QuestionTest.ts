@@ -95,12 +95,30 @@ export function QuestionTest(record: QuestionRecord): QuestionController {
   /** The question fields every result record of this question carries. */
   function questionFields(): Pick<ResultRecord, 'question_id' | 'questionType' | 'question_text' | 'audio' | 'image'> {
     if (kind === 'audio') {
-      return { question_id: questionId, questionType: getString('quiztypes.pickanswer'), question_text: record.audio, audio: true, image: false };
+      return {
+        question_id: questionId,
+        questionType: getString('quiztypes.pickanswer'),
+        question_text: record.audio,
+        audio: true,
+        image: false,
+      };
     }
     if (kind === 'image') {
-      return { question_id: questionId, questionType: getString('quiztypes.pickanswer'), question_text: record.image, audio: false, image: true };
+      return {
+        question_id: questionId,
+        questionType: getString('quiztypes.pickanswer'),
+        question_text: record.image,
+        audio: false,
+        image: true,
+      };
     }
-    return { question_id: questionId, questionType: getString('quiztypes.fillgap'), question_text: record.question_text, audio: false, image: false };
+    return {
+      question_id: questionId,
+      questionType: getString('quiztypes.fillgap'),
+      question_text: record.question_text,
+      audio: false,
+      image: false,
+    };
   }
 
   function toResultRecord(choice: ChoiceRecord): ResultRecord {

@@ -45,9 +45,7 @@ function questionSlot(add: (frame: ReturnType<typeof QuestionBase>) => void): Vi
 function rowsOf(question_text: string): string[][] {
   const slot = questionSlot((frame) => TextQuestion().getQuestion(question_text, frame));
   const rows = itemAt(slot.children, 0).children.filter((row) => row.id !== 'spokenquestion');
-  return rows.map((row) =>
-    row.children.map((item) => (item.kind === 'label' ? textOf(item) : `[${textOf(item)}]`)),
-  );
+  return rows.map((row) => row.children.map((item) => (item.kind === 'label' ? textOf(item) : `[${textOf(item)}]`)));
 }
 
 describe('line breaks', () => {

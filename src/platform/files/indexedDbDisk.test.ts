@@ -24,7 +24,8 @@ async function writeEarlierArea(factory: IDBFactory): Promise<void> {
   };
   const db = await settle(request);
   const transaction = db.transaction('files', 'readwrite');
-  for (const [name, base64] of Object.entries(earlier.files)) transaction.objectStore('files').put(new Uint8Array(Buffer.from(base64, 'base64')), name);
+  for (const [name, base64] of Object.entries(earlier.files))
+    transaction.objectStore('files').put(new Uint8Array(Buffer.from(base64, 'base64')), name);
   await completion(transaction);
   db.close();
 }

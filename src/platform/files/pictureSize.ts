@@ -7,8 +7,7 @@ import type { PixelSize } from '../contracts';
 /** The picture's size, or null when the bytes are not a picture of a known format. */
 export function pictureSize(bytes: Uint8Array): PixelSize | null {
   const data = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const ascii = (offset: number, length: number): string =>
-    String.fromCharCode(...bytes.subarray(offset, offset + length));
+  const ascii = (offset: number, length: number): string => String.fromCharCode(...bytes.subarray(offset, offset + length));
   try {
     if (ascii(1, 3) === 'PNG') return { width: data.getUint32(16), height: data.getUint32(20) };
     if (ascii(0, 3) === 'GIF') return { width: data.getUint16(6, true), height: data.getUint16(8, true) };

@@ -48,11 +48,11 @@ describe('answers with a stored file', () => {
     ['noextension', 'application/octet-stream'],
   ])('serves %s as %s, unsniffed and sandboxed, found or not', (name, type) => {
     for (const response of [servedResponse(name, new Blob(['<script>']), null), servedResponse(name, null, null)]) {
-      expect([response.headers.get('Content-Type'), response.headers.get('X-Content-Type-Options'), response.headers.get('Content-Security-Policy')]).toEqual([
-        type,
-        'nosniff',
-        'sandbox',
-      ]);
+      expect([
+        response.headers.get('Content-Type'),
+        response.headers.get('X-Content-Type-Options'),
+        response.headers.get('Content-Security-Policy'),
+      ]).toEqual([type, 'nosniff', 'sandbox']);
     }
     expect(servedResponse(name, null, null).status).toBe(404);
   });

@@ -50,7 +50,8 @@ export function servedResponse(name: string, blob: Blob | null, rangeHeader: str
   const range = byteRange(rangeHeader, blob.size);
   const common = { ...headers, 'Accept-Ranges': 'bytes' };
   if (range === 'whole') return new Response(blob, { status: 200, headers: { ...common, 'Content-Length': String(blob.size) } });
-  if (range === 'unsatisfiable') return new Response(null, { status: 416, headers: { ...common, 'Content-Range': `bytes */${blob.size}` } });
+  if (range === 'unsatisfiable')
+    return new Response(null, { status: 416, headers: { ...common, 'Content-Range': `bytes */${blob.size}` } });
   return new Response(blob.slice(range.start, range.end + 1), {
     status: 206,
     headers: {

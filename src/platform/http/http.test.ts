@@ -37,7 +37,11 @@ async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
   const body = Buffer.from(chinese, 'utf8').subarray(0, 300);
   switch (path) {
     case '/length':
-      res.writeHead(200, { 'Content-Length': body.length, 'Content-Type': 'text/plain; charset=utf-8', 'Last-Modified': 'Wed, 30 Dec 2026 10:00:00 GMT' });
+      res.writeHead(200, {
+        'Content-Length': body.length,
+        'Content-Type': 'text/plain; charset=utf-8',
+        'Last-Modified': 'Wed, 30 Dec 2026 10:00:00 GMT',
+      });
       if (req.method === 'HEAD') return void res.end();
       return trickle(res, body, () => res.end());
     case '/gzip': {
@@ -69,7 +73,14 @@ async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     case '/echo': {
       const received = await readRequestBody(req);
       res.writeHead(200, { 'Content-Type': 'application/json' });
-      return void res.end(JSON.stringify({ method: req.method, type: req.headers['content-type'], since: req.headers['if-modified-since'] ?? null, body: received }));
+      return void res.end(
+        JSON.stringify({
+          method: req.method,
+          type: req.headers['content-type'],
+          since: req.headers['if-modified-since'] ?? null,
+          body: received,
+        }),
+      );
     }
     default:
       res.writeHead(500);
@@ -95,7 +106,12 @@ describe('a compressed body over fetch, which decodes it', () => {
   it('never reports more received than the length, and reports the whole at its end', async () => {
     const reports: [number, number | null][] = [];
     const http = fetchHttp((url, init) => fetch(url, init));
-    const answer = await http.request({ method: 'GET', url: `${base}/gzip`, maxBytes: 1024 * 1024, onProgress: (received, length) => reports.push([received, length]) });
+    const answer = await http.request({
+      method: 'GET',
+      url: `${base}/gzip`,
+      maxBytes: 1024 * 1024,
+      onProgress: (received, length) => reports.push([received, length]),
+    });
     expect(answer.text).toBe(chinese);
     const decoded = Buffer.byteLength(chinese, 'utf8');
     expect(reports.filter(([received, length]) => length !== null && received > length)).toEqual([]);
@@ -114,7 +130,11 @@ describe.each(transports)('http over %s', (_name, transport) => {
 
   it('streams the body with progress against Content-Length, decoding characters split between chunks', async () => {
     const reports: [number, number | null][] = [];
-    const answer = await request({ method: 'GET', url: `${base}/length`, onProgress: (received, length) => reports.push([received, length]) });
+    const answer = await request({
+      method: 'GET',
+      url: `${base}/length`,
+      onProgress: (received, length) => reports.push([received, length]),
+    });
     expect(answer.status).toBe(200);
     expect(answer.text).toBe(chinese.slice(0, 100));
     expect(answer.header('last-modified')).toBe('Wed, 30 Dec 2026 10:00:00 GMT');

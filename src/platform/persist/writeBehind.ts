@@ -29,7 +29,6 @@ export interface WriteBehind {
 const FIRST_RETRY_MS = 1000;
 const LAST_RETRY_MS = 30_000;
 
-
 /**
  * `enabled` false gives a write-behind that drops every change: a second tab of the app must
  * never overwrite what the tab holding the writer's lock persists.

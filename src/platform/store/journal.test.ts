@@ -23,11 +23,22 @@ afterEach(() => {
 /** A store as boot makes it, whose idle tasks run only when the test says so. */
 async function storeOn(area: DurableArea) {
   const idle: (() => void)[] = [];
-  const opened = createSqlStore({ sql, area, persisted: await area.readAll(), seed: () => new Uint8Array(0), readOnly: false, idle: (task) => idle.push(task) });
+  const opened = createSqlStore({
+    sql,
+    area,
+    persisted: await area.readAll(),
+    seed: () => new Uint8Array(0),
+    readOnly: false,
+    idle: (task) => idle.push(task),
+  });
   return { store: opened, runIdle: () => idle.splice(0).forEach((task) => task()) };
 }
 
-const values = (store: Store): unknown[] => store.open('quiz').execute('SELECT v FROM t ORDER BY rowid').map((row) => row.v);
+const values = (store: Store): unknown[] =>
+  store
+    .open('quiz')
+    .execute('SELECT v FROM t ORDER BY rowid')
+    .map((row) => row.v);
 const insert = (store: Store, ...added: unknown[]): void => {
   for (const value of added) store.open('quiz').execute('INSERT INTO t (v) VALUES (?)', [value as string]);
 };
@@ -139,7 +150,10 @@ describe('a kill while the browser writes', () => {
 
   it.each([
     ['a journal entry', (store: Store) => insert(store, 'third')],
-    ['the whole image with the removal of the entries it holds', (store: Store) => store.open('quiz').execute('UPDATE t SET v = v || randomblob(0)')],
+    [
+      'the whole image with the removal of the entries it holds',
+      (store: Store) => store.open('quiz').execute('UPDATE t SET v = v || randomblob(0)'),
+    ],
   ])('of %s leaves the store as it was before', async (_case, write) => {
     const factory = new IDBFactory();
     const { store } = await idbStore(factory);
@@ -168,7 +182,10 @@ describe('a refused save', () => {
     vi.spyOn(area, 'commit').mockImplementation(
       (changes) =>
         new Promise<void>((resolve, reject) => {
-          held.push({ finish: (ok) => (ok ? void write(changes).then(resolve) : reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'))) });
+          held.push({
+            finish: (ok) =>
+              ok ? void write(changes).then(resolve) : reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')),
+          });
         }),
     );
     const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -282,7 +299,13 @@ describe('a store written by version 1 (whole images only)', () => {
     await restoreDump(factory);
     const open = async () => {
       const areas = await openAreas(factory, 'kelvaro-quiz', ['databases', 'files', 'credentials']);
-      return createSqlStore({ sql, area: areas.databases, persisted: await areas.databases.readAll(), seed: () => new Uint8Array(0), readOnly: false });
+      return createSqlStore({
+        sql,
+        area: areas.databases,
+        persisted: await areas.databases.readAll(),
+        seed: () => new Uint8Array(0),
+        readOnly: false,
+      });
     };
     const migrated = await open();
     expect(migrated.exists('quizapp')).toBe(true);

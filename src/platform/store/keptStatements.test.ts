@@ -23,7 +23,12 @@ function namesIn(group: number): string[] {
 function createTable(): void {
   opened((db) => {
     db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, grp INTEGER, name TEXT UNIQUE)');
-    for (const [grp, name] of [[1, 'a'], [1, 'b'], [2, 'c']] as const) db.execute('INSERT INTO t (grp, name) VALUES (?, ?)', [grp, name]);
+    for (const [grp, name] of [
+      [1, 'a'],
+      [1, 'b'],
+      [2, 'c'],
+    ] as const)
+      db.execute('INSERT INTO t (grp, name) VALUES (?, ?)', [grp, name]);
   });
 }
 

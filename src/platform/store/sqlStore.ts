@@ -8,7 +8,17 @@ import type { DurableArea } from '../persist/area';
 import { log } from '../log';
 import { after } from '../timers';
 import { storeJournal, type JournalSource, type JournalStart } from './journal';
-import { asideKey, baseKey, imageKey, journalKey, journalStatements, savedDatabases, statementBytes, type JournalStatement, type SavedDatabase } from './savedLayout';
+import {
+  asideKey,
+  baseKey,
+  imageKey,
+  journalKey,
+  journalStatements,
+  savedDatabases,
+  statementBytes,
+  type JournalStatement,
+  type SavedDatabase,
+} from './savedLayout';
 
 export interface SqlStoreOptions {
   sql: SqlJsStatic;
@@ -220,7 +230,13 @@ export function createSqlStore(options: SqlStoreOptions): Store {
   }
 
   function keepEntryAside(name: string, number: number, value: unknown): void {
-    keepAside(name, journalKey(name, number), `journal ${number} `, value, `has a change (journal entry ${number}) that cannot be replayed after the ones before it`);
+    keepAside(
+      name,
+      journalKey(name, number),
+      `journal ${number} `,
+      value,
+      `has a change (journal entry ${number}) that cannot be replayed after the ones before it`,
+    );
   }
 
   /** The image with every journal entry after it that can be replayed; the rest kept aside. */

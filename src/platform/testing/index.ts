@@ -80,9 +80,7 @@ async function assemble(): Promise<void> {
       readOnly: false,
     }),
   );
-  provideFiles(
-    createFiles({ disk: disk.files, index: await disk.files.readIndex(), directory: STORAGE_DIRECTORY, readOnly: false }),
-  );
+  provideFiles(createFiles({ disk: disk.files, index: await disk.files.readIndex(), directory: STORAGE_DIRECTORY, readOnly: false }));
   provideProps(storageProps(disk.localStorage));
   provideCredentials(await openCredentials(disk.credentials, false));
   provideNetwork(testNetwork);

@@ -12,13 +12,38 @@ const horizontal = inside('horizontal');
 
 describe('applyProps: placing in an absolute layout', () => {
   it.each<[string, Placed, AnyProps, Record<string, string>]>([
-    ['numbers become pixels', absolute, { top: 10, left: 20, width: 100, height: 50 }, { top: '10px', left: '20px', width: '100px', height: '50px' }],
+    [
+      'numbers become pixels',
+      absolute,
+      { top: 10, left: 20, width: 100, height: 50 },
+      { top: '10px', left: '20px', width: '100px', height: '50px' },
+    ],
     ['right and bottom anchor the far edges', absolute, { right: 6, bottom: 0, width: 90, height: 38 }, { right: '6px', bottom: '0px' }],
     ['percentages stay percentages', absolute, { left: '10%', width: '50%', height: 20 }, { left: '10%', width: '50%' }],
-    ['fill takes the room after the edges', absolute, { left: 10, right: 20, width: 'fill', height: 20 }, { left: '10px', width: 'calc(100% - 10px - 20px)' }],
-    ['both edges without a size stretch', absolute, { top: 50, bottom: 50, height: undefined, width: 10 }, { top: '50px', height: 'calc(100% - 50px - 50px)' }],
-    ['fit follows the content', absolute, { width: 'fit', height: 'fit', left: 0, top: 0 }, { width: 'fit-content', height: 'fit-content' }],
-    ['no edge on an axis centres', absolute, { width: 100, height: 40 }, { left: '0px', right: '0px', 'margin-left': 'auto', 'margin-right': 'auto', 'margin-top': 'auto' }],
+    [
+      'fill takes the room after the edges',
+      absolute,
+      { left: 10, right: 20, width: 'fill', height: 20 },
+      { left: '10px', width: 'calc(100% - 10px - 20px)' },
+    ],
+    [
+      'both edges without a size stretch',
+      absolute,
+      { top: 50, bottom: 50, height: undefined, width: 10 },
+      { top: '50px', height: 'calc(100% - 50px - 50px)' },
+    ],
+    [
+      'fit follows the content',
+      absolute,
+      { width: 'fit', height: 'fit', left: 0, top: 0 },
+      { width: 'fit-content', height: 'fit-content' },
+    ],
+    [
+      'no edge on an axis centres',
+      absolute,
+      { width: 100, height: 40 },
+      { left: '0px', right: '0px', 'margin-left': 'auto', 'margin-right': 'auto', 'margin-top': 'auto' },
+    ],
     ['a plain view fills by default', absolute, {}, { width: 'calc(100% - 0px - 0px)', height: 'calc(100% - 0px - 0px)' }],
     ['a label fits by default', inside('absolute', 'label'), { left: 10 }, { width: 'fit-content', height: 'fit-content' }],
     ['a window fills the screen', { kind: 'window', parent: null }, {}, { position: 'absolute', width: 'calc(100% - 0px - 0px)' }],
@@ -29,14 +54,34 @@ describe('applyProps: placing in an absolute layout', () => {
 
 describe('applyProps: placing in stacked layouts', () => {
   it.each<[string, Placed, AnyProps, Record<string, string>]>([
-    ['vertical: top is the gap above, the view is centred across', vertical, { top: 5, width: 100, height: 30 }, { 'margin-top': '5px', height: '30px', 'align-self': 'center', flex: '0 0 auto' }],
-    ['vertical: left keeps the view to the left', vertical, { left: 10, width: 100 }, { 'margin-left': '10px', 'align-self': 'flex-start' }],
+    [
+      'vertical: top is the gap above, the view is centred across',
+      vertical,
+      { top: 5, width: 100, height: 30 },
+      { 'margin-top': '5px', height: '30px', 'align-self': 'center', flex: '0 0 auto' },
+    ],
+    [
+      'vertical: left keeps the view to the left',
+      vertical,
+      { left: 10, width: 100 },
+      { 'margin-left': '10px', 'align-self': 'flex-start' },
+    ],
     ['vertical: right keeps it to the right', vertical, { right: 10, width: 100 }, { 'margin-right': '10px', 'align-self': 'flex-end' }],
     ['vertical: fill across stretches', vertical, { width: 'fill', height: 40 }, { 'align-self': 'stretch' }],
     ['vertical: fill along takes the height left over', vertical, { height: 'fill' }, { flex: '1 1 0px', 'min-height': '0px' }],
     ['vertical: a plain view fits its content along the stack', vertical, {}, { height: 'fit-content', 'align-self': 'stretch' }],
-    ['horizontal: left is the gap before', horizontal, { left: 4, width: 30, height: 35 }, { 'margin-left': '4px', width: '30px', 'align-self': 'center' }],
-    ['horizontal: top keeps the view to the top of its row', horizontal, { top: 2, width: 30, height: 35 }, { 'margin-top': '2px', 'align-self': 'flex-start' }],
+    [
+      'horizontal: left is the gap before',
+      horizontal,
+      { left: 4, width: 30, height: 35 },
+      { 'margin-left': '4px', width: '30px', 'align-self': 'center' },
+    ],
+    [
+      'horizontal: top keeps the view to the top of its row',
+      horizontal,
+      { top: 2, width: 30, height: 35 },
+      { 'margin-top': '2px', 'align-self': 'flex-start' },
+    ],
   ])('%s', (_name, placed, props, expected) => {
     expect(applyProps(placed, props).style).toMatchObject({ position: 'relative', ...expected });
   });
@@ -88,7 +133,10 @@ describe('applyProps: look and meaning', () => {
   });
 
   it('skips the inside of a long list row while it is out of sight, keeping its room, but only when asked', () => {
-    expect(applyProps(vertical, { offscreenHeight: 80 }).style).toMatchObject({ 'content-visibility': 'auto', 'contain-intrinsic-height': 'auto 80px' });
+    expect(applyProps(vertical, { offscreenHeight: 80 }).style).toMatchObject({
+      'content-visibility': 'auto',
+      'contain-intrinsic-height': 'auto 80px',
+    });
     expect(applyProps(vertical, {}).style).not.toHaveProperty('content-visibility');
   });
 
@@ -105,10 +153,18 @@ describe('applyProps: look and meaning', () => {
   });
 
   it.each<[string, AnyProps, Record<string, string | null>]>([
-    ['an accessible name and a pressed state', { accessibilityLabel: 'Colours', accessibilitySelected: true }, { 'aria-label': 'Colours', 'aria-pressed': 'true' }],
+    [
+      'an accessible name and a pressed state',
+      { accessibilityLabel: 'Colours', accessibilitySelected: true },
+      { 'aria-label': 'Colours', 'aria-pressed': 'true' },
+    ],
     ['nothing announced when not given', {}, { 'aria-label': null, 'aria-pressed': null, 'aria-disabled': null }],
     ['the id, for finding the rendering', { id: 'startButton' }, { 'data-view-id': 'startButton' }],
-    ['a tick box, ticked or not', { accessibilityLabel: 'Numbers', accessibilityChecked: false }, { role: 'checkbox', 'aria-checked': 'false' }],
+    [
+      'a tick box, ticked or not',
+      { accessibilityLabel: 'Numbers', accessibilityChecked: false },
+      { role: 'checkbox', 'aria-checked': 'false' },
+    ],
     ['the language of a Chinese run', { lang: 'zh-Hans' }, { lang: 'zh-Hans' }],
     ['the page language when none is given', {}, { lang: null, 'data-reader-only': null }],
     ['a view passed over by assistive technology', { accessibilityHidden: true }, { 'aria-hidden': 'true' }],
@@ -148,7 +204,12 @@ describe('applyProps: look and meaning', () => {
   });
 
   it('clears what an earlier render set: every managed attribute is named every time', () => {
-    const before = applyProps(inside('absolute', 'label'), { ellipsize: true, accessibilityLabel: 'x', lang: 'zh-Hans', accessibilityOnly: true });
+    const before = applyProps(inside('absolute', 'label'), {
+      ellipsize: true,
+      accessibilityLabel: 'x',
+      lang: 'zh-Hans',
+      accessibilityOnly: true,
+    });
     const after = applyProps(inside('absolute', 'label'), {});
     expect(Object.keys(after.attributes).sort()).toEqual(Object.keys(before.attributes).sort());
     expect(after.attributes['data-ellipsize']).toBeNull();

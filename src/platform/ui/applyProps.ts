@@ -102,7 +102,8 @@ function placeAbsolute(style: Record<string, string>, placed: Placed, props: Any
 
 function placeInFlow(style: Record<string, string>, placed: Placed, props: AnyProps, flow: Axis): void {
   const cross: Axis = flow === 'vertical' ? 'horizontal' : 'vertical';
-  const margins = (axis: Axis): [string, string] => (axis === 'horizontal' ? ['margin-left', 'margin-right'] : ['margin-top', 'margin-bottom']);
+  const margins = (axis: Axis): [string, string] =>
+    axis === 'horizontal' ? ['margin-left', 'margin-right'] : ['margin-top', 'margin-bottom'];
   const sizeName = (axis: Axis): string => (axis === 'horizontal' ? 'width' : 'height');
 
   // Along the flow: the edges are gaps to the neighbours; 'fill' takes the room that is left.
@@ -220,14 +221,16 @@ function describe(attributes: Record<string, string | null>, placed: Placed, pro
   attributes['aria-pressed'] = props.accessibilitySelected === undefined ? null : String(props.accessibilitySelected);
   // A switch tells its own state; other roles come from the kind or from listening for taps, so
   // the tick box's role is the only one set here.
-  if (placed.kind !== 'switch') attributes['aria-checked'] = props.accessibilityChecked === undefined ? null : String(props.accessibilityChecked);
+  if (placed.kind !== 'switch')
+    attributes['aria-checked'] = props.accessibilityChecked === undefined ? null : String(props.accessibilityChecked);
   if (props.accessibilityChecked !== undefined) attributes.role = 'checkbox';
   attributes['aria-hidden'] = props.visible === false || props.accessibilityHidden === true ? 'true' : null;
   attributes['data-reader-only'] = props.accessibilityOnly === true ? '' : null;
   attributes.lang = props.lang ?? null;
   const disabled = props.enabled === false && placed.kind !== 'view';
   // A button with no face of its own gets the toolkit's outline, so it still reads as a button.
-  const bare = placed.kind === 'button' && props.backgroundColor === undefined && props.borderWidth === undefined && props.borderColor === undefined;
+  const bare =
+    placed.kind === 'button' && props.backgroundColor === undefined && props.borderWidth === undefined && props.borderColor === undefined;
   attributes['data-bare'] = bare ? '' : null;
   attributes['aria-disabled'] = disabled ? 'true' : null;
   // Pictures and buttons size their insides by whether the view follows its content.

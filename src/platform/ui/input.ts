@@ -201,9 +201,7 @@ function clicked(event: MouseEvent): void {
     return;
   }
   const box = receiver.element.getBoundingClientRect();
-  const payload = keyboard
-    ? { x: box.width / 2, y: box.height / 2 }
-    : { x: event.clientX - box.left, y: event.clientY - box.top };
+  const payload = keyboard ? { x: box.width / 2, y: box.height / 2 } : { x: event.clientX - box.left, y: event.clientY - box.top };
   fireTouch(receiver, 'click', payload);
 }
 

@@ -7,15 +7,7 @@ import { log } from '../log';
 import { resources } from '../resources';
 import { framedPage } from './framedPage';
 import { ViewNode } from './node';
-import type {
-  ButtonProps,
-  ImageProps,
-  LabelProps,
-  SliderProps,
-  SwitchProps,
-  TextFieldProps,
-  WebViewProps,
-} from './types';
+import type { ButtonProps, ImageProps, LabelProps, SliderProps, SwitchProps, TextFieldProps, WebViewProps } from './types';
 
 const FILE_SCHEME = 'file://';
 /** The packaged pictures are drawn at twice their size in units, for high-density screens. */

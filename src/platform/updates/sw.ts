@@ -35,9 +35,7 @@ registerRoute(
 
 // The quiz server's paths (under the app's origin or a configured base with a path) and the
 // development pages are real pages of their own, never the app.
-registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/v1\//, new RegExp(`^/${DEV_FOLDER}/`)] }),
-);
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/v1\//, new RegExp(`^/${DEV_FOLDER}/`)] }));
 
 // The app asks a waiting build to take over only when the user accepted it (src/platform/updates).
 self.addEventListener('message', (event) => {

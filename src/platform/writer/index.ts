@@ -6,7 +6,6 @@ import { claimLease, type WriterGuard } from './lease';
 
 export type { WriterGuard };
 
-
 /** The lock is held for the life of the page; the browser lets go of it when the page goes. */
 function takeLock(locks: LockManager, name: string): Promise<WriterGuard> {
   return new Promise((resolve) => {

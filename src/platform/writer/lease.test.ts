@@ -13,7 +13,8 @@ function origin() {
   const shared = { factory: new IDBFactory(), name: `writer-test-${++names}`, releases: memoryStorage() };
   return {
     ...shared,
-    tab: (overrides: Partial<LeaseOptions> = {}): Promise<Lease> => claimLease({ ...shared, timing, onLost: () => undefined, ...overrides }),
+    tab: (overrides: Partial<LeaseOptions> = {}): Promise<Lease> =>
+      claimLease({ ...shared, timing, onLost: () => undefined, ...overrides }),
     /** A record left by a tab that is gone without letting go, renewed `agoMs` ago. */
     leftBehind: async (agoMs: number): Promise<void> => {
       const db = await new Promise<IDBDatabase>((resolve) => {
@@ -99,7 +100,10 @@ describe('writer lease where navigator.locks is missing', () => {
     const frozen = await tab({ onLost: () => lost++, timing: { ...timing, heartbeatMs: 60_000 } });
     const channel: { postMessage: (this: BroadcastChannel, message: unknown) => void } = BroadcastChannel.prototype;
     const post = channel.postMessage;
-    const silenced = vi.spyOn(BroadcastChannel.prototype, 'postMessage').mockImplementation(function (this: BroadcastChannel, message: { kind: string }) {
+    const silenced = vi.spyOn(BroadcastChannel.prototype, 'postMessage').mockImplementation(function (
+      this: BroadcastChannel,
+      message: { kind: string },
+    ) {
       if (message.kind !== 'here') post.call(this, message);
     });
     await sleep(timing.staleMs + 20);

@@ -157,9 +157,7 @@ export async function claimLease(options: LeaseOptions): Promise<Lease> {
     if (await writerAnswers()) return false;
     if (Date.now() - seen!.renewedAt < timing.staleMs) return false;
     // Taken only if no other tab took it meanwhile.
-    const before = await update(db, (current) =>
-      current?.owner === seen!.owner && current.renewedAt === seen!.renewedAt ? mine() : null,
-    );
+    const before = await update(db, (current) => (current?.owner === seen!.owner && current.renewedAt === seen!.renewedAt ? mine() : null));
     if (before?.owner !== seen!.owner || before.renewedAt !== seen!.renewedAt) return false;
     post({ kind: 'taken', owner });
     return true;
