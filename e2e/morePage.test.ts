@@ -123,20 +123,20 @@ describe('a hostile "more" page', () => {
 describe('links in the "more" page', () => {
   const links = (o: string) =>
     `<h1 id="ready">Links</h1>` +
-    `<p><a id="plain" href="https://www.kelvaro.com/plain">plain</a></p>` +
-    `<p><a id="nested" href="https://www.kelvaro.com/nested"><b>nested <i>text</i></b></a></p>` +
+    `<p><a id="plain" href="https://www.kelvaro.test/plain">plain</a></p>` +
+    `<p><a id="nested" href="https://www.kelvaro.test/nested"><b>nested <i>text</i></b></a></p>` +
     `<p><a id="top" href="${o}/top" target="_top">to the top</a></p>` +
-    `<p><a id="ping" href="https://www.kelvaro.com/ping" ping="${o}/ping">ping</a></p>` +
+    `<p><a id="ping" href="https://www.kelvaro.test/ping" ping="${o}/ping">ping</a></p>` +
     `<p><a id="script" href="javascript:location='${o}/js'">script</a></p>` +
-    `<map name="m"><area id="area" shape="rect" coords="0,0,60,60" href="https://www.kelvaro.com/area"></map>` +
+    `<map name="m"><area id="area" shape="rect" coords="0,0,60,60" href="https://www.kelvaro.test/area"></map>` +
     `<img usemap="#m" src="${DATA_GIF}" width="60" height="60">`;
 
   it.each([
-    ['a link', '#plain', 'https://www.kelvaro.com/plain'],
-    ['the text inside a link', '#nested i', 'https://www.kelvaro.com/nested'],
+    ['a link', '#plain', 'https://www.kelvaro.test/plain'],
+    ['the text inside a link', '#nested i', 'https://www.kelvaro.test/nested'],
     ['a link aimed at the top window', '#top', 'OTHER/top'],
-    ['a link with a ping', '#ping', 'https://www.kelvaro.com/ping'],
-    ['an image map area', 'img[usemap]', 'https://www.kelvaro.com/area'],
+    ['a link with a ping', '#ping', 'https://www.kelvaro.test/ping'],
+    ['an image map area', 'img[usemap]', 'https://www.kelvaro.test/area'],
   ])('%s opens in the system browser and the frame stays', async (_label, selector, address) => {
     const { page: app, frame } = await openMore(links(otherOrigin));
     await frame.locator(selector).click({ position: selector === 'img[usemap]' ? { x: 20, y: 20 } : undefined });
