@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type axe from 'axe-core';
 import type { BrowserContext, Page } from 'playwright-core';
-import { PHONE, startHarness, touchHold, type Harness } from './harness';
+import { PHONE, startHarness, touchHold, type Harness, frontWindow } from './harness';
 import { clickInView, dragPieceToZone, everyKindOfQuestion, nextPage, OPTION } from './quizPlay';
 
 let harness: Harness;
@@ -22,9 +22,9 @@ beforeAll(async () => {
   await page.getByText("Let's get started!").waitFor();
   await page.getByRole('button', { name: 'Download quizzes' }).click();
   for (const name of ['HSK 1', 'Vocabulary (词汇)', 'Numbers and money', 'Family']) {
-    await front().getByText(name, { exact: true }).click();
+    await frontWindow(page).getByText(name, { exact: true }).click();
   }
-  await front().getByRole('button', { name: 'Download', exact: true }).click();
+  await frontWindow(page).getByRole('button', { name: 'Download', exact: true }).click();
   await page.waitForFunction(
     () =>
       document.querySelectorAll('.ui-window').length === 1 &&
@@ -38,8 +38,7 @@ afterAll(async () => {
   await harness.stop();
 });
 
-const front = () => page.locator('.ui-window').last();
-const frontId = () => front().getAttribute('data-view-id');
+const frontId = () => frontWindow(page).getAttribute('data-view-id');
 
 interface Focused {
   window: string | null;
@@ -131,14 +130,14 @@ describe('keyboard and assistive use', () => {
     await tabTo((at) => at.window === 'quizstart' && at.name === 'Start the quiz!');
     await page.keyboard.press('Space');
     await windowIs('quiz');
-    await front().locator('[aria-pressed]').first().waitFor();
+    await frontWindow(page).locator('[aria-pressed]').first().waitFor();
     expect(await unnamed()).toEqual([]);
 
     const option = await tabTo((at) => at.window === 'quiz' && at.pressed !== null);
     expect(option.pressed).toBe('false');
     await page.keyboard.press('Enter');
     // Answered: the chosen option comes back as the first result row, under the option's own text.
-    const result = front().locator('[data-view-id="multipleResult"]').first();
+    const result = frontWindow(page).locator('[data-view-id="multipleResult"]').first();
     await result.waitFor();
     expect(await result.textContent()).toContain(option.name);
     // Its mark says whether it was right, and the next question's options have names too.
@@ -166,7 +165,7 @@ describe('keyboard and assistive use', () => {
     await tabTo((at) => at.window === 'quizstart' && at.name === 'Start the quiz!');
     await page.keyboard.press('Enter');
     await windowIs('quiz');
-    await front().locator('[aria-pressed]').first().waitFor();
+    await frontWindow(page).locator('[aria-pressed]').first().waitFor();
 
     const option = await tabTo((at) => at.window === 'quiz' && at.pressed !== null);
     const announced = async () => (await exposed()).find((node) => node.name === option.name)?.pressed;

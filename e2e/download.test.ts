@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, startHarness, textOfView, type Harness } from './harness';
+import { screenshot, startHarness, textOfView, type Harness, frontWindow } from './harness';
 
 let harness: Harness;
 
@@ -13,7 +13,6 @@ afterAll(async () => {
 });
 
 /** The front window: the download screens of every level are open at once, one above the other. */
-const front = (page: Page) => page.locator('.ui-window').last();
 
 async function notTaken(page: Page): Promise<string> {
   await page.waitForSelector('[data-view-id="notTakenList"]');
@@ -27,13 +26,13 @@ describe('downloading quizzes', () => {
     await screenshot(page, 'start-empty');
 
     await page.getByRole('button', { name: 'Download quizzes' }).click();
-    await front(page).getByText('HSK 2', { exact: true }).click();
-    await front(page).getByText('Grammar (语法)').click();
-    await front(page).getByText('Measure words', { exact: true }).waitFor();
-    await front(page).getByText('Measure words', { exact: true }).click();
-    await front(page).getByText('Word order', { exact: true }).click();
+    await frontWindow(page).getByText('HSK 2', { exact: true }).click();
+    await frontWindow(page).getByText('Grammar (语法)').click();
+    await frontWindow(page).getByText('Measure words', { exact: true }).waitFor();
+    await frontWindow(page).getByText('Measure words', { exact: true }).click();
+    await frontWindow(page).getByText('Word order', { exact: true }).click();
     await screenshot(page, 'download-ticked');
-    await front(page).getByRole('button', { name: 'Download', exact: true }).click();
+    await frontWindow(page).getByRole('button', { name: 'Download', exact: true }).click();
 
     await page.waitForFunction(() => document.querySelector('[data-view-id="notTakenList"]')?.textContent?.includes('Word order'));
     expect(await page.locator('.ui-window').count()).toBe(1);

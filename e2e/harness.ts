@@ -11,7 +11,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startQuizServer, type QuizServer } from '../server/index';
 import { SUITE_LIMITS } from '../server/testing';
 import { TEST_BUILD_DIR } from './buildForTests';
@@ -134,4 +134,20 @@ export async function touchHold(page: Page, x: number, y: number, ms: number): P
   } finally {
     await cdp.detach();
   }
+}
+
+/** The window in front: the one the toolkit drew last. */
+export function frontWindow(page: Page): Locator {
+  return page.locator('.ui-window').last();
+}
+
+/** Waits until the start screen is the only window and its lists show `text`. */
+export async function startScreenShows(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) =>
+      document.querySelectorAll('.ui-window').length === 1 &&
+      document.querySelector('[data-view-id="listPanel"]')?.textContent?.includes(wanted),
+    text,
+    { timeout: 20000 },
+  );
 }

@@ -10,7 +10,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startQuizServer, type QuizServer } from '../server/index';
 import { SECOND_TAB_MESSAGE } from '../src/app/warnings';
-import { CHROMIUM_ARGS, findChromium, INSECURE_HOST_RULE, insecureUrl, PHONE, screenshot, textOfView } from './harness';
+import {
+  CHROMIUM_ARGS,
+  findChromium,
+  INSECURE_HOST_RULE,
+  insecureUrl,
+  PHONE,
+  screenshot,
+  textOfView,
+  frontWindow,
+  startScreenShows,
+} from './harness';
+import { answerQuestionInView } from './quizPlay';
 
 const QUIZ = 'HSK 1 | Numbers and money';
 /** Its questions, all of them choose-one, some with pictures. */
@@ -49,32 +60,6 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-const front = (at: Page) => at.locator('.ui-window').last();
-
-async function startScreenShows(text: string): Promise<void> {
-  await page.waitForFunction(
-    (wanted) =>
-      document.querySelectorAll('.ui-window').length === 1 &&
-      document.querySelector('[data-view-id="listPanel"]')?.textContent?.includes(wanted),
-    text,
-    { timeout: 20000 },
-  );
-}
-
-/** Answers each gap of the question in view with its first option. */
-async function answerQuestionInView(): Promise<void> {
-  const inView = await page.evaluate(() =>
-    Array.from(document.querySelectorAll('[data-view-id="quizpages"] .ui-track > *')).findIndex(
-      (element) => Math.abs(element.getBoundingClientRect().left) < 2,
-    ),
-  );
-  const choosers = page.locator('[data-view-id="quizpages"] .ui-track > *').nth(inView).locator('[data-view-id="answers"] > *');
-  for (let gap = 0; gap < (await choosers.count()); gap += 1) {
-    const firstOption = choosers.nth(gap).locator(':scope > :last-child > :first-child');
-    await firstOption.locator('xpath=self::*[@role="button"] | .//*[@role="button"]').first().click();
-  }
-}
-
 describe('on a plain http address of the local network', () => {
   it('is not a secure context, yet starts with one notice that installing and offline use need HTTPS or localhost', async () => {
     await page.goto(address);
@@ -97,12 +82,13 @@ describe('on a plain http address of the local network', () => {
 
   it('downloads a quiz with pictures and plays it to the end', async () => {
     await page.getByRole('button', { name: 'Download quizzes' }).click();
-    for (const name of ['HSK 1', 'Vocabulary (词汇)', 'Numbers and money']) await front(page).getByText(name, { exact: true }).click();
-    await front(page).getByRole('button', { name: 'Download', exact: true }).click();
-    await startScreenShows('Numbers and money');
+    for (const name of ['HSK 1', 'Vocabulary (词汇)', 'Numbers and money'])
+      await frontWindow(page).getByText(name, { exact: true }).click();
+    await frontWindow(page).getByRole('button', { name: 'Download', exact: true }).click();
+    await startScreenShows(page, 'Numbers and money');
 
     await page.getByRole('button', { name: QUIZ }).click();
-    await front(page).locator('[data-view-id="startquizbtn"]').click();
+    await frontWindow(page).locator('[data-view-id="startquizbtn"]').click();
     for (let question = 1; question <= QUESTIONS; question += 1) {
       await page.waitForFunction(
         (wanted) => document.querySelectorAll('[data-view-id="quizpages"] .ui-track > *').length >= wanted,
@@ -117,17 +103,17 @@ describe('on a plain http address of the local network', () => {
           .map((img) => img.src),
       );
       expect(broken).toEqual([]);
-      await answerQuestionInView();
+      await answerQuestionInView(page);
       if (question < QUESTIONS) await page.getByRole('button', { name: 'Next question' }).click();
     }
-    await front(page).locator('[data-view-id="resultscore"]').waitFor();
+    await frontWindow(page).locator('[data-view-id="resultscore"]').waitFor();
     expect(await textOfView(page, 'resultscore')).toMatch(new RegExp(`\\d/${QUESTIONS}`));
   });
 
   it('shares the result through its own chooser and a copy that needs no clipboard API', async () => {
     // Past the double-tap time of the last answer's press, which opened the results.
     await page.waitForTimeout(500);
-    await front(page).locator('[data-view-id="sharebtn"]').click();
+    await frontWindow(page).locator('[data-view-id="sharebtn"]').click();
     const chooser = page.getByRole('alertdialog');
     await expect.poll(() => chooser.textContent()).toContain('#kelvaro');
     await screenshot(page, 'insecure-share');
@@ -138,14 +124,14 @@ describe('on a plain http address of the local network', () => {
     expect(copied).toHaveLength(1);
     expect(copied[0]).toMatch(/^I have scored [\d.]+ percent in \d+ minutes and \d+ seconds in the .* quiz\. #kelvaro$/);
     expect(sentence).toContain(copied[0]);
-    await front(page).getByRole('button', { name: 'To main menu' }).click();
-    await startScreenShows('Numbers and money');
+    await frontWindow(page).getByRole('button', { name: 'To main menu' }).click();
+    await startScreenShows(page, 'Numbers and money');
   });
 
   it('keeps the quiz and its result over a reload, as the one tab that saves, without the notice again', async () => {
     await page.waitForTimeout(500);
     await page.reload();
-    await startScreenShows('Numbers and money');
+    await startScreenShows(page, 'Numbers and money');
     expect(await textOfView(page, 'takenList')).toContain('Numbers and money');
     await page.waitForTimeout(500);
     expect(await page.locator('.ui-alert').allTextContents()).toEqual([]);

@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { PHONE, startHarness, touchHold, type Harness } from './harness';
+import { PHONE, startHarness, touchHold, type Harness, frontWindow } from './harness';
 
 let harness: Harness;
 let context: BrowserContext;
@@ -12,8 +12,7 @@ let page: Page;
 const QUIZ_REQUEST = '**/getOneQuiz.php*';
 const FAMILY = 'HSK 1 | Family';
 
-const front = () => page.locator('.ui-window').last();
-const frontId = () => front().getAttribute('data-view-id');
+const frontId = () => frontWindow(page).getAttribute('data-view-id');
 const windowCount = () => page.locator('.ui-window').count();
 const notTaken = () => page.evaluate(() => document.querySelector('[data-view-id="notTakenList"]')?.textContent ?? '');
 
@@ -38,12 +37,12 @@ function holdQuizRequests(): { released: () => void; count: () => number } {
 
 async function openLevel(...names: string[]): Promise<void> {
   await page.getByRole('button', { name: 'Download quizzes' }).click();
-  for (const name of names) await front().getByText(name, { exact: true }).click();
+  for (const name of names) await frontWindow(page).getByText(name, { exact: true }).click();
 }
 
 async function download(...names: string[]): Promise<void> {
-  for (const name of names) await front().getByText(name, { exact: true }).click();
-  await front().getByRole('button', { name: 'Download', exact: true }).click();
+  for (const name of names) await frontWindow(page).getByText(name, { exact: true }).click();
+  await frontWindow(page).getByRole('button', { name: 'Download', exact: true }).click();
 }
 
 async function leaveQuiz(): Promise<void> {
@@ -77,18 +76,18 @@ afterAll(async () => {
 describe('input meant for something else', () => {
   it('the download list takes no tap while it is still invisible', async () => {
     await page.getByRole('button', { name: 'Download quizzes' }).click();
-    const group = front().getByText('HSK 1', { exact: true });
+    const group = frontWindow(page).getByText('HSK 1', { exact: true });
     await group.waitFor({ state: 'attached' });
     const box = await group.boundingBox();
     expect(
-      await front()
+      await frontWindow(page)
         .locator('[data-view-id="quizList"]')
         .evaluate((list) => getComputedStyle(list).visibility),
     ).toBe('hidden');
     await page.touchscreen.tap(box!.x + 20, box!.y + 10);
     await expect
       .poll(() =>
-        front()
+        frontWindow(page)
           .locator('[data-view-id="quizList"]')
           .evaluate((list) => getComputedStyle(list).opacity),
       )
@@ -102,9 +101,9 @@ describe('input meant for something else', () => {
     const quizzes = holdQuizRequests();
     await openLevel('HSK 1', 'Vocabulary (词汇)');
     await download('Family');
-    await front().locator('[data-view-id="progressText"]').waitFor();
+    await frontWindow(page).locator('[data-view-id="progressText"]').waitFor();
     await expect.poll(quizzes.count).toBe(1);
-    await front()
+    await frontWindow(page)
       .getByRole('button', { name: 'Download', exact: true })
       .focus()
       .catch(() => undefined);
@@ -150,15 +149,15 @@ describe('a download that ends during a quiz', () => {
     await page.waitForTimeout(500);
     await page.getByRole('button', { name: 'Start the quiz!' }).click();
     await expect.poll(frontId).toBe('quiz');
-    await front().locator('[aria-pressed]').first().waitFor();
+    await frontWindow(page).locator('[aria-pressed]').first().waitFor();
 
     quizzes.released();
     await expect.poll(notTaken, { timeout: 20000 }).toContain('Numbers and money');
     await page.waitForTimeout(300);
     expect(await frontId()).toBe('quiz');
     expect(await windowCount()).toBe(3);
-    await front().locator('[aria-pressed]').first().click();
-    await expect.poll(() => front().locator('[data-view-id="multipleResult"]').count()).toBeGreaterThan(0);
+    await frontWindow(page).locator('[aria-pressed]').first().click();
+    await expect.poll(() => frontWindow(page).locator('[data-view-id="multipleResult"]').count()).toBeGreaterThan(0);
     await page.unroute(QUIZ_REQUEST);
     await leaveQuiz();
   });

@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startQuizServer, type QuizServer } from '../server/index';
-import { findChromium, PHONE, screenshot, textOfView } from './harness';
+import { findChromium, PHONE, screenshot, textOfView, frontWindow, startScreenShows } from './harness';
+import { answerQuestionInView, pageInView } from './quizPlay';
 import { itemAt } from '../src/testing/lists';
 
 let server: QuizServer;
@@ -61,18 +62,6 @@ afterAll(async () => {
   rmSync(profileDir, { recursive: true, force: true });
 });
 
-const front = (at: Page) => at.locator('.ui-window').last();
-
-async function startScreenShows(text: string): Promise<void> {
-  await page.waitForFunction(
-    (wanted) =>
-      document.querySelectorAll('.ui-window').length === 1 &&
-      document.querySelector('[data-view-id="listPanel"]')?.textContent?.includes(wanted),
-    text,
-    { timeout: 20000 },
-  );
-}
-
 /**
  * The README's pictures of the app are taken on this road: into docs/ when DOCS_SCREENSHOTS is set
  * (they change with every look of the app, so only on purpose), else beside the other test pictures.
@@ -90,36 +79,13 @@ async function snap(name: string): Promise<void> {
 
 async function download(path: string[], snapAs?: string): Promise<void> {
   await page.getByRole('button', { name: 'Download quizzes' }).click();
-  for (const name of path) await front(page).getByText(name, { exact: true }).click();
+  for (const name of path) await frontWindow(page).getByText(name, { exact: true }).click();
   if (snapAs !== undefined) await snap(snapAs);
-  await front(page).getByRole('button', { name: 'Download', exact: true }).click();
-  await startScreenShows(itemAt(path, -1));
+  await frontWindow(page).getByRole('button', { name: 'Download', exact: true }).click();
+  await startScreenShows(page, itemAt(path, -1));
 }
 
 /** The question page in view: the runner keeps the pages it added side by side. */
-function pageInView(): Promise<number> {
-  return page.evaluate(() => {
-    const pages = Array.from(document.querySelectorAll('[data-view-id="quizpages"] .ui-track > *'));
-    return pages.findIndex((element) => Math.abs(element.getBoundingClientRect().left) < 2);
-  });
-}
-
-/**
- * Answers the question in view by choosing the first option of each gap, whatever it is (text,
- * picture or sound). Each gap's chooser holds a column of options (after the gap's number, if
- * shown); the pressable part of an option is the option itself or a button inside it.
- */
-async function answerQuestionInView(): Promise<void> {
-  const questionPage = page.locator('[data-view-id="quizpages"] .ui-track > *').nth(await pageInView());
-  const choosers = questionPage.locator('[data-view-id="answers"] > *');
-  const gaps = await choosers.count();
-  expect(gaps).toBeGreaterThan(0);
-  for (let gap = 0; gap < gaps; gap += 1) {
-    const firstOption = choosers.nth(gap).locator(':scope > :last-child > :first-child');
-    await firstOption.locator('xpath=self::*[@role="button"] | .//*[@role="button"]').first().click();
-  }
-}
-
 /** The stored pictures on screen (answered by the service worker from disk), and those of them that did not load. */
 function storedPictures(): Promise<{ shown: string[]; broken: string[] }> {
   return page.evaluate(() => {
@@ -138,23 +104,23 @@ function storedPictures(): Promise<{ shown: string[]; broken: string[] }> {
 async function playToTheEnd(name: string, questions: number, snapFirstAs?: string): Promise<number> {
   const seen = new Set<string>();
   await page.getByRole('button', { name }).click();
-  await front(page).locator('[data-view-id="startquizbtn"]').click();
+  await frontWindow(page).locator('[data-view-id="startquizbtn"]').click();
   await page.locator('[data-view-id="quizpages"] .ui-track > *').first().waitFor();
   for (let question = 1; question <= questions; question += 1) {
     await page.waitForFunction(
       (wanted) => document.querySelectorAll('[data-view-id="quizpages"] .ui-track > *').length >= wanted,
       question,
     );
-    await expect.poll(pageInView).toBe(question - 1);
+    await expect.poll(() => pageInView(page)).toBe(question - 1);
     await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
     const pictures = await storedPictures();
     expect(pictures.broken).toEqual([]);
     pictures.shown.forEach((url) => seen.add(url));
     if (question === 1 && snapFirstAs !== undefined) await snap(snapFirstAs);
-    await answerQuestionInView();
+    await answerQuestionInView(page);
     if (question < questions) await page.getByRole('button', { name: 'Next question' }).click();
   }
-  await front(page).locator('[data-view-id="resultscore"]').waitFor();
+  await frontWindow(page).locator('[data-view-id="resultscore"]').waitFor();
   return seen.size;
 }
 
@@ -221,7 +187,7 @@ describe('after one online visit', () => {
     });
 
     it('starts and lists the stored quizzes', async () => {
-      await startScreenShows('Numbers and money');
+      await startScreenShows(page, 'Numbers and money');
       const listed = await textOfView(page, 'notTakenList');
       expect(listed).toContain('Tones and sounds');
       expect(listed).toContain('HSK 1 | Numbers and money');
@@ -240,8 +206,8 @@ describe('after one online visit', () => {
       expect(await playToTheEnd('HSK 1 | Numbers and money', 8, 'question')).toBeGreaterThanOrEqual(4);
       expect(await textOfView(page, 'resultscore')).toMatch(/\d\/8/);
       await snap('results');
-      await front(page).getByRole('button', { name: 'To main menu' }).click();
-      await startScreenShows('Numbers and money');
+      await frontWindow(page).getByRole('button', { name: 'To main menu' }).click();
+      await startScreenShows(page, 'Numbers and money');
       expect(await textOfView(page, 'takenList')).toContain('Numbers and money');
       await snap('start');
     });
@@ -256,21 +222,21 @@ describe('after one online visit', () => {
       expect(clips.filter((clip) => new URL(clip.src).pathname.split('/')[1] !== 'storage')).toEqual([]);
       // A clip cut short by the next one (AbortError) did play; any other refusal means it could not.
       expect(clips.filter((clip) => !['played', 'pending', 'AbortError'].includes(clip.outcome))).toEqual([]);
-      await front(page).getByRole('button', { name: 'To main menu' }).click();
-      await startScreenShows('Tones and sounds');
+      await frontWindow(page).getByRole('button', { name: 'To main menu' }).click();
+      await startScreenShows(page, 'Tones and sounds');
     });
 
     it('after another offline start, reviews the last attempt from the store', async () => {
       await page.reload();
-      await startScreenShows('Numbers and money');
+      await startScreenShows(page, 'Numbers and money');
       const taken = await textOfView(page, 'takenList');
       expect(taken).toContain('Tones and sounds');
       expect(taken).toContain('Numbers and money');
       await page.getByRole('button', { name: 'HSK 1 | Numbers and money' }).click();
       // The review button stands on the second page, reached by the arrow as a finger would.
-      await front(page).locator('[data-view-id="quizstartarrow"]').click();
-      await front(page).locator('[data-view-id="btnreviewanswer"]').click();
-      const review = front(page).locator('[data-view-id="reviewlist"]');
+      await frontWindow(page).locator('[data-view-id="quizstartarrow"]').click();
+      await frontWindow(page).locator('[data-view-id="btnreviewanswer"]').click();
+      const review = frontWindow(page).locator('[data-view-id="reviewlist"]');
       await review.waitFor();
       const reviewed = await review.textContent();
       expect(reviewed).toContain('Which picture shows 三个苹果');

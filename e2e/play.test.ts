@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, startHarness, textOfView, type Harness } from './harness';
+import { screenshot, startHarness, textOfView, type Harness, frontWindow } from './harness';
 import { clickInView, dragPieceToZone, everyKindOfQuestion, nextPage, OPTION } from './quizPlay';
 
 let harness: Harness;
@@ -19,10 +19,8 @@ afterAll(async () => {
   await harness.stop();
 });
 
-const front = (page: Page) => page.locator('.ui-window').last();
-
 async function reviewList(page: Page): Promise<string[]> {
-  return front(page).locator('[data-view-id="reviewlist"] > *').allTextContents();
+  return frontWindow(page).locator('[data-view-id="reviewlist"] > *').allTextContents();
 }
 
 describe.each([
@@ -35,9 +33,9 @@ describe.each([
     harness.server.misbehave({ path: 'v1/quizInterface/getOneQuiz.php', body: mixedQuiz });
     const page = await harness.openApp('', size);
     await page.getByRole('button', { name: 'Download quizzes' }).click();
-    await front(page).getByText('HSK 1', { exact: true }).click();
-    await front(page).getByText('Tones and sounds', { exact: true }).click();
-    await front(page).getByRole('button', { name: 'Download', exact: true }).click();
+    await frontWindow(page).getByText('HSK 1', { exact: true }).click();
+    await frontWindow(page).getByText('Tones and sounds', { exact: true }).click();
+    await frontWindow(page).getByRole('button', { name: 'Download', exact: true }).click();
     await page.waitForFunction(() => document.querySelector('[data-view-id="notTakenList"]')?.textContent?.includes('Tones and sounds'));
 
     await page.getByText('Tones and sounds').first().click();
@@ -91,7 +89,7 @@ describe.each([
     await page.waitForFunction(() => document.querySelector('[data-view-id="takenList"]')?.textContent?.includes('Tones and sounds'));
     await page.getByText('Tones and sounds').first().click();
     await page.getByText('Can you beat your last score?').waitFor();
-    await front(page).locator('[data-view-id="quizstartarrow"]').click();
+    await frontWindow(page).locator('[data-view-id="quizstartarrow"]').click();
     await page.waitForTimeout(400);
     await screenshot(page, named('quizstart-scores'));
     await page.getByRole('button', { name: 'Review last quiz' }).click();

@@ -76,3 +76,27 @@ export async function dragPieceToZone(page: Page, piece: number, zone: number): 
   await page.mouse.up();
   await page.waitForTimeout(550);
 }
+
+/** The index of the quiz page in view. */
+export function pageInView(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const pages = Array.from(document.querySelectorAll('[data-view-id="quizpages"] .ui-track > *'));
+    return pages.findIndex((element) => Math.abs(element.getBoundingClientRect().left) < 2);
+  });
+}
+
+/**
+ * Answers the question in view by choosing the first option of each gap, whatever it is (text,
+ * picture or sound). Each gap's chooser holds a column of options (after the gap's number, if
+ * shown); the pressable part of an option is the option itself or a button inside it.
+ */
+export async function answerQuestionInView(page: Page): Promise<void> {
+  const questionPage = page.locator('[data-view-id="quizpages"] .ui-track > *').nth(await pageInView(page));
+  const choosers = questionPage.locator('[data-view-id="answers"] > *');
+  const gaps = await choosers.count();
+  expect(gaps).toBeGreaterThan(0);
+  for (let gap = 0; gap < gaps; gap += 1) {
+    const firstOption = choosers.nth(gap).locator(':scope > :last-child > :first-child');
+    await firstOption.locator('xpath=self::*[@role="button"] | .//*[@role="button"]').first().click();
+  }
+}

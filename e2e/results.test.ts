@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { boxOf, screenshot, startHarness, textOfView, type Harness } from './harness';
+import { boxOf, screenshot, startHarness, textOfView, type Harness, frontWindow } from './harness';
 
 let harness: Harness;
 
@@ -15,8 +15,6 @@ afterEach(() => {
 afterAll(async () => {
   await harness.stop();
 });
-
-const front = (page: Page) => page.locator('.ui-window').last();
 
 function option(t: string): { t: string; e: string; a: string; i: string } {
   return { t, e: `about ${t}`, a: '', i: '' };
@@ -72,7 +70,7 @@ async function nextPage(page: Page): Promise<void> {
 
 /** Each row of the review list: its text and its box. */
 async function reviewRows(page: Page): Promise<{ text: string; top: number; bottom: number }[]> {
-  return front(page)
+  return frontWindow(page)
     .locator('[data-view-id="reviewlist"] > *')
     .evaluateAll((rows) =>
       rows.map((row) => ({
@@ -102,9 +100,9 @@ describe.each([
     harness.server.misbehave({ path: 'v1/quizInterface/getOneQuiz.php', body: `${QUIZ}\n` });
     const page = await harness.openApp('', size);
     await page.getByRole('button', { name: 'Download quizzes' }).click();
-    await front(page).getByText('HSK 1', { exact: true }).click();
-    await front(page).getByText('Tones and sounds', { exact: true }).click();
-    await front(page).getByRole('button', { name: 'Download', exact: true }).click();
+    await frontWindow(page).getByText('HSK 1', { exact: true }).click();
+    await frontWindow(page).getByText('Tones and sounds', { exact: true }).click();
+    await frontWindow(page).getByRole('button', { name: 'Download', exact: true }).click();
     await page.waitForFunction(() => document.querySelector('[data-view-id="notTakenList"]')?.textContent?.includes('Tones and sounds'));
 
     await page.getByText('Tones and sounds').first().click();
@@ -152,7 +150,7 @@ describe.each([
     expect(texts.filter((text) => text.startsWith('The right answer'))).toHaveLength(3);
 
     // Docked, the bar keeps the rows out of the strip above it.
-    await front(page)
+    await frontWindow(page)
       .locator('[data-view-id="resultscolumn"]')
       .evaluate((column) => column.scrollTo(0, 400));
     await page.waitForTimeout(700);
@@ -167,7 +165,7 @@ describe.each([
     await page.getByRole('button', { name: 'Restart' }).click();
     await page.getByText('Can you beat your last score?').waitFor();
     expect(Math.abs(await offCentre(page, ['startquizbtn', 'cancelquizbtn']))).toBeLessThanOrEqual(1);
-    await front(page).locator('[data-view-id="quizstartarrow"]').click();
+    await frontWindow(page).locator('[data-view-id="quizstartarrow"]').click();
     await page.waitForTimeout(400);
     await page.getByRole('button', { name: 'Review last quiz' }).click();
     await page.waitForSelector('[data-view-id="quizresults"]');
@@ -178,7 +176,7 @@ describe.each([
     // The review keeps a skipped drag question as an empty answer.
     expect(reviewed.filter((text) => text === 'The right answer我是学生.')).toHaveLength(1);
     expect(await textOfView(page, 'restart')).toBe('Back');
-    await front(page)
+    await frontWindow(page)
       .locator('[data-view-id="resultscolumn"]')
       .evaluate((column) => column.scrollTo(0, 250));
     await page.waitForTimeout(700);

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startQuizServer, type QuizServer } from '../server/index';
-import { screenshot, startHarness, textOfView, type Harness } from './harness';
+import { screenshot, startHarness, textOfView, type Harness, frontWindow } from './harness';
 
 let harness: Harness;
 let server: QuizServer;
@@ -34,8 +34,7 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-const front = () => page.locator('.ui-window').last();
-const frontId = () => front().getAttribute('data-view-id');
+const frontId = () => frontWindow(page).getAttribute('data-view-id');
 
 /** Deploys a "new build": the same app with a changed page, so its service worker differs too. */
 function deployNewBuild(): void {
@@ -63,15 +62,15 @@ describe('a new build deployed while the app runs', () => {
     await page.getByText("Let's get started!").waitFor();
     await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated');
     await page.getByRole('button', { name: 'Download quizzes' }).click();
-    await front().getByText('HSK 1', { exact: true }).click();
-    await front().getByText('Tones and sounds', { exact: true }).click();
-    await front().getByRole('button', { name: 'Download', exact: true }).click();
+    await frontWindow(page).getByText('HSK 1', { exact: true }).click();
+    await frontWindow(page).getByText('Tones and sounds', { exact: true }).click();
+    await frontWindow(page).getByRole('button', { name: 'Download', exact: true }).click();
     await page.waitForFunction(() => document.querySelector('[data-view-id="notTakenList"]')?.textContent?.includes('Tones and sounds'));
     await expect.poll(() => page.locator('.ui-window').count()).toBe(1);
 
     // In the middle of a quiz: the new build waits, and nothing is asked.
     await page.getByRole('button', { name: 'Tones and sounds' }).click();
-    await front().locator('[data-view-id="startquizbtn"]').click();
+    await frontWindow(page).locator('[data-view-id="startquizbtn"]').click();
     await expect.poll(frontId).toBe('quiz');
     deployNewBuild();
     await lookForUpdate();
@@ -79,7 +78,7 @@ describe('a new build deployed while the app runs', () => {
     expect(await page.getByRole('alertdialog').count()).toBe(0);
 
     // Back on the start screen, the offer comes.
-    await front().getByRole('button', { name: 'Back' }).click();
+    await frontWindow(page).getByRole('button', { name: 'Back' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Yes, close quiz' }).click();
     await expect.poll(frontId).toBe('startscreen');
     const offer = page.getByRole('alertdialog');
