@@ -3,6 +3,7 @@
 
 import { applyProps } from './applyProps';
 import { measureView } from './display';
+import { sharedStyleClass } from './styleRules';
 import type { AnimationTarget, Cancel, Size, Unsubscribe, View, ViewEvents, ViewKind, ViewProps } from './types';
 
 type Handler = (payload: never) => void;
@@ -47,6 +48,9 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
   covered = false;
   /** What the element was last given, so unchanged styles and attributes are not written again. */
   private renderedStyle: string | null = null;
+  /** How that style is drawn: by a shared rule's class, or inline. */
+  private styleClass: string | null = null;
+  private inlineStyle = '';
   private readonly renderedAttributes = new Map<string, string | null>();
 
   constructor(
@@ -114,14 +118,33 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
     // re-renders hundreds of views, so only what changed is written.
     const cssText = declarations.join('; ');
     if (cssText !== this.renderedStyle) {
-      this.element.style.cssText = cssText;
       this.renderedStyle = cssText;
+      this.drawWith(cssText);
     }
     for (const [name, value] of Object.entries(attributes)) {
       if (this.renderedAttributes.get(name) === value) continue;
       this.renderedAttributes.set(name, value);
       if (value === null) this.element.removeAttribute(name);
       else this.element.setAttribute(name, value);
+    }
+  }
+
+  /**
+   * A moving view (animated, or following a finger) gets a new style every frame, so it keeps it
+   * inline; every other view shares a rule with the views drawn like it.
+   */
+  private drawWith(cssText: string): void {
+    const moving = this.transition !== '' || this.listens('touchmove');
+    const shared = moving || cssText === '' ? null : sharedStyleClass(cssText);
+    if (shared !== this.styleClass) {
+      if (this.styleClass !== null) this.element.classList.remove(this.styleClass);
+      if (shared !== null) this.element.classList.add(shared);
+      this.styleClass = shared;
+    }
+    const inline = shared === null ? cssText : '';
+    if (inline !== this.inlineStyle) {
+      this.element.style.cssText = inline;
+      this.inlineStyle = inline;
     }
   }
 

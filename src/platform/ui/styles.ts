@@ -1,4 +1,5 @@
-// The toolkit's one style sheet: the look every widget starts from. Props override it inline.
+// The toolkit's one style sheet: the look every widget starts from. It sits in a cascade layer, so
+// the styles props give (shared rules or inline) override it whatever its selectors.
 
 import { FONT_FAMILY } from './display';
 
@@ -8,7 +9,7 @@ const DARK_RED = '#8b0000';
 const TARGET = '40px';
 const REACH = `min(0px, calc((100% - ${TARGET}) / 2))`;
 
-export const STYLE_SHEET = `
+export const STYLE_SHEET = `@layer toolkit {
 /* Pinch-zoom stays the learner's everywhere except on what is dragged (touch-action none, set on
    views that follow a finger); swipes and drags are the app's own, so the browser only pans and
    zooms, and a double tap never zooms. */
@@ -86,4 +87,5 @@ export const STYLE_SHEET = `
 .ui-toast { max-width: 80%; padding: 10px 18px; border-radius: 20px; background: rgba(40,40,40,0.9); color: #fff;
   font-size: 15px; text-align: center; animation: ui-toast-in 150ms ease-out; }
 @keyframes ui-toast-in { from { opacity: 0; transform: translateY(8px); } }
+}
 `;

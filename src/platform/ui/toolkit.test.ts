@@ -63,13 +63,34 @@ describe('views', () => {
     expect(second.children).toEqual([child]);
   });
 
+  it('views drawn alike share a style rule; a changed view leaves the others as they were', () => {
+    const win = openWindow('w');
+    const first = ui.view({ left: 10, top: 10, width: 30, height: 20 });
+    const second = ui.view({ left: 10, top: 10, width: 30, height: 20 });
+    win.add(first, second);
+    expect(rendering(first).className).toBe(rendering(second).className);
+    expect(rendering(first).getAttribute('style') ?? '').toBe('');
+
+    first.set({ width: 50 });
+    expect(getComputedStyle(rendering(first)).width).toBe('50px');
+    expect(getComputedStyle(rendering(second)).width).toBe('30px');
+    first.set({ width: 30 });
+    expect(getComputedStyle(rendering(first)).width).toBe('30px');
+    // A view that follows a finger moves every frame: its style stays its own.
+    second.on('touchmove', () => undefined);
+    second.set({ left: 12 });
+    expect(rendering(second).style.left).toBe('12px');
+    expect(getComputedStyle(rendering(second)).width).toBe('30px');
+  });
+
   it('show and hide', () => {
     const view = ui.view();
+    openWindow('w').add(view);
     view.hide();
     expect(view.props.visible).toBe(false);
-    expect(rendering(view).style.display).toBe('none');
+    expect(getComputedStyle(rendering(view)).display).toBe('none');
     view.show();
-    expect(rendering(view).style.display).not.toBe('none');
+    expect(getComputedStyle(rendering(view)).display).not.toBe('none');
   });
 
   it('measure through the measurer the test sets', () => {
@@ -308,10 +329,10 @@ describe('overlays and transparent views', () => {
     arrow.on('click', () => undefined);
     win.add(arrow);
     expect(tap(arrow)).toBe(false);
-    expect(rendering(arrow).style.visibility).toBe('hidden');
+    expect(getComputedStyle(rendering(arrow)).visibility).toBe('hidden');
     arrow.set({ opacity: 1 });
     expect(tap(arrow)).toBe(true);
-    expect(rendering(arrow).style.visibility).toBe('');
+    expect(getComputedStyle(rendering(arrow)).visibility).not.toBe('hidden');
   });
 });
 
