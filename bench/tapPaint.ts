@@ -75,6 +75,8 @@ export async function answerTapBenchmarks({ browser, server, runs }: BenchSetup)
     const floor: number[] = [];
     for (let run = 0; run < runs; run++) {
       await tab.call('openQuiz', shape.quizId);
+      // A learner reads the question first: what the runner prepares after its first frame is done.
+      await tab.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 300))));
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
       app.push(await tab.page.evaluate(tapToPaint, shape.optionsPerGap));
       floor.push(await tab.page.evaluate(colourTapToPaint));

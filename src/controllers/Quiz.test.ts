@@ -185,7 +185,10 @@ describe('reading the options of a quiz', () => {
     return fixture;
   }
 
-  it('gives every question the same options in the same shuffled order as a read per gap did', () => {
+  it.each([
+    ['after the first page is drawn', 300],
+    ['before the first page is drawn', 0],
+  ])('gives every question the same options in the same shuffled order as a read per gap did, answered %s', (_, drawnAfter) => {
     const run = openQuiz(storeMixedQuiz());
     storeQuiz({ questions: questions(3) });
     for (const [question, gap] of [
@@ -201,10 +204,10 @@ describe('reading the options of a quiz', () => {
     seedRandom(7);
     const expected = run.stored.questionIds.map(optionsReadGapByGap);
     seedRandom(7);
-    vi.advanceTimersByTime(100);
+    vi.advanceTimersByTime(100 + drawnAfter);
+    run.answerPage(0);
     // Past the first two controllers the runner's records are what later pages get.
     const records = [itemAt(run.created, 0).record, itemAt(run.created, 1).record];
-    run.answerPage(0);
     run.answerPage(1);
     records.push(itemAt(run.created, 2).record);
     run.answerPage(2);
@@ -231,13 +234,15 @@ describe('quiz runner', () => {
     vi.useRealTimers();
   });
 
-  it('loads after 100 ms: two controllers at most, then each further one just before its page', () => {
+  it('loads after 100 ms: the first controller, the second once the first page is drawn, then each further one just before its page', () => {
     const run = openQuiz({ questions: questions(3) });
     vi.advanceTimersByTime(99);
     expect(run.created).toHaveLength(0);
     vi.advanceTimersByTime(1);
-    expect(run.created).toHaveLength(2);
+    expect(run.created).toHaveLength(1);
     expect(run.pages.pages).toHaveLength(1);
+    vi.advanceTimersByTime(200);
+    expect(run.created).toHaveLength(2);
     expect(itemAt(run.created, 0).visits).toEqual([[-1, 0, true]]);
     expect(run.created.map((c) => [c.record.questionnr, c.record.questioncount, c.record.qid])).toEqual([
       [1, 3, itemAt(run.stored.questionIds, 0)],
@@ -425,7 +430,7 @@ describe('quiz runner', () => {
 
   it('an unanswered page that needs the finger turns swiping off; the arrows still move; its answer turns it on', () => {
     const run = openQuiz({ questions: questions(3) });
-    vi.advanceTimersByTime(100);
+    vi.advanceTimersByTime(300);
     itemAt(run.created, 1).touch = true;
     run.answerPage(0);
     tap(run.part('arrowright'));

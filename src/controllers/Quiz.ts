@@ -13,6 +13,7 @@ import { addResult, saveScore } from '../store/ContentLoader';
 import { useStore } from '../store/useStore';
 import { getString } from '../language/LanguageManager';
 import { setStream } from '../device';
+import { afterNextFrame } from '../platform/timers';
 import { QuestionTest } from './Questions/QuestionTest';
 import { QuestionDrag } from './Questions/QuestionDrag';
 import { palette } from '../app/palette';
@@ -83,6 +84,9 @@ interface QuizRun {
   readonly questionRecords: QuestionRecord[];
   readonly controllers: QuestionController[];
   readonly answered: ResultRecord[];
+  options: OptionsByQuestion;
+  /** Questions whose options are shuffled (and, of the first two, whose pages are built). */
+  prepared: number;
   pagesAdded: number;
   currentPage: number;
   score: number;
@@ -99,6 +103,8 @@ export function Quiz(args: QuizArgs, makers: QuestionMakers = realMakers): Scree
     questionRecords: [],
     controllers: [],
     answered: [],
+    options: new Map(),
+    prepared: 0,
     pagesAdded: 0,
     currentPage: 0,
     score: 0,
@@ -193,24 +199,38 @@ function clockTick(run: QuizRun): void {
   run.views.clockLabel.set({ text: timeToString(run.time) });
 }
 
+/**
+ * Reads the quiz and shows its first question. Everything the first page does not need (the
+ * other questions' shuffles and the second page, built ahead so that an answer costs the tap
+ * nothing) waits until the first page has been drawn.
+ */
 function load(run: QuizRun): void {
   const rows = readQuestions(run.quizid);
-  const options = rows.length > 0 ? readOptions(run.quizid) : new Map<number, Map<number, AnswerRecord[]>>();
-  rows.forEach((row, index) => {
-    const record = toQuestionRecord(row, index, rows.length, run.quizid);
-    // Shuffled here, question by question, so the shuffles (and any a controller makes) come in
-    // the same order as when every gap had a read of its own.
-    record.answers = answerList(options.get(record.qid));
-    run.questionRecords.push(record);
-    if (run.controllers.length < 2) run.controllers.push(createQuestionController(run, record));
-  });
+  run.options = rows.length > 0 ? readOptions(run.quizid) : new Map<number, Map<number, AnswerRecord[]>>();
+  rows.forEach((row, index) => run.questionRecords.push(toQuestionRecord(row, index, rows.length, run.quizid)));
+  prepareQuestions(run, 1);
   const first = run.controllers[0];
   if (first) {
     showNextQuestion(run);
     first.questionVisible(-1, 0, true);
     animateOpacity(run.views.rightArrow, 0);
+    afterNextFrame(() => run.views.win.after(0, () => prepareQuestions(run, run.questionRecords.length)));
   } else {
     loadError(run.views.win);
+  }
+}
+
+/**
+ * Shuffles the options of the questions up to `count` and builds the first two pages, question
+ * by question, so the shuffles (and any a controller makes) come in the same order as when every
+ * gap had a read of its own and everything was prepared at once.
+ */
+function prepareQuestions(run: QuizRun, count: number): void {
+  for (; run.prepared < count; run.prepared++) {
+    const record = run.questionRecords[run.prepared];
+    if (!record) return;
+    record.answers = answerList(run.options.get(record.qid));
+    if (run.controllers.length < 2) run.controllers.push(createQuestionController(run, record));
   }
 }
 
@@ -294,6 +314,8 @@ function createQuestionController(run: QuizRun, record: QuestionRecord): Questio
 }
 
 function showNextQuestion(run: QuizRun): void {
+  // An answer given before the rest was prepared after the first frame.
+  if (run.pagesAdded > 0) prepareQuestions(run, run.questionRecords.length);
   const unbuilt = run.questionRecords[run.controllers.length];
   if (run.pagesAdded >= run.controllers.length && unbuilt) {
     run.controllers.push(createQuestionController(run, unbuilt));
