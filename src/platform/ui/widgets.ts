@@ -5,7 +5,6 @@ import { files } from '../files';
 import { intents } from '../intents';
 import { log } from '../log';
 import { resources } from '../resources';
-import { framedPage } from './framedPage';
 import { ViewNode } from './node';
 import type { ButtonProps, ImageProps, LabelProps, SliderProps, SwitchProps, TextFieldProps, WebViewProps } from './types';
 
@@ -60,7 +59,11 @@ export class LabelNode extends ViewNode<LabelProps> {
   }
 }
 
-type PictureSource = { src: string; srcset: string | null } | null;
+/**
+ * What an img is given: a stored picture's address, or a packaged picture's address with its
+ * density. One attribute only, as each write makes the browser choose and look up the picture again.
+ */
+type PictureSource = { attribute: 'src' | 'srcset'; value: string } | null;
 
 /** The picture each element should show now: a stored picture's address arrives a moment later. */
 const wantedPictures = new WeakMap<HTMLImageElement, string | undefined>();
@@ -68,33 +71,34 @@ const wantedPictures = new WeakMap<HTMLImageElement, string | undefined>();
 /** The address of a packaged picture, with its density. */
 function packagedSource(image: string): PictureSource {
   const url = resources.imageUrl(image);
-  return url === null ? null : { src: url, srcset: `${url} ${PACKAGED_DENSITY}` };
+  return url === null ? null : { attribute: 'srcset', value: `${url} ${PACKAGED_DENSITY}` };
 }
 
 function applyPicture(img: HTMLImageElement, source: PictureSource): void {
   img.hidden = source === null;
-  if (source === null) {
-    img.removeAttribute('src');
-    img.removeAttribute('srcset');
-    return;
+  for (const attribute of ['src', 'srcset'] as const) {
+    if (source?.attribute === attribute) img.setAttribute(attribute, source.value);
+    else if (img.hasAttribute(attribute)) img.removeAttribute(attribute);
   }
-  if (source.srcset === null) img.removeAttribute('srcset');
-  else img.srcset = source.srcset;
-  img.src = source.src;
 }
 
-function showPicture(img: HTMLImageElement, image: string | undefined): void {
-  // Setting an unchanged source again costs a cheap phone dearly; a picture not shown yet (its file
-  // not there, or its address still coming) is looked up again.
+/**
+ * Puts the picture in place. A view not shown gets it once shown (a tick box's mark, a right
+ * answer's sign): setting a picture costs a cheap phone dearly, and most marks never show.
+ */
+function showPicture(img: HTMLImageElement, image: string | undefined, shown: boolean): void {
+  if (!shown) return;
+  // Setting an unchanged source again costs as much; a picture not shown yet (its file not there,
+  // or its address still coming) is looked up again.
   const unchanged = wantedPictures.has(img) && wantedPictures.get(img) === image;
-  if (unchanged && (image === undefined || image === '' || img.hasAttribute('src'))) return;
+  if (unchanged && (image === undefined || image === '' || img.hasAttribute('src') || img.hasAttribute('srcset'))) return;
   wantedPictures.set(img, image);
   if (image === undefined || image === '') return applyPicture(img, null);
   if (!image.startsWith(FILE_SCHEME)) return applyPicture(img, packagedSource(image));
   img.hidden = !files.exists(image);
   files.url(image).then(
     (url) => {
-      if (wantedPictures.get(img) === image) applyPicture(img, url === null ? null : { src: url, srcset: null });
+      if (wantedPictures.get(img) === image) applyPicture(img, url === null ? null : { attribute: 'src', value: url });
     },
     (error: unknown) => log.error(`The picture ${image} could not be read`, error),
   );
@@ -118,7 +122,7 @@ export class ButtonNode extends ViewNode<ButtonProps> {
     button.disabled = this.props.enabled === false;
     this.title.textContent = this.props.title ?? '';
     this.title.hidden = (this.props.title ?? '') === '';
-    showPicture(this.picture, this.props.image);
+    showPicture(this.picture, this.props.image, this.props.visible !== false);
   }
 
   override ownText(): string {
@@ -139,7 +143,7 @@ export class ImageNode extends ViewNode<ImageProps> {
   protected override renderContent(): void {
     // A picture that means something (a right or wrong mark) is read out under its label.
     this.picture.alt = this.props.accessibilityLabel ?? '';
-    showPicture(this.picture, this.props.image);
+    showPicture(this.picture, this.props.image, this.props.visible !== false);
   }
 }
 
@@ -257,7 +261,19 @@ export class WebViewNode extends ViewNode<WebViewProps> {
     if (url === this.shown) return;
     this.shown = url;
     const page = url?.startsWith(FILE_SCHEME) ? files.readText(url) : null;
-    this.frame.srcdoc = page === null ? '' : framedPage(page, this.props.contentOrigin ?? null);
+    if (page === null) {
+      this.frame.srcdoc = '';
+      return;
+    }
+    // The sanitizer comes with the first page shown: it is most of the frame's code, and a
+    // learner may never open one.
+    const contentOrigin = this.props.contentOrigin ?? null;
+    import('./framedPage').then(
+      ({ framedPage }) => {
+        if (this.shown === url) this.frame.srcdoc = framedPage(page, contentOrigin);
+      },
+      (error: unknown) => log.error(`The page ${url} could not be shown`, error),
+    );
   }
 
   override dispose(): void {
