@@ -1,37 +1,39 @@
-// The app's own JavaScript and CSS as a phone downloads them: every script and style sheet the
-// entry page loads, followed through the chunks' imports, gzipped; the SQLite WASM is left out.
+// The app's own JavaScript and CSS as a phone downloads them to start: every script and style
+// sheet the browser fetched by the time the start screen was drawn, gzipped from the build; the
+// SQLite WASM is left out, and so are chunks loaded only when a screen needs them (the "more"
+// page's sanitizer).
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-
-/** Built files a text names: "assets/x.js", "./x.js" (beside it) or "/assets/x.css". */
-function referencedFiles(text: string, folder: string): string[] {
-  const names = new Set<string>();
-  for (const match of text.matchAll(/["'(]((?:\.{0,2}\/)?(?:assets\/)?[\w.-]+\.(?:js|css))["')]/g)) {
-    const reference = match[1]!;
-    if (reference.startsWith('./')) names.add(`${folder}/${reference.slice(2)}`);
-    else if (reference.includes('assets/')) names.add(reference.slice(reference.indexOf('assets/')));
-  }
-  return [...names];
-}
+import type { Browser } from 'playwright-core';
+import { phoneContext } from './browser';
 
 export interface BundleSize {
   gzipBytes: number;
   files: string[];
 }
 
-export function appBundleSize(distDir: string): BundleSize {
-  const seen = new Set<string>();
-  const pending = referencedFiles(readFileSync(join(distDir, 'index.html'), 'utf8'), 'assets');
-  let gzipBytes = 0;
-  while (pending.length > 0) {
-    const file = pending.pop()!;
-    if (seen.has(file)) continue;
-    seen.add(file);
-    const content = readFileSync(join(distDir, file));
-    gzipBytes += gzipSync(content, { level: 9 }).length;
-    pending.push(...referencedFiles(content.toString('utf8'), 'assets'));
+/** The scripts and style sheets a fresh start of the app at `url` fetched, as paths in the build. */
+async function filesFetchedAtStart(browser: Browser, url: string): Promise<string[]> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.locator('.ui-window').first().waitFor({ timeout: 30_000 });
+    // What start-up fetches after its first frame (the store's code) has arrived by now.
+    await page.waitForLoadState('networkidle');
+    const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
+    const wanted = fetched.map((name) => new URL(name).pathname.replace(/^\//, '')).filter((path) => /\.(js|css)$/.test(path));
+    return [...new Set(wanted)].sort();
+  } finally {
+    await context.close();
   }
-  return { gzipBytes, files: [...seen].sort() };
+}
+
+export async function appBundleSize(browser: Browser, url: string, distDir: string): Promise<BundleSize> {
+  const files = await filesFetchedAtStart(browser, url);
+  if (files.length === 0) throw new Error('The app fetched no script at start-up.');
+  const gzipBytes = files.reduce((total, file) => total + gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length, 0);
+  return { gzipBytes, files };
 }

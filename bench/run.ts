@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildWithDevelopmentPages } from '../e2e/buildForTests';
 import { startQuizServer } from '../server/index';
+import type { Browser } from 'playwright-core';
 import { launchChromium } from './browser';
 import { appBundleSize } from './bundle';
 import {
@@ -39,15 +40,15 @@ function benchmarksWanted(): string[] | null {
   return text === undefined || text.trim() === '' ? null : text.split(',').map((name) => name.trim());
 }
 
-function bundleRow(distDir: string): BenchRow {
-  const bundle = appBundleSize(distDir);
+async function bundleRow(browser: Browser, url: string, distDir: string): Promise<BenchRow> {
+  const bundle = await appBundleSize(browser, url, distDir);
   return {
     name: 'bundle',
     unit: 'KB',
     value: bundle.gzipBytes / KB,
     floor: null,
     target: { atMost: BUNDLE_LIMIT_KB },
-    note: `gzip of the ${bundle.files.length} scripts and style sheets the app loads, without the SQLite WASM`,
+    note: `gzip of the ${bundle.files.length} scripts and style sheets a fresh start fetches, without the SQLite WASM`,
   };
 }
 
@@ -79,7 +80,7 @@ async function main(): Promise<void> {
       console.log(`Measuring ${name} (${runs} runs)…`);
       rows.push(...[await step()].flat());
     }
-    rows.push(bundleRow(distDir));
+    rows.push(await bundleRow(browser, server.url, distDir));
   } finally {
     await browser.close();
     await server.close();

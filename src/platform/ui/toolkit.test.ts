@@ -583,13 +583,13 @@ describe('pictures and pages', () => {
     await vi.waitFor(() => expect(rendering(image).querySelector('img')?.getAttribute('src')).toBe(address));
   });
 
-  it('a web view shows a stored page in a sandbox without the app origin, under a policy that runs only its link script', () => {
+  it('a web view shows a stored page in a sandbox without the app origin, under a policy that runs only its link script', async () => {
     const path = `file://${files.directory}more.html`;
     files.write(path, '<p>More</p><script>steal()</script>');
     const web = ui.webView({ url: path });
     const frame = rendering(web).querySelector('iframe');
     expect(frame?.getAttribute('sandbox')).toBe('allow-scripts');
-    expect(frame?.srcdoc).toContain('<p>More</p>');
+    await vi.waitFor(() => expect(frame?.srcdoc).toContain('<p>More</p>'));
     // What the sanitizer leaves is checked in Chromium (e2e/morePage.test.ts): happy-dom lets it keep scripts.
     expect(frame?.srcdoc).toMatch(/Content-Security-Policy" content="default-src 'none'; script-src 'sha256-[A-Za-z0-9+/]{43}='/);
   });
