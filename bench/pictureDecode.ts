@@ -8,6 +8,7 @@
 // module's scope.
 
 import type { BrowserContext, Page } from 'playwright-core';
+import { PAGE_MOVE_MS } from '../src/platform/ui/scrolling';
 import { copyBenchStorage, type BenchSetup } from './benchmarks';
 import { openBenchTab, phoneContext } from './browser';
 import { drawnPicture } from './pictures';
@@ -15,12 +16,15 @@ import { generateQuizAnswer, SMALL_QUIZ } from './quizGenerator';
 import { median, type BenchRow } from './table';
 
 const TARGET_MS = 50;
-const PICTURE = { width: 400, height: 300 };
+/** A quiz picture as a quiz server sends it, and a photo-sized one. */
+const PICTURES = [
+  { width: 400, height: 300 },
+  { width: 1024, height: 768 },
+] as const;
+type PictureSize = (typeof PICTURES)[number];
 const QUIZ_ID = 820_000;
 /** Longest any one step may take before the benchmark gives up on it, naming the step. */
 const STEP_MS = 20_000;
-/** The pager's glide (src/platform/ui/scrolling.ts): the page is wholly in view once it ends. */
-const GLIDE_MS = 250;
 
 type Road = 'service worker' | 'object URL';
 
@@ -48,18 +52,20 @@ async function within<T>(ms: number, what: string, promise: Promise<T>): Promise
 }
 
 /** A quiz of `questions` one-gap questions, each with a PNG of its own; the PNGs in question order. */
-function pictureQuiz(questions: number): { answer: string; pictures: Buffer[] } {
-  const pictures = Array.from({ length: questions }, (_, q) => drawnPicture(PICTURE.width, PICTURE.height, q + 1));
+function pictureQuiz(questions: number, size: PictureSize): { answer: string; pictures: Buffer[] } {
+  const pictures = Array.from({ length: questions }, (_, q) => drawnPicture(size.width, size.height, q + 1));
   const answer = generateQuizAnswer({ ...SMALL_QUIZ, questions })
     .split('\n')
-    .map((line, q) => (line === '' ? line : JSON.stringify({ ...(JSON.parse(line) as object), img: `png${pictures[q]!.toString('base64')}` })))
+    .map((line, q) =>
+      line === '' ? line : JSON.stringify({ ...(JSON.parse(line) as object), img: `png${pictures[q]!.toString('base64')}` }),
+    )
     .join('\n');
   return { answer, pictures };
 }
 
 /**
  * Answers the question on the page in view with its first option, taps the right arrow in the next
- * frame and times until the picture of the page it brings has decoded; then waits for the glide
+ * frame's callback (before that frame is drawn) and times until the picture of the page it brings has decoded; then waits for the glide
  * to end. Every wait is bounded.
  */
 async function answerAndTurn(limitMs: number): Promise<PageTurn> {
@@ -101,11 +107,17 @@ async function answerAndTurn(limitMs: number): Promise<PageTurn> {
   (arrow as HTMLElement).click();
   await until(`The picture of page ${inView + 1} got no address`, () => img.hasAttribute('src'));
   watcher.disconnect();
+  // Only the service worker answers under /storage/: the stand-in server has no such files, so a
+  // picture that did not come from the worker fails to decode here.
+  let timer: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([
     img.decode().catch((error: unknown) => fail(`The picture of page ${inView + 1} (${img.src}) did not decode: ${String(error)}`)),
-    new Promise((_, reject) => setTimeout(() => reject(new Error(`The picture of page ${inView + 1} did not decode within ${limitMs} ms`)), limitMs)),
+    new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`The picture of page ${inView + 1} did not decode within ${limitMs} ms`)), limitMs);
+    }),
   ]);
   const ms = performance.now() - tapped;
+  clearTimeout(timer);
   await until(`The pager did not settle on page ${inView + 1}`, () => {
     const track = document.querySelector<HTMLElement>('[data-view-id="quizpages"] .ui-track');
     return track !== null && !('moving' in track.dataset) && pages().findIndex((page) => !(page as HTMLElement).inert) === inView + 1;
@@ -114,18 +126,28 @@ async function answerAndTurn(limitMs: number): Promise<PageTurn> {
   return { ms, addressedMs: addressedAt - tapped, road, src: img.src };
 }
 
-/** The floor: the PNG's bytes, in memory already, decoded from an object URL made for them. */
-async function decodeFromMemory(base64: string): Promise<number> {
+/**
+ * The floor: the PNG's bytes, in memory already, decoded from an object URL made for them, as a
+ * picture placed in the page at the height the question shows it, and as a detached image (the
+ * decode alone).
+ */
+async function decodeFromMemory(base64: string): Promise<{ inPage: number; detached: number }> {
   const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
   const blob = new Blob([bytes], { type: 'image/png' });
-  const started = performance.now();
-  const url = URL.createObjectURL(blob);
-  const img = new Image();
-  img.src = url;
-  await img.decode();
-  const ms = performance.now() - started;
-  URL.revokeObjectURL(url);
-  return ms;
+  const decodeMs = async (placed: boolean): Promise<number> => {
+    const started = performance.now();
+    const url = URL.createObjectURL(blob);
+    const img = new Image();
+    img.style.cssText = 'position:fixed;left:20px;top:60px;height:100px';
+    if (placed) document.body.append(img);
+    img.src = url;
+    await img.decode();
+    const ms = performance.now() - started;
+    img.remove();
+    URL.revokeObjectURL(url);
+    return ms;
+  };
+  return { inPage: await decodeMs(true), detached: await decodeMs(false) };
 }
 
 /** Starts the app on `url` and, when the road is the service worker's, again once the worker controls it. */
@@ -154,11 +176,20 @@ async function openQuiz(page: Page, name: string): Promise<void> {
     'the first question page',
     page.waitForSelector('[data-view-id="quizpages"] [data-view-id="questionimage"] img[src]', { timeout: STEP_MS }),
   );
-  await page.waitForTimeout(GLIDE_MS);
+  await page.waitForTimeout(PAGE_MOVE_MS);
 }
 
-async function measureRoad(context: BrowserContext, url: string, road: Road, runs: number): Promise<{ app: number[]; floor: number[]; addressed: number[] }> {
-  const { answer, pictures } = pictureQuiz(runs + 1);
+interface RoadRuns {
+  app: number[];
+  floor: number[];
+  detached: number[];
+  addressed: number[];
+  /** The pictures' mean size in bytes. */
+  bytes: number;
+}
+
+async function measureRoad(context: BrowserContext, url: string, road: Road, size: PictureSize, runs: number): Promise<RoadRuns> {
+  const { answer, pictures } = pictureQuiz(runs + 1, size);
   const bench = await openBenchTab(context, url);
   await within(STEP_MS, 'the picture quiz import', bench.call('importAnswer', QUIZ_ID, answer, runs + 1));
   // The app reads its own database, never the benchmark page's.
@@ -168,40 +199,49 @@ async function measureRoad(context: BrowserContext, url: string, road: Road, run
   await openQuiz(page, `Generated quiz ${QUIZ_ID}`);
   const app: number[] = [];
   const floor: number[] = [];
+  const detached: number[] = [];
   const addressed: number[] = [];
   for (let run = 0; run < runs; run++) {
     const turn = await within(STEP_MS * 2, `page turn ${run + 1}`, page.evaluate(answerAndTurn, STEP_MS));
     if (turn.road !== road) throw new Error(`picture decode: the picture came by ${turn.road} (${turn.src}), not by ${road}.`);
     app.push(turn.ms);
     addressed.push(turn.addressedMs);
-    floor.push(await within(STEP_MS, `floor decode ${run + 1}`, page.evaluate(decodeFromMemory, pictures[run + 1]!.toString('base64'))));
+    const least = await within(STEP_MS, `floor decode ${run + 1}`, page.evaluate(decodeFromMemory, pictures[run + 1]!.toString('base64')));
+    floor.push(least.inPage);
+    detached.push(least.detached);
   }
-  return { app, floor, addressed };
+  return { app, floor, detached, addressed, bytes: pictures.reduce((sum, picture) => sum + picture.length, 0) / pictures.length };
+}
+
+function whenAddressed(ms: number): string {
+  return ms < 0 ? `${(-ms).toFixed(0)} ms before the tap` : `${ms.toFixed(0)} ms after the tap`;
 }
 
 export async function pictureDecodeBenchmarks({ browser, server, runs }: BenchSetup): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
-  const bytes = pictureQuiz(1).pictures[0]!.length;
-  for (const [road, workers] of [
-    ['service worker', 'allow'],
-    ['object URL', 'block'],
-  ] as const) {
-    const context = await phoneContext(browser, workers);
-    try {
-      const { app, floor, addressed } = await measureRoad(context, server.url, road, runs);
-      rows.push({
-        name: `picture decoded on next page, ${road}`,
-        unit: 'ms',
-        value: app,
-        floor,
-        target: { atMost: TARGET_MS },
-        note:
-          `${runs} pages, each its own ${PICTURE.width}×${PICTURE.height} PNG (~${Math.round(bytes / 1024)} KB): the arrow tap in the frame after the answer ` +
-          `to img.decode() resolved (the glide takes ${GLIDE_MS} ms); address given ${median(addressed).toFixed(0)} ms after the tap (median); ` +
-          'floor: the same bytes, in memory, decoded from an object URL in the same page',
-      });
-    } finally {
-      await context.close();
+  for (const size of PICTURES) {
+    for (const [road, workers] of [
+      ['service worker', 'allow'],
+      ['object URL', 'block'],
+    ] as const) {
+      const context = await phoneContext(browser, workers);
+      try {
+        const { app, floor, detached, addressed, bytes } = await measureRoad(context, server.url, road, size, runs);
+        rows.push({
+          name: `picture decoded on next page, ${size.width}×${size.height}, ${road}`,
+          unit: 'ms',
+          value: app,
+          floor,
+          target: { atMost: TARGET_MS },
+          note:
+            `${runs} pages, each its own PNG of ${Math.round(bytes / 1024)} KB: the arrow tap in the frame after the answer ` +
+            `to img.decode() resolved (the glide takes ${PAGE_MOVE_MS} ms); picture's address given ${whenAddressed(median(addressed))} (median); ` +
+            'floor: the same bytes, in memory, decoded from an object URL as a picture placed in the page ' +
+            `(detached, the decode alone takes ${median(detached).toFixed(1)} ms)`,
+        });
+      } finally {
+        await context.close();
+      }
     }
   }
   return rows;
