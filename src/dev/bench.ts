@@ -230,7 +230,12 @@ const bench = {
 
   /** Imports a quiz answer made by the benchmark script (one with real pictures), as the download screen does. */
   async importAnswer(quizId: number, answer: string, questions: number): Promise<void> {
-    importQuiz(answer, handleFor(quizId, { ...SMALL_QUIZ, questions }), samplingProgress(() => undefined), HEADER);
+    importQuiz(
+      answer,
+      handleFor(quizId, { ...SMALL_QUIZ, questions }),
+      samplingProgress(() => undefined),
+      HEADER,
+    );
     await durable();
   },
 
