@@ -14,16 +14,16 @@ export function launchChromium(): Promise<Browser> {
 }
 
 /**
- * A fresh context (empty storage) at the phone size. Service workers are kept out, so every
- * page, the app and its floors alike, loads from the stand-in server the same way.
+ * A fresh context (empty storage) at the phone size. Service workers are kept out unless asked
+ * for, so every page, the app and its floors alike, loads from the stand-in server the same way.
  */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser, serviceWorkers: 'allow' | 'block' = 'block'): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: PHONE,
     hasTouch: true,
     deviceScaleFactor: 1,
     locale: 'en-GB',
-    serviceWorkers: 'block',
+    serviceWorkers,
   });
   // tsx compiles the functions handed to the page with calls to its name-keeping helper, which
   // the page does not have.

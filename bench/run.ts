@@ -21,6 +21,7 @@ import {
   type BenchSetup,
 } from './benchmarks';
 import { mediaBenchmarks } from './media';
+import { pictureDecodeBenchmarks } from './pictureDecode';
 import { formatTable, passes, type BenchRow } from './table';
 import { answerTapBenchmarks } from './tapPaint';
 
@@ -69,6 +70,7 @@ async function main(): Promise<void> {
       ['import', () => importBenchmarks(setup)],
       ['start-up', () => startupBenchmarks(setup)],
       ['media', () => mediaBenchmarks(setup)],
+      ['picture decode', () => pictureDecodeBenchmarks(setup)],
       ['store operation', () => storeOperationBenchmark(setup)],
       ['answer', () => answerBenchmarks(setup)],
       ['quiz play', () => playBenchmarks(setup)],

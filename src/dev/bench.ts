@@ -228,6 +228,17 @@ const bench = {
     return { importMs: imported - started, durableMs: clock() - started, heapBeforeText, heapPeak, samples };
   },
 
+  /** Imports a quiz answer made by the benchmark script (one with real pictures), as the download screen does. */
+  async importAnswer(quizId: number, answer: string, questions: number): Promise<void> {
+    importQuiz(
+      answer,
+      handleFor(quizId, { ...SMALL_QUIZ, questions }),
+      samplingProgress(() => undefined),
+      HEADER,
+    );
+    await durable();
+  },
+
   async removeQuiz(quizId: number): Promise<void> {
     removeQuiz(quizId);
     await durable();
