@@ -90,7 +90,7 @@ function storedSize(value: unknown): number {
 /** The journal entries the store has saved, read straight from IndexedDB. */
 function savedJournalEntries(): Promise<number> {
   return new Promise((resolve, reject) => {
-    const open = indexedDB.open('kelvaro-quiz');
+    const open = indexedDB.open(DEVELOPMENT_STORAGE.database);
     open.onerror = () => reject(open.error ?? new Error('IndexedDB would not open'));
     open.onsuccess = () => {
       const keys = open.result.transaction('databases').objectStore('databases').getAllKeys();
