@@ -311,7 +311,13 @@ describe('axe-core on every screen', () => {
     await at.waitForSelector('[data-view-id="quizpages"] [data-view-id="questionframe"]');
     // A sound question, then picture answers.
     await expectClean();
+    // The closed tip is not read out; the open one is.
+    const tipText = ((await at.locator('[data-view-id="tiptxt"]').first().textContent()) ?? '').split('\n')[0]!.slice(0, 12);
+    const readOut = () => frontWindow(at).ariaSnapshot();
+    expect(tipText).not.toBe('');
+    expect(await readOut()).not.toContain(tipText);
     await clickInView(at, '[data-view-id="infoicon"]');
+    await expect.poll(readOut).toContain(tipText);
     await expectClean();
     expect(await clickInView(at, '[data-view-id="reportView"]')).toBe(true);
     await expect.poll(onId).toBe('feedbackwin');
