@@ -97,6 +97,7 @@ export function answerOption({ args, type, value, box, clickArea, paint }: Optio
     getValue: () => value,
     // Every kind of option gives its highlight up, so a gap never shows two choices at once.
     deselect: () => {
+      if (!selected) return;
       selected = false;
       show();
     },

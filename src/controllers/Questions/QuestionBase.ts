@@ -8,6 +8,7 @@ import { Globals } from '../../app/Globals';
 import type { QuestionRecord, ResultRecord } from '../../app/records';
 import { getString } from '../../language/LanguageManager';
 import { langOf } from '../../language/textLang';
+import { afterNextFrame } from '../../platform/timers';
 import { ui } from '../../platform/ui';
 import type { View } from '../../platform/ui/types';
 import { palette } from '../../app/palette';
@@ -27,6 +28,11 @@ export interface QuestionFrame {
   addSubmitBtn(callback: () => void): void;
   /** The result rows, and under a wrong one the right answer, when the question can tell it. */
   showResults(records: readonly ResultRecord[], rightAnswers?: readonly RightAnswer[]): void;
+  /**
+   * Builds, after the next frame, the rows `showResults` will need for a gap answered so far, so
+   * the tap that completes the question builds only the last gap's rows.
+   */
+  prepareResults(records: readonly ResultRecord[], rightAnswers?: readonly RightAnswer[]): void;
   setScrollIndicator(): void;
 }
 
@@ -232,12 +238,36 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
     pushWindow(screens().Feedback({ quizid: record.quizid, websiteId }).window);
   });
 
+  // Rows built ahead, by what they show: a row is made from its record alone.
+  const preparedRows = new Map<string, View>();
+  let resultsShown = false;
+  const rowKey = (kind: string, shown: unknown): string => `${kind}:${JSON.stringify(shown)}`;
+  const resultRow = (result: ResultRecord): View => takeRow(rowKey('result', result)) ?? createResultRow(result);
+  const rightRow = (right: RightAnswer): View => takeRow(rowKey('right', rightShown(right))) ?? createRightAnswerRow(right);
+  function takeRow(key: string): View | undefined {
+    const row = preparedRows.get(key);
+    preparedRows.delete(key);
+    return row;
+  }
+
+  function prepareResults(records: readonly ResultRecord[], rightAnswers: readonly RightAnswer[] = []): void {
+    afterNextFrame(() =>
+      view.after(0, () => {
+        if (resultsShown) return;
+        for (const result of records) preparedRows.set(rowKey('result', result), createResultRow(result));
+        for (const right of rightAnswers) preparedRows.set(rowKey('right', rightShown(right)), createRightAnswerRow(right));
+      }),
+    );
+  }
+
   function showResults(records: readonly ResultRecord[], rightAnswers: readonly RightAnswer[] = []): void {
+    resultsShown = true;
     multipleResult.removeAllChildren();
     records.forEach((result, i) => {
-      multipleResult.add(createResultRow(result));
-      for (const right of rightAnswers) if (right.after === i) multipleResult.add(createRightAnswerRow(right));
+      multipleResult.add(resultRow(result));
+      for (const right of rightAnswers) if (right.after === i) multipleResult.add(rightRow(right));
     });
+    preparedRows.clear();
     answers.set({ height: 10 });
     answers.hide();
     multipleResult.show();
@@ -270,8 +300,14 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
       answers.add(button);
     },
     showResults,
+    prepareResults,
     setScrollIndicator,
   };
+}
+
+/** What a right-answer row shows: everything but the place it stands at. */
+function rightShown({ heading, options }: RightAnswer): Pick<RightAnswer, 'heading' | 'options'> {
+  return { heading, options };
 }
 
 function createResultRow(result: ResultRecord): View {

@@ -271,6 +271,16 @@ describe('QuestionTest: the right answer after a wrong one', () => {
     expect(resultLines(page)).toEqual(lines);
   });
 
+  it('builds the rows of the gaps answered so far after a frame, and shows those of the final choices', () => {
+    const { page } = question({ question_text: 'a _ b _', answers: twoGaps });
+    choose(page, 'g1 wrong');
+    vi.advanceTimersByTime(200);
+    choose(page, 'g1 right');
+    vi.advanceTimersByTime(200);
+    choose(page, 'g2 wrong');
+    expect(resultLines(page)).toEqual(['g1 right', 'g2 wrong', 'right: g2 right']);
+  });
+
   it('choose-all: the right options not chosen, under the gap with its missing-answers row', () => {
     const { page, events } = question({
       question_text: 'colours?',

@@ -177,6 +177,8 @@ export function QuestionTest(record: QuestionRecord): QuestionController {
       answered = true;
       frame.showResults(answers, rightAnswers());
       events.emit('answered', { correct: answeredGaps.every((gap) => gap.correct), answers });
+    } else {
+      frame.prepareResults(records, rightAnswers());
     }
   }
 

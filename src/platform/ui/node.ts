@@ -122,7 +122,8 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
       this.drawWith(cssText);
     }
     for (const [name, value] of Object.entries(attributes)) {
-      if (this.renderedAttributes.get(name) === value) continue;
+      // A new element has none of these attributes: an absent one is not removed again.
+      if ((this.renderedAttributes.get(name) ?? null) === value) continue;
       this.renderedAttributes.set(name, value);
       if (value === null) this.element.removeAttribute(name);
       else this.element.setAttribute(name, value);
