@@ -9,29 +9,44 @@
 
 /** Beyond this many rules new styles stay inline: a sheet that only grows must stay small. */
 const MAX_RULES = 4000;
+/**
+ * Rules per style element. The browser re-reads a whole sheet when a rule joins it, so new rules
+ * go to a small last sheet and the full ones stay as they are.
+ */
+const RULES_PER_SHEET = 200;
 
-let sheetElement: HTMLStyleElement | null = null;
+const sheetElements: HTMLStyleElement[] = [];
 const classByStyle = new Map<string, string>();
 
-function ruleSheet(): CSSStyleSheet | null {
-  if (sheetElement === null || !sheetElement.isConnected) {
-    sheetElement = document.createElement('style');
-    sheetElement.dataset.uiRules = '';
-    document.head.append(sheetElement);
-    classByStyle.clear();
-  }
-  return sheetElement.sheet;
+/** A page rebuilt (the tests' clean pages) starts with no rules. */
+function forgetRulesOfAnEarlierPage(): void {
+  if (sheetElements[0]?.isConnected !== false) return;
+  sheetElements.length = 0;
+  classByStyle.clear();
+}
+
+/** The sheet a new rule goes to, or null when the page has none. */
+function sheetForNewRule(): CSSStyleSheet | null {
+  const last = sheetElements.at(-1);
+  if (last?.sheet && last.sheet.cssRules.length < RULES_PER_SHEET) return last.sheet;
+  const element = document.createElement('style');
+  element.dataset.uiRules = '';
+  document.head.append(element);
+  sheetElements.push(element);
+  return element.sheet;
 }
 
 /**
  * The class whose rule draws `cssText` (declarations as in a style attribute), made on first use;
- * null when the style is best kept inline (the sheet is full or the page has none).
+ * null when the style is best kept inline (the rules are at their bound or the page has no sheet).
  */
 export function sharedStyleClass(cssText: string): string | null {
-  const sheet = ruleSheet();
+  forgetRulesOfAnEarlierPage();
   const known = classByStyle.get(cssText);
   if (known !== undefined) return known;
-  if (sheet === null || classByStyle.size >= MAX_RULES) return null;
+  if (classByStyle.size >= MAX_RULES) return null;
+  const sheet = sheetForNewRule();
+  if (sheet === null) return null;
   const name = `ui-s${classByStyle.size}`;
   sheet.insertRule(`.${name} { ${cssText} }`, sheet.cssRules.length);
   classByStyle.set(cssText, name);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpApp } from '../../app/testing';
 import { files } from '../files';
+import { itemAt } from '../../testing/lists';
 import { ui } from './index';
 import {
   alerts,
@@ -81,6 +82,13 @@ describe('views', () => {
     second.set({ left: 12 });
     expect(rendering(second).style.left).toBe('12px');
     expect(getComputedStyle(rendering(second)).width).toBe('30px');
+  });
+
+  it('draws each of hundreds of different styles as given', () => {
+    const win = openWindow('w');
+    const views = Array.from({ length: 450 }, (_, i) => ui.view({ left: 0, top: 0, width: i + 1, height: 5 }));
+    win.add(...views);
+    for (const at of [0, 199, 200, 449]) expect(getComputedStyle(rendering(itemAt(views, at))).width).toBe(`${at + 1}px`);
   });
 
   it('show and hide', () => {
