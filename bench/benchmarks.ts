@@ -328,7 +328,7 @@ export async function playBenchmarks({ browser, server, runs }: BenchSetup): Pro
       note:
         `${played.shape.questions} questions × ${played.shape.gapsPerQuestion} gaps × ${played.shape.optionsPerGap} options, ${storedRows} question and option rows stored; ` +
         `load timer to the first page laid out, of which the two reads through the store ${median(reads).toFixed(1)} ms${besides}; ` +
-        'floor: the same two reads on a plain sql.js copy and as many bare elements as the first page, laid out',
+        "floor: the same two reads (the questions, the first one's options) on a plain sql.js copy and as many bare elements as the first page, laid out",
     });
   }
 

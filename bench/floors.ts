@@ -10,26 +10,28 @@ interface BenchGlobals {
 }
 
 /**
- * The quiz runner's reads done straight on a plain sql.js copy of the same rows (its questions,
- * then every option of the quiz, as value arrays), and a page of as many elements as the app's
- * first question page holds, built and laid out.
+ * The quiz runner's reads before its first page, done straight on a plain sql.js copy of the
+ * same rows (its questions, then the first question's options, as value arrays), and a page of as
+ * many elements as the app's first question page holds, built and laid out.
  */
 export function quizLoadFloor({ quizid, elements }: { quizid: number; elements: number }): { ms: number; rows: number } {
   const db = (globalThis as unknown as BenchGlobals).kelvaroBench.rawDatabase();
   const started = performance.now();
-  const read = (sql: string): SqlValue[][] => {
+  const read = (sql: string, value: number): SqlValue[][] => {
     const statement = db.prepare(sql);
-    statement.bind([quizid]);
+    statement.bind([value]);
     const rows: SqlValue[][] = [];
     while (statement.step()) rows.push(statement.get());
     statement.free();
     return rows;
   };
-  const questions = read('SELECT * FROM question WHERE quiz_id = ? ORDER BY question_id ASC');
-  const options = read(
-    'SELECT * FROM answer WHERE question_id IN (SELECT question_id FROM question WHERE quiz_id = ?) AND gab_id IS NOT NULL ORDER BY question_id, gab_id, answer_id',
-  );
+  const questions = read('SELECT * FROM question WHERE quiz_id = ? ORDER BY question_id ASC', quizid);
   if (questions.length === 0) throw new Error(`Quiz ${quizid} has no questions.`);
+  // The first page needs the first question's options only; the others are read after it is drawn.
+  const options = read(
+    'SELECT * FROM answer WHERE question_id = ? AND gab_id IS NOT NULL ORDER BY question_id, gab_id, answer_id',
+    questions[0]![0] as number,
+  );
   const page = document.createElement('div');
   page.style.cssText = 'position:fixed;inset:0;background:#fff';
   for (let i = 0; i < elements; i++) {

@@ -216,13 +216,23 @@ describe('reading the options of a quiz', () => {
     expect(expected[0]?.map((option) => option.gab_id)).toEqual([1, 1, 1, 1, 2, 2, 2, 3, 3]);
   });
 
-  it.each([1, 12])('reads a quiz of %i question(s) in two statements, one for all its options', (count) => {
-    const run = openQuiz({ questions: questions(count) });
-    const statements = countStatements();
-    vi.advanceTimersByTime(100);
-    expect(itemAt(run.created, 0).record.answers).toHaveLength(2);
-    expect(statements.count()).toBe(2);
-  });
+  it.each([
+    [1, 0, [2]],
+    [12, 1, [2, 2]],
+  ])(
+    'opens a quiz of %i question(s) in two statements, then reads the other options in %i once the first page is drawn',
+    (count, later, options) => {
+      const run = openQuiz({ questions: questions(count) });
+      const statements = countStatements();
+      vi.advanceTimersByTime(100);
+      expect(itemAt(run.created, 0).record.answers).toHaveLength(2);
+      expect(statements.count()).toBe(2);
+      vi.advanceTimersByTime(200);
+      expect(statements.count()).toBe(2 + later);
+      run.answerPage(0);
+      expect(run.created.map((controller) => controller.record.answers.length)).toEqual(options);
+    },
+  );
 });
 
 describe('quiz runner', () => {

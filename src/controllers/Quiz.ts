@@ -26,8 +26,8 @@ export interface QuestionMakers {
 
 const realMakers: QuestionMakers = { QuestionTest, QuestionDrag };
 
-/** A quiz's answer options: by question id, then by gap number in ascending order. */
-type OptionsByQuestion = Map<number, Map<number, AnswerRecord[]>>;
+/** A quiz's answer options as read: by question id, in gap and option order. */
+type OptionsByQuestion = Map<number, Row[]>;
 
 const TITLE_LIMIT = 25;
 const HEADER_HEIGHT = 50;
@@ -201,23 +201,31 @@ function clockTick(run: QuizRun): void {
 
 /**
  * Reads the quiz and shows its first question. Everything the first page does not need (the
- * other questions' shuffles and the second page, built ahead so that an answer costs the tap
- * nothing) waits until the first page has been drawn.
+ * other questions' options and shuffles, and the second page, built ahead so that an answer costs
+ * the tap nothing) waits until the first page has been drawn.
  */
 function load(run: QuizRun): void {
   const rows = readQuestions(run.quizid);
-  run.options = rows.length > 0 ? readOptions(run.quizid) : new Map<number, Map<number, AnswerRecord[]>>();
   rows.forEach((row, index) => run.questionRecords.push(toQuestionRecord(row, index, rows.length, run.quizid)));
+  const firstRecord = run.questionRecords[0];
+  if (firstRecord) run.options = readOptions(run.quizid, firstRecord.qid);
   prepareQuestions(run, 1);
   const first = run.controllers[0];
   if (first) {
     showNextQuestion(run);
     first.questionVisible(-1, 0, true);
     animateOpacity(run.views.rightArrow, 0);
-    afterNextFrame(() => run.views.win.after(0, () => prepareQuestions(run, run.questionRecords.length)));
+    afterNextFrame(() => run.views.win.after(0, () => prepareTheRest(run)));
   } else {
     loadError(run.views.win);
   }
+}
+
+/** Reads the options of the questions after the first and prepares them all; once. */
+function prepareTheRest(run: QuizRun): void {
+  if (run.prepared >= run.questionRecords.length) return;
+  for (const [questionId, options] of readOptions(run.quizid)) if (!run.options.has(questionId)) run.options.set(questionId, options);
+  prepareQuestions(run, run.questionRecords.length);
 }
 
 /**
@@ -261,28 +269,26 @@ function toQuestionRecord(row: Row, index: number, count: number, quizid: number
 }
 
 /**
- * Every answer option of the quiz in one statement, grouped by question and gap. A read per gap
- * scanned the whole answer table each time, which made a long quiz take seconds to open. A
- * failure now leaves every question of the quiz without options (each can then only be left).
+ * The answer options of one question of the quiz, or of all its questions, in one statement,
+ * grouped by question (in the read's order: gap, then option). A read per gap scanned the whole
+ * answer table each time, which made a long quiz take seconds to open. A failure leaves the
+ * questions read without options (each can then only be left).
  */
-function readOptions(quizid: number): OptionsByQuestion {
+function readOptions(quizid: number, questionId?: number): OptionsByQuestion {
   const byQuestion: OptionsByQuestion = new Map();
+  const [which, value] =
+    questionId === undefined
+      ? ['question_id IN (SELECT question_id FROM question WHERE quiz_id = ?)', quizid]
+      : ['question_id = ?', questionId];
   try {
     const rows = useStore((db) =>
-      db.execute(
-        'SELECT * FROM answer WHERE question_id IN (SELECT question_id FROM question WHERE quiz_id = ?) ' +
-          'AND gab_id IS NOT NULL ORDER BY question_id, gab_id, answer_id',
-        [quizid],
-      ),
+      db.execute(`SELECT * FROM answer WHERE ${which} AND gab_id IS NOT NULL ORDER BY question_id, gab_id, answer_id`, [value]),
     );
     for (const row of rows) {
-      const option = toAnswerRecord(row);
-      const questionId = Number(row.question_id);
-      const gaps = byQuestion.get(questionId) ?? new Map<number, AnswerRecord[]>();
-      byQuestion.set(questionId, gaps);
-      const gap = gaps.get(option.gab_id);
-      if (gap) gap.push(option);
-      else gaps.set(option.gab_id, [option]);
+      const id = Number(row.question_id);
+      const options = byQuestion.get(id);
+      if (options) options.push(row);
+      else byQuestion.set(id, [row]);
     }
   } catch (error) {
     log.error(`Quiz ${quizid}: the answer options could not be read`, error);
@@ -291,9 +297,18 @@ function readOptions(quizid: number): OptionsByQuestion {
   return byQuestion;
 }
 
-/** The options gap by gap in ascending gap number (the read's order), each gap shuffled. */
-function answerList(gaps: Map<number, AnswerRecord[]> | undefined): AnswerRecord[] {
-  if (!gaps) return [];
+/**
+ * A question's options gap by gap in ascending gap number (the read's order), each gap shuffled.
+ * Made when the question is prepared, so opening a long quiz makes the first question's only.
+ */
+function answerList(rows: readonly Row[] | undefined): AnswerRecord[] {
+  const gaps = new Map<number, AnswerRecord[]>();
+  for (const row of rows ?? []) {
+    const option = toAnswerRecord(row);
+    const gap = gaps.get(option.gab_id);
+    if (gap) gap.push(option);
+    else gaps.set(option.gab_id, [option]);
+  }
   return [...gaps.values()].flatMap((options) => shuffleArray(options));
 }
 
@@ -315,7 +330,7 @@ function createQuestionController(run: QuizRun, record: QuestionRecord): Questio
 
 function showNextQuestion(run: QuizRun): void {
   // An answer given before the rest was prepared after the first frame.
-  if (run.pagesAdded > 0) prepareQuestions(run, run.questionRecords.length);
+  if (run.pagesAdded > 0) prepareTheRest(run);
   const unbuilt = run.questionRecords[run.controllers.length];
   if (run.pagesAdded >= run.controllers.length && unbuilt) {
     run.controllers.push(createQuestionController(run, unbuilt));
