@@ -30,6 +30,8 @@ function isNode(view: View): view is ViewNode {
 }
 
 const ANIMATED = ['top', 'left', 'width', 'height', 'opacity'] as const;
+/** Style changes drawn by shared rules; a view restyled more often moves, and draws inline. */
+const RESTYLES_SHARED = 16;
 
 export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = ViewEvents> implements View<P, E> {
   readonly element: HTMLElement;
@@ -51,6 +53,8 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
   /** How that style is drawn: by a shared rule's class, or inline. */
   private styleClass: string | null = null;
   private inlineStyle = '';
+  /** How often the view's style has changed. */
+  private restyles = 0;
   private readonly renderedAttributes = new Map<string, string | null>();
 
   constructor(
@@ -131,11 +135,13 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
   }
 
   /**
-   * A moving view (animated, or following a finger) gets a new style every frame, so it keeps it
-   * inline; every other view shares a rule with the views drawn like it.
+   * A moving view (animated, following a finger, or restyled again and again like a bobbing
+   * indicator) gets a new style every frame, so it keeps it inline; every other view shares a rule
+   * with the views drawn like it.
    */
   private drawWith(cssText: string): void {
-    const moving = this.transition !== '' || this.listens('touchmove');
+    this.restyles += 1;
+    const moving = this.transition !== '' || this.listens('touchmove') || this.restyles > RESTYLES_SHARED;
     const shared = moving || cssText === '' ? null : sharedStyleClass(cssText);
     if (shared !== this.styleClass) {
       if (this.styleClass !== null) this.element.classList.remove(this.styleClass);

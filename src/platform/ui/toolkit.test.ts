@@ -84,6 +84,22 @@ describe('views', () => {
     expect(getComputedStyle(rendering(second)).width).toBe('30px');
   });
 
+  it('a view restyled again and again draws inline, adding no rule for each new place', () => {
+    const win = openWindow('w');
+    const bobbing = ui.view({ right: 10, bottom: 15, width: 25, height: 25 });
+    win.add(bobbing);
+    const rules = (): number =>
+      [...document.querySelectorAll('style[data-ui-rules]')].reduce(
+        (sum, element) => sum + ((element as HTMLStyleElement).sheet?.cssRules.length ?? 0),
+        0,
+      );
+    for (let tick = 0; tick < 20; tick++) bobbing.set({ bottom: 15 + 5 * Math.cos(tick / 3) });
+    const before = rules();
+    for (let tick = 20; tick < 60; tick++) bobbing.set({ bottom: 15 + 5 * Math.cos(tick / 3) });
+    expect(rules()).toBe(before);
+    expect(Number.parseFloat(getComputedStyle(rendering(bobbing)).bottom)).toBeCloseTo(15 + 5 * Math.cos(59 / 3));
+  });
+
   it('draws each of hundreds of different styles as given', () => {
     const win = openWindow('w');
     const views = Array.from({ length: 450 }, (_, i) => ui.view({ left: 0, top: 0, width: i + 1, height: 5 }));
