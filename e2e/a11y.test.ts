@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type axe from 'axe-core';
 import type { BrowserContext, Page } from 'playwright-core';
-import { PHONE, startHarness, touchHold, type Harness, frontWindow } from './harness';
+import { PHONE, startHarness, touchHold, type Harness, frontWindow, downloadFromCatalogue } from './harness';
 import { clickInView, dragPieceToZone, everyKindOfQuestion, nextPage, OPTION } from './quizPlay';
 
 let harness: Harness;
@@ -20,18 +20,7 @@ beforeAll(async () => {
   harness = await startHarness();
   page = await harness.openApp('');
   await page.getByText("Let's get started!").waitFor();
-  await page.getByRole('button', { name: 'Download quizzes' }).click();
-  for (const name of ['HSK 1', 'Vocabulary (词汇)', 'Numbers and money', 'Family']) {
-    await frontWindow(page).getByText(name, { exact: true }).click();
-  }
-  await frontWindow(page).getByRole('button', { name: 'Download', exact: true }).click();
-  await page.waitForFunction(
-    () =>
-      document.querySelectorAll('.ui-window').length === 1 &&
-      document.querySelector('[data-view-id="notTakenList"]')?.textContent?.includes('Family'),
-    null,
-    { timeout: 20000 },
-  );
+  await downloadFromCatalogue(page, ['HSK 1', 'Vocabulary (词汇)', 'Numbers and money', 'Family']);
 });
 
 afterAll(async () => {

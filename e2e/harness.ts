@@ -141,6 +141,19 @@ export function frontWindow(page: Page): Locator {
   return page.locator('.ui-window').last();
 }
 
+/**
+ * From the start screen: opens the catalogue, follows `path` (groups, then the quizzes to tick,
+ * the last named last), runs `beforeDownload` if given, downloads, and waits for the start screen
+ * to list the last one.
+ */
+export async function downloadFromCatalogue(page: Page, path: readonly string[], beforeDownload?: () => Promise<void>): Promise<void> {
+  await page.getByRole('button', { name: 'Download quizzes' }).click();
+  for (const name of path) await frontWindow(page).getByText(name, { exact: true }).click();
+  await beforeDownload?.();
+  await frontWindow(page).getByRole('button', { name: 'Download', exact: true }).click();
+  await startScreenShows(page, path[path.length - 1] ?? '');
+}
+
 /** Waits until the start screen is the only window and its lists show `text`. */
 export async function startScreenShows(page: Page, text: string): Promise<void> {
   await page.waitForFunction(

@@ -20,6 +20,7 @@ import {
   textOfView,
   frontWindow,
   startScreenShows,
+  downloadFromCatalogue,
 } from './harness';
 import { answerQuestionInView } from './quizPlay';
 
@@ -81,11 +82,7 @@ describe('on a plain http address of the local network', () => {
   });
 
   it('downloads a quiz with pictures and plays it to the end', async () => {
-    await page.getByRole('button', { name: 'Download quizzes' }).click();
-    for (const name of ['HSK 1', 'Vocabulary (词汇)', 'Numbers and money'])
-      await frontWindow(page).getByText(name, { exact: true }).click();
-    await frontWindow(page).getByRole('button', { name: 'Download', exact: true }).click();
-    await startScreenShows(page, 'Numbers and money');
+    await downloadFromCatalogue(page, ['HSK 1', 'Vocabulary (词汇)', 'Numbers and money']);
 
     await page.getByRole('button', { name: QUIZ }).click();
     await frontWindow(page).locator('[data-view-id="startquizbtn"]').click();

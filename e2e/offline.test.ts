@@ -9,9 +9,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startQuizServer, type QuizServer } from '../server/index';
-import { findChromium, PHONE, screenshot, textOfView, frontWindow, startScreenShows } from './harness';
+import { findChromium, PHONE, screenshot, textOfView, frontWindow, startScreenShows, downloadFromCatalogue } from './harness';
 import { answerQuestionInView, pageInView } from './quizPlay';
-import { itemAt } from '../src/testing/lists';
 
 let server: QuizServer;
 let serverRunning = false;
@@ -77,12 +76,8 @@ async function snap(name: string): Promise<void> {
   }
 }
 
-async function download(path: string[], snapAs?: string): Promise<void> {
-  await page.getByRole('button', { name: 'Download quizzes' }).click();
-  for (const name of path) await frontWindow(page).getByText(name, { exact: true }).click();
-  if (snapAs !== undefined) await snap(snapAs);
-  await frontWindow(page).getByRole('button', { name: 'Download', exact: true }).click();
-  await startScreenShows(page, itemAt(path, -1));
+function download(path: string[], snapAs?: string): Promise<void> {
+  return downloadFromCatalogue(page, path, snapAs === undefined ? undefined : () => snap(snapAs));
 }
 
 /** The question page in view: the runner keeps the pages it added side by side. */

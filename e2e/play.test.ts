@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, startHarness, textOfView, type Harness, frontWindow } from './harness';
+import { screenshot, startHarness, textOfView, type Harness, frontWindow, downloadFromCatalogue } from './harness';
 import { clickInView, dragPieceToZone, everyKindOfQuestion, nextPage, OPTION } from './quizPlay';
 
 let harness: Harness;
@@ -32,11 +32,7 @@ describe.each([
   it('plays every kind of question to the end, restarts, and reviews the same answers after a reload', async () => {
     harness.server.misbehave({ path: 'v1/quizInterface/getOneQuiz.php', body: mixedQuiz });
     const page = await harness.openApp('', size);
-    await page.getByRole('button', { name: 'Download quizzes' }).click();
-    await frontWindow(page).getByText('HSK 1', { exact: true }).click();
-    await frontWindow(page).getByText('Tones and sounds', { exact: true }).click();
-    await frontWindow(page).getByRole('button', { name: 'Download', exact: true }).click();
-    await page.waitForFunction(() => document.querySelector('[data-view-id="notTakenList"]')?.textContent?.includes('Tones and sounds'));
+    await downloadFromCatalogue(page, ['HSK 1', 'Tones and sounds']);
 
     await page.getByText('Tones and sounds').first().click();
     await page.getByText('Looks like this is your first time, good luck!').waitFor();

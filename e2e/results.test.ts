@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { boxOf, screenshot, startHarness, textOfView, type Harness, frontWindow } from './harness';
+import { boxOf, screenshot, startHarness, textOfView, type Harness, frontWindow, downloadFromCatalogue } from './harness';
 
 let harness: Harness;
 
@@ -99,11 +99,7 @@ describe.each([
   it('shows the right answer under each wrong one, after the quiz and in the later review; the hint, bar and buttons sit where they should', async () => {
     harness.server.misbehave({ path: 'v1/quizInterface/getOneQuiz.php', body: `${QUIZ}\n` });
     const page = await harness.openApp('', size);
-    await page.getByRole('button', { name: 'Download quizzes' }).click();
-    await frontWindow(page).getByText('HSK 1', { exact: true }).click();
-    await frontWindow(page).getByText('Tones and sounds', { exact: true }).click();
-    await frontWindow(page).getByRole('button', { name: 'Download', exact: true }).click();
-    await page.waitForFunction(() => document.querySelector('[data-view-id="notTakenList"]')?.textContent?.includes('Tones and sounds'));
+    await downloadFromCatalogue(page, ['HSK 1', 'Tones and sounds']);
 
     await page.getByText('Tones and sounds').first().click();
     await page.getByText('Looks like this is your first time, good luck!').waitFor();

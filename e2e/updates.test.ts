@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startQuizServer, type QuizServer } from '../server/index';
-import { screenshot, startHarness, textOfView, type Harness, frontWindow } from './harness';
+import { screenshot, startHarness, textOfView, type Harness, frontWindow, downloadFromCatalogue } from './harness';
 
 let harness: Harness;
 let server: QuizServer;
@@ -61,11 +61,7 @@ describe('a new build deployed while the app runs', () => {
     await page.goto(server.url);
     await page.getByText("Let's get started!").waitFor();
     await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated');
-    await page.getByRole('button', { name: 'Download quizzes' }).click();
-    await frontWindow(page).getByText('HSK 1', { exact: true }).click();
-    await frontWindow(page).getByText('Tones and sounds', { exact: true }).click();
-    await frontWindow(page).getByRole('button', { name: 'Download', exact: true }).click();
-    await page.waitForFunction(() => document.querySelector('[data-view-id="notTakenList"]')?.textContent?.includes('Tones and sounds'));
+    await downloadFromCatalogue(page, ['HSK 1', 'Tones and sounds']);
     await expect.poll(() => page.locator('.ui-window').count()).toBe(1);
 
     // In the middle of a quiz: the new build waits, and nothing is asked.
