@@ -250,12 +250,17 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
     return row;
   }
 
+  /** A row already built ahead for the same content (an earlier gap's right answer) is kept. */
+  function prepareRow(key: string, create: () => View): void {
+    if (!preparedRows.has(key)) preparedRows.set(key, create());
+  }
+
   function prepareResults(records: readonly ResultRecord[], rightAnswers: readonly RightAnswer[] = []): void {
     afterNextFrame(() =>
       view.after(0, () => {
         if (resultsShown) return;
-        for (const result of records) preparedRows.set(rowKey('result', result), createResultRow(result));
-        for (const right of rightAnswers) preparedRows.set(rowKey('right', rightShown(right)), createRightAnswerRow(right));
+        for (const result of records) prepareRow(rowKey('result', result), () => createResultRow(result));
+        for (const right of rightAnswers) prepareRow(rowKey('right', rightShown(right)), () => createRightAnswerRow(right));
       }),
     );
   }
