@@ -354,26 +354,38 @@ const bench = {
     return { burstMs: burst - started, durableMs: clock() - started };
   },
 
-  /** Opens the quiz runner and times its load: from the load timer to the first page laid out. */
+  /**
+   * Opens the quiz runner and times its load: from the moment its load timer fires to the first
+   * page laid out, in that one task. The timer is caught as the runner sets it (the one timer of
+   * the load delay set while the window is made), so neither the window's making nor a frame
+   * drawn before or after the load is counted.
+   */
   openQuiz(quizid: number): Promise<{ ms: number; elements: number }> {
-    return new Promise((resolve) => {
-      let loadStarted = 0;
-      const shown = (): void => {
+    return new Promise((resolve, reject) => {
+      const setTimer = globalThis.setTimeout;
+      let caught = false;
+      const timedLoad = (load: () => void) => (): void => {
+        const started = clock();
+        load();
         const pages = quizPages();
         if (pages.pages.length === 0) {
-          after(0, shown);
+          reject(new Error('The runner drew no page in its load.'));
           return;
         }
         pages.measure();
-        resolve({ ms: clock() - loadStarted, elements: quizWindow ? elementsIn(quizWindow) : 0 });
+        resolve({ ms: clock() - started, elements: quizWindow ? elementsIn(quizWindow) : 0 });
       };
-      // Timers of one delay fire in the order they were set: this one marks the moment the
-      // runner's own load timer, set just after it, is due.
-      after(RUNNER_LOAD_DELAY_MS, () => {
-        loadStarted = clock();
-        shown();
-      });
-      quizWindow = Quiz({ quizid, quizname: 'Generated quiz' }).window;
+      globalThis.setTimeout = ((handler: () => void, ms?: number) => {
+        if (ms !== RUNNER_LOAD_DELAY_MS || caught) return setTimer(handler, ms);
+        caught = true;
+        return setTimer(timedLoad(handler), ms);
+      }) as typeof setTimeout;
+      try {
+        quizWindow = Quiz({ quizid, quizname: 'Generated quiz' }).window;
+      } finally {
+        globalThis.setTimeout = setTimer;
+      }
+      if (!caught) reject(new Error('The runner set no load timer.'));
       pushWindow(quizWindow);
     });
   },

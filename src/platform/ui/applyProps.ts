@@ -234,13 +234,15 @@ function describe(attributes: Record<string, string | null>, placed: Placed, pro
   attributes['data-bare'] = bare ? '' : null;
   attributes['aria-disabled'] = disabled ? 'true' : null;
   // Pictures and buttons size their insides by whether the view follows its content.
-  const fit = (axis: Axis): string | null => {
-    const { start, end, size } = axisProps(props, axis);
-    const stretched = size === undefined && start !== undefined && end !== undefined;
-    return !stretched && (size ?? defaultSize(placed, axis)) === 'fit' ? '' : null;
-  };
-  attributes['data-fit-width'] = fit('horizontal');
-  attributes['data-fit-height'] = fit('vertical');
+  attributes['data-fit-width'] = fitsContent(placed, props, 'horizontal') ? '' : null;
+  attributes['data-fit-height'] = fitsContent(placed, props, 'vertical') ? '' : null;
+}
+
+/** Whether the view's size on an axis follows its content, rather than being given or stretched. */
+export function fitsContent(placed: Placed, props: AnyProps, axis: Axis): boolean {
+  const { start, end, size } = axisProps(props, axis);
+  const stretched = size === undefined && start !== undefined && end !== undefined;
+  return !stretched && (size ?? defaultSize(placed, axis)) === 'fit';
 }
 
 export function applyProps(placed: Placed, props: AnyProps): Rendering {

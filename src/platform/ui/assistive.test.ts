@@ -16,6 +16,18 @@ describe('what assistive technology is told', () => {
     expect(rendering(mark).querySelector('img')?.alt).toBe(alt);
   });
 
+  it.each([
+    ['a labelled mark drawn as a background is a picture under its label', 'Wrong', false, 'img'],
+    ['an unlabelled one is decoration', undefined, false, null],
+    ['a tappable one is a button', 'Explanation', true, 'button'],
+  ])('%s', (_case, label, tappable, role) => {
+    const mark = ui.image({ image: '/wrong.png', width: 30, height: 30, accessibilityLabel: label });
+    if (tappable) mark.on('click', () => undefined);
+    mark.set({ top: 4 });
+    expect(rendering(mark).getAttribute('role')).toBe(role);
+    expect(rendering(mark).getAttribute('aria-label')).toBe(label ?? null);
+  });
+
   it('takes keys and reading only in the front window, and gives them back when it closes', () => {
     const below = ui.window({ id: 'below' });
     below.open();

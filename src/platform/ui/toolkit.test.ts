@@ -599,6 +599,25 @@ describe('pictures and pages', () => {
     expect(img(missing)?.hasAttribute('src')).toBe(false);
   });
 
+  it('a packaged picture of its own size is drawn by one background rule that all its views share; one sized by its picture keeps an img', () => {
+    const win = openWindow('w');
+    const marks = [ui.image({ image: '/q.png', width: 30, height: 30 }), ui.image({ image: '/q.png', left: 0, right: 0, height: 20 })];
+    const sizedByPicture = ui.image({ image: '/q.png', height: 30 });
+    win.add(...marks, sizedByPicture);
+    const rules = [...document.querySelectorAll('style[data-ui-rules]')].flatMap((element) => [
+      ...((element as HTMLStyleElement).sheet?.cssRules ?? []),
+    ]);
+    const pictureRules = rules.filter((rule) => rule.cssText.includes('background-image') && rule.cssText.includes('q'));
+    expect(pictureRules).toHaveLength(1);
+    const pictureClass = /^\.([\w-]+)/.exec(pictureRules[0]?.cssText ?? '')?.[1] ?? '';
+    for (const mark of marks) {
+      expect(rendering(mark).querySelector('img')).toBeNull();
+      expect(rendering(mark).classList.contains(pictureClass)).toBe(true);
+    }
+    expect(rendering(sizedByPicture).classList.contains(pictureClass)).toBe(false);
+    expect(rendering(sizedByPicture).querySelector('img')?.getAttribute('srcset')).toMatch(/ 2x$/);
+  });
+
   it('a stored picture loads from its file', async () => {
     const path = `file://${files.directory}photo.png`;
     files.write(path, new Uint8Array([137, 80, 78, 71]));

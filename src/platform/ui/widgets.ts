@@ -5,8 +5,10 @@ import { files } from '../files';
 import { intents } from '../intents';
 import { log } from '../log';
 import { resources } from '../resources';
+import { fitsContent } from './applyProps';
 import { ViewNode } from './node';
-import type { ButtonProps, ImageProps, LabelProps, SliderProps, SwitchProps, TextFieldProps, WebViewProps } from './types';
+import { sharedStyleClass } from './styleRules';
+import type { ButtonProps, ImageProps, LabelProps, SliderProps, SwitchProps, TextFieldProps, ViewEvents, WebViewProps } from './types';
 
 const FILE_SCHEME = 'file://';
 /** The packaged pictures are drawn at twice their size in units, for high-density screens. */
@@ -130,20 +132,67 @@ export class ButtonNode extends ViewNode<ButtonProps> {
   }
 }
 
+/**
+ * The class whose rule draws a packaged picture as its view's background, or null when it cannot
+ * (an unknown picture, no sheet). One rule serves every view of that picture: an img element costs
+ * some 50 µs to make and look up per view (a result list holds hundreds of marks), a background
+ * next to nothing, and the browser fetches it only once the view is drawn.
+ */
+function packagedBackground(image: string): string | null {
+  const url = resources.imageUrl(image);
+  return url === null
+    ? null
+    : sharedStyleClass(
+        `background-image: url(${JSON.stringify(url)}); background-position: center; background-size: contain; background-repeat: no-repeat`,
+      );
+}
+
 export class ImageNode extends ViewNode<ImageProps> {
-  private readonly picture = document.createElement('img');
+  /** The img, made only when one is needed: a stored file, or a picture the view takes its size from. */
+  private picture: HTMLImageElement | null = null;
+  private backgroundClass: string | null = null;
 
   constructor(props: ImageProps) {
     super('image', props);
-    this.picture.alt = '';
-    this.picture.draggable = false;
-    this.element.append(this.picture);
   }
 
   protected override renderContent(): void {
-    // A picture that means something (a right or wrong mark) is read out under its label.
-    this.picture.alt = this.props.accessibilityLabel ?? '';
-    showPicture(this.picture, this.props.image, this.props.visible !== false);
+    const image = this.props.image;
+    const ownSize = !fitsContent(this, this.props, 'horizontal') && !fitsContent(this, this.props, 'vertical');
+    const background = image !== undefined && image !== '' && !image.startsWith(FILE_SCHEME) && ownSize ? packagedBackground(image) : null;
+    if (background !== this.backgroundClass) {
+      if (this.backgroundClass !== null) this.element.classList.remove(this.backgroundClass);
+      if (background !== null) this.element.classList.add(background);
+      this.backgroundClass = background;
+    }
+    // A picture that means something (a right or wrong mark) is read out under its label; a
+    // tappable one is a button instead.
+    const label = this.props.accessibilityLabel ?? '';
+    if (background !== null) {
+      this.picture?.remove();
+      this.picture = null;
+      if (!this.listens('click')) this.setRole(label === '' ? null : 'img');
+      return;
+    }
+    if (!this.listens('click')) this.setRole(null);
+    if (this.picture === null) {
+      this.picture = document.createElement('img');
+      this.picture.draggable = false;
+      this.element.append(this.picture);
+    }
+    this.picture.alt = label;
+    showPicture(this.picture, image, this.props.visible !== false);
+  }
+
+  private setRole(role: string | null): void {
+    if (this.element.getAttribute('role') === role) return;
+    if (role === null) this.element.removeAttribute('role');
+    else this.element.setAttribute('role', role);
+  }
+
+  protected override listened(event: keyof ViewEvents): void {
+    if (event === 'click' && this.element.getAttribute('role') === 'img') this.element.removeAttribute('role');
+    super.listened(event);
   }
 }
 
