@@ -149,6 +149,30 @@ describe('scroll indicator', () => {
     expect(icon.props.bottom).toBe(20);
   });
 
+  it('stops bobbing, with no timer left, once its page is left, and bobs on where it was when the page is back in view', () => {
+    setUpApp();
+    measureHeights(400, 300);
+    const pages = ui.pagedView({ id: 'pages' });
+    const frame = QuestionBase(record());
+    const first = ui.view({});
+    first.add(frame.view);
+    pages.addPage(first);
+    pages.addPage(ui.view({}));
+    const timersBefore = vi.getTimerCount();
+    frame.setScrollIndicator();
+    const icon = find(frame.view, 'scrollicon');
+    vi.advanceTimersByTime(80);
+    const left = icon.props.bottom;
+    pages.scrollToPage(1);
+    vi.advanceTimersByTime(400);
+    expect(icon.props.bottom).toBe(left);
+    expect(vi.getTimerCount()).toBe(timersBefore);
+    pages.scrollToPage(0);
+    frame.setScrollIndicator();
+    vi.advanceTimersByTime(40);
+    expect(icon.props.bottom).toBeCloseTo(15 + 5 * Math.cos(2 / 3));
+  });
+
   // A page made ahead and never shown would otherwise restyle its hidden indicator forever.
   it.each([
     ['a page that fits', true],

@@ -10,7 +10,7 @@ import { getString } from '../../language/LanguageManager';
 import { langOf } from '../../language/textLang';
 import { afterNextFrame } from '../../platform/timers';
 import { ui } from '../../platform/ui';
-import type { View } from '../../platform/ui/types';
+import type { Cancel, View } from '../../platform/ui/types';
 import { palette } from '../../app/palette';
 import { playAnswerClip } from './sounds';
 import { containsLatin, hasMedium, withLineBreaks } from './text';
@@ -65,6 +65,7 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
   let scrollable = false;
   let tipOpen = false;
   let tick = 0;
+  let stopBobbing: Cancel | null = null;
 
   const view = ui.view({ id: 'questionframe', layout: 'absolute', width: 'fill', height: 'fill' });
 
@@ -197,7 +198,15 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
    * restyles nothing 25 times a second.
    */
   function startBobbing(): void {
-    view.every(INDICATOR_TICK, () => {
+    if (stopBobbing !== null) return;
+    stopBobbing = view.every(INDICATOR_TICK, () => {
+      // A page left behind stops its indicator until it is in view again: a long quiz would
+      // otherwise keep a timer restyling an unseen indicator for every page passed.
+      if (!view.onPageInView()) {
+        stopBobbing?.();
+        stopBobbing = null;
+        return;
+      }
       scrollicon.set({ bottom: 15 + 5 * Math.cos(tick / 3) });
       tick += 1;
       if (tick === 360) tick = 0;
@@ -284,7 +293,7 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
   function setScrollIndicator(): void {
     if (qwrapper.measure().height > scrollarea.measure().height + INDICATOR_MARGIN) {
       scrollicon.show();
-      if (!scrollable) startBobbing();
+      startBobbing();
       scrollable = true;
     }
   }

@@ -308,6 +308,11 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
     return cancel;
   }
 
+  onPageInView(): boolean {
+    for (const node of this.lineage()) if (node.parent?.kind === 'pagedView' && node.element.inert) return false;
+    return true;
+  }
+
   find(id: string): View | undefined {
     if (this.current.id === id) return this;
     for (const child of this.childNodes) {

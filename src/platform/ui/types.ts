@@ -219,6 +219,8 @@ export interface View<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
   /** Timers owned by the view: they stop when the view's window closes. */
   after(ms: number, fn: () => void): Cancel;
   every(ms: number, fn: () => void): Cancel;
+  /** False while the view sits on a page of a paged view that is not the page in view. */
+  onPageInView(): boolean;
   /** The first view with this id in this subtree (this view included). */
   find(id: string): View | undefined;
   /** Every view in this subtree whose text or title is exactly this text. */
