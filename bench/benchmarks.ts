@@ -294,6 +294,8 @@ async function quizLoads(tab: BenchTab, quizId: number, runs: number): Promise<{
     const opened = await tab.call('openQuiz', quizId);
     app.push(opened.ms);
     await tab.call('closeQuiz');
+    // The closed window's removal is drawn first, so that the floor does not pay for it (about 1 ms).
+    await tab.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
     floor.push((await tab.page.evaluate(quizLoadFloor, { quizid: quizId, elements: opened.elements })).ms);
   }
   return { app, floor, reads };
