@@ -295,7 +295,7 @@ async function quizLoads(tab: BenchTab, quizId: number, runs: number): Promise<{
     app.push(opened.ms);
     await tab.call('closeQuiz');
     // The closed window's removal is drawn first, so that the floor does not pay for it (about 1 ms).
-    await tab.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    await tab.afterNextFrame(0);
     floor.push((await tab.page.evaluate(quizLoadFloor, { quizid: quizId, elements: opened.elements })).ms);
   }
   return { app, floor, reads };

@@ -40,6 +40,8 @@ export interface BenchTab {
   call<K extends Operation>(operation: K, ...args: Args<K>): Promise<Result<K>>;
   /** A full garbage collection, so a heap figure taken next holds only what is alive. */
   collectGarbage(): Promise<void>;
+  /** Waits until the page has drawn its next frame, then `ms` more, so that what it started settles. */
+  afterNextFrame(ms: number): Promise<void>;
 }
 
 /** Opens the benchmark page (the real platform, booted, with the app's start-up done) in the context. */
@@ -62,5 +64,7 @@ export async function openBenchTab(context: BrowserContext, baseUrl: string): Pr
     collectGarbage: async () => {
       await cdp.send('HeapProfiler.collectGarbage');
     },
+    afterNextFrame: (ms) =>
+      page.evaluate((delay) => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, delay))), ms),
   };
 }

@@ -86,7 +86,7 @@ export async function answerTapBenchmarks({ browser, server, runs }: BenchSetup)
     for (let run = 0; run < runs; run++) {
       await tab.call('openQuiz', shape.quizId);
       // A learner reads the question first: what the runner prepares after its first frame is done.
-      await tab.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 300))));
+      await tab.afterNextFrame(300);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
       const tapped = await tab.page.evaluate(tapToPaint, shape.optionsPerGap);
       app.push(tapped.urgent);
