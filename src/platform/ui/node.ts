@@ -168,6 +168,7 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
   }
 
   add(...children: View[]): void {
+    let modalAdded = false;
     for (const view of children) {
       const child = asNode(view);
       child.parent?.remove(child);
@@ -175,8 +176,15 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
       this.childNodes.push(child);
       this.childHost.append(child.element);
       child.renderPlacement();
+      if (child.covered) {
+        child.covered = false;
+        child.element.inert = false;
+      }
+      if (child.current.modal === true) modalAdded = true;
     }
-    if (this.childNodes.some((child) => child.current.modal === true)) this.coverBeneathModal();
+    // A child added after a modal one stands above it, so only a new modal child covers anything;
+    // scanning every child on each add would make a long list cost the square of its length.
+    if (modalAdded) this.coverBeneathModal();
   }
 
   remove(view: View): void {
@@ -190,7 +198,12 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
   }
 
   removeAllChildren(): void {
-    for (const child of [...this.childNodes]) this.remove(child);
+    const removed = this.childNodes;
+    this.childNodes = [];
+    for (const child of removed) {
+      child.parent = null;
+      child.element.remove();
+    }
   }
 
   show(): void {
