@@ -1,6 +1,8 @@
-// The layers of src/, top to bottom. A file may import its own layer and the layers below it,
-// never one above: controllers → widgets → app, store, net → language, device → platform → config.
-// src/main.ts wires everything and src/dev/ holds development pages; both may import any layer.
+// The layers of src/, top to bottom, in a strict order: a file may import its own layer and the
+// layers below it, never one above, and no two layers share a level:
+// startup → controllers → widgets → store → net → app → language, device → platform → config.
+// src/app is the kernel (Globals, functions, records, the screen registry) that the store and the
+// network build on. src/launch.ts, src/main.ts and src/dev/ wire everything and may import any layer.
 // Tests and test support (`*.test.ts`, `testing.ts`, `testing/`) may reach any layer, but no
 // product file may import them or a test tool.
 
@@ -9,15 +11,19 @@ const layer = (name) => `^src/${name}/`;
 
 /** Each layer and the layers it may import besides itself. */
 const LAYERS = {
-  controllers: ['widgets', 'app', 'store', 'net', 'language', 'device', 'platform', 'resources'],
-  widgets: ['app', 'store', 'net', 'language', 'device', 'platform', 'resources'],
-  app: ['store', 'net', 'language', 'device', 'platform', 'resources'],
-  store: ['app', 'net', 'language', 'device', 'platform', 'resources'],
-  net: ['app', 'store', 'language', 'device', 'platform', 'resources'],
-  language: ['device', 'platform', 'resources'],
-  device: ['language', 'platform', 'resources'],
+  startup: ['controllers', 'widgets', 'store', 'net', 'app', 'language', 'device', 'platform', 'resources'],
+  controllers: ['widgets', 'store', 'net', 'app', 'language', 'device', 'platform', 'resources'],
+  widgets: ['store', 'net', 'app', 'language', 'device', 'platform', 'resources'],
+  store: ['net', 'app', 'language', 'device', 'platform', 'resources'],
+  net: ['app', 'language', 'device', 'platform', 'resources'],
+  app: ['language', 'device', 'platform', 'resources'],
+  language: ['platform', 'resources'],
+  device: ['platform', 'resources'],
   platform: ['resources'],
 };
+
+/** The screens: each opens the others through the screen registry (src/app/screens.ts), never by import. */
+const SCREENS = '^src/controllers/(Account|ChooseQuiz|DownloadQuizes|Feedback|More|Quiz|QuizResults|QuizStart|settings)\\.ts$';
 
 const layerRules = Object.entries(LAYERS).map(([name, allowed]) => ({
   name: `${name}-imports-only-${allowed.join('-')}-config`,
@@ -40,6 +46,20 @@ module.exports = {
       to: { circular: true },
     },
     ...layerRules,
+    {
+      name: 'no-screen-imports-another-screen',
+      comment: 'A screen reaches another through src/app/screens.ts; shared helpers live beside them or below',
+      severity: 'error',
+      from: { path: '^src/controllers/[^/]+\\.ts$', pathNot: ['^src/controllers/index\\.ts$', TEST] },
+      to: { path: SCREENS },
+    },
+    {
+      name: 'only-launch-imports-startup',
+      comment: 'Start-up sits on top: only src/launch.ts and the development pages run it',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/launch\\.ts$', '^src/dev/', '^src/startup/', TEST] },
+      to: { path: '^src/startup/' },
+    },
     {
       name: 'config-imports-nothing-of-src',
       comment: 'config/ holds settings only; it sits below every layer',

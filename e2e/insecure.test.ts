@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startQuizServer, type QuizServer } from '../server/index';
-import { SECOND_TAB_MESSAGE } from '../src/app/warnings';
+import { SECOND_TAB_MESSAGE } from '../src/startup/warnings';
 import {
   CHROMIUM_ARGS,
   findChromium,

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { DurabilityOperations } from '../src/dev/durability';
-import { SECOND_TAB_MESSAGE, WRITER_FREED_MESSAGE } from '../src/app/warnings';
+import { SECOND_TAB_MESSAGE, WRITER_FREED_MESSAGE } from '../src/startup/warnings';
 import { insecureUrl, startHarness, type Harness } from './harness';
 
 declare global {

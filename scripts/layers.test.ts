@@ -57,10 +57,58 @@ describe('the import rules', () => {
     },
     {
       fault: 'the store importing a screen',
-      rule: 'store-imports-only-app-net-language-device-platform-resources-config',
+      rule: 'store-imports-only-net-app-language-device-platform-resources-config',
       sources: {
         'src/store/ops.ts': "import { Quiz } from '../controllers/Quiz';\nexport const q = Quiz;\n",
         'src/controllers/Quiz.ts': 'export const Quiz = 1;\n',
+      },
+    },
+    {
+      fault: 'the kernel importing the store',
+      rule: 'app-imports-only-language-device-platform-resources-config',
+      sources: {
+        'src/app/Globals.ts': "import { useStore } from '../store/useStore';\nexport const g = useStore;\n",
+        'src/store/useStore.ts': 'export const useStore = 1;\n',
+      },
+    },
+    {
+      fault: 'the network importing the store',
+      rule: 'net-imports-only-app-language-device-platform-resources-config',
+      sources: {
+        'src/net/xhr.ts': "import { files } from '../store/files';\nexport const x = files;\n",
+        'src/store/files.ts': 'export const files = 1;\n',
+      },
+    },
+    {
+      fault: 'the language layer importing the device module',
+      rule: 'language-imports-only-platform-resources-config',
+      sources: {
+        'src/language/LanguageManager.ts': "import { device } from '../device';\nexport const l = device;\n",
+        'src/device/index.ts': 'export const device = 1;\n',
+      },
+    },
+    {
+      fault: 'a screen importing another screen for a helper',
+      rule: 'no-screen-imports-another-screen',
+      sources: {
+        'src/controllers/QuizStart.ts': "import { shortTitle } from './Quiz';\nexport const s = shortTitle;\n",
+        'src/controllers/Quiz.ts': 'export const shortTitle = 1;\n',
+      },
+    },
+    {
+      fault: 'a screen helper importing the runner',
+      rule: 'no-screen-imports-another-screen',
+      sources: {
+        'src/controllers/rightAnswers.ts': "import { columnText } from './Quiz';\nexport const r = columnText;\n",
+        'src/controllers/Quiz.ts': 'export const columnText = 1;\n',
+      },
+    },
+    {
+      fault: 'a screen importing start-up',
+      rule: 'only-launch-imports-startup',
+      sources: {
+        'src/controllers/ChooseQuiz.ts': "import { prepareApp } from '../startup/prepare';\nexport const c = prepareApp;\n",
+        'src/startup/prepare.ts': 'export const prepareApp = 1;\n',
       },
     },
     {
@@ -85,6 +133,12 @@ describe('the import rules', () => {
       'src/platform/ui.ts': "import { settings } from '../../config/settings';\nexport const ui = settings;\n",
       'config/settings.ts': 'export const settings = 1;\n',
       'src/platform/ui.test.ts': "import { Quiz } from '../controllers/Quiz';\nexport const t = Quiz;\n",
+      'src/controllers/index.ts': "import { Quiz } from './Quiz';\nexport const screensByName = { Quiz };\n",
+      'src/controllers/rightAnswers.ts': "import { rows } from '../store/rows';\nexport const r = rows;\n",
+      'src/store/rows.ts': "import { request } from '../net/request';\nexport const rows = request;\n",
+      'src/net/request.ts': "import { open } from '../app/screens';\nexport const request = open;\n",
+      'src/startup/startup.ts': "import { screensByName } from '../controllers/index';\nexport const startup = screensByName;\n",
+      'src/launch.ts': "import { startup } from './startup/startup';\nexport const launch = startup;\n",
     });
     expect(result.output).not.toContain('error');
     expect(result.passed).toBe(true);

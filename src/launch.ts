@@ -4,7 +4,7 @@
 import { bootBrowser } from './platform/boot';
 import { StartFailure } from './platform/startFailure';
 import { ui } from './platform/ui';
-import { startup } from './app/startup';
+import { startup } from './startup/startup';
 import { registerAllScreens } from './controllers/index';
 import { registerAppUpdates } from './platform/updates';
 import { watchForUpdates } from './app/updates';

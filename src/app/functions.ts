@@ -139,3 +139,10 @@ export function logWindowStack(source: string, current?: Window | null): void {
   const ids = Globals.windows.map((win) => ` ${win.id ?? '(no id)'}`).join('');
   log.debug(`${source} ${current ? (current.id ?? '(no id)') : '(no window)'} number:${Globals.windows.length} |${ids}`);
 }
+
+const TITLE_LIMIT = 25;
+
+/** A name longer than 25 characters shows as its first 23 and "...". */
+export function shortTitle(name: string): string {
+  return name.length > TITLE_LIMIT ? `${name.slice(0, TITLE_LIMIT - 2)}...` : name;
+}

@@ -6,7 +6,7 @@ import { storeQuiz } from '../store/testing';
 import { ChooseQuiz } from '../controllers/ChooseQuiz';
 import { Globals } from './Globals';
 import { pushWindow } from './functions';
-import { setUpApp } from './testing';
+import { setUpApp } from '../startup/testing';
 import { offerUpdate, watchForUpdates } from './updates';
 import '../testing/screens';
 

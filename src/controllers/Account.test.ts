@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FREE_ACCOUNT, PASSWORD_CREDENTIAL, PAYED_ACCOUNT, UNKNOWN_ACCOUNT } from '../app/constants';
 import { pushWindow, timestapToDate } from '../app/functions';
 import { Globals } from '../app/Globals';
-import { setUpApp } from '../app/testing';
+import { setUpApp } from '../startup/testing';
 import { SAMPLE_FREE, SAMPLE_PAID, pause, useStandInServer } from '../net/testing';
 import { encryptUsername } from '../net/AccountVerifier';
 import { credentials } from '../platform/credentials';

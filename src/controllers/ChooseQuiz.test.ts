@@ -6,7 +6,7 @@ import { alerts, answerAlert, longPress, pressBack, tap, textOf, topWindow } fro
 import { Globals } from '../app/Globals';
 import { pushWindow } from '../app/functions';
 import type { StartScreen } from '../app/screens';
-import { setUpApp } from '../app/testing';
+import { setUpApp } from '../startup/testing';
 import { parseXML, setLanguage } from '../language/LanguageManager';
 import { storeQuiz } from '../store/testing';
 import { useStore } from '../store/useStore';

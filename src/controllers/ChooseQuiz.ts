@@ -3,13 +3,13 @@
 
 import { ui } from '../platform/ui';
 import type { Button, Label, View, Window } from '../platform/ui/types';
-import type { SqlValue } from '../platform/contracts';
 import { log } from '../platform/log';
 import { network } from '../platform/network';
 import { sound } from '../platform/sound';
 import { Globals } from '../app/Globals';
 import { removeQuiz } from '../store/ContentLoader';
 import { pushWindow } from '../app/functions';
+import { textOrNull } from '../store/columns';
 import { offerUpdate } from '../app/updates';
 import { screens, type StartScreen } from '../app/screens';
 import { getString } from '../language/LanguageManager';
@@ -25,10 +25,6 @@ interface QuizRow {
   quiz_name: string | null;
   score: string | null;
   time: string | null;
-}
-
-function textOrNull(value: SqlValue | undefined): string | null {
-  return value === null || value === undefined ? null : String(value);
 }
 
 interface StartViews {

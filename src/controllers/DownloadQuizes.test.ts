@@ -6,7 +6,7 @@ import type { View, Window } from '../platform/ui/types';
 import { alerts, answerAlert, pressBack, tap, textOf, topWindow } from '../platform/ui/testing';
 import { Globals } from '../app/Globals';
 import { pushWindow } from '../app/functions';
-import { setUpApp } from '../app/testing';
+import { setUpApp } from '../startup/testing';
 import { parseXML, setLanguage } from '../language/LanguageManager';
 import { watchRequests } from '../net/testing';
 import { storeQuiz } from '../store/testing';

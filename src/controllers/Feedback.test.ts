@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pushWindow } from '../app/functions';
 import { Globals } from '../app/Globals';
-import { setUpApp } from '../app/testing';
+import { setUpApp } from '../startup/testing';
 import { pause, useServerAt, useStandInServer, unreachableAddress } from '../net/testing';
 import { http, provideHttp } from '../platform/http';
 import { ui } from '../platform/ui';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { display } from '../app/display';
 import { getFile, pushWindow } from '../app/functions';
-import { setUpApp } from '../app/testing';
+import { setUpApp } from '../startup/testing';
 import { pause, refuseFileWrites, useServerAt, useStandInServer, unreachableAddress } from '../net/testing';
 import { http, provideHttp } from '../platform/http';
 import type { WebViewProps } from '../platform/ui/types';

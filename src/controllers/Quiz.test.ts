@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pushWindow, shuffleArray } from '../app/functions';
 import { Globals } from '../app/Globals';
 import type { AnsweredEvent, AnswerRecord, QuestionController, QuestionRecord, ResultRecord } from '../app/records';
-import { setUpApp } from '../app/testing';
+import { setUpApp } from '../startup/testing';
 import { logLines } from '../platform/testing';
 import { store } from '../platform/store';
 import { ui } from '../platform/ui';
@@ -11,7 +11,8 @@ import { alerts, answerAlert, pressBack, tap, textOf, topWindow } from '../platf
 import { storeQuiz, type QuestionFixture } from '../store/testing';
 import { useStore } from '../store/useStore';
 import { ChooseQuiz } from './ChooseQuiz';
-import { Quiz, shortTitle, type QuestionMakers } from './Quiz';
+import { Quiz, type QuestionMakers } from './Quiz';
+import { shortTitle } from '../app/functions';
 import '../testing/screens';
 import { itemAt } from '../testing/lists';
 

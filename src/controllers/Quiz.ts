@@ -4,11 +4,12 @@
 
 import { ui } from '../platform/ui';
 import { log } from '../platform/log';
-import type { Row, SqlValue } from '../platform/contracts';
+import type { Row } from '../platform/contracts';
 import type { Button, ImageView, Label, PagedView, View, Window } from '../platform/ui/types';
 import type { AnswerRecord, AnsweredEvent, QuestionController, QuestionRecord, ResultRecord } from '../app/records';
 import { screens, type QuizArgs, type Screen } from '../app/screens';
-import { animateOpacity, goBackToStartScreen, pushWindow, shuffleArray, timeToString } from '../app/functions';
+import { animateOpacity, goBackToStartScreen, pushWindow, shortTitle, shuffleArray, timeToString } from '../app/functions';
+import { columnText } from '../store/columns';
 import { addResult, saveScore } from '../store/ContentLoader';
 import { useStore } from '../store/useStore';
 import { getString } from '../language/LanguageManager';
@@ -29,20 +30,9 @@ const realMakers: QuestionMakers = { QuestionTest, QuestionDrag };
 /** A quiz's answer options as read: by question id, in gap and option order. */
 type OptionsByQuestion = Map<number, Row[]>;
 
-const TITLE_LIMIT = 25;
 const HEADER_HEIGHT = 50;
 const LOAD_DELAY_MS = 100;
 const CLOCK_TICK_MS = 1000;
-
-/** A name longer than 25 characters shows as its first 23 and "...". */
-export function shortTitle(name: string): string {
-  return name.length > TITLE_LIMIT ? `${name.slice(0, TITLE_LIMIT - 2)}...` : name;
-}
-
-/** A text column without value reads as the empty text. */
-export function columnText(value: SqlValue | undefined): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 /** The stored piece of one given answer: its id, its text when it matched no option, or nothing. */
 function answerPiece(record: ResultRecord): string {

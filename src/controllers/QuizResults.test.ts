@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pushWindow } from '../app/functions';
 import { Globals } from '../app/Globals';
 import type { ResultRecord } from '../app/records';
-import { setUpApp, type SetUpOptions } from '../app/testing';
+import { setUpApp, type SetUpOptions } from '../startup/testing';
 import { completeSounds, intentsLog, logLines, setCanShare, soundLog } from '../platform/testing';
 import type { ImageProps, ScrollView, View } from '../platform/ui/types';
 import { alerts, answerAlert, pressBack, tap, textOf, toasts, topWindow } from '../platform/ui/testing';

@@ -17,7 +17,7 @@ import { shareOnAndroid } from './ShareResultsios';
 import { playAnswerClip } from './Questions/sounds';
 import { withLineBreaks } from './Questions/text';
 import { buildInChunks } from './buildInChunks';
-import { columnText } from './Quiz';
+import { columnText } from '../store/columns';
 import { rightAnswersFor, type RightAnswer } from './rightAnswers';
 import { palette } from '../app/palette';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pushWindow } from '../app/functions';
 import { Globals } from '../app/Globals';
 import type { ResultRecord } from '../app/records';
-import { setUpApp } from '../app/testing';
+import { setUpApp } from '../startup/testing';
 import { logLines, restartPlatform } from '../platform/testing';
 import type { LabelProps, PagedView, View, Window } from '../platform/ui/types';
 import { alerts, answerAlert, pressBack, tap, textOf, topWindow } from '../platform/ui/testing';

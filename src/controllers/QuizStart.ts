@@ -4,14 +4,14 @@
 
 import { ui } from '../platform/ui';
 import { log } from '../platform/log';
-import type { Row, SqlValue } from '../platform/contracts';
+import type { Row } from '../platform/contracts';
 import type { Button, ImageView, Label, PagedView, ScrollView, View, Window } from '../platform/ui/types';
 import type { ResultRecord } from '../app/records';
 import { screens, type QuizStartArgs, type Screen } from '../app/screens';
-import { goBackOneWindow, goBackToStartScreen, pushWindow, timestapToDate } from '../app/functions';
+import { goBackOneWindow, goBackToStartScreen, pushWindow, shortTitle, timestapToDate } from '../app/functions';
 import { useStore } from '../store/useStore';
 import { getString } from '../language/LanguageManager';
-import { columnText, shortTitle } from './Quiz';
+import { columnText, textOrNull } from '../store/columns';
 import { buildInChunks } from './buildInChunks';
 import { palette } from '../app/palette';
 
@@ -80,10 +80,6 @@ function readsAsNumber(piece: string): boolean {
   return piece.trim() !== '' && Number.isFinite(Number(piece));
 }
 
-function nullableText(value: SqlValue | undefined): string | null {
-  return value === null || value === undefined ? null : String(value);
-}
-
 /** First pass: the given answers of each question, as records (drag texts) or answer ids. */
 export function getAnswerIds(quizid: number): AnswerEntry[] {
   const entries: AnswerEntry[] = [];
@@ -147,14 +143,14 @@ function replaceEntries(list: AnswerEntry[], row: Row): void {
     Number(row.question_id),
     columnText(row.question_text),
     columnText(row.answer_type),
-    nullableText(row.question_audio),
-    nullableText(row.img),
+    textOrNull(row.question_audio),
+    textOrNull(row.img),
     answerId,
     columnText(row.answer_text),
     columnText(row.explanation),
     'text',
-    nullableText(row.answer_audio),
-    nullableText(row.answer_image),
+    textOrNull(row.answer_audio),
+    textOrNull(row.answer_image),
     Number(row.correct_answer) === 1,
   );
   list.forEach((entry, index) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Globals } from '../app/Globals';
 import { goBackOneWindow, goBackToStartScreen, pushWindow } from '../app/functions';
-import { setUpApp } from '../app/testing';
+import { setUpApp } from '../startup/testing';
 import { ui } from '../platform/ui';
 import { pressBack, setDisplaySize, setOrientation, topWindow } from '../platform/ui/testing';
 import type { Window } from '../platform/ui/types';

@@ -8,7 +8,7 @@ import { log } from '../platform/log';
 import type { Row } from '../platform/contracts';
 import type { ResultRecord } from '../app/records';
 import { useStore } from '../store/useStore';
-import { columnText } from './Quiz';
+import { columnText } from '../store/columns';
 import { mergeAnswer, splitParts } from './Questions/QuestionDrag';
 
 /** One right answer, shown the way a given answer of its kind is shown. */

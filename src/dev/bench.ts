@@ -11,7 +11,7 @@ import { files } from '../platform/files';
 import { ui } from '../platform/ui';
 import { after } from '../platform/timers';
 import type { PagedView, Window } from '../platform/ui/types';
-import { prepareApp } from '../app/prepare';
+import { prepareApp } from '../startup/prepare';
 import { goBackOneWindow, pushWindow } from '../app/functions';
 import { addResult, removeQuiz } from '../store/ContentLoader';
 import { getQuestions } from '../net/quizServer';

@@ -2,7 +2,7 @@
 // store operations as calls a test can make just before it kills the page. Each call returns once
 // the operation has returned, as a screen's would; nothing here waits for the disk.
 
-import { prepareApp } from '../app/prepare';
+import { prepareApp } from '../startup/prepare';
 import { addResult, removeQuiz, saveScore } from '../store/ContentLoader';
 import { importQuiz } from '../store/QuizImport';
 import { useStore } from '../store/useStore';
@@ -11,7 +11,7 @@ import { DEVELOPMENT_STORAGE } from '../platform/storageNames';
 import type { Row, SqlValue } from '../platform/contracts';
 import { credentials } from '../platform/credentials';
 import { store } from '../platform/store';
-import { warnAboutSaving } from '../app/warnings';
+import { warnAboutSaving } from '../startup/warnings';
 
 const noProgress = { setDownloadText: () => undefined, setDetailText: () => undefined };
 

@@ -2,7 +2,7 @@
 // download leaves it. `dev/question.html?kind=drag` shows the drag question; the kinds are the
 // keys of SAMPLES. A status line reports the `answered` event, so browser tests can read it.
 
-import { prepareApp } from '../app/prepare';
+import { prepareApp } from '../startup/prepare';
 import { removeQuiz } from '../store/ContentLoader';
 import type { QuestionFixture } from '../store/testing';
 import { bootBrowser } from '../platform/boot';

@@ -2,7 +2,7 @@
 // the bottom reports the last event (touches, long press, page changes, values), so browser
 // tests can read what happened; the views carry ids for them to find.
 
-import { prepareApp } from '../app/prepare';
+import { prepareApp } from '../startup/prepare';
 import { getFile } from '../app/functions';
 import { bootBrowser } from '../platform/boot';
 import { DEVELOPMENT_STORAGE } from '../platform/storageNames';

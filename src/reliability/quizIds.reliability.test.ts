@@ -3,7 +3,7 @@
 
 import { describe, expect, it, vi } from 'vitest';
 import { pushWindow } from '../app/functions';
-import { setUpApp } from '../app/testing';
+import { setUpApp } from '../startup/testing';
 import { DownloadQuizes } from '../controllers/DownloadQuizes';
 import { http } from '../platform/http';
 import { alerts, tap } from '../platform/ui/testing';

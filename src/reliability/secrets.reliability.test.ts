@@ -6,7 +6,7 @@ import { expect, it } from 'vitest';
 import { Globals } from '../app/Globals';
 import { FREE_ACCOUNT, PAYED_ACCOUNT } from '../app/constants';
 import { pushWindow } from '../app/functions';
-import { setUpApp } from '../app/testing';
+import { setUpApp } from '../startup/testing';
 import { Account } from '../controllers/Account';
 import { Feedback } from '../controllers/Feedback';
 import { encryptUsername } from '../net/AccountVerifier';

@@ -2,8 +2,8 @@
 // behind, a refused store image is retried until it is written, and the user hears of it once.
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setUpApp } from '../app/testing';
-import { startup } from '../app/startup';
+import { setUpApp } from '../startup/testing';
+import { startup } from '../startup/startup';
 import { addResult, saveScore } from '../store/ContentLoader';
 import { importQuiz } from '../store/QuizImport';
 import { useStore } from '../store/useStore';
@@ -14,7 +14,7 @@ import { store } from '../platform/store';
 import { alerts } from '../platform/ui/testing';
 import { logLines, refuseSaves, restartPlatform } from '../platform/testing';
 import { setSaveFailureHandler } from '../platform/persist/saveFailures';
-import { SAVE_REFUSED_MESSAGE } from '../app/warnings';
+import { SAVE_REFUSED_MESSAGE } from '../startup/warnings';
 import { quizAnswer, quizHandle } from './testing';
 import '../testing/screens';
 

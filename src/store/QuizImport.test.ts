@@ -4,7 +4,7 @@ import { loadContent } from '../../server/content';
 import { questionObjects } from '../../server/wire';
 import { files, provideFiles } from '../platform/files';
 import type { Row } from '../platform/contracts';
-import { setUpApp } from '../app/testing';
+import { setUpApp } from '../startup/testing';
 import { getQuestions, type CatalogueEntry } from '../net/quizServer';
 import { CheckBox, type CheckBoxWidget } from '../widgets/CheckBox';
 import { storeQuiz } from './testing';

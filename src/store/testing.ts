@@ -1,7 +1,7 @@
 // Test helper: `storeQuiz(fixture)` writes one quiz with its questions and answer options into the
 // store, the way a download would leave it, and returns the local ids. Fields left out get plain
 // defaults (a not-yet-taken quiz, choose-one questions, wrong options in gap 1, no media).
-// Call it after `setUpApp()` (src/app/testing.ts), or on its own: it installs the store and creates
+// Call it after `setUpApp()` (src/startup/testing.ts), or on its own: it installs the store and creates
 // the tables itself when needed.
 //
 //   const { quizid, questionIds, answerIds } = storeQuiz({

@@ -14,7 +14,7 @@ import type { Fault } from '../../server/misbehave';
 import { watchRequests } from '../net/testing';
 import { Globals } from '../app/Globals';
 import { pushWindow } from '../app/functions';
-import { setUpApp } from '../app/testing';
+import { setUpApp } from '../startup/testing';
 import { DownloadQuizes } from '../controllers/DownloadQuizes';
 import { Account } from '../controllers/Account';
 import { More } from '../controllers/More';

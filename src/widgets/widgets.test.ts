@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ui } from '../platform/ui';
 import type { ImageView } from '../platform/ui/types';
 import { textOf } from '../platform/ui/testing';
-import { setUpApp } from '../app/testing';
+import { setUpApp } from '../startup/testing';
 import { CheckBox } from './CheckBox';
 import { Progress } from './Progress';
 import { loading } from './loading';

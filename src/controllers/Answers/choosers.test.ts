@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GabAnsweredEvent } from '../../app/Emitter';
 import type { AnswerRecord } from '../../app/records';
-import { setUpApp } from '../../app/testing';
+import { setUpApp } from '../../startup/testing';
 import { soundLog } from '../../platform/testing';
 import { alerts, tap, textOf } from '../../platform/ui/testing';
 import type { Label, View } from '../../platform/ui/types';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Globals } from '../../app/Globals';
 import type { QuestionRecord, ResultRecord } from '../../app/records';
-import { setUpApp } from '../../app/testing';
+import { setUpApp } from '../../startup/testing';
 import { soundLog } from '../../platform/testing';
 import { ui } from '../../platform/ui';
 import { focusedView, setMeasurer, tap, textOf } from '../../platform/ui/testing';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpApp } from '../../app/testing';
+import { setUpApp } from '../../startup/testing';
 import type { AnsweredEvent } from '../../app/records';
 import { announcements, focusedView, setDisplaySize, tap, textOf } from '../../platform/ui/testing';
 import { ui } from '../../platform/ui';

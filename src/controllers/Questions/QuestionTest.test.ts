@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnsweredEvent } from '../../app/records';
-import { setUpApp } from '../../app/testing';
+import { setUpApp } from '../../startup/testing';
 import { soundLog } from '../../platform/testing';
 import { tap, textOf } from '../../platform/ui/testing';
 import type { View } from '../../platform/ui/types';

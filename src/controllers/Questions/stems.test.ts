@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QuestionRecord } from '../../app/records';
-import { setUpApp } from '../../app/testing';
+import { setUpApp } from '../../startup/testing';
 import { completeSounds, soundLog } from '../../platform/testing';
 import { setTextMeasurer, tap, textOf } from '../../platform/ui/testing';
 import type { View } from '../../platform/ui/types';

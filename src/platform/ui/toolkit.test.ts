@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpApp } from '../../app/testing';
+import { setUpApp } from '../../startup/testing';
 import { files } from '../files';
 import { itemAt } from '../../testing/lists';
 import { ui } from './index';

@@ -15,8 +15,8 @@ import { credentials } from '../platform/credentials';
 import { store } from '../platform/store';
 import { createTables } from '../store/ContentLoader';
 import { useStore } from '../store/useStore';
-import { DB_NAME, PASSWORD_CREDENTIAL } from './constants';
-import { Globals, type GlobalsRegistry } from './Globals';
+import { DB_NAME, PASSWORD_CREDENTIAL } from '../app/constants';
+import { Globals, type GlobalsRegistry } from '../app/Globals';
 import { prepareApp } from './prepare';
 
 export interface SetUpOptions {

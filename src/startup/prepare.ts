@@ -11,9 +11,9 @@ import * as LanguageManager from '../language/LanguageManager';
 import { loadDevice } from '../device';
 import * as ContentLoader from '../store/ContentLoader';
 import * as quizServer from '../net/quizServer';
-import { DB_NAME, UNKNOWN_ACCOUNT } from './constants';
-import { setDisplaySides } from './display';
-import { Globals } from './Globals';
+import { DB_NAME, UNKNOWN_ACCOUNT } from '../app/constants';
+import { setDisplaySides } from '../app/display';
+import { Globals } from '../app/Globals';
 
 export function prepareApp(): void {
   // The device module's values come from the platform, which exists only from here on.

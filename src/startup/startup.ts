@@ -1,7 +1,7 @@
 // The program's entry after boot: start-up steps 1 to 9 (`prepareApp`), then the landscape gate.
 
 import { prepareApp } from './prepare';
-import { screens } from './screens';
+import { screens } from '../app/screens';
 import { warnAboutSaving } from './warnings';
 
 export function startup(): void {
