@@ -1,18 +1,48 @@
 // `npm run check-content`: checks the quiz source in server/content/ (or the folder given) and lists
-// every problem with its file and question; exits with 1 when there is any.
+// every problem with its file, line and question; then prints how much of the HSK 1 and 2 word
+// lists and of the grammar checklist the set covers. Exits with 1 when there is any problem.
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { contentDir, languages, readSource } from '../server/content';
 import { checkSource, MAX_QUIZ_BODY_BYTES } from '../server/contentCheck';
+import { checkWording, wordCoverage } from '../server/contentWording';
+import { checkGrammarChecklist, GRAMMAR_CHECKLIST_FILE } from '../server/grammarChecklist';
+import { loadLexicon } from '../server/lexicon';
+
+const COVERED_LEVELS = [1, 2];
 
 const dir = path.resolve(process.argv[2] ?? contentDir);
 const checked = checkSource(await readSource(dir), languages);
+const lexicon = loadLexicon();
+const wording = checkWording(checked.quizzes.values(), lexicon);
+const checklistText = await readFile(path.join(dir, GRAMMAR_CHECKLIST_FILE), 'utf8').catch((error: NodeJS.ErrnoException) => {
+  if (error.code === 'ENOENT') return undefined;
+  throw error;
+});
+const grammar = checkGrammarChecklist(checklistText, new Set(checked.quizzes.keys()));
+const problems = [...checked.problems, ...wording.problems, ...grammar.problems];
+
 const questions = [...checked.quizzes.values()].reduce((sum, quiz) => sum + quiz.questions.length, 0);
 const shown = path.relative(process.cwd(), dir);
 const megabytes = (bytes: number) => `${(bytes / 1048576).toFixed(2)} MB`;
-for (const problem of checked.problems) console.log(problem);
+const percent = (part: number, whole: number) => `${whole === 0 ? 0 : Math.round((100 * part) / whole)} %`;
+const listed = (items: string[]) => (items.length === 0 ? '' : `; not yet: ${items.join(', ')}`);
+
+for (const problem of problems) console.log(problem);
+for (const level of wordCoverage(wording.used, lexicon, COVERED_LEVELS)) {
+  console.log(
+    `HSK ${level.level} words in questions and options: ${level.used} of ${level.total} (${percent(level.used, level.total)})${listed(level.missing)}`,
+  );
+}
+if (grammar.coverage === undefined) console.log(`Grammar points: no ${GRAMMAR_CHECKLIST_FILE} beside the catalogue yet.`);
+for (const level of grammar.coverage ?? []) {
+  console.log(
+    `HSK ${level.level} grammar points taught: ${level.taught} of ${level.total} (${percent(level.taught, level.total)})${listed(level.missing)}`,
+  );
+}
 console.log(
   `${shown === '' || shown.startsWith('..') ? dir : shown}: ${checked.quizzes.size} quizzes, ${questions} questions; ` +
     `largest quiz answer ${megabytes(checked.largestQuizBytes)} of at most ${megabytes(MAX_QUIZ_BODY_BYTES)}; ` +
-    (checked.problems.length === 0 ? 'no problems.' : `${checked.problems.length} problems.`),
+    (problems.length === 0 ? 'no problems.' : `${problems.length} problems.`),
 );
-process.exitCode = checked.problems.length === 0 ? 0 : 1;
+process.exitCode = problems.length === 0 ? 0 : 1;

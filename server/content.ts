@@ -52,6 +52,8 @@ export interface SourceQuestion {
   picture?: string;
   /** One-character answers that the hint may name all the same (a particle such as 吗 the hint must mention). */
   hintMayContain?: string[];
+  /** Names of people or places in the question (王方), which its level and the word lists leave out. */
+  names?: string[];
 }
 
 export interface SourceQuiz {
