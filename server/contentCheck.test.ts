@@ -4,77 +4,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { languages, readSource } from './content';
-import type { SourceSet } from './contentCheck';
 import { checkSource, MAX_QUIZ_BODY_BYTES } from './contentCheck';
 import { developmentDefaults } from '../config/deployment';
 import { startQuizServer } from './index';
-import { itemAt } from '../src/testing/lists';
+import type { Fixture } from './testing/contentFixture';
+import { firstGap, fixture, MP3, PNG, question, quizNode, sourceOf, topNode } from './testing/contentFixture';
 
 // The checker on a small source that passes, and on copies of it with one fault each: every fault
 // gives exactly one problem, which names the file and the question (or catalogue entry).
-
-const MP3 = Buffer.from([0x49, 0x44, 0x33, 0x04, 0x00, 0x00, 0x00, 0x00]);
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00]);
-
-type Json = Record<string, unknown>;
-interface Fixture {
-  catalogue: Json[];
-  questions: Json[];
-  files: Record<string, Buffer>;
-  folder: string;
-  /** questions.json as text, when a case needs one that is not JSON at all. */
-  rawQuestions?: string;
-}
-
-function fixture(): Fixture {
-  return {
-    catalogue: [{ id: 1, name: 'HSK 1', translations: { es: { name: 'HSK 1' } }, children: [{ id: 10, name: 'Tiny', folder: 'tiny' }] }],
-    questions: [
-      {
-        id: 1001,
-        text: '你_！<br>Hello!',
-        explanation: 'Literally "you good".',
-        level: 'HSK 1',
-        answerType: 'single radio',
-        gaps: [{ correct: [{ text: '好' }], wrong: [{ text: '们' }, { text: '是' }] }],
-      },
-      {
-        id: 1002,
-        text: 'Which clip says it?',
-        explanation: '',
-        level: 'HSK 2',
-        answerType: 'multiple radio',
-        sounds: ['s.mp3'],
-        picture: 'p.png',
-        gaps: [{ correct: [{ sound: 'a.mp3', explanation: 'Right.' }], wrong: [{ picture: 'o.png' }] }],
-      },
-      {
-        id: 1003,
-        text: '我|是|学生|.',
-        explanation: 'I am a student.',
-        level: 'HSK 1',
-        answerType: 'put parts in order',
-        gaps: [{ correct: [{ text: '我是学生.' }], wrong: [{ text: '是我学生.' }] }],
-      },
-    ],
-    files: { 'a.mp3': MP3, 's.mp3': MP3, 'p.png': PNG, 'o.png': PNG },
-    folder: 'tiny',
-  };
-}
-
-function sourceOf(f: Fixture): SourceSet {
-  return {
-    catalogueJson: JSON.stringify(f.catalogue),
-    folders: new Map([
-      [f.folder, { questionsJson: f.rawQuestions ?? JSON.stringify({ questions: f.questions }), files: new Map(Object.entries(f.files)) }],
-    ]),
-  };
-}
-
-const question = (f: Fixture, index: number) => itemAt(f.questions, index);
-const firstGap = (f: Fixture, index: number) => itemAt(question(f, index).gaps as Json[], 0);
-const topNode = (f: Fixture) => itemAt(f.catalogue, 0);
-const quizNode = (f: Fixture) => itemAt(topNode(f).children as Json[], 0);
 
 describe('the quiz source checker', () => {
   it('passes a sound source, including a one-character answer that the hint may name by waiver', () => {
@@ -85,65 +22,139 @@ describe('the quiz source checker', () => {
     expect(result.quizzes.get(10)?.media.size).toBe(4);
   });
 
-  it.each<[string, (f: Fixture) => void, string]>([
+  // Each case: what is broken, how, the file and line it must be named by, and the message.
+  const Q = 'tiny/questions.json';
+  const C = 'catalogue.json';
+  it.each<[string, (f: Fixture) => void, string, string]>([
     [
       'an unknown answer type',
       (f) => (question(f, 0).answerType = 'single choice'),
-      'tiny/questions.json: question 1001: unknown answerType "single choice"',
+      `${Q}:8`,
+      'question 1001: unknown answerType "single choice"',
     ],
-    ['a question id used twice', (f) => (question(f, 1).id = 1001), 'question 1001: id is used again'],
-    ['an id that is no whole number', (f) => (question(f, 2).id = 'x3'), 'question 3 (by position): id must be a positive whole number'],
-    ['more gap marks than gaps', (f) => (question(f, 0).text = '你_！_'), 'question 1001: the text has 2 gap marks ("_") for 1 gap'],
-    ['"|" in a choice question', (f) => (question(f, 0).text = '你_|他'), 'question 1001: "|" separates parts only'],
+    ['a question id used twice', (f) => (question(f, 1).id = 1001), `${Q}:29`, 'question 1001: id is used again'],
+    [
+      'an id that is no whole number',
+      (f) => (question(f, 2).id = 'x3'),
+      `${Q}:54`,
+      'question 3 (by position): id must be a positive whole number',
+    ],
+    [
+      'more gap marks than gaps',
+      (f) => (question(f, 0).text = '你_！_'),
+      `${Q}:5`,
+      'question 1001: the text has 2 gap marks ("_") for 1 gap',
+    ],
+    ['"|" in a choice question', (f) => (question(f, 0).text = '你_|他'), `${Q}:5`, 'question 1001: "|" separates parts only'],
     [
       'a single wrong answer in a choose-one gap',
       (f) => (firstGap(f, 0).wrong = [{ text: '们' }]),
+      `${Q}:17`,
       'question 1001: gap 1 has a single wrong answer',
     ],
-    ['no wrong answer in a choose-all gap', (f) => (firstGap(f, 1).wrong = []), 'question 1002: gap 1 has no wrong answer to leave out'],
-    ['a gap without right answer', (f) => (firstGap(f, 0).correct = []), 'question 1001: gap 1 has no right answer'],
+    [
+      'no wrong answer in a choose-all gap',
+      (f) => (firstGap(f, 1).wrong = []),
+      `${Q}:45`,
+      'question 1002: gap 1 has no wrong answer to leave out',
+    ],
+    ['a gap without right answer', (f) => (firstGap(f, 0).correct = []), `${Q}:12`, 'question 1001: gap 1 has no right answer'],
     [
       'the same option twice',
       (f) => (firstGap(f, 0).wrong = [{ text: '们' }, { text: ' 们' }]),
+      `${Q}:21`,
       'question 1001: gap 1, wrong answer 2 repeats wrong answer 1',
     ],
     [
       'an option with nothing to show',
       (f) => (firstGap(f, 0).wrong = [{ text: '们' }, { explanation: 'empty' }]),
+      `${Q}:21`,
       'question 1001: gap 1, wrong answer 2 has no text, sound or picture',
     ],
     [
       'an order not made of the parts',
       (f) => (firstGap(f, 2).correct = [{ text: '我是老师.' }]),
+      `${Q}:62`,
       'question 1003: order "我是老师." is not made of exactly the parts followed by "."',
     ],
     [
       'an empty part',
       (f) => Object.assign(question(f, 2), { text: '我|是学生||.', gaps: [{ correct: [{ text: '我是学生.' }], wrong: [] }] }),
+      `${Q}:55`,
       'question 1003: the text has an empty part',
     ],
     [
       'more parts than fit',
       (f) =>
         Object.assign(question(f, 2), { text: '一|二|三|四|五|六|七|八', gaps: [{ correct: [{ text: '一二三四五六七八' }], wrong: [] }] }),
+      `${Q}:55`,
       'question 1003: the text has 8 parts; at most 7',
     ],
-    ['a missing sound file', (f) => (question(f, 1).sounds = ['b.mp3']), 'question 1002: sound 1 "b.mp3" is missing from the quiz folder'],
+    [
+      'a full-width 。 as the last part, which becomes a piece',
+      (f) => Object.assign(question(f, 2), { text: '我|是|学生|。', gaps: [{ correct: [{ text: '我是学生。' }], wrong: [] }] }),
+      `${Q}:55`,
+      'question 1003: the last part "。" is a full-width mark, so it becomes a piece to drag; write the end mark as "."',
+    ],
+    [
+      'a missing sound file',
+      (f) => (question(f, 1).sounds = ['b.mp3']),
+      `${Q}:35`,
+      'question 1002: sound 1 "b.mp3" is missing from the quiz folder',
+    ],
     [
       'a picture of a type the app refuses',
-      (f) => ((question(f, 1).picture = 'p.webp'), (f.files['p.webp'] = PNG)),
-      'question 1002: picture "p.webp" must be .png, .jpg, .gif',
+      (f) => ((question(f, 0).picture = 'p.webp'), (f.files['p.webp'] = PNG)),
+      `${Q}:9`,
+      'question 1001: picture "p.webp" must be .png, .jpg, .gif',
     ],
-    ['a sound field that names a picture', (f) => (question(f, 1).sounds = ['p.png']), 'question 1002: sound 1 "p.png" must be .mp3'],
+    [
+      'a sound field that names a picture',
+      (f) => (question(f, 1).sounds = ['p.png']),
+      `${Q}:35`,
+      'question 1002: sound 1 "p.png" must be .mp3',
+    ],
     [
       'a file that is not what its name says',
       (f) => (f.files['p.png'] = Buffer.from('<svg/>')),
-      'question 1002: picture "p.png" is not really a PNG file',
+      `${Q}:9`,
+      'question 1001: picture "p.png" is not really a PNG file',
     ],
     [
       'a media name that leaves the folder',
-      (f) => (question(f, 1).picture = '../p.png'),
-      'question 1002: picture "../p.png" is not a plain file name',
+      (f) => (question(f, 0).picture = '../p.png'),
+      `${Q}:9`,
+      'question 1001: picture "../p.png" is not a plain file name',
+    ],
+    [
+      'a question with both sounds and a picture',
+      (f) => (question(f, 1).picture = 'p.png'),
+      `${Q}:52`,
+      'question 1002: has both sounds and a picture; the app shows a question with sound without its picture',
+    ],
+    [
+      'pinyin with tone numbers in an option',
+      (f) => (firstGap(f, 0).wrong = [{ text: '们' }, { text: 'ni3hao3' }]),
+      `${Q}:22`,
+      'question 1001: gap 1, wrong answer 2 "ni3hao3" writes pinyin with a tone number ("ni3hao3")',
+    ],
+    [
+      'one tone-numbered syllable in an option',
+      (f) => (firstGap(f, 0).correct = [{ text: '好 hao3' }]),
+      `${Q}:14`,
+      'question 1001: gap 1, right answer 1 "好 hao3" writes pinyin with a tone number ("hao3")',
+    ],
+    [
+      'HTML in an option',
+      (f) => (firstGap(f, 0).wrong = [{ text: '们' }, { text: '<b>是</b>' }]),
+      `${Q}:22`,
+      'question 1001: gap 1, wrong answer 2 "<b>是</b>" holds "<b>", which the app shows as typed',
+    ],
+    [
+      'a character reference in an option',
+      (f) => (firstGap(f, 0).wrong = [{ text: '们' }, { text: 'A&amp;B' }]),
+      `${Q}:22`,
+      'question 1001: gap 1, wrong answer 2 "A&amp;B" holds "&amp;"',
     ],
     [
       'a hint that names a two-character answer',
@@ -153,56 +164,116 @@ describe('the quiz source checker', () => {
           explanation: 'Reply with 不客气 to thanks.',
           gaps: [{ correct: [{ text: '不客气' }], wrong: [{ text: '没关系' }, { text: '再见' }] }],
         }),
+      `${Q}:6`,
       'question 1001: the hint names the answer "不客气"',
     ],
     [
       'a hint that names a one-character answer',
       (f) => (question(f, 0).explanation = '你好 means hello.'),
+      `${Q}:6`,
       'question 1001: the hint names the answer "好"; reword it, or list "好" in hintMayContain',
     ],
     [
       'a hint that names a whole order',
       (f) => (question(f, 2).explanation = 'Say 我是学生。'),
+      `${Q}:56`,
       'question 1003: the hint names the answer "我是学生."',
     ],
     [
       'a hint that names a Latin answer as a word',
       (f) => ((firstGap(f, 0).correct = [{ text: 'ma' }]), (question(f, 0).explanation = 'Add ma to ask.')),
+      `${Q}:6`,
       'question 1001: the hint names the answer "ma"',
     ],
     [
       'a waiver for a longer answer',
       (f) => (question(f, 0).hintMayContain = ['你好']),
+      `${Q}:27`,
       'question 1001: hintMayContain "你好": only one-character answers',
     ],
-    ['a misspelt field', (f) => (question(f, 0).explaination = 'x'), 'question 1001: unknown field "explaination"'],
-    ['a level that is not an HSK level', (f) => (question(f, 0).level = 'HSK1'), 'question 1001: level must be "HSK 1" to "HSK 6"'],
-    ['questions.json that is not JSON', (f) => (f.rawQuestions = '{"questions": ['), 'tiny/questions.json: is not valid JSON'],
-    ['a name with "|"', (f) => (quizNode(f).name = 'Ti|ny'), 'catalogue.json, entry 10: name "Ti|ny" holds "|"'],
+    [
+      'a name the question does not show',
+      (f) => (question(f, 0).names = ['王方']),
+      `${Q}:27`,
+      'question 1001: names "王方" does not stand in the question or its options',
+    ],
+    ['a misspelt field', (f) => (question(f, 0).explaination = 'x'), `${Q}:27`, 'question 1001: unknown field "explaination"'],
+    [
+      'a level that is not an HSK level',
+      (f) => (question(f, 0).level = 'HSK1'),
+      `${Q}:7`,
+      'question 1001: level must be "HSK 1" to "HSK 6"',
+    ],
+    [
+      'questions.json that is not JSON',
+      (f) => (f.rawQuestions = '{"questions": ['),
+      `${Q}:1`,
+      'is not valid JSON: column 16: a "]" is missing',
+    ],
+    [
+      'a missing comma, by the line it belongs at',
+      (f) => (f.rawQuestions = JSON.stringify({ questions: f.questions }, null, 2).replace('"level": "HSK 2",', '"level": "HSK 2"')),
+      `${Q}:32`,
+      'is not valid JSON: a comma is missing at the end of this line (in or after question 1002)',
+    ],
+    [
+      'a comma with nothing after it',
+      (f) => (f.rawQuestions = JSON.stringify({ questions: f.questions }, null, 2).replace('"o.png"\n', '"o.png",\n')),
+      `${Q}:47`,
+      'is not valid JSON: the comma at the end of this line has nothing after it before "}"; remove it (in or after question 1002)',
+    ],
+    ['a name with "|"', (f) => (quizNode(f).name = 'Ti|ny'), `${C}:13`, 'entry 10: name "Ti|ny" holds "|"'],
+    [
+      'Chinese in an English name',
+      (f) => (quizNode(f).name = '小 Tiny'),
+      `${C}:13`,
+      'entry 10: name "小 Tiny" holds Chinese; a name is in the learner\'s language',
+    ],
+    [
+      'Chinese in a translated name',
+      (f) => (quizNode(f).translations = { es: { name: 'Pequeño 小' } }),
+      `${C}:17`,
+      'entry 10: es name "Pequeño 小" holds Chinese',
+    ],
     [
       'a title the quiz screens cut',
       (f) => (quizNode(f).name = 'A quiz name too long'),
-      'catalogue.json, entry 10: the en title "HSK 1 | A quiz name too long" has 28 characters',
+      `${C}:13`,
+      'entry 10: the en title "HSK 1 | A quiz name too long" has 28 characters',
     ],
     [
       'a translated title the quiz screens cut',
       (f) => (quizNode(f).translations = { ru: { name: 'Очень длинное название' } }),
-      'catalogue.json, entry 10: the ru title "HSK 1 | Очень длинное название" has 30 characters',
+      `${C}:17`,
+      'entry 10: the ru title "HSK 1 | Очень длинное название" has 30 characters',
     ],
-    ['a quiz at the top level', (f) => (f.catalogue = [quizNode(f)]), 'catalogue.json, entry 10: a quiz cannot stand at the top level'],
-    ['a catalogue id used twice', (f) => (quizNode(f).id = 1), 'catalogue.json, entry 1: id is used twice'],
+    ['a quiz at the top level', (f) => (f.catalogue = [quizNode(f)]), `${C}:2`, 'entry 10: a quiz cannot stand at the top level'],
+    [
+      'a catalogue id used twice, naming both entries',
+      (f) => (quizNode(f).id = 1),
+      `${C}:12`,
+      'entry 1: id is used twice: by "HSK 1" (line 2) and by "Tiny" (line 11)',
+    ],
     [
       'an unknown language',
       (f) => (quizNode(f).translations = { fr: { name: 'Petit' } }),
-      'catalogue.json, entry 10: translations: unknown language "fr"',
+      `${C}:16`,
+      'entry 10: translations: unknown language "fr"',
     ],
-    ['a folder that does not exist', (f) => (f.folder = 'other'), 'catalogue.json, entry 10: the folder "tiny" does not exist'],
-    ['a group without children', (f) => (topNode(f).children = []), 'catalogue.json, entry 1: a group needs a non-empty "children" list'],
-  ])('reports %s', (_label, breakIt, expected) => {
+    ['a folder that does not exist', (f) => (f.folder = 'other'), `${C}:14`, 'entry 10: the folder "tiny" does not exist'],
+    ['a group without children', (f) => (topNode(f).children = []), `${C}:10`, 'entry 1: a group needs a non-empty "children" list'],
+    [
+      'a catalogue with a missing comma',
+      (f) => (f.rawCatalogue = JSON.stringify(f.catalogue, null, 2).replace('"id": 10,', '"id": 10')),
+      `${C}:12`,
+      'is not valid JSON: a comma is missing at the end of this line (in or after entry 10)',
+    ],
+  ])('reports %s', (_label, breakIt, where, expected) => {
     const f = fixture();
     breakIt(f);
     const { problems } = checkSource(sourceOf(f), languages);
     expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(new RegExp(`^${where}: `));
     expect(problems[0]).toContain(expected);
   });
 
@@ -216,7 +287,7 @@ describe('the quiz source checker', () => {
     const limitMb = MAX_QUIZ_BODY_BYTES / 1048576;
     expect(problems).toEqual([
       expect.stringMatching(
-        new RegExp(`^tiny/questions\\.json: the quiz answer would be \\d+\\.\\d MB; the app takes at most ${limitMb} MB$`),
+        new RegExp(`^tiny/questions\\.json:1: the quiz answer would be \\d+\\.\\d MB; the app takes at most ${limitMb} MB$`),
       ),
     ]);
   });
@@ -255,7 +326,7 @@ describe('the stand-in', () => {
       await writeFile(path.join(dir, 'tiny', 'questions.json'), JSON.stringify({ questions: f.questions }));
       for (const [name, bytes] of Object.entries(f.files)) await writeFile(path.join(dir, 'tiny', name), bytes);
       await expect(startQuizServer({ contentDir: dir, dataDir: path.join(dir, 'data'), settings: developmentDefaults })).rejects.toThrow(
-        `the quiz source in ${dir} has a problem:\n  tiny/questions.json: question 1001: unknown answerType "fill in"`,
+        `the quiz source in ${dir} has a problem:\n  tiny/questions.json:1: question 1001: unknown answerType "fill in"`,
       );
     } finally {
       await rm(dir, { recursive: true, force: true });

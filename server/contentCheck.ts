@@ -33,7 +33,7 @@ const END_MARKS = ['.', '?', '!'];
 /** What authors type for an end mark on a Chinese keyboard; the app takes only the ASCII ones. */
 const FULL_WIDTH_END_MARKS: Record<string, string> = { '。': '.', '？': '?', '！': '!', '．': '.' };
 /** Pinyin written with tone numbers ("ma1", "ni3hao3") where the app shows tone marks. */
-const TONE_NUMBERED = /(^|[^\p{L}\d])[a-zü]*[aeiouüv](?:ng|n|r)?[1-5](?![\d\p{L}])/iu;
+const TONE_NUMBERED = /(^|[^\p{L}\d])(?:[a-zü]*[aeiouüv](?:ng|n|r)?[1-5])+(?![\d\p{L}])/iu;
 /** Tags other than the line break, and character references: an option shows them as typed. */
 const MARKUP = /<(?!br\s*\/?>)\/?[a-z][^>]*>|&(?:[a-z]+|#\d+|#x[\da-f]+);/i;
 const HAN = /[\u4e00-\u9fa5]/;
@@ -96,7 +96,7 @@ function parseJson(file: string, text: string | undefined, problems: string[]): 
     problems.push(`${file}: is missing`);
     return undefined;
   }
-  const parsed = parseSource(text);
+  const parsed = parseSource(text, file === 'catalogue.json' ? 'entry' : 'question');
   if ('fault' in parsed) {
     problems.push(`${file}:${parsed.fault.line}: is not valid JSON: ${parsed.fault.message}`);
     return undefined;

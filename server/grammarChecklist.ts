@@ -36,7 +36,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 export function checkGrammarChecklist(text: string | undefined, quizIds: ReadonlySet<number>): GrammarReport {
   if (text === undefined) return { problems: [], coverage: undefined };
   const problems: string[] = [];
-  const parsed = parseSource(text);
+  const parsed = parseSource(text, 'point');
   if ('fault' in parsed) {
     return {
       problems: [`${GRAMMAR_CHECKLIST_FILE}:${parsed.fault.line}: is not valid JSON: ${parsed.fault.message}`],
@@ -64,13 +64,14 @@ export function checkGrammarChecklist(text: string | undefined, quizIds: Readonl
       report(at, 'a point needs "id" and "point" (text), "level" (a whole number) and "quizzes" (a list of quiz ids)');
       return;
     }
-    if (seen.has(point.id)) report([...at, 'id'], `point "${point.id}" is listed twice`);
-    seen.add(point.id);
+    const id = point.id;
+    if (seen.has(id)) report([...at, 'id'], `point "${id}" is listed twice`);
+    seen.add(id);
     const quizzes = point.quizzes as number[];
-    quizzes.forEach((id, quizIndex) => {
-      if (!quizIds.has(id)) report([...at, 'quizzes', quizIndex], `point "${point.id}" names quiz ${id}, which is not in catalogue.json`);
+    quizzes.forEach((quiz, quizIndex) => {
+      if (!quizIds.has(quiz)) report([...at, 'quizzes', quizIndex], `point "${id}" names quiz ${quiz}, which is not in catalogue.json`);
     });
-    points.push({ id: point.id, level: point.level as number, point: point.point, quizzes: quizzes.filter((id) => quizIds.has(id)) });
+    points.push({ id, level: point.level as number, point: point.point, quizzes: quizzes.filter((quiz) => quizIds.has(quiz)) });
   });
   const levels = [...new Set(points.map((point) => point.level))].sort((a, b) => a - b);
   const coverage = levels.map((level) => {

@@ -37,7 +37,7 @@ function readHskLists(): string[][] {
   ) {
     throw new Error(`chinese-lexicon: ${file} no longer holds six HSK word lists`);
   }
-  return lists as string[][];
+  return lists;
 }
 
 interface DictionaryEntry {

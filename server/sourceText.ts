@@ -35,11 +35,11 @@ function previousMark(text: string, offset: number): number {
   return index;
 }
 
-/** The question an offset lies in, as far as the text before it tells: the last `"id": N` above it. */
-function questionAbove(text: string, offset: number): string {
+/** The question or entry an offset lies in, as far as the text before it tells: the last `"id": N` above it. */
+function unitAbove(text: string, offset: number, unit: string): string {
   const ids = [...text.slice(0, offset).matchAll(/"id"\s*:\s*(\d+)/g)];
   const last = ids.at(-1)?.[1];
-  return last === undefined ? '' : ` (in or after question ${last})`;
+  return last === undefined ? '' : ` (in or after ${unit} ${last})`;
 }
 
 /** A syntax fault: the line to look at and what to do there, in words. */
@@ -48,10 +48,10 @@ export interface SourceFault {
   message: string;
 }
 
-function describeFault(text: string, fault: ParseError, starts: number[]): SourceFault {
+function describeFault(text: string, fault: ParseError, starts: number[], unit: string): SourceFault {
   const before = previousMark(text, fault.offset);
   const code = printParseErrorCode(fault.error);
-  const where = questionAbove(text, fault.offset);
+  const where = unitAbove(text, fault.offset, unit);
   if ((code === 'PropertyNameExpected' || code === 'ValueExpected') && text[before] === ',') {
     const next = text[fault.offset] ?? 'the end';
     return {
@@ -79,15 +79,15 @@ function describeFault(text: string, fault: ParseError, starts: number[]): Sourc
 }
 
 /**
- * Parses strict JSON. A fault comes back with its line and one sentence (naming the question above
- * it, in a quiz file), for example line 14, "a comma is missing at the end of this line".
+ * Parses strict JSON. A fault comes back with its line and one sentence naming the `unit` (question,
+ * catalogue entry) above it, for example line 14, "a comma is missing at the end of this line".
  */
-export function parseSource(text: string): ParsedSource | { fault: SourceFault } {
+export function parseSource(text: string, unit = 'question'): ParsedSource | { fault: SourceFault } {
   const errors: ParseError[] = [];
   const tree = parseTree(text, errors, { allowTrailingComma: false, disallowComments: true, allowEmptyContent: false });
   const starts = lineStarts(text);
   const first = errors[0];
-  if (first !== undefined) return { fault: describeFault(text, first, starts) };
+  if (first !== undefined) return { fault: describeFault(text, first, starts, unit) };
   if (tree === undefined) return { fault: { line: 1, message: 'the file is empty' } };
   return {
     value: JSON.parse(text) as unknown,
