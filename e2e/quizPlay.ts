@@ -18,16 +18,22 @@ export async function everyKindOfQuestion(): Promise<string> {
     if (!found) throw new Error(`no sample quiz ${id}`);
     return found;
   };
-  const question = ({ node, questions }: LoadedQuiz, place: number) => {
-    const found = questions[place];
-    if (!found) throw new Error(`no question ${place + 1} in sample quiz ${node.id}`);
+  const question = ({ node, questions }: LoadedQuiz, id: number) => {
+    const found = questions.find((candidate) => candidate.id === id);
+    if (!found) throw new Error(`no question ${id} in sample quiz ${node.id}`);
     return found;
   };
-  const [tones, numbers, family, wordOrder] = [quiz(101), quiz(121), quiz(122), quiz(202)];
+  const [tones, numbers, family, sentences] = [quiz(101), quiz(121), quiz(218), quiz(131)];
   const mixed: LoadedQuiz = {
     node: tones.node,
-    questions: [question(tones, 0), question(numbers, 1), question(family, 2), question(wordOrder, 0), question(numbers, 0)],
-    media: new Map([...tones.media, ...numbers.media, ...family.media, ...wordOrder.media]),
+    questions: [
+      question(tones, 10101),
+      question(numbers, 12102),
+      question(family, 21802),
+      question(sentences, 13103),
+      question(numbers, 12101),
+    ],
+    media: new Map([...tones.media, ...numbers.media, ...family.media, ...sentences.media]),
   };
   return jsonLines(questionObjects(mixed));
 }

@@ -78,13 +78,14 @@ describe('one quiz', () => {
     expect(questions).toHaveLength(8);
     const price = itemAt(questions, 0);
     const apples = itemAt(questions, 1);
-    const children = itemAt(questions, 2);
     expect(String(price.img).slice(0, 3)).toBe('jpg');
     const jpeg = await readFile(path.join(contentDir, 'numbers', 'price-8.jpg'));
     expect(Buffer.from(String(price.img).slice(3), 'base64').equals(jpeg)).toBe(true);
     const pictureAnswers = itemAt(apples.correctAnswers as { i: string }[][], 0);
     expect(pictureAnswers[0]?.i.slice(0, 3)).toBe('png');
-    expect(children).toMatchObject({ id: 12103, answerType: 'single radio', audio: [], img: '' });
+    const bigger = jsonLinesOf((await get('v1/quizInterface/getOneQuiz.php?quizId=207&language=en&imgWidth=300')).text);
+    const children = itemAt(bigger, 0);
+    expect(children).toMatchObject({ id: 20701, answerType: 'single radio', audio: [], img: '' });
     expect(children.text).toBe('我有_个儿子和_个女儿。<br>I have two sons and one daughter.');
     expect((children.correctAnswers as unknown[]).length).toBe(2);
     expect((children.wrongAnswers as { t: string; e: string; a: string; i: string }[][])[0]?.[0]).toEqual({
