@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setUpApp } from '../src/app/testing';
+import { setUpApp } from '../src/startup/testing';
 import { getGivenAnswer, splitParts } from '../src/controllers/Questions/QuestionDrag';
 import { importQuiz } from '../src/store/QuizImport';
 import { useStore } from '../src/store/useStore';
