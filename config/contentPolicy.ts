@@ -27,9 +27,25 @@ export function quizServerOrigin(quizServerUrl: string): string | null {
   return quizServerUrl === '' ? null : new URL(quizServerUrl).origin;
 }
 
+/** The one Trusted Types policy of the app (src/platform/trustedTypes.ts). */
+export const TRUSTED_TYPES_POLICY_NAME = 'kelvaro';
+
 /**
- * The app's policy. sql.js compiles its WASM ('wasm-unsafe-eval'); the toolkit injects its style
- * sheet and sets styles inline, as does the "more" page ('unsafe-inline' for styles only).
+ * What every answer under the quiz server's paths carries when it is opened as a page: an opaque
+ * origin of its own (no storage, no cookies of the app's origin), and nothing loaded or run.
+ */
+export const PROTOCOL_PAGE_POLICY = "sandbox; default-src 'none'";
+
+/**
+ * The app's policy. sql.js compiles its WASM ('wasm-unsafe-eval'). Styles stay 'unsafe-inline':
+ * the toolkit could do without (it sets styles through the CSSOM; its two sheets and index.html's
+ * first frame would become constructed sheets and a hash), but the "more" frame is a srcdoc
+ * document, which inherits this policy, and the quiz server's page styles itself with style
+ * elements and attributes. For the same reason pictures may come from the quiz server
+ * and data: (the frame's own policy narrows what it loads further). The app itself loads pictures
+ * and sounds from its own files and stored files (the service worker's addresses or blob:), and no
+ * fonts but the system's. Every string that becomes markup or a script address goes through the
+ * one Trusted Types policy.
  */
 export function appContentPolicy(quizServerUrl: string): string {
   const quiz = quizServerOrigin(quizServerUrl);
@@ -39,23 +55,51 @@ export function appContentPolicy(quizServerUrl: string): string {
     `script-src 'self' 'wasm-unsafe-eval' ${FRAME_LINK_SCRIPT_SOURCE}`,
     `style-src 'self' 'unsafe-inline'`,
     `img-src ${withQuiz("'self'", 'blob:', 'data:')}`,
-    `media-src ${withQuiz("'self'", 'blob:', 'data:')}`,
-    `font-src ${withQuiz("'self'", 'data:')}`,
+    `media-src 'self' blob:`,
+    `font-src 'none'`,
     `connect-src ${withQuiz("'self'")}`,
     `worker-src 'self'`,
     `object-src 'none'`,
-    `base-uri 'self'`,
+    `base-uri 'none'`,
+    `form-action 'none'`,
+    `require-trusted-types-for 'script'`,
+    `trusted-types ${TRUSTED_TYPES_POLICY_NAME}`,
   ].join('; ');
 }
 
+/** Device features no page of the app may use (sound plays and vibration works without asking). */
+const PERMISSIONS_POLICY = [
+  'camera',
+  'microphone',
+  'geolocation',
+  'payment',
+  'usb',
+  'serial',
+  'hid',
+  'bluetooth',
+  'midi',
+  'accelerometer',
+  'gyroscope',
+  'magnetometer',
+  'display-capture',
+  'screen-wake-lock',
+  'publickey-credentials-get',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ');
+
 /**
  * The headers of the served app. A meta policy cannot forbid framing, so frame-ancestors is sent
- * here only.
+ * here only. The app opens no window it talks to, is loaded by no other site, and uses none of the
+ * device features a page may ask for.
  */
 export function appSecurityHeaders(quizServerUrl: string): Record<string, string> {
   return {
     'Content-Security-Policy': `${appContentPolicy(quizServerUrl)}; frame-ancestors 'none'`,
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Cross-Origin-Resource-Policy': 'same-origin',
+    'Permissions-Policy': PERMISSIONS_POLICY,
   };
 }

@@ -39,9 +39,16 @@ afterEach(() => {
   otherRequests.length = 0;
 });
 
+/** A picture of the quiz server's, 192 wide. */
+const PICTURE_PATH = 'v1/quizInterface/more-picture.svg';
+const PICTURE = '<svg xmlns="http://www.w3.org/2000/svg" width="192" height="96"><rect width="192" height="96" fill="#cf0000"/></svg>';
+
 /** Opens the More screen on a page the quiz server answers with; the frame once its marker shows. */
 async function openMore(body: string): Promise<{ page: Page; frame: Frame }> {
-  harness.server.misbehave({ path: MORE_PATH, body, contentType: 'text/html; charset=utf-8' });
+  harness.server.misbehave([
+    { path: MORE_PATH, body, contentType: 'text/html; charset=utf-8' },
+    { path: PICTURE_PATH, body: PICTURE, contentType: 'image/svg+xml' },
+  ]);
   const context = await harness.newContext();
   // The system browser: addresses handed to it are recorded, never loaded.
   await context.addInitScript(() => {
@@ -103,15 +110,17 @@ describe('a hostile "more" page', () => {
     await page.context().close();
   });
 
-  it('keeps pictures from the quiz server and data:, text, lists, tables and styles', async () => {
+  // The app's own files are not the page's: they are the app's origin's alone (its resource
+  // policy), and the frame has an origin of its own.
+  it("keeps pictures from the quiz server and data:, text, lists, tables and styles, but none of the app's own files", async () => {
     const { page, frame } = await openMore(
       `<html><head><style>h1 { color: rgb(207, 0, 0); }</style></head><body><h1 id="ready">More 学中文</h1>` +
         `<ul><li>one</li></ul><table><tr><td style="font-weight: bold">cell</td></tr></table>` +
-        `<img id="served" src="/icons/icon-192.png"><img id="inline" src="${DATA_GIF}"></body></html>`,
+        `<img id="served" src="/${PICTURE_PATH}"><img id="inline" src="${DATA_GIF}"><img id="app" src="/icons/icon-192.png"></body></html>`,
     );
     await settle(page);
     const loaded = (id: string) => frame.locator(`#${id}`).evaluate((img) => (img as HTMLImageElement).naturalWidth);
-    expect([await loaded('served'), await loaded('inline')]).toEqual([192, 1]);
+    expect([await loaded('served'), await loaded('inline'), await loaded('app')]).toEqual([192, 1, 0]);
     expect(await frame.locator('h1').evaluate((h1) => getComputedStyle(h1).color)).toBe('rgb(207, 0, 0)');
     expect(await frame.locator('td').evaluate((td) => getComputedStyle(td).fontWeight)).toBe('700');
     expect(await frame.locator('li').textContent()).toBe('one');
@@ -128,6 +137,8 @@ describe('links in the "more" page', () => {
     `<p><a id="top" href="${o}/top" target="_top">to the top</a></p>` +
     `<p><a id="ping" href="https://www.kelvaro.test/ping" ping="${o}/ping">ping</a></p>` +
     `<p><a id="script" href="javascript:location='${o}/js'">script</a></p>` +
+    `<p><a id="protocol" href="/${MORE_PATH}">a page of the quiz server on the app's origin</a></p>` +
+    `<p><a id="app" href="/">the app</a></p>` +
     `<map name="m"><area id="area" shape="rect" coords="0,0,60,60" href="https://www.kelvaro.test/area"></map>` +
     `<img usemap="#m" src="${DATA_GIF}" width="60" height="60">`;
 
@@ -149,9 +160,14 @@ describe('links in the "more" page', () => {
     await app.context().close();
   });
 
-  it('a script address is no link at all', async () => {
+  // A page of the app's own origin opened in the browser would run as the app, beside its storage.
+  it.each([
+    ['a script address', '#script'],
+    ["a page under the quiz server's paths on the app's origin", '#protocol'],
+    ["the app's own address", '#app'],
+  ])('%s is not opened at all', async (_label, selector) => {
     const { page: app, frame } = await openMore(links(otherOrigin));
-    await frame.locator('#script').click();
+    await frame.locator(selector).click();
     await settle(app);
     expect(await openedInBrowser(app)).toEqual([]);
     expect([frame.url(), otherRequests]).toEqual(['about:srcdoc', []]);

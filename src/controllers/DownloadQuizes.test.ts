@@ -12,7 +12,8 @@ import { watchRequests } from '../net/testing';
 import { storeQuiz } from '../store/testing';
 import { useStore } from '../store/useStore';
 import { ChooseQuiz } from './ChooseQuiz';
-import { DownloadQuizes } from './DownloadQuizes';
+import { CATALOGUE_BOUND, DownloadQuizes } from './DownloadQuizes';
+import { FIRST_SCREENFUL } from './buildInChunks';
 import '../testing/screens';
 import { itemAt } from '../testing/lists';
 
@@ -185,6 +186,26 @@ describe('browsing the catalogue', () => {
     expect(rowNames(level2)).toEqual(['Colours']);
     expect(seen).toEqual([]);
     expect(Globals.windows.map((w) => w.id)).toEqual(['startscreen', 'downloadwin', 'downloadwin', 'downloadwin']);
+  });
+
+  it('shows the first screenful of a wide level at once and the other rows after the first frame, in order', async () => {
+    const names = Array.from({ length: 100 }, (_, i) => `Quiz ${i}`);
+    Globals.quizdata = asBody(names.map((Name, i) => ({ id: 100 + i, parent: 0, Name, isGroup: 0, NumberOfQuestions: 1 })));
+    openStartScreen();
+    const screen = DownloadQuizes({ depth: 0 });
+    pushWindow(screen.window);
+    expect(rowNames(screen.window)).toEqual(names.slice(0, FIRST_SCREENFUL));
+    await listShown(screen.window);
+    expect(rowNames(screen.window)).toEqual(names);
+  });
+
+  it.each([
+    ['the last entry within it is listed', CATALOGUE_BOUND - 2, ['First', 'Last']],
+    ['the last entry past it is left out', CATALOGUE_BOUND - 1, ['First']],
+  ])('reads a catalogue only up to its entry bound: %s', async (_label, deeperEntries, listed) => {
+    const deeper = Array.from({ length: deeperEntries }, (_, i) => ({ id: 1000 + i, parent: 99, Name: `Deep ${i}`, isGroup: 0 }));
+    serve(asBody([{ id: 1, parent: 0, Name: 'First', isGroup: 0 }, ...deeper, { id: 2, parent: 0, Name: 'Last', isGroup: 0 }]));
+    expect(rowNames(await openDownloadScreen())).toEqual(listed);
   });
 
   it('keeps an answer without usable lines and does not ask again', async () => {

@@ -17,8 +17,15 @@ import { CheckBox, type CheckBoxWidget } from '../widgets/CheckBox';
 import { Progress, type ProgressWidget } from '../widgets/Progress';
 import { loading, type LoadingWidget } from '../widgets/loading';
 import { palette } from '../app/palette';
+import { buildInChunks } from './buildInChunks';
 
 const HEADER_SEPARATOR = ' / ';
+/**
+ * The most catalogue entries read, over all levels. A real catalogue holds a few hundred; past
+ * this, lines are left out (logged), so that no answer inside the body limit (8 MB is some 80 000
+ * entries) costs minutes of work and gigabytes of views.
+ */
+export const CATALOGUE_BOUND = 5_000;
 const BAR_HEIGHT = 50;
 const ROW_HEIGHT = 50;
 
@@ -128,20 +135,38 @@ function wireEvents(run: DownloadRun): void {
 function parseQuizzes(run: DownloadRun, error: ErrorCode | null, text: string | null): void {
   if (!error && text !== null) {
     Globals.quizdata = text;
-    for (const line of answerLines(text)) {
-      let entry: CatalogueEntry;
-      try {
-        entry = JSON.parse(line) as CatalogueEntry;
-      } catch {
-        log.debug('catalogue: skipped a line that is not JSON');
-        continue;
-      }
-      if (typeof entry === 'object' && entry !== null && wholeNumber(entry.parent) === run.depth) createListRow(run, entry);
-    }
+    const entries = levelEntries(text, run.depth);
+    // The first screenful at once, the other rows after the first frame, a slice per task.
+    buildInChunks(run.views.win, entries.length, (from, to) => {
+      for (const entry of entries.slice(from, to)) createListRow(run, entry);
+    });
     run.views.win.after(500, () => showQuizList(run.views));
   } else {
     showErrorAlert(undefined, () => back(run.views.win));
   }
+}
+
+/** The entries of one level, in the catalogue's order, from its first CATALOGUE_BOUND entries. */
+function levelEntries(text: string, depth: number): CatalogueEntry[] {
+  const entries: CatalogueEntry[] = [];
+  let read = 0;
+  for (const line of answerLines(text)) {
+    if (read === CATALOGUE_BOUND) {
+      log.error(`catalogue: only its first ${CATALOGUE_BOUND} entries are read`);
+      break;
+    }
+    let entry: CatalogueEntry;
+    try {
+      entry = JSON.parse(line) as CatalogueEntry;
+    } catch {
+      log.debug('catalogue: skipped a line that is not JSON');
+      continue;
+    }
+    if (typeof entry !== 'object' || entry === null) continue;
+    read += 1;
+    if (wholeNumber(entry.parent) === depth) entries.push(entry);
+  }
+  return entries;
 }
 
 function showQuizList({ loadingWidget, listBox }: DownloadViews): void {

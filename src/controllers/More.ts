@@ -11,6 +11,7 @@ import { getString } from '../language/LanguageManager';
 import { XHR } from '../net/xhr';
 import type { CachedPage } from '../net/xhr';
 import { ui } from '../platform/ui';
+import { pageRefusal } from '../platform/ui/markupBounds';
 import { loading } from '../widgets/loading';
 import { TOP_BAR_HEIGHT, TopBar } from '../widgets/TopBar';
 import { palette } from '../app/palette';
@@ -67,6 +68,9 @@ export function More(): Screen {
       { name: 'contentType', value: 'text/html' },
       { name: 'fileName', value: PAGE_NAME },
     ],
+    // A page past what a phone can sanitize in reasonable time goes the way of a failed fetch:
+    // the page kept from before, if any, is shown instead.
+    refuse: pageRefusal,
   });
 
   return { window: win };

@@ -23,6 +23,11 @@ export interface GetIfModifiedOptions {
   headers?: RequestHeader[];
   /** Ignored: the request is always asynchronous. */
   async?: boolean;
+  /**
+   * Why a fetched body is not taken (null: it is). A refused body is not written: the error
+   * callback is called, and the file keeps what it held.
+   */
+  refuse?: (body: string) => string | null;
 }
 
 export interface CachedPage {
@@ -84,6 +89,11 @@ function getIfModified(
           props.remove(key);
           getIfModified(url, onSuccess, onError, options, 'GET');
         } else {
+          const refusal = options.refuse?.(response.text) ?? null;
+          if (refusal !== null) {
+            onError({ status: 'error', data: new Error(`GET answered a page that is not taken: ${refusal}`), code: response.status });
+            return;
+          }
           storePage(file, response.text, response.header('Last-Modified'), key);
           onSuccess({ status: 'success', data: file });
         }

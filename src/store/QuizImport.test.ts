@@ -9,7 +9,7 @@ import { getQuestions, type CatalogueEntry } from '../net/quizServer';
 import { CheckBox, type CheckBoxWidget } from '../widgets/CheckBox';
 import { storeQuiz } from './testing';
 import { useStore } from './useStore';
-import { getQuizName, importQuiz } from './QuizImport';
+import { getQuizName, importQuiz, TEXT_BOUNDS } from './QuizImport';
 import { itemAt } from '../testing/lists';
 
 const server = useStandInServer();
@@ -197,6 +197,23 @@ describe('question lines', () => {
   ])('skips %s and goes on with the next line', async (_label, badLine) => {
     await downloadAndImport([question({ id: 1 }), badLine, question({ id: 2 })]);
     expect(questionsOf(12).map((row) => row.websiteId)).toEqual([1, 2]);
+  });
+
+  const longText = (length: number): string => '学'.repeat(length);
+  it.each([
+    ['a question text', (n: number) => question({ id: 9, text: longText(n) }), TEXT_BOUNDS.text],
+    ['an explanation', (n: number) => question({ id: 9, generalExplanation: longText(n) }), TEXT_BOUNDS.explanation],
+    ['a level', (n: number) => question({ id: 9, level: longText(n) }), TEXT_BOUNDS.word],
+    ['an answer type', (n: number) => question({ id: 9, answerType: longText(n) }), TEXT_BOUNDS.word],
+    ['an answer text', (n: number) => question({ id: 9, wrongAnswers: [[answer(longText(n))]] }), TEXT_BOUNDS.answerText],
+    [
+      "an answer's explanation",
+      (n: number) => question({ id: 9, correctAnswers: [[answer('是')], [answer('有', { e: longText(n) })]] }),
+      TEXT_BOUNDS.explanation,
+    ],
+  ])('keeps a question whose %s is as long as it may be, and skips one a character longer', async (_label, make, bound) => {
+    await downloadAndImport([question({ id: 1 }), make(bound), make(bound + 1), question({ id: 2 })]);
+    expect(questionsOf(12).map((row) => row.websiteId)).toEqual([1, 9, 2]);
   });
 
   it('stores HTML and script in texts as plain text', async () => {

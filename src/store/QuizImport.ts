@@ -28,6 +28,38 @@ interface AnswerObject {
 
 const MEDIA_SEPARATOR = '|';
 
+/**
+ * The longest texts a question may bring, in characters. A real question text is well under 1 KB
+ * and an explanation a few KB; the question page builds a view per word or Chinese character, so a
+ * text of 100 KB would make tens of thousands of them. A question with a longer text is skipped
+ * whole, as a line that is no question is: no half-shown question, no gap without its box.
+ */
+export const TEXT_BOUNDS = {
+  text: 2_000,
+  answerText: 500,
+  explanation: 20_000,
+  /** `level` and `answerType`: short words. */
+  word: 100,
+} as const;
+
+function tooLong(value: unknown, bound: number): boolean {
+  return typeof value === 'string' && value.length > bound;
+}
+
+/** Which text of the question is past its bound, or null when none is. */
+function overlongText(question: Record<string, unknown>, answerGroups: unknown[]): string | null {
+  if (tooLong(question.text, TEXT_BOUNDS.text)) return 'text';
+  if (tooLong(question.generalExplanation, TEXT_BOUNDS.explanation)) return 'generalExplanation';
+  if (tooLong(question.level, TEXT_BOUNDS.word)) return 'level';
+  if (tooLong(question.answerType, TEXT_BOUNDS.word)) return 'answerType';
+  for (const item of answerGroups.flatMap((gap) => (Array.isArray(gap) ? (gap as unknown[]) : []))) {
+    const answer = (typeof item === 'object' && item !== null ? item : {}) as AnswerObject;
+    if (tooLong(answer.t, TEXT_BOUNDS.answerText)) return 'an answer text';
+    if (tooLong(answer.e, TEXT_BOUNDS.explanation)) return 'an answer explanation';
+  }
+  return null;
+}
+
 /** The successful branch of the quiz answer: writes the quiz with its questions and media. */
 export function importQuiz(text: string | null, handle: QuizHandle, progress: ImportProgress, header: string): void {
   const quizId = handle.getQuizID();
@@ -91,6 +123,11 @@ export function saveQuestion(line: string, quizId: number, progress: ImportProgr
     !Array.isArray(question.wrongAnswers)
   ) {
     log.error(`quiz ${quizId}: skipped a question without answer lists`);
+    return false;
+  }
+  const overlong = overlongText(question, [...(question.correctAnswers as unknown[]), ...(question.wrongAnswers as unknown[])]);
+  if (overlong !== null) {
+    log.error(`quiz ${quizId}: skipped question ${String(question.id)}: its ${overlong} is longer than a question may be`);
     return false;
   }
   let written = false;

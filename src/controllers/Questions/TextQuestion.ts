@@ -33,12 +33,30 @@ export function splitWords(text: string): string[] {
   return words;
 }
 
+/** Views added to a row in one call, so no call takes more arguments than an engine allows. */
+const ADD_AT_ONCE = 500;
+
+function addAll(row: View, items: readonly View[]): void {
+  for (let from = 0; from < items.length; from += ADD_AT_ONCE) row.add(...items.slice(from, from + ADD_AT_ONCE));
+}
+
 export function TextQuestion(): { getQuestion(question_text: string, frame: QuestionFrame): void } {
+  // A text repeats its characters and words: each is measured once.
+  const widths = new Map<string, number>();
+  function widthOf(word: string): number {
+    let width = widths.get(word);
+    if (width === undefined) {
+      width = ui.measureText(word, WORD_FONT) + 2;
+      widths.set(word, width);
+    }
+    return width;
+  }
+
   function wordLabel(word: string): View {
     return ui.label({
       text: word,
       font: WORD_FONT,
-      width: ui.measureText(word, WORD_FONT) + 2,
+      width: widthOf(word),
       height: 35,
       wordWrap: false,
     });
@@ -71,17 +89,19 @@ export function TextQuestion(): { getQuestion(question_text: string, frame: Ques
     const spoken = ui.view({ id: 'spokenquestion', layout: 'horizontal', accessibilityOnly: true });
     for (const line of splitLines(question_text)) {
       const row = ui.view({ layout: 'horizontal', width: 'fill', height: 'fit', accessibilityHidden: true });
+      const items: View[] = [];
       const pieces = line.split(GAP_MARK);
       pieces.forEach((piece, index) => {
-        for (const word of splitWords(piece)) row.add(wordLabel(word));
+        for (const word of splitWords(piece)) items.push(wordLabel(word));
         if (piece.trim() !== '') spoken.add(ui.label({ text: `${piece.trim()} `, lang: langOf(piece) }));
         if (index < pieces.length - 1) {
-          row.add(gapBox(gapCounter === null ? '...' : String(gapCounter)));
+          items.push(gapBox(gapCounter === null ? '...' : String(gapCounter)));
           const gapName = gapCounter === null ? getString('answering.gaponly') : format(getString('answering.gapname'), [gapCounter]);
           spoken.add(ui.label({ text: `${gapName} ` }));
           if (gapCounter !== null) gapCounter += 1;
         }
       });
+      addAll(row, items);
       column.add(row);
     }
     column.add(spoken);

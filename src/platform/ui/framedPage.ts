@@ -1,7 +1,10 @@
-// A page of the quiz server as the web view shows it: sanitized to presentational HTML each time
-// it is shown (the cached file keeps the body as it came, so pages cached by earlier versions
-// are cleaned too), under a policy that loads pictures and styles from the quiz server and data:
-// only, with one script of ours that hands every link to the app.
+// A page of the quiz server as the web view shows it: bounded, sanitized to presentational HTML,
+// and put under a policy that loads pictures and styles from the quiz server and data: only, with
+// one script of ours that hands every link to the app.
+//
+// The sanitizer works on the parsed page in slices of a few hundred elements, each its own task,
+// so a large page never holds the app for long; a page past the bounds (./markupBounds.ts) is not
+// parsed at all.
 //
 // The frame is made with srcdoc, so it also inherits the app's own policy, which lets that one
 // script in by its hash. The sandbox (scripts only, an opaque origin) stays the outer wall: no
@@ -9,6 +12,9 @@
 
 import DOMPurify from 'dompurify';
 import { FRAME_LINK_SCRIPT, FRAME_LINK_SCRIPT_SOURCE } from '../../../config/contentPolicy';
+import { log } from '../log';
+import { trustedHtml, trustedTypesPolicy } from '../trustedTypes';
+import { pageRefusal } from './markupBounds';
 
 /** Text, headings, lists, tables, links, pictures with image maps, and styles. */
 const ALLOWED_TAGS = [
@@ -145,22 +151,116 @@ function keepsPicture(src: string, contentOrigin: string | null): boolean {
   return address !== null && (address.protocol === 'data:' || (contentOrigin !== null && address.origin === contentOrigin));
 }
 
-/** The page with only presentational HTML left, or nothing when the sanitizer cannot run here. */
-export function sanitizePage(page: string, contentOrigin: string | null): string {
+/** Elements sanitized in one go: some 10 ms of work in Chromium here. */
+const SLICE_ELEMENTS = 300;
+/** Work done before the next slice waits for a task of its own. */
+const SLICE_MS = 8;
+
+const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
+const ALLOWED = new Set(ALLOWED_TAGS);
+
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+type Purifier = ReturnType<typeof DOMPurify>;
+
+function pagePurifier(contentOrigin: string | null): Purifier | null {
   const purifier = DOMPurify(window);
   // Without a DOM of its own the sanitizer would hand the page back untouched.
-  if (!purifier.isSupported) return '';
+  if (!purifier.isSupported) return null;
+  purifier.setConfig({ ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, IN_PLACE: true, TRUSTED_TYPES_POLICY: trustedTypesPolicy() });
   purifier.addHook('afterSanitizeAttributes', (node) => {
     const src = node.getAttribute('src');
     if (src !== null && !keepsPicture(src, contentOrigin)) node.removeAttribute('src');
     const href = node.getAttribute('href');
     if (href !== null && !LINK_SCHEMES.has(addressOf(href)?.protocol ?? '')) node.removeAttribute('href');
   });
-  return purifier.sanitize(page, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, WHOLE_DOCUMENT: true });
+  return purifier;
 }
 
-/** The frame's document: its policy and link script first, then the sanitized page. */
-export function framedPage(page: string, contentOrigin: string | null): string {
+/** The number of elements in each element's subtree, itself included. */
+function subtreeSizes(root: Element): Map<Element, number> {
+  const sizes = new Map<Element, number>();
+  const order: Element[] = [];
+  const stack: Element[] = [root];
+  for (let element = stack.pop(); element !== undefined; element = stack.pop()) {
+    order.push(element);
+    stack.push(...element.children);
+  }
+  for (let i = order.length - 1; i >= 0; i--) {
+    const element = order[i]!;
+    let size = 1;
+    for (const child of element.children) size += sizes.get(child) ?? 0;
+    sizes.set(element, size);
+  }
+  return sizes;
+}
+
+/**
+ * Sanitizes `element` and everything in it, as the sanitizer does with a whole page: inside a
+ * holder of its own, so that an element the sanitizer drops or unwraps goes the way it would
+ * anywhere else in the page.
+ */
+function sanitizeInPlace(purifier: Purifier, element: Element): void {
+  const holder = element.ownerDocument.createElement('div');
+  element.replaceWith(holder);
+  holder.append(element);
+  purifier.sanitize(holder);
+  holder.replaceWith(...holder.childNodes);
+}
+
+/**
+ * An element too large for one slice: itself alone first, then its children one by one. Its own
+ * text stays; comments and the like between its children go. An element the sanitizer would not
+ * keep goes with all it holds (the sanitizer might have kept the content of some).
+ */
+function sanitizeAlone(purifier: Purifier, element: Element): Element[] {
+  const children = [...element.childNodes];
+  for (const child of children) child.remove();
+  const keeps = element.namespaceURI === HTML_NAMESPACE && ALLOWED.has(element.localName);
+  if (keeps) sanitizeInPlace(purifier, element);
+  if (!keeps || element.parentNode === null) {
+    element.remove();
+    return [];
+  }
+  element.append(...children.filter((child) => child.nodeType === Node.ELEMENT_NODE || child.nodeType === Node.TEXT_NODE));
+  return [...element.children];
+}
+
+/**
+ * The page with only presentational HTML left, as the text of a whole document; null when it is
+ * past the bounds or the sanitizer cannot run here. Never holds the main thread for more than one
+ * slice of the sanitizer's work.
+ */
+export async function preparePage(page: string, contentOrigin: string | null): Promise<string | null> {
+  const refusal = pageRefusal(page);
+  if (refusal !== null) {
+    log.error(`The page is not shown: ${refusal}`);
+    return null;
+  }
+  const purifier = pagePurifier(contentOrigin);
+  if (purifier === null) return null;
+  await nextTask();
+  const parsed = new DOMParser().parseFromString(trustedHtml(page), 'text/html');
+  const root = parsed.documentElement;
+  // Out of its document, the page's root has an element around it like every other element.
+  const outside = parsed.createElement('div');
+  outside.append(root);
+  const sizes = subtreeSizes(root);
+  const work: Element[] = [root];
+  let sliceStart = performance.now();
+  for (let element = work.pop(); element !== undefined; element = work.pop()) {
+    if ((sizes.get(element) ?? 0) <= SLICE_ELEMENTS) sanitizeInPlace(purifier, element);
+    else work.push(...sanitizeAlone(purifier, element).reverse());
+    if (performance.now() - sliceStart > SLICE_MS) {
+      await nextTask();
+      sliceStart = performance.now();
+    }
+  }
+  return outside.innerHTML;
+}
+
+/** The frame's document: its policy and link script first, then the page `preparePage` gave. */
+export function framedPage(prepared: string, contentOrigin: string | null): string {
   const origin = contentOrigin ?? '';
   const policy = [
     `default-src 'none'`,
@@ -169,5 +269,5 @@ export function framedPage(page: string, contentOrigin: string | null): string {
     `style-src ${origin} 'unsafe-inline'`,
     `font-src ${origin} data:`,
   ].join('; ');
-  return `<meta http-equiv="Content-Security-Policy" content="${policy}"><script>${FRAME_LINK_SCRIPT}</script>${sanitizePage(page, contentOrigin)}`;
+  return `<meta http-equiv="Content-Security-Policy" content="${policy}"><script>${FRAME_LINK_SCRIPT}</script>${prepared}`;
 }

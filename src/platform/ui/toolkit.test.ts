@@ -19,6 +19,14 @@ import {
 } from './testing';
 import type { View, Window } from './types';
 
+// The sanitizer needs a real browser's DOM (under happy-dom it refuses every element it is handed
+// in place); what it leaves of a page is checked in Chromium (e2e/morePage.test.ts). Here the
+// page goes through as it is, to show how the frame is made.
+vi.mock('./framedPage', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./framedPage')>()),
+  preparePage: (page: string) => Promise.resolve(page),
+}));
+
 function rendering(view: View): HTMLElement {
   return (view as unknown as { element: HTMLElement }).element;
 }
@@ -633,7 +641,6 @@ describe('pictures and pages', () => {
     const frame = rendering(web).querySelector('iframe');
     expect(frame?.getAttribute('sandbox')).toBe('allow-scripts');
     await vi.waitFor(() => expect(frame?.srcdoc).toContain('<p>More</p>'));
-    // What the sanitizer leaves is checked in Chromium (e2e/morePage.test.ts): happy-dom lets it keep scripts.
     expect(frame?.srcdoc).toMatch(/Content-Security-Policy" content="default-src 'none'; script-src 'sha256-[A-Za-z0-9+/]{43}='/);
   });
 });

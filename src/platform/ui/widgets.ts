@@ -8,6 +8,7 @@ import { resources } from '../resources';
 import { fitsContent } from './applyProps';
 import { ViewNode } from './node';
 import { sharedStyleClass } from './styleRules';
+import { setFrameDocument } from '../trustedTypes';
 import type { ButtonProps, ImageProps, LabelProps, SliderProps, SwitchProps, TextFieldProps, ViewEvents, WebViewProps } from './types';
 
 const FILE_SCHEME = 'file://';
@@ -279,11 +280,43 @@ export class SliderNode extends ViewNode<SliderProps> {
   }
 }
 
+/** The frame's document for a page (null: not shown), kept with the page text it was made from. */
+interface PreparedPage {
+  readonly source: string;
+  readonly document: Promise<string | null>;
+}
+
+/** Prepared pages by address: a page is sanitized once, and shown again as it was left. */
+const preparedPages = new Map<string, PreparedPage>();
+
+function frameDocument(url: string, page: string, contentOrigin: string | null): Promise<string | null> {
+  const kept = preparedPages.get(url);
+  if (kept !== undefined && kept.source === page) return kept.document;
+  // The sanitizer comes with the first page shown: it is most of the frame's code, and a
+  // learner may never open one.
+  const made = import('./framedPage').then(async ({ framedPage, preparePage }) => {
+    const prepared = await preparePage(page, contentOrigin);
+    return prepared === null ? null : framedPage(prepared, contentOrigin);
+  });
+  preparedPages.set(url, { source: page, document: made });
+  // A page that failed (the sanitizer's code could not be loaded) is tried again next time.
+  made.catch(() => preparedPages.delete(url));
+  return made;
+}
+
+/**
+ * Links the app hands to the system browser: web addresses on another origin. An address of the
+ * app's own origin would open there as a page of the app, with the app's storage at hand.
+ */
+function opensInBrowser(address: string): boolean {
+  return /^https?:\/\//i.test(address) && new URL(address).origin !== location.origin;
+}
+
 /**
  * A stored page in a sandboxed frame. The frame gets an opaque origin (no `allow-same-origin`),
- * so nothing in the page can reach the app's storage; the page is sanitized and framed as
- * ./framedPage.ts says, and its one script hands clicked links to the app, which opens them in
- * the system browser.
+ * so nothing in the page can reach the app's storage; the page is bounded, sanitized once and
+ * framed as ./framedPage.ts says, and its one script hands clicked links to the app, which opens
+ * those of other origins in the system browser.
  */
 export class WebViewNode extends ViewNode<WebViewProps> {
   private readonly frame = document.createElement('iframe');
@@ -302,7 +335,8 @@ export class WebViewNode extends ViewNode<WebViewProps> {
     if (event.source !== this.frame.contentWindow) return;
     const data: unknown = event.data;
     if (typeof data !== 'object' || data === null || !('openUrl' in data) || typeof data.openUrl !== 'string') return;
-    if (/^https?:\/\//i.test(data.openUrl)) intents.openUrl(data.openUrl);
+    if (opensInBrowser(data.openUrl)) intents.openUrl(data.openUrl);
+    else log.debug('A link of the page was not opened: it is no web address of another origin');
   };
 
   protected override renderContent(): void {
@@ -310,16 +344,14 @@ export class WebViewNode extends ViewNode<WebViewProps> {
     if (url === this.shown) return;
     this.shown = url;
     const page = url?.startsWith(FILE_SCHEME) ? files.readText(url) : null;
-    if (page === null) {
-      this.frame.srcdoc = '';
+    if (url === undefined || page === null) {
+      setFrameDocument(this.frame, '');
       return;
     }
-    // The sanitizer comes with the first page shown: it is most of the frame's code, and a
-    // learner may never open one.
     const contentOrigin = this.props.contentOrigin ?? null;
-    import('./framedPage').then(
-      ({ framedPage }) => {
-        if (this.shown === url) this.frame.srcdoc = framedPage(page, contentOrigin);
+    frameDocument(url, page, contentOrigin).then(
+      (made) => {
+        if (this.shown === url) setFrameDocument(this.frame, made ?? '');
       },
       (error: unknown) => log.error(`The page ${url} could not be shown`, error),
     );

@@ -1,6 +1,7 @@
 // The app's service worker. It precaches the whole built app (scripts, styles, the SQLite WASM,
 // pictures, the seed database) and answers navigations with index.html, so the app starts offline;
-// it answers the addresses of stored files from IndexedDB. It has no other routes: the quiz
+// it answers the addresses of stored files from IndexedDB, and gives pages of the quiz server's
+// paths a policy that keeps them from acting as the app. It has no other routes: the quiz
 // server's answers never land in a service-worker cache, the app's own rules decide what is kept.
 
 import { clientsClaim } from 'workbox-core';
@@ -10,6 +11,7 @@ import { DEV_FOLDER } from '../../../config/build';
 import { DATABASE_NAME, settle } from '../persist/indexeddb';
 import { FILES_STORE, storedBlob } from '../files/indexedDbDisk';
 import { servedName, servedResponse } from '../files/served';
+import { isProtocolNavigation, withProtocolPagePolicy } from './protocolPages';
 
 /** What this worker uses of its global scope (the DOM's types describe a window). */
 interface WorkerScope {
@@ -31,6 +33,12 @@ registerRoute(
     const name = servedName(self.registration.scope, url.href) ?? '';
     return servedResponse(name, await readStoredFile(name), request.headers.get('Range'));
   },
+);
+
+// A quiz server's page opened on the app's origin (a link, a typed address) never runs as the app.
+registerRoute(
+  ({ request }) => isProtocolNavigation(self.registration.scope, request),
+  async ({ request }) => withProtocolPagePolicy(await fetch(request)),
 );
 
 // The quiz server's paths (under the app's origin or a configured base with a path) and the
