@@ -1,33 +1,31 @@
-import type { IncomingMessage } from 'node:http';
-import type { Reply } from './reply';
+import type { FastifyCorsOptions, FastifyCorsOptionsDelegateCallback } from '@fastify/cors';
+import { LOGIN_PATH } from './routes';
+import { relativePath } from './paths';
 
-// The protocol answers carry no cookies and take no credentials but the login digest in the query,
-// so any origin may read them: an app served from another address (the dev server, the Node test
-// host) can then talk to this stand-in exactly as the same-origin build does.
+// Most protocol answers carry no cookies and take no credentials, so any origin may read them: an
+// app served from another address (the dev server, the Node test host) can then talk to this
+// stand-in exactly as the same-origin build does. The login's answers name the account, so only
+// the app's own origins may read them; the build served here is same-origin and needs no header.
 
-const allowedHeaders = 'Content-Type, If-Modified-Since, contentType, fileName';
+/** The Vite dev server's addresses, which `npm run dev` opens the app at. */
+export const DEV_SERVER_ORIGINS: readonly string[] = ['http://localhost:5173', 'http://127.0.0.1:5173'];
 
-export function withCors(reply: Reply): Reply {
+function corsOptions(origin: string | string[]): FastifyCorsOptions {
   return {
-    ...reply,
-    headers: {
-      ...reply.headers,
-      'Access-Control-Allow-Origin': '*',
-      'Access-Control-Expose-Headers': 'Content-Length, Last-Modified',
-    },
+    origin,
+    // Without a list of allowed headers the preflight allows those the request asks for.
+    methods: ['GET', 'HEAD', 'POST'],
+    exposedHeaders: ['Content-Length', 'Last-Modified'],
+    maxAge: 600,
   };
 }
 
-/** The answer to a CORS preflight; it ignores misbehaviour, which is meant for the request itself. */
-export function preflightReply(req: IncomingMessage): Reply {
-  const requested = req.headers['access-control-request-headers'];
-  return withCors({
-    status: 204,
-    headers: {
-      'Access-Control-Allow-Methods': 'GET, HEAD, POST',
-      'Access-Control-Allow-Headers': typeof requested === 'string' && requested !== '' ? requested : allowedHeaders,
-      'Access-Control-Max-Age': '600',
-    },
-    body: Buffer.alloc(0),
-  });
+/** Per request: any origin, but only `appOrigins` on the login path. */
+export function corsFor(appOrigins: readonly string[]): FastifyCorsOptionsDelegateCallback {
+  const anyOrigin = corsOptions('*');
+  const appOnly = corsOptions([...appOrigins]);
+  return (request, callback) => {
+    const path = relativePath(new URL(request.url ?? '/', 'http://localhost').pathname);
+    callback(null, path === LOGIN_PATH ? appOnly : anyOrigin);
+  };
 }

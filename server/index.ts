@@ -1,23 +1,22 @@
-import { createServer } from 'node:http';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import nodePath from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Fastify from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { DeploymentSettings } from '../config/deployment';
 import { deploymentSettings } from '../config/deployment';
 import { appSecurityHeaders } from '../config/contentPolicy';
 import type { ServerLimits } from './limits';
 import { defaultLimits } from './limits';
-import { preflightReply, withCors } from './cors';
+import { DEV_SERVER_ORIGINS } from './cors';
 import { loadContent } from './content';
 import { createFeedbackBox } from './feedback';
 import type { MisbehaveMode } from './misbehave';
-import { faultyContent, planFor, replacementReply, sendWithFault } from './misbehave';
-import type { Reply } from './reply';
-import { finalReply, send, textReply } from './reply';
 import { isProtocolPath, relativePath } from './paths';
-import { answerProtocol, bodyLimitOf, protocolRoutes } from './routes';
-import { serveStatic } from './static';
+import { protocolPlugin } from './protocolPlugin';
+import { bodyTooLarge, hasBody, methodNotAllowed, notFound, sendReply, textReply } from './reply';
+import { protocolRoutes } from './routes';
+import { appFiles } from './static';
 
 /**
  * `misbehave(mode)` for tests. A bare fault hits every protocol request under "v1/":
@@ -48,6 +47,16 @@ export interface QuizServerOptions {
   log?: (line: string) => void;
   /** Limits per client and of what is kept; see ./limits.ts for the defaults. */
   limits?: Partial<ServerLimits>;
+  /**
+   * The origins, besides the server's own, whose pages may read the login's answers (CORS); default
+   * the Vite dev server's. Every other protocol answer may be read by any origin.
+   */
+  appOrigins?: readonly string[];
+  /**
+   * Further routes of the development server, registered before the built app's files (which take
+   * every path that no route names) and after the protocol under /v1/.
+   */
+  extraRoutes?: FastifyPluginAsync;
 }
 
 export interface QuizServer {
@@ -63,105 +72,60 @@ export interface QuizServer {
 
 const repositoryRoot = nodePath.resolve(nodePath.dirname(fileURLToPath(import.meta.url)), '..');
 
-class BodyTooLarge extends Error {}
-
-/** Whether the request says it carries a body at all. */
-function hasBody(req: IncomingMessage): boolean {
-  return req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
-}
-
-/** The body as text, refused as soon as it passes `maxBytes`, before it is read when its length says so. */
-async function readBody(req: IncomingMessage, maxBytes: number): Promise<string> {
-  if (Number(req.headers['content-length'] ?? 0) > maxBytes) throw new BodyTooLarge();
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > maxBytes) throw new BodyTooLarge();
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks).toString('utf8');
-}
-
-// The rest of a refused body is never read: the connection closes after the answer.
-function bodyTooLarge(): Reply {
-  const reply = textReply(413, 'Request body too large\n');
-  return { ...reply, headers: { ...reply.headers, Connection: 'close' } };
-}
-
-/** Protocol answers are data, never to be read as a page or a script of another type. */
-function withNoSniff(reply: Reply): Reply {
-  return { ...reply, headers: { ...reply.headers, 'X-Content-Type-Options': 'nosniff' } };
-}
-
 export async function startQuizServer(options: QuizServerOptions = {}): Promise<QuizServer> {
   const distDir = nodePath.resolve(options.distDir ?? nodePath.join(repositoryRoot, 'dist'));
-  const log = options.log ?? (() => {});
   const limits = { ...defaultLimits, ...options.limits };
   const settings = options.settings ?? deploymentSettings(process.env);
   const feedback = createFeedbackBox(
     nodePath.resolve(options.dataDir ?? nodePath.join(repositoryRoot, '.server-data')),
     limits.feedbackKeptBytes,
   );
+  const log = options.log ?? (() => {});
   const routes = protocolRoutes({ content: await loadContent(options.contentDir), settings, keepFeedback: feedback.keep, limits, log });
   // The same policy the build wrote into the pages, with what only a header can say.
   const appHeaders = appSecurityHeaders(settings.QUIZ_SERVER_URL);
   let mode: MisbehaveMode | null = null;
 
-  async function answer(req: IncomingMessage, url: URL): Promise<Reply> {
-    const method = req.method ?? 'GET';
-    const path = relativePath(url.pathname);
-    if (isProtocolPath(path)) log(`${method} /${path}`);
-    const maxBodyBytes = bodyLimitOf(routes, path);
-    let body = '';
-    if (hasBody(req)) {
-      if (maxBodyBytes === 0) return bodyTooLarge();
-      try {
-        body = await readBody(req, maxBodyBytes);
-      } catch (error) {
-        if (error instanceof BodyTooLarge) return bodyTooLarge();
-        throw error;
-      }
-    }
-    const client = req.socket.remoteAddress ?? '';
-    const reply = await answerProtocol(routes, path, { method, query: url.searchParams, body, client });
-    if (reply) return reply;
-    if (method !== 'GET' && method !== 'HEAD') return textReply(405, 'Method not allowed\n');
-    const file = await serveStatic(distDir, url.pathname, req.headers['accept-encoding']);
-    return { ...file, headers: { ...file.headers, ...appHeaders } };
-  }
-
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL('http://localhost' + (req.url ?? '/'));
-    const isProtocol = isProtocolPath(relativePath(url.pathname));
-    if (isProtocol && req.method === 'OPTIONS') return send(res, finalReply(req, preflightReply(req)));
-    const plan = planFor(mode, url.pathname);
-    const reply = faultyContent((plan && replacementReply(plan)) ?? (await answer(req, url)), plan?.fault);
-    sendWithFault(res, finalReply(req, isProtocol ? withNoSniff(withCors(reply)) : reply), plan?.fault);
-  }
-
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      console.error('quiz server: request failed:', error instanceof Error ? error.message : error);
-      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('Internal Server Error\n');
-    });
+  const app = Fastify({
+    // Node's own default, which Fastify would lift: a request must have arrived within 5 minutes.
+    requestTimeout: 300_000,
+    // close() drops every open connection, stalled ones included.
+    forceCloseConnections: true,
+    // Each endpoint names its methods; HEAD is answered by the same handler as GET.
+    exposeHeadRoutes: false,
+    routerOptions: { ignoreDuplicateSlashes: true },
+    // A path that is not even valid percent-encoding names no file and no endpoint.
+    frameworkErrors: (error, _request, reply) =>
+      sendReply(reply, error.code === 'FST_ERR_BAD_URL' ? notFound() : textReply(400, 'Bad request\n')),
+  });
+  app.addHook('onSend', async (request, reply) => {
+    if (!isProtocolPath(relativePath(new URL(request.url, 'http://localhost').pathname))) reply.headers(appHeaders);
+  });
+  await app.register(protocolPlugin, {
+    prefix: '/v1',
+    routes,
+    appOrigins: options.appOrigins ?? DEV_SERVER_ORIGINS,
+    log,
+    mode: () => mode,
+  });
+  if (options.extraRoutes) await app.register(options.extraRoutes);
+  await app.register(appFiles, { distDir });
+  app.setNotFoundHandler((request, reply) => {
+    if (hasBody(request.raw)) return sendReply(reply, bodyTooLarge());
+    return sendReply(reply, request.method === 'GET' || request.method === 'HEAD' ? notFound() : methodNotAllowed());
+  });
+  app.setErrorHandler((error, _request, reply) => {
+    console.error('quiz server: request failed:', error instanceof Error ? error.message : error);
+    return reply.code(500).type('text/plain; charset=utf-8').send('Internal Server Error\n');
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
-  });
-  const address = server.address() as AddressInfo;
+  await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  const address = app.server.address() as AddressInfo;
   const hostText = address.family === 'IPv6' ? `[${address.address}]` : address.address;
 
   return {
     url: `http://${hostText}:${address.port}/`,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()));
-        server.closeAllConnections();
-      }),
+    close: () => app.close(),
     misbehave(next) {
       mode = next;
     },

@@ -10,7 +10,7 @@ export const UNKNOWN_ACCOUNT = 'ServerErrorUnknownAccount';
  * text is used up by the first verification that names it, and expires after a few minutes, so a
  * captured query cannot be replayed. Dates are forgotten by age only: dropping the oldest once
  * there were many let a burst of date requests make a real login fail. What bounds their number is
- * the rate limit on the verification path.
+ * the rate limit on the verification path, per client and for all clients together.
  */
 export function createLoginService(settings: DeploymentSettings, now: () => number = Date.now) {
   const openDates = new Map<string, number>();
@@ -82,5 +82,11 @@ export function createLoginService(settings: DeploymentSettings, now: () => numb
     return `${account.type}\t${expiryOf(account)}\t${account.userId}`;
   }
 
-  return { handOutDate, verify, openDates: (): number => openDates.size };
+  /** The dates handed out and neither used nor expired yet. */
+  function openDateCount(): number {
+    forgetExpired();
+    return openDates.size;
+  }
+
+  return { handOutDate, verify, openDates: openDateCount };
 }

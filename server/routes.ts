@@ -3,14 +3,13 @@ import type { Content, LanguageCode } from './content';
 import { languages } from './content';
 import type { FeedbackReport } from './feedback';
 import { parseFeedbackForm } from './feedback';
-import { isProtocolPath } from './paths';
 import type { ServerLimits } from './limits';
 import { MINUTE_MS } from './limits';
 import { createLoginService } from './login';
 import { createRateLimiter } from './rateLimit';
 import { contentPage, registrationPage } from './pages';
 import type { Reply } from './reply';
-import { notFound, textReply } from './reply';
+import { textReply } from './reply';
 import { catalogueEntries, jsonLines, questionObjects } from './wire';
 
 /** What a protocol handler sees of a request. */
@@ -19,17 +18,17 @@ export interface ProtocolRequest {
   query: URLSearchParams;
   /** The request body as text (form posts only). */
   body: string;
-  /** Who asks (the peer's address), for the limits per client. */
-  client: string;
 }
 
 type Handler = (request: ProtocolRequest) => Reply | Promise<Reply>;
 
-interface Route {
+export interface Route {
   methods: readonly string[];
   handle: Handler;
   /** The largest request body taken; none when missing. */
   maxBodyBytes?: number;
+  /** Requests taken from one client in a minute, and what the refusal calls them. */
+  perClient?: { perMinute: number; what: string };
 }
 
 export interface ProtocolDeps {
@@ -41,6 +40,9 @@ export interface ProtocolDeps {
   log: (line: string) => void;
 }
 
+/** The verification service, whose answers only the app's own origins may read. */
+export const LOGIN_PATH = 'v1/synch/verifyUser.php';
+
 const linesType = 'text/plain; charset=utf-8';
 const readOnly = ['GET', 'HEAD'] as const;
 
@@ -49,8 +51,9 @@ function languageOf(query: URLSearchParams): LanguageCode {
   return languages.find((code) => code === asked) ?? 'en';
 }
 
-function tooMany(what: string): Reply {
-  const reply = textReply(429, `Too many ${what}; try again in a minute\n`);
+/** The refusal of a client past its own limit (429) or of everyone past a limit of all (503). */
+export function tooMany(status: 429 | 503, text: string): Reply {
+  const reply = textReply(status, `${text}; try again in a minute\n`);
   return { ...reply, headers: { ...reply.headers, 'Retry-After': String(MINUTE_MS / 1000) } };
 }
 
@@ -61,9 +64,10 @@ function uncached(reply: Reply): Reply {
 /** The quiz server's endpoints, by path under the base address. */
 export function protocolRoutes(deps: ProtocolDeps): Map<string, Route> {
   const { content } = deps;
+  const { limits } = deps;
   const login = createLoginService(deps.settings);
-  const loginRequests = createRateLimiter(deps.limits.loginRequestsPerMinute, MINUTE_MS);
-  const feedbackReports = createRateLimiter(deps.limits.feedbackPerMinute, MINUTE_MS);
+  // Beside the limits per client: many clients together must not fill the memory or the disk.
+  const allFeedback = createRateLimiter(limits.feedbackPerMinuteInAll, MINUTE_MS);
   const catalogueByLanguage = new Map<LanguageCode, string>();
   const quizById = new Map<number, string>();
 
@@ -98,15 +102,15 @@ export function protocolRoutes(deps: ProtocolDeps): Map<string, Route> {
   };
 
   // Limited per client: each date request is remembered for minutes, and each verification is one
-  // guess at a password.
-  const verifyUser: Handler = ({ query, client }) => {
-    if (!loginRequests.take(client)) return tooMany('login requests');
-    const answer = query.get('getDate') === '1' ? login.handOutDate() : login.verify(query);
-    return uncached(textReply(200, answer));
+  // guess at a password. The dates open at once are bounded for all clients together.
+  const verifyUser: Handler = ({ query }) => {
+    if (query.get('getDate') !== '1') return uncached(textReply(200, login.verify(query)));
+    if (login.openDates() >= limits.openLoginDatesInAll) return tooMany(503, 'Too many logins under way');
+    return uncached(textReply(200, login.handOutDate()));
   };
 
-  const feedback: Handler = async ({ body, client }) => {
-    if (!feedbackReports.take(client)) return tooMany('reports');
+  const feedback: Handler = async ({ body }) => {
+    if (!allFeedback.take('')) return tooMany(503, 'Too many reports just now');
     const report = parseFeedbackForm(new URLSearchParams(body), new Date());
     if (typeof report === 'string') return textReply(400, `Malformed feedback: ${report}\n`);
     if (!(await deps.keepFeedback(report))) return textReply(507, 'No room for more reports\n');
@@ -117,25 +121,20 @@ export function protocolRoutes(deps: ProtocolDeps): Map<string, Route> {
   return new Map<string, Route>([
     ['v1/quizInterface/getQuizStructure.php', { methods: readOnly, handle: getQuizStructure }],
     ['v1/quizInterface/getOneQuiz.php', { methods: readOnly, handle: getOneQuiz }],
-    ['v1/synch/verifyUser.php', { methods: readOnly, handle: verifyUser }],
-    ['v1/a_user/feedback.php', { methods: ['POST'], handle: feedback, maxBodyBytes: deps.limits.feedbackFormBytes }],
+    [
+      LOGIN_PATH,
+      { methods: readOnly, handle: verifyUser, perClient: { perMinute: limits.loginRequestsPerMinute, what: 'login requests' } },
+    ],
+    [
+      'v1/a_user/feedback.php',
+      {
+        methods: ['POST'],
+        handle: feedback,
+        maxBodyBytes: limits.feedbackFormBytes,
+        perClient: { perMinute: limits.feedbackPerMinute, what: 'reports' },
+      },
+    ],
     ['v1/quizInterface/moreForQuiz_android_en.htm', { methods: readOnly, handle: () => contentPage('moreForQuiz_android_en.htm') }],
     ['v1/a_mobile/indexiRegister.php', { methods: readOnly, handle: registrationPage }],
   ]);
-}
-
-/** The largest body a request for `path` may carry: 0 for every path that takes none. */
-export function bodyLimitOf(routes: Map<string, Route>, path: string): number {
-  return routes.get(path)?.maxBodyBytes ?? 0;
-}
-
-/** Answers a request for `path` (without the leading "/"), or null when no endpoint has it. */
-export async function answerProtocol(routes: Map<string, Route>, path: string, request: ProtocolRequest): Promise<Reply | null> {
-  const route = routes.get(path);
-  if (!route) return isProtocolPath(path) ? notFound() : null;
-  if (!route.methods.includes(request.method)) {
-    const reply = textReply(405, 'Method not allowed\n');
-    return { ...reply, headers: { ...reply.headers, Allow: route.methods.join(', ') } };
-  }
-  return route.handle(request);
 }

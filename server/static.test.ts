@@ -94,7 +94,8 @@ describe('serving the built app', () => {
     expect(await head.text()).toBe('');
     const lastModified = head.headers.get('last-modified');
     expect(lastModified).not.toBeNull();
-    const again = await fetch(server.url + 'index.html', { headers: { 'If-Modified-Since': lastModified ?? '' } });
+    // As a browser revalidates: fetch would add "Cache-Control: no-cache", which asks for the whole file.
+    const again = await fetch(server.url + 'index.html', { headers: { 'If-Modified-Since': lastModified ?? '', 'Cache-Control': 'max-age=0' } });
     expect(again.status).toBe(304);
     expect(await again.text()).toBe('');
   });

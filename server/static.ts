@@ -1,7 +1,8 @@
-import { readFile, stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { Reply } from './reply';
-import { notFound } from './reply';
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { bodyTooLarge, hasBody, sendReply } from './reply';
 
 const mimeTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -74,57 +75,72 @@ export function acceptedEncodings(header: string | undefined): Set<string> {
 }
 
 /**
- * The compressed copy to send instead of `file`, if the build made one the browser accepts. A copy
- * older than its file is stale (the file was changed after the build) and never sent.
+ * The coding of the compressed copy to send instead of `file`, if the build made one the browser
+ * accepts. A copy older than its file is stale (the file was changed after the build) and never
+ * sent. Both times as the file system keeps them: a Date rounds the file's to whole milliseconds,
+ * which made a copy written in the same instant look older than its file.
  */
-async function compressedCopy(
-  file: string,
-  modifiedMs: number,
-  acceptEncoding: string | undefined,
-): Promise<{ encoding: string; file: string } | null> {
+async function compressedCopy(file: string, modifiedMs: number, acceptEncoding: string | undefined): Promise<string | null> {
   const accepted = acceptedEncodings(acceptEncoding);
   for (const { encoding, extension } of COPIES) {
     if (!accepted.has(encoding)) continue;
-    const copy = file + extension;
-    const current = await stat(copy).then(
+    const current = await stat(file + extension).then(
       (info) => info.isFile() && info.mtimeMs >= modifiedMs,
       () => false,
     );
-    if (current) return { encoding, file: copy };
+    if (current) return encoding;
   }
   return null;
 }
 
 /**
- * Serves the built app: "/" and directories answer with their index.html, sent compressed when the
- * build made a copy the browser accepts (Vary tells caches the answer depends on Accept-Encoding).
+ * The file a request path names under `root` ("/" and directories: their index.html), or null
+ * when there is none or it lies outside `root`, by its path or, through a symbolic link, by the
+ * place it really is.
  */
-export async function serveStatic(distDir: string, urlPath: string, acceptEncoding?: string): Promise<Reply> {
-  let file = resolveInside(distDir, urlPath);
-  if (file === null) return notFound();
+export async function servableFile(root: string, urlPath: string): Promise<{ file: string; modifiedMs: number } | null> {
+  let file = resolveInside(root, urlPath);
+  if (file === null) return null;
   try {
     let info = await stat(file);
     if (info.isDirectory()) {
       file = path.join(file, 'index.html');
       info = await stat(file);
     }
-    if (!info.isFile()) return notFound();
-    const relative = path.relative(distDir, file).split(path.sep).join('/');
-    // Both times as the file system keeps them: a Date rounds the file's to whole milliseconds, which
-    // made a copy written in the same instant look older than its file.
-    const copy = await compressedCopy(file, info.mtimeMs, acceptEncoding);
-    return {
-      status: 200,
-      headers: {
-        'Content-Type': mimeTypeOf(file),
-        'Cache-Control': cacheControlFor(relative),
-        Vary: 'Accept-Encoding',
-        ...(copy === null ? {} : { 'Content-Encoding': copy.encoding }),
-      },
-      body: await readFile(copy?.file ?? file),
-      lastModified: info.mtime,
-    };
+    if (!info.isFile()) return null;
+    const [realRoot, realFile] = await Promise.all([realpath(root), realpath(file)]);
+    return realFile.startsWith(realRoot + path.sep) ? { file, modifiedMs: info.mtimeMs } : null;
   } catch {
-    return notFound();
+    return null;
   }
 }
+
+/**
+ * Serves the built app in `distDir` with @fastify/static, which also answers HEAD, ranges and
+ * If-Modified-Since. Before it runs, this plugin picks the file itself: it refuses what lies
+ * outside the build, and chooses the compressed copy (it tells @fastify/static by leaving only that
+ * coding in Accept-Encoding, as @fastify/static would send a stale copy and reads "*" as gzip).
+ * Vary tells caches that the answer depends on Accept-Encoding.
+ */
+export const appFiles: FastifyPluginAsync<{ distDir: string }> = async (app, { distDir }) => {
+  const chosen = new WeakMap<FastifyRequest, string>();
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (hasBody(request.raw)) return sendReply(reply, bodyTooLarge());
+    const found = await servableFile(distDir, new URL(request.url, 'http://localhost').pathname);
+    if (found === null) return reply.callNotFound();
+    chosen.set(request, found.file);
+    request.headers['accept-encoding'] = (await compressedCopy(found.file, found.modifiedMs, request.headers['accept-encoding'])) ?? 'identity';
+  });
+
+  app.addHook('onSend', async (request, reply) => {
+    const file = chosen.get(request);
+    if (file === undefined) return;
+    if (reply.hasHeader('content-type')) reply.header('content-type', mimeTypeOf(file));
+    reply.header('cache-control', cacheControlFor(path.relative(distDir, file).split(path.sep).join('/')));
+    reply.header('vary', 'Accept-Encoding');
+  });
+
+  await app.register(fastifyStatic, { root: distDir, preCompressed: true, cacheControl: false, etag: false, index: ['index.html'] });
+};
+
