@@ -42,7 +42,7 @@ module.exports = {
       name: 'no-circular',
       comment: 'Import circles tie modules into one knot: reach a screen through src/app/screens.ts',
       severity: 'error',
-      from: { path: '^src/' },
+      from: { path: '^(src|server|bench|e2e|scripts)/' },
       to: { circular: true },
     },
     ...layerRules,

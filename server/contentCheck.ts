@@ -1,7 +1,7 @@
 import { BODY_LIMITS } from '../src/net/bodyLimits';
 import { PICTURE_TYPES, SOUND_TYPES } from '../src/platform/files/mediaTypes';
 import type { JSONPath } from 'jsonc-parser';
-import type { CatalogueNode, LanguageCode, SourceAnswer, SourceQuestion } from './content';
+import type { CatalogueNode, LanguageCode, SourceAnswer, SourceQuestion } from './source';
 import type { ParsedSource } from './sourceText';
 import { parseSource } from './sourceText';
 

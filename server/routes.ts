@@ -1,5 +1,6 @@
 import type { DeploymentSettings } from '../config/deployment';
-import type { Content, LanguageCode } from './content';
+import type { Content } from './content';
+import type { LanguageCode } from './source';
 import { languages } from './content';
 import type { FeedbackReport } from './feedback';
 import { parseFeedbackForm } from './feedback';
