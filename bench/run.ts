@@ -20,6 +20,7 @@ import {
   storeOperationBenchmark,
   type BenchSetup,
 } from './benchmarks';
+import { loadBenchmarks } from './load';
 import { mediaBenchmarks } from './media';
 import { pictureDecodeBenchmarks } from './pictureDecode';
 import { formatTable, passes, type BenchRow } from './table';
@@ -76,6 +77,7 @@ async function main(): Promise<void> {
       ['quiz play', () => playBenchmarks(setup)],
       ['answer tap', () => answerTapBenchmarks(setup)],
       ['download', () => downloadBenchmark(setup)],
+      ['load', () => loadBenchmarks(runs)],
     ];
     const only = benchmarksWanted();
     for (const [name, step] of steps.filter(([name]) => only === null || only.includes(name))) {

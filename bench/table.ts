@@ -2,14 +2,15 @@
 // copy of it reads the same). A row keeps every run, app and floor alike, and prints min–median–max:
 // a spread as wide as the gap to the target says the verdict needs more runs.
 
-export type Target = { ratio: number } | { atMost: number };
+/** `ratio`: at most that many times the floor (a time); `ratioAtLeast`: at least that share of it (a rate). */
+export type Target = { ratio: number } | { ratioAtLeast: number } | { atMost: number };
 
 /** Every run of a measure, or one figure where there is only one (a file's size). */
 export type Runs = number | readonly number[];
 
 export interface BenchRow {
   name: string;
-  unit: 'ms' | 'MB' | 'KB';
+  unit: 'ms' | 'MB' | 'KB' | 'req/s' | 'requests';
   /** The app's runs; the target is judged on their median. */
   value: Runs;
   /** The same work's floor in the same runs, alternating with the app's; null where a benchmark has none. */
@@ -38,7 +39,8 @@ function ratioOf(row: BenchRow): number | null {
 export function passes(row: BenchRow): boolean {
   if ('atMost' in row.target) return middleOf(row.value) <= row.target.atMost;
   const ratio = ratioOf(row);
-  return ratio !== null && ratio <= row.target.ratio;
+  if (ratio === null) return false;
+  return 'ratio' in row.target ? ratio <= row.target.ratio : ratio >= row.target.ratioAtLeast;
 }
 
 function figure(value: number): string {
@@ -56,7 +58,8 @@ function spread(runs: Runs, unit: BenchRow['unit']): string {
 }
 
 function targetText(row: BenchRow): string {
-  return 'atMost' in row.target ? `≤ ${amount(row.target.atMost, row.unit)}` : `ratio ≤ ${row.target.ratio.toFixed(1)}`;
+  if ('atMost' in row.target) return `≤ ${amount(row.target.atMost, row.unit)}`;
+  return 'ratio' in row.target ? `ratio ≤ ${row.target.ratio.toFixed(1)}` : `ratio ≥ ${row.target.ratioAtLeast.toFixed(1)}`;
 }
 
 export function formatTable(rows: readonly BenchRow[]): string {

@@ -69,37 +69,39 @@ export function protocolRoutes(deps: ProtocolDeps): Map<string, Route> {
   const login = createLoginService(deps.settings);
   // Beside the limits per client: many clients together must not fill the memory or the disk.
   const allFeedback = createRateLimiter(limits.feedbackPerMinuteInAll, MINUTE_MS);
-  const catalogueByLanguage = new Map<LanguageCode, string>();
-  const quizById = new Map<number, string>();
+  // Each answer is made once, as the bytes to send: a quiz of megabytes is not encoded again per request.
+  const catalogueByLanguage = new Map<LanguageCode, Reply>();
+  const quizById = new Map<number, Reply>();
+  const linesReply = (text: string): Reply => uncached(textReply(200, text, linesType));
 
-  function catalogueText(language: LanguageCode): string {
-    let text = catalogueByLanguage.get(language);
-    if (text === undefined) {
-      text = jsonLines(catalogueEntries(content, language));
-      catalogueByLanguage.set(language, text);
+  function catalogueReply(language: LanguageCode): Reply {
+    let reply = catalogueByLanguage.get(language);
+    if (reply === undefined) {
+      reply = linesReply(jsonLines(catalogueEntries(content, language)));
+      catalogueByLanguage.set(language, reply);
     }
-    return text;
+    return reply;
   }
 
   // Unknown quizzes (and groups, which have no questions) answer an empty body: the app then
   // removes the quiz row it has just written instead of keeping an empty quiz.
-  function quizText(quizId: number): string {
+  function quizReply(quizId: number): Reply {
     const quiz = content.quizzes.get(quizId);
-    if (!quiz) return '';
-    let text = quizById.get(quizId);
-    if (text === undefined) {
-      text = jsonLines(questionObjects(quiz));
-      quizById.set(quizId, text);
+    if (!quiz) return linesReply('');
+    let reply = quizById.get(quizId);
+    if (reply === undefined) {
+      reply = linesReply(jsonLines(questionObjects(quiz)));
+      quizById.set(quizId, reply);
     }
-    return text;
+    return reply;
   }
 
-  const getQuizStructure: Handler = ({ query }) => uncached(textReply(200, catalogueText(languageOf(query)), linesType));
+  const getQuizStructure: Handler = ({ query }) => catalogueReply(languageOf(query));
 
   const getOneQuiz: Handler = ({ query }) => {
     const quizId = query.get('quizId') ?? '';
     if (!/^\d{1,15}$/.test(quizId)) return textReply(400, 'quizId must be a whole number\n');
-    return uncached(textReply(200, quizText(Number(quizId)), linesType));
+    return quizReply(Number(quizId));
   };
 
   // Limited per client: each date request is remembered for minutes, and each verification is one
