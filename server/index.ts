@@ -95,11 +95,13 @@ export async function startQuizServer(options: QuizServerOptions = {}): Promise<
     exposeHeadRoutes: false,
     routerOptions: { ignoreDuplicateSlashes: true },
     // A path that is not even valid percent-encoding names no file and no endpoint.
-    frameworkErrors: (error, _request, reply) =>
-      sendReply(reply, error.code === 'FST_ERR_BAD_URL' ? notFound() : textReply(400, 'Bad request\n')),
+    frameworkErrors: (error, _request, reply) => {
+      void sendReply(reply, error.code === 'FST_ERR_BAD_URL' ? notFound() : textReply(400, 'Bad request\n'));
+    },
   });
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (!isProtocolPath(relativePath(new URL(request.url, 'http://localhost').pathname))) reply.headers(appHeaders);
+    done(null, payload);
   });
   await app.register(protocolPlugin, {
     prefix: '/v1',

@@ -110,6 +110,28 @@ describe('feedback limits', () => {
   });
 });
 
+describe('limits of all clients together', () => {
+  it('hands out no more login dates while the setting is open, and again once one is used', async () => {
+    const server = await serve({ limits: { openLoginDatesInAll: 2 } });
+    const dateRequest = () => fetch(`${server.url}${VERIFY}?getDate=1`);
+    const first = await (await dateRequest()).text();
+    expect((await dateRequest()).status).toBe(200);
+    const refused = await dateRequest();
+    expect([refused.status, refused.headers.get('retry-after')]).toEqual([503, '60']);
+    // A verification uses its date up, whatever it finds.
+    await fetch(`${server.url}${VERIFY}?encUser=x&auth=y&date=${encodeURIComponent(first.split('\t')[0] ?? '')}&`);
+    expect((await dateRequest()).status).toBe(200);
+  });
+
+  it('refuses reports past the count for all clients in a minute, though each client is within its own', async () => {
+    const server = await serve({ limits: { feedbackPerMinuteInAll: 2 } });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await fetch(server.url + FEEDBACK, { method: 'POST', body: form() })).status);
+    expect(statuses).toEqual([200, 200, 503]);
+    expect(server.feedbackReports()).toHaveLength(2);
+  });
+});
+
 describe('request bodies', () => {
   it.each([
     ['a date request', 'GET', VERIFY],

@@ -18,7 +18,10 @@ if (!existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)))) 
 }
 
 try {
-  const server = await startQuizServer({ port, host, settings: deploymentSettings(process.env), log: console.log });
+  const appOrigins = process.env.APP_ORIGINS?.split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  const server = await startQuizServer({ port, host, settings: deploymentSettings(process.env), log: console.log, appOrigins });
   const addresses = openableAddresses(host, Number(new URL(server.url).port), networkInterfaces());
   for (const line of addressLines(addresses)) console.log(line);
   const phone = firstPhoneAddress(addresses);

@@ -18,7 +18,10 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 
-/** The page the app's "create account" button opens in the browser. */
+/**
+ * The page the app's "create account" button opens in the browser. Like every protocol answer it
+ * is sent with a policy that allows no style sheet either, so the table is drawn by its attributes.
+ */
 export function registrationPage(): Reply {
   const rows = sampleAccounts
     .map((account) => {
@@ -32,13 +35,12 @@ export function registrationPage(): Reply {
 <html lang="en">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Create a Kelvaro account</title>
-<style>body{font-family:sans-serif;margin:24px;line-height:1.45}td,th{border:1px solid #ccc;padding:4px 10px}table{border-collapse:collapse}</style>
 </head>
 <body>
 <h1>Create a Kelvaro account</h1>
 <p>This is the development stand-in of the Kelvaro quiz server, so no new accounts can be
 created here. Log in with one of its development accounts instead:</p>
-<table><tr><th>User name</th><th>Password</th><th>Account</th></tr>
+<table border="1" cellpadding="6"><tr><th>User name</th><th>Password</th><th>Account</th></tr>
 ${rows}
 </table>
 </body>

@@ -66,11 +66,13 @@ export const protocolPlugin: FastifyPluginAsync<ProtocolPluginOptions> = async (
   v1.removeAllContentTypeParsers();
   v1.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
-  v1.addHook('onRequest', async (request) => {
+  v1.addHook('onRequest', (request, _reply, done) => {
     log(`${request.method} ${new URL(request.url, 'http://localhost').pathname}`);
+    done();
   });
-  v1.addHook('onSend', async (_request, reply) => {
+  v1.addHook('onSend', (_request, reply, payload, done) => {
     reply.headers(PROTOCOL_HEADERS);
+    done(null, payload);
   });
 
   /** Sends `produce`'s answer, or what the misbehaviour in force puts in its place. */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { request } from 'node:http';
-import { mkdtemp, mkdir, rm, utimes, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,6 +9,7 @@ import { startTestServer } from './testing';
 import { acceptedEncodings } from './static';
 
 let distDir: string;
+let outsideDir: string;
 let server: QuizServer;
 let stop: () => Promise<void>;
 
@@ -40,12 +41,21 @@ beforeAll(async () => {
   const buildTime = new Date(Date.now() - 60_000);
   await utimes(path.join(distDir, 'changed.html.br'), buildTime, buildTime);
   await writeFile(path.join(path.dirname(distDir), 'secret-outside.txt'), 'outside');
+  // Links out of the build, to a file and to a folder, and one that stays inside it.
+  outsideDir = await mkdtemp(path.join(tmpdir(), 'quiz-outside-'));
+  await writeFile(path.join(outsideDir, 'index.html'), 'outside index');
+  await writeFile(path.join(outsideDir, 'secret.txt'), 'outside secret');
+  await symlink(path.join(path.dirname(distDir), 'secret-outside.txt'), path.join(distDir, 'leak.txt'));
+  await symlink(path.join(outsideDir, 'secret.txt'), path.join(distDir, 'assets', 'leak-Zz99Yy88.js'));
+  await symlink(outsideDir, path.join(distDir, 'linked'));
+  await symlink(path.join(distDir, 'sw.js'), path.join(distDir, 'sw-link.js'));
   ({ server, stop } = await startTestServer({ distDir }));
 });
 
 afterAll(async () => {
   await stop();
   await rm(distDir, { recursive: true, force: true });
+  await rm(outsideDir, { recursive: true, force: true });
   await rm(path.join(path.dirname(distDir), 'secret-outside.txt'), { force: true });
 });
 
@@ -65,6 +75,7 @@ describe('serving the built app', () => {
     ['assets/quizapp-Cc33Dd44.sqlite', 'application/vnd.sqlite3', 'public, max-age=31536000, immutable', 'SQLite format 3'],
     ['assets/tick-Ee55Ff66.mp3', 'audio/mpeg', 'public, max-age=31536000, immutable', 'ID3'],
     ['dev/showcase.html', 'text/html; charset=utf-8', 'no-cache', '<!doctype html><title>showcase</title>'],
+    ['sw-link.js', 'text/javascript; charset=utf-8', 'no-cache', 'self.addEventListener("fetch", () => {});'],
   ])('/%s is served as %s with Cache-Control %s', async (file, type, cacheControl, body) => {
     const res = await fetch(server.url + file);
     expect(res.status).toBe(200);
@@ -81,6 +92,10 @@ describe('serving the built app', () => {
     '%2e%2e/secret-outside.txt',
     'assets/..%2f..%2fsecret-outside.txt',
     '%E0%A4%A',
+    'leak.txt',
+    'assets/leak-Zz99Yy88.js',
+    'linked/',
+    'linked/secret.txt',
   ])('/%s answers 404 and never a file outside the build', async (file) => {
     const res = await fetch(server.url + file);
     expect(res.status).toBe(404);
@@ -95,7 +110,9 @@ describe('serving the built app', () => {
     const lastModified = head.headers.get('last-modified');
     expect(lastModified).not.toBeNull();
     // As a browser revalidates: fetch would add "Cache-Control: no-cache", which asks for the whole file.
-    const again = await fetch(server.url + 'index.html', { headers: { 'If-Modified-Since': lastModified ?? '', 'Cache-Control': 'max-age=0' } });
+    const again = await fetch(server.url + 'index.html', {
+      headers: { 'If-Modified-Since': lastModified ?? '', 'Cache-Control': 'max-age=0' },
+    });
     expect(again.status).toBe(304);
     expect(await again.text()).toBe('');
   });

@@ -130,17 +130,19 @@ export const appFiles: FastifyPluginAsync<{ distDir: string }> = async (app, { d
     const found = await servableFile(distDir, new URL(request.url, 'http://localhost').pathname);
     if (found === null) return reply.callNotFound();
     chosen.set(request, found.file);
-    request.headers['accept-encoding'] = (await compressedCopy(found.file, found.modifiedMs, request.headers['accept-encoding'])) ?? 'identity';
+    request.headers['accept-encoding'] =
+      (await compressedCopy(found.file, found.modifiedMs, request.headers['accept-encoding'])) ?? 'identity';
   });
 
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     const file = chosen.get(request);
-    if (file === undefined) return;
-    if (reply.hasHeader('content-type')) reply.header('content-type', mimeTypeOf(file));
-    reply.header('cache-control', cacheControlFor(path.relative(distDir, file).split(path.sep).join('/')));
-    reply.header('vary', 'Accept-Encoding');
+    if (file !== undefined) {
+      if (reply.hasHeader('content-type')) reply.header('content-type', mimeTypeOf(file));
+      reply.header('cache-control', cacheControlFor(path.relative(distDir, file).split(path.sep).join('/')));
+      reply.header('vary', 'Accept-Encoding');
+    }
+    done(null, payload);
   });
 
   await app.register(fastifyStatic, { root: distDir, preCompressed: true, cacheControl: false, etag: false, index: ['index.html'] });
 };
-

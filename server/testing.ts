@@ -7,7 +7,12 @@ import { startQuizServer } from './index';
 import type { ServerLimits } from './limits';
 
 /** The suites log in and report far more often than a person: a limit is tested where it is meant. */
-export const SUITE_LIMITS: Partial<ServerLimits> = { loginRequestsPerMinute: 1_000_000, feedbackPerMinute: 1_000_000 };
+export const SUITE_LIMITS: Partial<ServerLimits> = {
+  loginRequestsPerMinute: 1_000_000,
+  feedbackPerMinute: 1_000_000,
+  openLoginDatesInAll: 1_000_000,
+  feedbackPerMinuteInAll: 1_000_000,
+};
 
 /** A stand-in on a free port of 127.0.0.1 with the development settings, its own data folder and the suites' limits. */
 export async function startTestServer(
