@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { contentDir } from '../server/content';
-import type { CatalogueNode, SourceQuiz } from '../server/source';
+import type { CatalogueNode, SourceQuiz } from '../server/content';
 import { startQuizServer } from '../server/index';
 import { LOAD_PATHS, LOAD_QUIZ_ID, type LoadServers } from './load';
 

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Content, LoadedQuiz } from './content';
-import type { SourceQuestion } from './source';
+import type { Content, LoadedQuiz, SourceQuestion } from './content';
 import { loadContent } from './content';
 
 // Checks that the sample quizzes are playable as authored: every gap has its gap mark, every

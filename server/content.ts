@@ -5,6 +5,8 @@ import type { SourceFolder, SourceSet } from './contentCheck';
 import { checkSource } from './contentCheck';
 import type { CatalogueNode, LanguageCode, SourceQuestion } from './source';
 
+export type { CatalogueNode, LanguageCode, SourceAnswer, SourceGap, SourceQuestion, SourceQuiz } from './source';
+
 // The sample content in its readable source form: server/content/catalogue.json holds the tree of
 // groups and quizzes, and each quiz has a folder with questions.json and its media files beside it.
 

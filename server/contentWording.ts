@@ -1,4 +1,4 @@
-import type { SourceQuestion } from './source';
+import type { SourceQuestion } from './content';
 import type { CheckedQuiz } from './contentCheck';
 import type { Lexicon } from './lexicon';
 

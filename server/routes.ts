@@ -1,6 +1,5 @@
 import type { DeploymentSettings } from '../config/deployment';
-import type { Content } from './content';
-import type { LanguageCode } from './source';
+import type { Content, LanguageCode } from './content';
 import { languages } from './content';
 import type { FeedbackReport } from './feedback';
 import { parseFeedbackForm } from './feedback';

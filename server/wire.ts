@@ -1,5 +1,4 @@
-import type { Content, LoadedQuiz } from './content';
-import type { CatalogueNode, LanguageCode, SourceAnswer } from './source';
+import type { CatalogueNode, Content, LanguageCode, LoadedQuiz, SourceAnswer } from './content';
 import { endingOf, MEDIA_TYPES } from './contentCheck';
 
 // Turns the readable sample source into the quiz server's wire formats: one JSON object per line,
