@@ -20,9 +20,7 @@ const checklistText = await readFile(path.join(dir, GRAMMAR_CHECKLIST_FILE), 'ut
   throw error;
 });
 const grammar = checkGrammarChecklist(checklistText, new Set(checked.quizzes.keys()));
-const problems = [...checked.problems, ...grammar.problems];
-// The wording checks came after the sample set was written: they warn until the set is reworded.
-const warnings = wording.problems;
+const problems = [...checked.problems, ...wording.problems, ...grammar.problems];
 
 const questions = [...checked.quizzes.values()].reduce((sum, quiz) => sum + quiz.questions.length, 0);
 const shown = path.relative(process.cwd(), dir);
@@ -31,7 +29,6 @@ const percent = (part: number, whole: number) => `${whole === 0 ? 0 : Math.round
 const listed = (items: string[]) => (items.length === 0 ? '' : `; not yet: ${items.join(', ')}`);
 
 for (const problem of problems) console.log(problem);
-for (const warning of warnings) console.log(`warning: ${warning}`);
 for (const level of wordCoverage(wording.used, lexicon, COVERED_LEVELS)) {
   console.log(
     `HSK ${level.level} words in questions and options: ${level.used} of ${level.total} (${percent(level.used, level.total)})${listed(level.missing)}`,
@@ -46,7 +43,6 @@ for (const level of grammar.coverage ?? []) {
 console.log(
   `${shown === '' || shown.startsWith('..') ? dir : shown}: ${checked.quizzes.size} quizzes, ${questions} questions; ` +
     `largest quiz answer ${megabytes(checked.largestQuizBytes)} of at most ${megabytes(MAX_QUIZ_BODY_BYTES)}; ` +
-    (problems.length === 0 ? 'no problems' : `${problems.length} problems`) +
-    (warnings.length === 0 ? '.' : `, ${warnings.length} warnings.`),
+    (problems.length === 0 ? 'no problems.' : `${problems.length} problems.`),
 );
 process.exitCode = problems.length === 0 ? 0 : 1;

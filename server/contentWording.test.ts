@@ -1,9 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { languages } from './content';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { contentDir, languages, readSource } from './content';
 import { checkSource } from './contentCheck';
 import { checkWording, plainGlosses, wordCoverage, wordsOf } from './contentWording';
-import { checkGrammarChecklist } from './grammarChecklist';
+import { checkGrammarChecklist, GRAMMAR_CHECKLIST_FILE } from './grammarChecklist';
 import { loadLexicon } from './lexicon';
 import type { Fixture } from './testing/contentFixture';
 import { firstGap, fixture, question, sourceOf } from './testing/contentFixture';
@@ -155,5 +157,14 @@ describe('the grammar checklist', () => {
     const { problems } = checkGrammarChecklist(text, new Set([10]));
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(expected);
+  });
+});
+
+describe('the shipped quiz source', () => {
+  it('passes the wording checks, and its grammar checklist names only quizzes that exist', async () => {
+    const checked = checkSource(await readSource(), languages);
+    expect(checkWording(checked.quizzes.values(), lexicon).problems).toEqual([]);
+    const checklist = await readFile(path.join(contentDir, GRAMMAR_CHECKLIST_FILE), 'utf8');
+    expect(checkGrammarChecklist(checklist, new Set(checked.quizzes.keys())).problems).toEqual([]);
   });
 });

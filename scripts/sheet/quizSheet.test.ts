@@ -46,9 +46,9 @@ describe('a quiz sheet', () => {
     await cp(contentDir, dir, { recursive: true });
     const before = await readCatalogue(dir);
     for (const node of quizzesOf(before)) {
-      const original = await readFile(path.join(dir, node.folder ?? '', 'questions.json'), 'utf8');
+      const original = await readQuiz(dir, node.folder ?? '');
       await importSheet(dir, await exportSheet(dir, node, await readCatalogue(dir)));
-      expect(await readFile(path.join(dir, node.folder ?? '', 'questions.json'), 'utf8'), node.name).toBe(original);
+      expect(await readQuiz(dir, node.folder ?? ''), node.name).toEqual(original);
     }
     expect(await readCatalogue(dir)).toEqual(before);
   });

@@ -193,12 +193,12 @@ function readQuestion(row: readonly string[], columns: Map<number, string | GapC
     answerType,
     ...(sounds.length > 0 ? { sounds } : {}),
     ...(picture !== '' ? { picture } : {}),
-    ...(names.length > 0 ? { names } : {}),
-    ...(waived.length > 0 ? { hintMayContain: waived } : {}),
     gaps: gapNumbers.map((number): SourceGap => {
       const gap = gaps.get(number) ?? noAnswers();
       return { correct: inOrder(gap.right), wrong: inOrder(gap.wrong) };
     }),
+    ...(names.length > 0 ? { names } : {}),
+    ...(waived.length > 0 ? { hintMayContain: waived } : {}),
   };
 }
 
