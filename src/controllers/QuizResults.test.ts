@@ -493,6 +493,37 @@ describe('the right answer under a wrong one', () => {
         'The right answer I am here',
       ],
     ],
+    [
+      'the right option carries its own explanation beside it, in the review as in the results',
+      {
+        questions: [
+          {
+            question_text: 'q',
+            answers: [
+              { answer_text: '坏', explanation: '坏 huài: bad' },
+              { answer_text: '好', correct: true, explanation: '你好 nǐ hǎo: hello' },
+            ],
+          },
+          {
+            question_text: '我|是|学生|.',
+            answer_type: 'put parts in order',
+            answers: [{ answer_text: '我是学生.', correct: true, explanation: 'wǒ shì xuésheng: I am a student' }],
+          },
+        ],
+      },
+      [
+        [0, 0, false],
+        [1, 'skipped', false],
+      ],
+      [
+        '1 Fill in the gap i question 0',
+        'given 0',
+        'The right answer 好 你好 nǐ hǎo: hello',
+        '2 Fill in the gap i question 1',
+        'Skipped',
+        'The right answer 我是学生. wǒ shì xuésheng: I am a student',
+      ],
+    ],
   ])('%s', (_label, fixture, given, rows) => {
     const stored = storeQuiz(fixture);
     const { list } = openResults({ results: givenRecords(stored, given) });

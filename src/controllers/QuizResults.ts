@@ -16,6 +16,7 @@ import { setStream } from '../device';
 import { shareOnAndroid } from './ShareResultsios';
 import { playAnswerClip } from './Questions/sounds';
 import { withLineBreaks } from './Questions/text';
+import { rightExplanation } from './Questions/rightExplanation';
 import { buildInChunks } from './buildInChunks';
 import { columnText } from '../store/columns';
 import { rightAnswersFor, type RightAnswer } from './rightAnswers';
@@ -407,9 +408,11 @@ function createRightAnswerRow(answers: readonly RightAnswer[]): View {
     }),
   );
   answers.forEach((answer, index) => {
-    const shown = givenAnswerView(answer);
-    shown.set({ top: 4, bottom: index === answers.length - 1 ? 8 : 0 });
-    row.add(shown);
+    const line = ui.view({ layout: 'horizontal', top: 4, bottom: index === answers.length - 1 ? 8 : 0, width: 'fill', height: 'fit' });
+    line.add(givenAnswerView(answer));
+    const explanation = rightExplanation(answer.explanation, 15);
+    if (explanation) line.add(explanation);
+    row.add(line);
   });
   return row;
 }

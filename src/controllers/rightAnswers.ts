@@ -15,6 +15,8 @@ import { mergeAnswer, splitParts } from './Questions/QuestionDrag';
 export interface RightAnswer {
   type: 'text' | 'image' | 'audio';
   answer: string;
+  /** The option's own explanation; empty when it has none. */
+  explanation: string;
 }
 
 interface StoredOption {
@@ -36,9 +38,10 @@ const DRAG_KIND = 'put parts in order';
 function shownOption(row: Row): RightAnswer {
   const image = columnText(row.image);
   const audio = columnText(row.audio);
-  if (image.length > 3) return { type: 'image', answer: image };
-  if (audio.length > 3) return { type: 'audio', answer: audio };
-  return { type: 'text', answer: columnText(row.answer_text) };
+  const explanation = columnText(row.explanation);
+  if (image.length > 3) return { type: 'image', answer: image, explanation };
+  if (audio.length > 3) return { type: 'audio', answer: audio, explanation };
+  return { type: 'text', answer: columnText(row.answer_text), explanation };
 }
 
 function readQuestions(questionIds: readonly number[]): Map<number, StoredQuestion> {
@@ -61,7 +64,7 @@ function readQuestions(questionIds: readonly number[]): Map<number, StoredQuesti
         });
       }
       const options = db.execute(
-        `SELECT answer_id, question_id, gab_id, answer_text, correct_answer, audio, image FROM answer WHERE question_id IN (${placeholders}) ORDER BY answer_id`,
+        `SELECT answer_id, question_id, gab_id, answer_text, correct_answer, explanation, audio, image FROM answer WHERE question_id IN (${placeholders}) ORDER BY answer_id`,
         questionIds,
       );
       for (const row of options) {
@@ -80,10 +83,14 @@ function readQuestions(questionIds: readonly number[]): Map<number, StoredQuesti
   return questions;
 }
 
-/** The sentence of a drag question with its parts in their right order, spaced as a given one is. */
-function rightSentence(questionText: string): RightAnswer {
-  const { parts, endMark } = splitParts(questionText);
-  return { type: 'text', answer: mergeAnswer(parts, true) + endMark };
+/**
+ * The sentence of a drag question with its parts in their right order, spaced as a given one is,
+ * with the explanation of its first right option.
+ */
+function rightSentence(question: StoredQuestion): RightAnswer {
+  const { parts, endMark } = splitParts(question.question_text);
+  const explanation = question.options.find((option) => option.correct)?.shown.explanation ?? '';
+  return { type: 'text', answer: mergeAnswer(parts, true) + endMark, explanation };
 }
 
 /** The first and one past the last index of the run of records of the question at `index`. */
@@ -151,7 +158,7 @@ export function rightAnswersFor(results: readonly ResultRecord[], from: number, 
     const question = questions.get(current.question_id);
     if (question?.answer_type === DRAG_KIND) {
       for (const [offset, record] of results.slice(index, Math.min(end, to)).entries()) {
-        if (record.correctAnswer !== true) found.set(index + offset, [rightSentence(question.question_text)]);
+        if (record.correctAnswer !== true) found.set(index + offset, [rightSentence(question)]);
       }
     } else if (question) {
       for (const [k, answers] of gapCorrections(results, first, end, question)) {

@@ -13,6 +13,7 @@ import { ui } from '../../platform/ui';
 import type { Cancel, View } from '../../platform/ui/types';
 import { palette } from '../../app/palette';
 import { playAnswerClip } from './sounds';
+import { rightExplanation } from './rightExplanation';
 import { containsLatin, hasMedium, withLineBreaks } from './text';
 
 export interface QuestionFrame {
@@ -41,7 +42,8 @@ export interface RightAnswer {
   /** The index of the result row it stands under. */
   after: number;
   heading: string;
-  options: readonly Pick<ResultRecord, 'type' | 'answer'>[];
+  /** Each right option with its own explanation (empty when it has none). */
+  options: readonly (Pick<ResultRecord, 'type' | 'answer'> & { explanation?: string })[];
 }
 
 const TIP_OPEN_HEIGHT = 180;
@@ -384,6 +386,8 @@ function createRightAnswerRow(right: RightAnswer): View {
   for (const option of right.options) {
     const line = ui.view({ layout: 'horizontal', top: 2, left: 35, right: 5, height: 'fit' });
     line.add(resultAnswerView(option));
+    const explanation = rightExplanation(option.explanation, 16);
+    if (explanation) line.add(explanation);
     row.add(line);
   }
   row.add(ui.view({ height: 5 }));

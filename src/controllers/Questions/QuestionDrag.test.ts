@@ -454,6 +454,12 @@ describe('QuestionDrag: the right order after a wrong one', () => {
     expect(find(page, 'multipleResult').children.indexOf(right)).toBe(1);
   });
 
+  it("shows the right order's own explanation beside it", () => {
+    const { page } = dragQuestion('他|好|.', [{ answer_text: '他好.', correct: true, explanation: 'tā hǎo: he is well' }]);
+    tap(find(page, 'skip'));
+    expect(textOf(find(page, 'rightanswer'))).toBe('Right order: 他好. tā hǎo: he is well');
+  });
+
   it('shows none under a right order, nor when no right order is stored', () => {
     const right = dragQuestion('a|b', [{ answer_text: 'ab', correct: true }]);
     [0, 1].forEach((zone) => drop(right.page, zone, zoneAt(zone, 2)));

@@ -129,13 +129,15 @@ export function getGivenAnswer(question_id: number, slots: readonly (string | nu
 }
 
 /** The text of the first right option stored for the question: the order to show after a wrong one. */
-export function rightOrder(question_id: number): string | null {
+export function rightOrder(question_id: number): { answer: string; explanation: string } | null {
   try {
     const rows = useStore((db) =>
-      db.execute('SELECT answer_text FROM answer WHERE question_id = ? AND correct_answer = 1 ORDER BY answer_id LIMIT 1', [question_id]),
+      db.execute('SELECT answer_text, explanation FROM answer WHERE question_id = ? AND correct_answer = 1 ORDER BY answer_id LIMIT 1', [
+        question_id,
+      ]),
     );
     const [row] = rows;
-    return row === undefined ? null : String(row.answer_text ?? '');
+    return row === undefined ? null : { answer: String(row.answer_text ?? ''), explanation: String(row.explanation ?? '') };
   } catch (error) {
     log.error(`Reading the right order of question ${question_id} failed`, error);
     return null;
@@ -364,7 +366,7 @@ export function QuestionDrag(record: QuestionRecord): QuestionController {
     };
     const order = given.correctAnswer ? null : rightOrder(record.qid);
     const rightAnswers =
-      order === null ? [] : [{ after: 0, heading: getString('answering.rightorder'), options: [{ type: 'text' as const, answer: order }] }];
+      order === null ? [] : [{ after: 0, heading: getString('answering.rightorder'), options: [{ type: 'text' as const, ...order }] }];
     frame.showResults([{ ...result, type: 'text' }], rightAnswers);
     answered = true;
     events.emit('answered', { correct: given.correctAnswer, answers: [result] });

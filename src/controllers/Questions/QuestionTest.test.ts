@@ -260,6 +260,20 @@ describe('QuestionTest: the right answer after a wrong one', () => {
       ['g1 right', 'g2 wrong', 'right: g2 right'],
     ],
     [
+      "the right option's own explanation beside it; none for an option without one",
+      {
+        question_text: 'a _ b _',
+        answers: [
+          { answer_text: '坏', gab_id: 1 },
+          { answer_text: '好', gab_id: 1, correct: true, explanation: '你好 nǐ hǎo: hello' },
+          { answer_text: 'x', gab_id: 2 },
+          { answer_text: 'y', gab_id: 2, correct: true },
+        ],
+      },
+      ['坏', 'x'],
+      ['坏', 'right: 好 你好 nǐ hǎo: hello', 'x', 'right: y'],
+    ],
+    [
       'nothing under a right answer',
       { question_text: 'a _', answers: [{ answer_text: 'yes', correct: true }, { answer_text: 'no' }] },
       ['yes'],

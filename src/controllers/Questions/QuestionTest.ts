@@ -35,11 +35,12 @@ export function formGaps(answers: readonly AnswerRecord[]): Gap[] {
   return gaps.length > 0 ? gaps : [{ gab_id: 1, answers: [] }];
 }
 
-/** An option as a result row shows it: a picture wins over a sound, as on the question page. */
+/** An option as a result row shows it (a picture wins over a sound, as on the question page), with its own explanation. */
 function shownAs(answer: AnswerRecord): RightAnswer['options'][number] {
-  if (hasMedium(answer.image)) return { type: 'image', answer: answer.image };
-  if (hasMedium(answer.audio)) return { type: 'audio', answer: answer.audio };
-  return { type: 'text', answer: answer.answer };
+  const { explanation } = answer;
+  if (hasMedium(answer.image)) return { type: 'image', answer: answer.image, explanation };
+  if (hasMedium(answer.audio)) return { type: 'audio', answer: answer.audio, explanation };
+  return { type: 'text', answer: answer.answer, explanation };
 }
 
 export function QuestionTest(record: QuestionRecord): QuestionController {
