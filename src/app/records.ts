@@ -69,6 +69,8 @@ export interface QuestionController {
   usesTouch(): boolean;
   /** Fired once per question. */
   onAnswered(handler: (event: AnsweredEvent) => void): void;
+  /** Whether the explanation tip was opened on the page (the review schedule counts it); absent: never. */
+  hintOpened?(): boolean;
 }
 
 /** The loaded settings (`loadSettings`). */

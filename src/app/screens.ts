@@ -25,6 +25,15 @@ export interface QuizStartArgs {
 export interface QuizArgs {
   quizid: number;
   quizname: string;
+  /** Given: a practice or review run of these questions, which stores no score, time or given answers. */
+  practice?: PracticePlan;
+}
+
+/** The questions of a practice run (the missed ones of an attempt) or of a review run (the due ones). */
+export interface PracticePlan {
+  kind: 'practice' | 'review';
+  /** In the order they are asked. */
+  questionIds: number[];
 }
 
 export interface QuizResultsArgs {

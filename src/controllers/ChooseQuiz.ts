@@ -15,6 +15,8 @@ import { screens, type StartScreen } from '../app/screens';
 import { getString } from '../language/LanguageManager';
 import { useStore } from '../store/useStore';
 import { palette } from '../app/palette';
+import { afterNextFrame } from '../platform/timers';
+import { studyStrip, type StudyStrip } from './studyStrip';
 
 const BAR_HEIGHT = 50;
 const ROW_HEIGHT = 40;
@@ -40,6 +42,7 @@ interface StartViews {
   readonly notTakenHead: Label;
   readonly notTakenList: View;
   readonly downloadButton: Button;
+  readonly study: StudyStrip;
 }
 
 export function ChooseQuiz(): StartScreen {
@@ -95,8 +98,9 @@ function buildWelcomePanel(): Pick<StartViews, 'welcomePanel' | 'welcomeTitle' |
   return { welcomePanel, welcomeTitle, welcomeText };
 }
 
-function buildListPanel(): Pick<StartViews, 'listPanel' | 'takenHead' | 'takenList' | 'notTakenHead' | 'notTakenList'> {
+function buildListPanel(): Pick<StartViews, 'listPanel' | 'takenHead' | 'takenList' | 'notTakenHead' | 'notTakenList' | 'study'> {
   const listPanel = ui.scrollView({ id: 'listPanel', top: BAR_HEIGHT, bottom: BAR_HEIGHT, left: 0, width: 'fill', layout: 'vertical' });
+  const study = studyStrip();
   const headRow = ui.view({ width: 'fill', height: 34, backgroundColor: palette.stripBackground });
   const takenHead = ui.label({ left: 10, height: 34, font: { fontSize: 15, fontWeight: 'bold' }, color: palette.labelText });
   const columnIcons = ui.image({ image: '/quizicons.png', right: 0, width: 2 * COLUMN_WIDTH, height: 30 });
@@ -106,11 +110,11 @@ function buildListPanel(): Pick<StartViews, 'listPanel' | 'takenHead' | 'takenLi
   const notTakenHead = ui.label({ left: 10, height: 34, font: { fontSize: 15, fontWeight: 'bold' }, color: palette.labelText });
   notTakenRow.add(notTakenHead);
   const notTakenList = ui.view({ id: 'notTakenList', width: 'fill', height: 'fit', layout: 'vertical' });
-  listPanel.add(headRow, takenList, notTakenRow, notTakenList);
-  return { listPanel, takenHead, takenList, notTakenHead, notTakenList };
+  listPanel.add(study.view, headRow, takenList, notTakenRow, notTakenList);
+  return { listPanel, takenHead, takenList, notTakenHead, notTakenList, study };
 }
 
-function wireEvents({ win, downloadButton, settingsButton, moreButton }: StartViews): void {
+function wireEvents({ win, downloadButton, settingsButton, moreButton, study }: StartViews): void {
   // The back key closes the start screen but leaves it on the stack: with nothing below, the app ends.
   win.on('back', () => win.close());
   downloadButton.on('click', downloadQuizes);
@@ -118,6 +122,20 @@ function wireEvents({ win, downloadButton, settingsButton, moreButton }: StartVi
   moreButton.on('click', () => pushWindow(screens().More().window));
   // A calm moment: nothing is under way while the start screen is in front.
   win.on('focus', offerUpdate);
+  // The study counts: on the first opening after the frame, so they add nothing to start-up (and
+  // not at all when another screen has covered it by then); then at once on every return, from a
+  // quiz or a review run, when what is due may have changed.
+  let shown = false;
+  win.on('focus', () => {
+    if (shown) study.refresh();
+    else
+      afterNextFrame(() =>
+        win.after(0, () => {
+          if (ui.openWindows().at(-1) === win) study.refresh();
+        }),
+      );
+    shown = true;
+  });
 }
 
 function countQuizzes(): number {
@@ -236,6 +254,7 @@ function clearLists({ takenList, notTakenList }: StartViews): void {
 function updateQuizes(views: StartViews): void {
   clearLists(views);
   createTable(views);
+  views.study.refresh();
 }
 
 function refreshHomescreen(views: StartViews): void {
@@ -246,6 +265,7 @@ function refreshHomescreen(views: StartViews): void {
   }
   clearLists(views);
   createTable(views);
+  views.study.refresh();
   views.listPanel.show();
   views.welcomePanel.hide();
 }

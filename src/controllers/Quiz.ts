@@ -7,9 +7,10 @@ import { log } from '../platform/log';
 import type { Row } from '../platform/contracts';
 import type { Button, ImageView, Label, PagedView, View, Window } from '../platform/ui/types';
 import type { AnswerRecord, AnsweredEvent, QuestionController, QuestionRecord, ResultRecord } from '../app/records';
-import { screens, type QuizArgs, type Screen } from '../app/screens';
-import { animateOpacity, goBackToStartScreen, pushWindow, shortTitle, shuffleArray, timeToString } from '../app/functions';
+import { screens, type PracticePlan, type QuizArgs, type Screen } from '../app/screens';
+import { animateOpacity, goBackOneWindow, goBackToStartScreen, pushWindow, shortTitle, shuffleArray, timeToString } from '../app/functions';
 import { columnText } from '../store/columns';
+import { loadScheduler, scheduleAnswer } from '../store/studySchedule';
 import { addResult, saveScore } from '../store/ContentLoader';
 import { useStore } from '../store/useStore';
 import { getString } from '../language/LanguageManager';
@@ -17,6 +18,7 @@ import { setStream } from '../device';
 import { afterNextFrame } from '../platform/timers';
 import { QuestionTest } from './Questions/QuestionTest';
 import { QuestionDrag } from './Questions/QuestionDrag';
+import { endPlannedRun, plannedTitle, readPlannedQuestions } from './Practice';
 import { palette } from '../app/palette';
 
 /** The question controllers the runner can create; tests pass light stand-ins. */
@@ -29,6 +31,9 @@ const realMakers: QuestionMakers = { QuestionTest, QuestionDrag };
 
 /** A quiz's answer options as read: by question id, in gap and option order. */
 type OptionsByQuestion = Map<number, Row[]>;
+
+/** Which answer options a read takes: a condition on `question_id` and its bound values. */
+type OptionsFilter = readonly [condition: string, values: readonly number[]];
 
 const HEADER_HEIGHT = 50;
 const LOAD_DELAY_MS = 100;
@@ -69,6 +74,10 @@ interface QuizViews {
 interface QuizRun {
   readonly quizid: number;
   readonly quizname: string;
+  /** A practice or review run: no score, time or given answers are stored, a missed question comes again. */
+  readonly practice: PracticePlan | null;
+  /** When each page was first in view (ms), for how long its question took. */
+  readonly shownAt: number[];
   readonly makers: QuestionMakers;
   readonly views: QuizViews;
   readonly questionRecords: QuestionRecord[];
@@ -88,6 +97,8 @@ export function Quiz(args: QuizArgs, makers: QuestionMakers = realMakers): Scree
   const run: QuizRun = {
     quizid: args.quizid,
     quizname: args.quizname,
+    practice: args.practice ?? null,
+    shownAt: [],
     makers,
     views,
     questionRecords: [],
@@ -102,7 +113,9 @@ export function Quiz(args: QuizArgs, makers: QuestionMakers = realMakers): Scree
   };
   // Creation: captions and title.
   views.backButton.set({ title: getString('back') });
-  views.titleLabel.set({ text: shortTitle(args.quizname) });
+  views.titleLabel.set({ text: shortTitle(args.practice ? plannedTitle(args.practice, args.quizname) : args.quizname) });
+  // The review schedule's code comes with the first runner, not with start-up.
+  void loadScheduler();
   wireEvents(run);
   // The clock counts from creation, before the questions are loaded.
   views.win.after(LOAD_DELAY_MS, () => load(run));
@@ -177,8 +190,8 @@ function pagingArrow(place: { id: string; image: string; accessibilityLabel: str
 function wireEvents(run: QuizRun): void {
   const { win, pagedView, backButton, leftArrow, rightArrow } = run.views;
   pagedView.on('scrollend', ({ currentPage: page }) => scrollEnd(run, page));
-  backButton.on('click', () => leave(win));
-  win.on('back', () => leave(win));
+  backButton.on('click', () => leave(run));
+  win.on('back', () => leave(run));
   win.on('focus', () => setStream());
   rightArrow.on('click', () => moveBy(pagedView, 1));
   leftArrow.on('click', () => moveBy(pagedView, -1));
@@ -195,14 +208,18 @@ function clockTick(run: QuizRun): void {
  * the tap nothing) waits until the first page has been drawn.
  */
 function load(run: QuizRun): void {
-  const rows = readQuestions(run.quizid);
-  rows.forEach((row, index) => run.questionRecords.push(toQuestionRecord(row, index, rows.length, run.quizid)));
+  const rows = run.practice ? readPlannedQuestions(run.practice) : readQuestions(run.quizid);
+  // A review run's questions come from several quizzes: each keeps its own.
+  rows.forEach((row, index) =>
+    run.questionRecords.push(toQuestionRecord(row, index, rows.length, run.practice ? Number(row.quiz_id) : run.quizid)),
+  );
   const firstRecord = run.questionRecords[0];
-  if (firstRecord) run.options = readOptions(run.quizid, firstRecord.qid);
+  if (firstRecord) run.options = readOptions(run.quizid, ['question_id = ?', [firstRecord.qid]]);
   prepareQuestions(run, 1);
   const first = run.controllers[0];
   if (first) {
     showNextQuestion(run);
+    run.shownAt[0] = Date.now();
     first.questionVisible(-1, 0, true);
     animateOpacity(run.views.rightArrow, 0);
     afterNextFrame(() => run.views.win.after(0, () => prepareTheRest(run)));
@@ -214,7 +231,8 @@ function load(run: QuizRun): void {
 /** Reads the options of the questions after the first and prepares them all; once. */
 function prepareTheRest(run: QuizRun): void {
   if (run.prepared >= run.questionRecords.length) return;
-  for (const [questionId, options] of readOptions(run.quizid)) if (!run.options.has(questionId)) run.options.set(questionId, options);
+  for (const [questionId, options] of readOptions(run.quizid, optionsOfRun(run)))
+    if (!run.options.has(questionId)) run.options.set(questionId, options);
   prepareQuestions(run, run.questionRecords.length);
 }
 
@@ -258,21 +276,24 @@ function toQuestionRecord(row: Row, index: number, count: number, quizid: number
   };
 }
 
+/** The options of every question of the run: the quiz's, or the chosen questions' of a practice run. */
+function optionsOfRun(run: QuizRun): OptionsFilter {
+  if (run.practice === null) return ['question_id IN (SELECT question_id FROM question WHERE quiz_id = ?)', [run.quizid]];
+  const ids = run.questionRecords.map((record) => record.qid);
+  return [`question_id IN (${ids.map(() => '?').join(', ')})`, ids];
+}
+
 /**
- * The answer options of one question of the quiz, or of all its questions, in one statement,
+ * The answer options of one question of the run, or of all its questions, in one statement,
  * grouped by question (in the read's order: gap, then option). A read per gap scanned the whole
  * answer table each time, which made a long quiz take seconds to open. A failure leaves the
  * questions read without options (each can then only be left).
  */
-function readOptions(quizid: number, questionId?: number): OptionsByQuestion {
+function readOptions(quizid: number, [which, values]: OptionsFilter): OptionsByQuestion {
   const byQuestion: OptionsByQuestion = new Map();
-  const [which, value] =
-    questionId === undefined
-      ? ['question_id IN (SELECT question_id FROM question WHERE quiz_id = ?)', quizid]
-      : ['question_id = ?', questionId];
   try {
     const rows = useStore((db) =>
-      db.execute(`SELECT * FROM answer WHERE ${which} AND gab_id IS NOT NULL ORDER BY question_id, gab_id, answer_id`, [value]),
+      db.execute(`SELECT * FROM answer WHERE ${which} AND gab_id IS NOT NULL ORDER BY question_id, gab_id, answer_id`, values),
     );
     for (const row of rows) {
       const id = Number(row.question_id);
@@ -314,7 +335,7 @@ function createQuestionController(run: QuizRun, record: QuestionRecord): Questio
     record.questionType = getString('quizzes.multipleanswers');
     controller = run.makers.QuestionTest(record);
   }
-  controller.onAnswered((event) => onAnswered(run, event));
+  controller.onAnswered((event) => onAnswered(run, record, event, controller.hintOpened?.() === true));
   return controller;
 }
 
@@ -335,14 +356,23 @@ function showNextQuestion(run: QuizRun): void {
   }
 }
 
-function onAnswered(run: QuizRun, event: AnsweredEvent): void {
+function onAnswered(run: QuizRun, question: QuestionRecord, event: AnsweredEvent, hintOpened: boolean): void {
   run.views.pagedView.set({ scrollingEnabled: true });
   const pieces = event.answers.map((record) => {
     run.answered.push(record);
     return answerPiece(record);
   });
   const first = event.answers[0];
-  if (first) addResult(first.question_id, pieces.join(','));
+  if (first && run.practice === null) addResult(first.question_id, pieces.join(','));
+  const shownAt = run.shownAt[question.questionnr - 1] ?? Date.now();
+  scheduleAnswer({
+    question_id: question.qid,
+    quiz_id: question.quizid,
+    correct: event.correct,
+    seconds: (Date.now() - shownAt) / 1000,
+    hintOpened,
+  });
+  if (run.practice !== null && !event.correct) askAgain(run, question);
   if (event.correct) {
     run.score += 1;
     run.views.scoreLabel.set({ text: String(run.score) });
@@ -351,10 +381,18 @@ function onAnswered(run: QuizRun, event: AnsweredEvent): void {
   animateOpacity(run.views.rightArrow, 1);
 }
 
+/** A practice run asks a missed question again at its end, its options shuffled afresh, until it is answered right. */
+function askAgain(run: QuizRun, question: QuestionRecord): void {
+  const count = run.questionRecords.length + 1;
+  run.questionRecords.push({ ...question, questionnr: count, questioncount: count, answers: [] });
+  prepareTheRest(run);
+}
+
 function scrollEnd(run: QuizRun, page: number): void {
   const { pagedView, leftArrow, rightArrow } = run.views;
   const previousPage = run.currentPage;
   run.currentPage = page;
+  run.shownAt[page] ??= Date.now();
   const n = run.pagesAdded;
   if (n > 1) {
     animateOpacity(leftArrow, page === 0 ? 0 : 1);
@@ -379,6 +417,10 @@ function moveBy(pagedView: PagedView, step: number): void {
 }
 
 function endQuiz(run: QuizRun): void {
+  if (run.practice !== null) {
+    endPlannedRun();
+    return;
+  }
   const { quizid, score, pagesAdded } = run;
   const timeText = timeToString(run.time);
   const scoreText = `${score}/${pagesAdded}`;
@@ -402,7 +444,7 @@ function endQuiz(run: QuizRun): void {
   pushWindow(results.window);
 }
 
-function leave(win: Window): void {
+function leave({ views: { win }, practice }: QuizRun): void {
   const dialog = ui.alert({
     title: getString('exitquiz'),
     message: getString('closequiz'),
@@ -410,7 +452,10 @@ function leave(win: Window): void {
     cancel: 1,
   });
   dialog.onClick((index) => {
-    if (index === 0) goBackToStartScreen(win);
+    if (index !== 0) return;
+    // A practice run goes back to the screen it was opened from.
+    if (practice) goBackOneWindow();
+    else goBackToStartScreen(win);
   });
 }
 

@@ -20,6 +20,7 @@ import { rightExplanation } from './Questions/rightExplanation';
 import { buildInChunks } from './buildInChunks';
 import { columnText } from '../store/columns';
 import { rightAnswersFor, type RightAnswer } from './rightAnswers';
+import { practiseButton } from './Practice';
 import { palette } from '../app/palette';
 
 type FileKind = 'text' | 'audio' | 'image';
@@ -88,7 +89,11 @@ function buildViews(shown: ShownAttempt): ResultsViews {
   const { summary, shareButton } = buildSummary(shown);
   const barGap = ui.view({ width: 'fill', height: 60 });
   const reviewList = ui.view({ id: 'reviewlist', layout: 'vertical', width: 'fill', height: 'fit' });
-  column.add(summary, barGap, reviewList);
+  column.add(summary, barGap);
+  // Below the bar's resting place, above the answers: the offer to practise the missed ones.
+  const practise = practiseButton(shown.results, shown.title);
+  if (practise) column.add(practise);
+  column.add(reviewList);
   const scrollHint = buildScrollHint();
   const { bar, restartButton, menuButton } = buildBar(shown.source);
   const tip = buildTip();

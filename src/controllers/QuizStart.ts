@@ -13,6 +13,7 @@ import { useStore } from '../store/useStore';
 import { getString } from '../language/LanguageManager';
 import { columnText, textOrNull } from '../store/columns';
 import { buildInChunks } from './buildInChunks';
+import { scoreChart } from './scoreChart';
 import { palette } from '../app/palette';
 
 /** One entry of the first rebuild pass: a finished record, or an answer id still to look up. */
@@ -316,6 +317,9 @@ function addScores(views: QuizStartViews, quizid: number): void {
     const rows = useStore((db) =>
       db.execute('SELECT date, score, time FROM scores WHERE quiz_id = ? ORDER BY CAST(date AS REAL) DESC', [quizid]),
     );
+    // Beside the list, the same attempts as a line over time, oldest first.
+    const attempts = rows.map((row) => ({ date: columnText(row.date), score: columnText(row.score) })).reverse();
+    views.secondPage.add(scoreChart(attempts, { top: 92, right: 16, width: 140, height: 100 }));
     buildInChunks(views.win, rows.length, (from, to) => {
       for (const row of rows.slice(from, to))
         views.scoreList.add(scoreRow(columnText(row.date), columnText(row.score), columnText(row.time)));

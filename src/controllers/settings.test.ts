@@ -9,7 +9,8 @@ import { credentials } from '../platform/credentials';
 import { logLines } from '../platform/testing';
 import type { LabelProps, View } from '../platform/ui/types';
 import { alerts, answerAlert, pressBack, tap, textOf, topWindow, typeInto } from '../platform/ui/testing';
-import { storeQuiz } from '../store/testing';
+import { cardFixture, storeQuiz } from '../store/testing';
+import { saveCard } from '../store/cards';
 import { useStore } from '../store/useStore';
 import { ChooseQuiz } from './ChooseQuiz';
 import { settings } from './settings';
@@ -50,7 +51,7 @@ function weight(view: View): string | undefined {
   return (view.props as LabelProps).font?.fontWeight;
 }
 
-const QUIZ_TABLES = ['quiz', 'question', 'answer', 'results', 'scores'];
+const QUIZ_TABLES = ['quiz', 'question', 'answer', 'results', 'scores', 'cards'];
 
 describe('settings screen', () => {
   beforeEach(() => {
@@ -157,13 +158,15 @@ describe('settings screen', () => {
     expect(alerts()).toHaveLength(0);
   });
 
-  it('Delete empties the five quiz tables, keeps settings and login, and the start screen welcomes', () => {
+  it('Delete empties the five quiz tables and the study cards, keeps settings and login, and the start screen welcomes', () => {
     const screen = openSettings({ language: 'es', settings: { username: 'xiaoming', user_id: '37' }, password: 'pw' });
     storeQuiz({ quiz_name: 'Greetings', questions: [{ question_text: '你好', answers: [{ answer_text: 'hello', correct: true }] }] });
     useStore((db) => {
       db.execute("INSERT INTO results (question_id, answers) VALUES (1, '1')");
       db.execute("INSERT INTO scores (quiz_id, score, time, date, correct_answer, timeinms) VALUES (1, '1/1', '0:05', '1', 1, 5)");
     });
+    saveCard(cardFixture(1, 1));
+    expect(tableCount('cards')).toBe(1);
     screen.start.refreshHomescreen();
     expect(screen.start.window.find('welcomePanel')?.props.visible).toBe(false);
 

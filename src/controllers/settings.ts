@@ -26,7 +26,8 @@ const LANGUAGES: readonly LanguageEntry[] = [
   { code: 'ru', name: 'Russian' },
 ];
 const PICKER_OPEN_HEIGHT = 153;
-const QUIZ_TABLES = ['quiz', 'question', 'answer', 'results', 'scores'];
+// The study cards go with the quizzes they were made from.
+const QUIZ_TABLES = ['quiz', 'question', 'answer', 'results', 'scores', 'cards'];
 const UPDATE_SETTING = 'UPDATE settings SET setting_val = ? WHERE setting_name = ?';
 
 function languageName(code: string): string {

@@ -91,8 +91,8 @@ describe('languages', () => {
     const keys = (language: string) =>
       [...(resources.text(`/language/lang-${language}.xml`) ?? '').matchAll(/<([a-zA-Z]+)>/g)].map((match) => match[1]);
     expect(keys(code)).toEqual(keys('en'));
-    // 125 strings (the second createaccount among them), the four groups and the root.
-    expect(keys(code)).toHaveLength(130);
+    // 139 strings (the second createaccount among them), the six groups and the root.
+    expect(keys(code)).toHaveLength(146);
     expect(keys(code).filter((key) => key === 'createaccount')).toHaveLength(2);
   });
 });

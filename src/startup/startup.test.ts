@@ -38,7 +38,7 @@ describe('start-up', () => {
     const tables = useStore((db) =>
       db.execute("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY name"),
     );
-    expect(tables.map((row) => row.name)).toEqual(['answer', 'question', 'quiz', 'results', 'scores', 'settings']);
+    expect(tables.map((row) => row.name)).toEqual(['answer', 'cards', 'question', 'quiz', 'results', 'scores', 'settings']);
     expect(loginMock).not.toHaveBeenCalled();
     expect([getLanguage(), getString('back')]).toEqual(['en', 'Back']);
     expect(Globals).toMatchObject({

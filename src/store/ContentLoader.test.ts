@@ -63,10 +63,10 @@ beforeEach(() => {
 });
 
 describe('createTables', () => {
-  it('gives a seed without tables all six tables and the seven default settings, in order', () => {
+  it('gives a seed without tables the six tables, the study cards and the seven default settings, in order', () => {
     expect(tableNames()).toEqual([]);
     createTables();
-    expect(tableNames()).toEqual(['answer', 'question', 'quiz', 'results', 'scores', 'settings']);
+    expect(tableNames()).toEqual(['answer', 'cards', 'question', 'quiz', 'results', 'scores', 'settings']);
     expect(query('SELECT setting_name, setting_val FROM settings ORDER BY setting_id').map(Object.values)).toEqual(DEFAULTS);
     expectNoOpenTransaction();
   });

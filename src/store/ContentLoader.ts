@@ -10,6 +10,7 @@ import { Globals } from '../app/Globals';
 import { PASSWORD_CREDENTIAL } from '../app/constants';
 import type { SettingsRecord } from '../app/records';
 import * as DBStrings from './DBStrings';
+import { createCardsTable, DELETE_QUIZ_CARDS } from './cards';
 import { transaction, useStore } from './useStore';
 
 type SettingDefault = readonly [name: string, value: SqlValue];
@@ -49,6 +50,8 @@ export function createTables(): void {
   useStore((db) => {
     try {
       for (const statement of statements) db.execute(statement);
+      // The study cards come after the six tables of the quiz screens, so a store without them gets them too.
+      createCardsTable(db);
     } catch (error) {
       // The later tables may depend on the failed one being there: create none of them.
       log.error('createTables: creating the tables failed', error);
@@ -159,7 +162,7 @@ export function addResult(questionId: number, answers: string): void {
   }
 }
 
-/** Removes one quiz with its questions, answer options, given answers, scores and media files. */
+/** Removes one quiz with its questions, answer options, given answers, scores, study cards and media files. */
 export function removeQuiz(quizid: number): void {
   try {
     const mediaFiles = useStore((db) => {
@@ -174,6 +177,7 @@ export function removeQuiz(quizid: number): void {
         db.execute('DELETE FROM question WHERE quiz_id = ?', [quizid]);
         db.execute('DELETE FROM scores WHERE quiz_id = ?', [quizid]);
         db.execute('DELETE FROM Quiz WHERE quiz_id = ?', [quizid]);
+        db.execute(DELETE_QUIZ_CARDS, [quizid]);
       });
       return paths;
     });

@@ -13,6 +13,7 @@ import { store } from '../platform/store';
 import { DB_NAME } from '../app/constants';
 import { createTables } from './ContentLoader';
 import { insertQuestion } from './DBStrings';
+import type { StoredCard } from './cards';
 import { transaction, useStore } from './useStore';
 
 export interface AnswerFixture {
@@ -124,4 +125,24 @@ export function storeQuiz(fixture: QuizFixture = {}): StoredQuiz {
       return { quizid, questionIds, answerIds };
     }),
   );
+}
+
+/** A study card of a question, due at `due` (ms), as the schedule would leave it after one right answer. */
+export function cardFixture(question_id: number, quiz_id: number, more: Partial<StoredCard> = {}): StoredCard {
+  return {
+    question_id,
+    quiz_id,
+    due: Date.UTC(2027, 0, 8),
+    stability: 2.3,
+    difficulty: 2.1,
+    elapsed_days: 0,
+    scheduled_days: 3,
+    learning_steps: 0,
+    reps: 1,
+    lapses: 0,
+    state: 2,
+    last_review: Date.UTC(2027, 0, 5),
+    right_streak: 1,
+    ...more,
+  };
 }

@@ -35,6 +35,8 @@ export interface QuestionFrame {
    */
   prepareResults(records: readonly ResultRecord[], rightAnswers?: readonly RightAnswer[]): void;
   setScrollIndicator(): void;
+  /** Whether the explanation tip has been opened on this page. */
+  tipWasOpened(): boolean;
 }
 
 /** The right answer shown under a wrong result row: the right options of a gap, or the right order. */
@@ -66,6 +68,7 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
   let gapsVisible = false;
   let scrollable = false;
   let tipOpen = false;
+  let tipWasOpened = false;
   let tick = 0;
   let stopBobbing: Cancel | null = null;
 
@@ -228,6 +231,7 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
       whitebg.animate({ opacity: 1, duration: TIP_DURATION });
       if (Globals.userid > 0) reportView.show();
       tipOpen = true;
+      tipWasOpened = true;
     } else {
       infoicon.animate({ top: 0, duration: TIP_DURATION });
       tip.animate({ height: 1, opacity: 0, duration: TIP_DURATION });
@@ -318,6 +322,7 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
     showResults,
     prepareResults,
     setScrollIndicator,
+    tipWasOpened: () => tipWasOpened,
   };
 }
 

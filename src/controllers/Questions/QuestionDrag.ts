@@ -393,6 +393,7 @@ export function QuestionDrag(record: QuestionRecord): QuestionController {
       createQuestionParts();
     },
     usesTouch: () => !answered,
+    hintOpened: () => frame.tipWasOpened(),
     onAnswered: (handler) => {
       events.on('answered', handler);
     },

@@ -190,6 +190,7 @@ export function QuestionTest(record: QuestionRecord): QuestionController {
       if (kind === 'audio' && isNewest && currentPage > previousPage) audioStem?.play();
     },
     usesTouch: () => false,
+    hintOpened: () => frame.tipWasOpened(),
     onAnswered: (handler) => {
       events.on('answered', handler);
     },

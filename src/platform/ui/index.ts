@@ -9,6 +9,7 @@ import { ViewNode } from './node';
 import { PagedNode, ScrollNode } from './scrolling';
 import { onStageCreated } from './stage';
 import type { Toolkit } from './types';
+import { ChartNode } from './chart';
 import { ButtonNode, ImageNode, LabelNode, SliderNode, SwitchNode, TextFieldNode, WebViewNode } from './widgets';
 import { WindowNode, exitApp, onAppExit, openWindows, setRotateText, wireSystemKeys } from './windows';
 
@@ -39,6 +40,7 @@ export const ui: Toolkit = {
   switch: (props = {}) => made(new SwitchNode(props)),
   slider: (props = {}) => made(new SliderNode(props)),
   webView: (props = {}) => made(new WebViewNode(props)),
+  chart: (props = {}) => made(new ChartNode(props)),
   alert,
   toast,
   announce,

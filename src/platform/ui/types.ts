@@ -75,6 +75,23 @@ export interface LabelProps extends ViewProps {
   wordWrap?: boolean;
   /** With ellipsize: shrink the font down to this size before cutting. */
   minimumFontSize?: number;
+  /**
+   * Given: the text is drawn as these runs, each with its reading in small type above it where it
+   * has one (pinyin over Chinese characters); `text` stays what the label says.
+   */
+  ruby?: readonly RubyRun[];
+}
+
+/** A run of a label's text and the reading drawn above it (none: drawn plain). */
+export interface RubyRun {
+  base: string;
+  reading?: string;
+}
+
+/** A line through points, each coordinate from 0 (left, bottom) to 1 (right, top). */
+export interface ChartProps extends ViewProps {
+  points?: readonly { x: number; y: number }[];
+  color?: string;
 }
 
 export interface ButtonProps extends ViewProps {
@@ -190,7 +207,8 @@ export type ViewKind =
   | 'textArea'
   | 'switch'
   | 'slider'
-  | 'webView';
+  | 'webView'
+  | 'chart';
 
 export interface View<P extends ViewProps = ViewProps, E extends ViewEvents = ViewEvents> {
   readonly kind: ViewKind;
@@ -234,6 +252,7 @@ export type TextField = View<TextFieldProps>;
 export type Switch = View<SwitchProps>;
 export type Slider = View<SliderProps>;
 export type WebView = View<WebViewProps>;
+export type Chart = View<ChartProps>;
 
 export interface ScrollView extends View<ScrollViewProps> {
   readonly contentOffsetY: number;
@@ -286,6 +305,8 @@ export interface Toolkit {
   switch(props?: SwitchProps): Switch;
   slider(props?: SliderProps): Slider;
   webView(props?: WebViewProps): WebView;
+  /** A line chart, read by assistive technology as its `accessibilityLabel` (give the data as text there). */
+  chart(props?: ChartProps): Chart;
   /** Modal; several queue and show one after another. */
   alert(options: AlertOptions): AlertDialog;
   /** A short notice that goes away by itself. */

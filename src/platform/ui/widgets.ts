@@ -9,7 +9,17 @@ import { fitsContent } from './applyProps';
 import { ViewNode } from './node';
 import { sharedStyleClass } from './styleRules';
 import { setFrameDocument } from '../trustedTypes';
-import type { ButtonProps, ImageProps, LabelProps, SliderProps, SwitchProps, TextFieldProps, ViewEvents, WebViewProps } from './types';
+import type {
+  ButtonProps,
+  ImageProps,
+  LabelProps,
+  RubyRun,
+  SliderProps,
+  SwitchProps,
+  TextFieldProps,
+  ViewEvents,
+  WebViewProps,
+} from './types';
 
 const FILE_SCHEME = 'file://';
 /** The packaged pictures are drawn at twice their size in units, for high-density screens. */
@@ -25,7 +35,9 @@ export class LabelNode extends ViewNode<LabelProps> {
   }
 
   protected override renderContent(): void {
-    this.text.textContent = this.props.text ?? '';
+    const { ruby } = this.props;
+    if (ruby === undefined) this.text.textContent = this.props.text ?? '';
+    else this.text.replaceChildren(...ruby.map(rubyRun));
     this.text.style.fontSize = '';
     const minimum = this.props.minimumFontSize;
     if (minimum === undefined || this.props.ellipsize !== true) {
@@ -60,6 +72,16 @@ export class LabelNode extends ViewNode<LabelProps> {
     this.fitter = null;
     super.dispose();
   }
+}
+
+/** A run of text, with its reading above it in a ruby when it has one; always as text. */
+function rubyRun({ base, reading }: RubyRun): Node {
+  if (reading === undefined || reading === '') return document.createTextNode(base);
+  const ruby = document.createElement('ruby');
+  const rt = document.createElement('rt');
+  rt.textContent = reading;
+  ruby.append(document.createTextNode(base), rt);
+  return ruby;
 }
 
 /**
