@@ -131,10 +131,11 @@ describe.each([
 
     const rows = await reviewRows(page);
     const texts = rows.map((row) => row.text);
+    // Each right option with its own explanation beside it.
     const expected: [string, string][] = [
-      ['有 wrong', 'The right answer是 right'],
-      ['Missing answers', 'The right answer二 right'],
-      ['Skipped', 'The right answer我是学生.'],
+      ['有 wrong', 'The right answer是 rightabout 是 right'],
+      ['Missing answers', 'The right answer二 rightabout 二 right'],
+      ['Skipped', 'The right answer我是学生.about 我是学生.'],
     ];
     for (const [given, right] of expected) {
       const at = texts.findIndex((text) => text.startsWith(given));
@@ -170,7 +171,7 @@ describe.each([
     for (const [given, right] of expected.slice(0, 2))
       expect(reviewed[reviewed.findIndex((text) => text.startsWith(given)) + 1]).toBe(right);
     // The review keeps a skipped drag question as an empty answer.
-    expect(reviewed.filter((text) => text === 'The right answer我是学生.')).toHaveLength(1);
+    expect(reviewed.filter((text) => text === 'The right answer我是学生.about 我是学生.')).toHaveLength(1);
     expect(await textOfView(page, 'restart')).toBe('Back');
     await frontWindow(page)
       .locator('[data-view-id="resultscolumn"]')
