@@ -195,7 +195,7 @@ describe('questions after turning the phone', () => {
     const page = await openTurned('drag', itemAt(TURNED, 0));
     await page.locator('[data-view-id="skip"]').click();
     await statusIs(page, 'drag: answered wrong');
-    expect(await textOfView(page, 'rightanswer')).toBe('Right order:我是中国学生.');
+    expect(await textOfView(page, 'rightanswer')).toBe('Right order:我是中国学生.I am a Chinese student.');
     await page.context().close();
   });
 });
@@ -272,7 +272,8 @@ describe('after a wrong answer', () => {
     await statusIs(page, 'twogaps: answered wrong');
     const rows = await page.locator('[data-view-id="multipleResult"] > *').allTextContents();
     expect(rows).toHaveLength(3);
-    expect(rows[1]).toBe('Right answer:是');
+    // The right option with its own explanation beside it.
+    expect(rows[1]).toBe('Right answer:是他是中国人: he is Chinese.');
     await screenshot(page, 'question-twogaps-wrong-640x360');
     const outline = await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle);
     expect(outline).toBe('none');

@@ -390,9 +390,13 @@ function createRightAnswerRow(right: RightAnswer): View {
   );
   for (const option of right.options) {
     const line = ui.view({ layout: 'horizontal', top: 2, left: 35, right: 5, height: 'fit' });
-    line.add(resultAnswerView(option));
+    const answer = resultAnswerView(option);
     const explanation = rightExplanation(option.explanation, 16);
-    if (explanation) line.add(explanation);
+    // The explanation follows the answer on its line, wrapping below it when there is no room.
+    if (explanation) {
+      answer.set({ width: 'fit' });
+      line.add(answer, explanation);
+    } else line.add(answer);
     row.add(line);
   }
   row.add(ui.view({ height: 5 }));
