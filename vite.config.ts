@@ -5,6 +5,7 @@ import { DEV_FOLDER } from './config/build';
 import { appContentPolicy } from './config/contentPolicy';
 import { deploymentSettings } from './config/deployment';
 import { compressedCopies, scriptsAfterPaint } from './config/firstVisit';
+import { appStatementsPlugin } from './config/appStatements';
 
 /** The app's red, as its bars show it; the installed app's title bar and splash match it. */
 const THEME_COLOR = '#b3261e';
@@ -92,7 +93,7 @@ export default defineConfig(({ mode }) => {
     define: {
       __DEPLOYMENT__: JSON.stringify(deployment),
     },
-    plugins: [contentPolicyMeta(deployment.QUIZ_SERVER_URL), pwa, scriptsAfterPaint(), compressedCopies()],
+    plugins: [appStatementsPlugin('src'), contentPolicyMeta(deployment.QUIZ_SERVER_URL), pwa, scriptsAfterPaint(), compressedCopies()],
     build: {
       outDir: 'dist',
       assetsInlineLimit: 0,

@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { appStatementsPlugin } from './config/appStatements';
 
 export default defineConfig({
+  plugins: [appStatementsPlugin('src')],
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'happy-dom',

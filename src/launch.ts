@@ -8,6 +8,12 @@ import { startup } from './startup/startup';
 import { registerAllScreens } from './controllers/index';
 import { registerAppUpdates } from './platform/updates';
 import { watchForUpdates } from './app/updates';
+import { getString, parseXML, setLanguage } from './language/LanguageManager';
+import { packagedResources } from './platform/resources/packaged';
+import { provideResources } from './platform/resources';
+import { provideXmlParser } from './platform/xml';
+import { browserXmlParser } from './platform/xml/browser';
+import type { Window } from './platform/ui/types';
 
 /**
  * A plain window with the reason, instead of a blank page. The caller rethrows, so the error also
@@ -23,8 +29,29 @@ function showStartFailure(reason: string, error: unknown): void {
   win.open();
 }
 
+/** A text of the string tables before the store, which holds the chosen language, is open: in the browser's language. */
+function textBeforeTheStore(key: string): string {
+  provideResources(packagedResources(new Uint8Array(0)));
+  provideXmlParser(browserXmlParser);
+  const language = navigator.language.slice(0, 2);
+  setLanguage(['es', 'ru'].includes(language) ? language : 'en');
+  parseXML();
+  return getString(key);
+}
+
+/** While an older build's tab holds the saved data, says what to do; start-up goes on by itself once it is closed. */
+const blocked: { notice: Window | null } = { notice: null };
+function showBlocked(): void {
+  if (blocked.notice) return;
+  const notice = ui.window({ id: 'storeblocked', backgroundColor: '#ffffff', layout: 'vertical' });
+  notice.add(ui.label({ text: textBeforeTheStore('storeblocked'), top: 24, left: 16, right: 16 }));
+  notice.open();
+  blocked.notice = notice;
+}
+
 try {
-  await bootBrowser();
+  await bootBrowser(undefined, { onBlocked: showBlocked });
+  blocked.notice?.close();
 } catch (error) {
   showStartFailure(
     error instanceof StartFailure ? error.reason : 'Something the app needs could not be loaded. Reloading the page may help.',

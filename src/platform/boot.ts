@@ -3,7 +3,10 @@
 // from then on every call the app makes is synchronous.
 
 import initSqlJs from 'sql.js';
-import { areasOf, openDatabase, STORE_NAMES } from './persist/indexeddb';
+import appStatements from 'virtual:app-statements';
+import { areasOf, databaseStores, NewerLayout, openDatabase, STORE_NAMES, TURN_STORES, WRITER_STORE } from './persist/indexeddb';
+import { turnWriter, type TurnWriter } from './persist/turnWriter';
+import { reportStorageNotice } from './persist/storageNotices';
 import { APP_STORAGE, type StorageNames } from './storageNames';
 import { log } from './log';
 import { createSqlStore } from './store/sqlStore';
@@ -58,6 +61,20 @@ function whenIdle(task: () => void): void {
   else setTimeout(task, 0);
 }
 
+/**
+ * A newer build opening the database needs this tab to let go of it: what is staged is handed to
+ * the browser, the connection closes (its transactions still complete), nothing more is written,
+ * and the learner is offered a reload into the newer build.
+ */
+function letGoForNewerVersion(db: IDBDatabase, turns: TurnWriter): void {
+  db.onversionchange = () => {
+    turns.flush().catch((error: unknown) => log.error('Saving before a newer version took over failed', error));
+    turns.stop();
+    db.close();
+    reportStorageNotice('newerVersionOpened');
+  };
+}
+
 function saveWhenHidden(): void {
   // Phones rarely deliver pagehide or unload; becoming hidden is the last reliable moment.
   document.addEventListener('visibilitychange', () => {
@@ -74,19 +91,48 @@ function checkFacilities(): void {
   if (typeof WebAssembly === 'undefined') throw new StartFailure(START_REASONS.noWebAssembly);
 }
 
-export async function bootBrowser(names: StorageNames = APP_STORAGE): Promise<void> {
+export interface BootOptions {
+  /**
+   * Another tab of the app, of an earlier build, holds the saved data open: start-up waits until
+   * it is closed, and the learner should be asked to close it.
+   */
+  onBlocked?: () => void;
+}
+
+/** Opens the app's database; a database of a later layout fails start-up with its own reason. */
+async function openAppDatabase(names: StorageNames, options: BootOptions): Promise<IDBDatabase> {
+  try {
+    return await openDatabase(indexedDB, names.database, STORE_NAMES, { onBlocked: () => options.onBlocked?.() });
+  } catch (error) {
+    throw new StartFailure(error instanceof NewerLayout ? START_REASONS.newerLayout : START_REASONS.storageRefused, error);
+  }
+}
+
+export async function bootBrowser(names: StorageNames = APP_STORAGE, options: BootOptions = {}): Promise<void> {
   checkFacilities();
-  const [writer, sql, db, seed] = await Promise.all([
-    // A tab that lost the store to another tab must not save any more: it starts again as the read-only one.
-    failingWith(START_REASONS.storageRefused, () => takeWriter(names.writerLock, () => location.reload())),
+  const [sql, db, seed] = await Promise.all([
     failingWith(START_REASONS.engineNotLoaded, async () => initSqlJs({ wasmBinary: await engineBytes() })),
-    failingWith(START_REASONS.storageRefused, () => openDatabase(indexedDB, names.database, STORE_NAMES)),
+    openAppDatabase(names, options),
     fetchSeed(),
   ]);
-  const areas = areasOf(db, ['databases', 'credentials']);
-  const fileDisk = indexedDbDisk(db);
+  let turns: TurnWriter | null = null;
+  const writer = await failingWith(START_REASONS.storageRefused, () =>
+    // Another tab took over while this one stalled: it saves nothing more, and says so.
+    takeWriter(names.writerLock, db, WRITER_STORE, () => {
+      turns?.stop();
+      reportStorageNotice('takenOver');
+    }),
+  );
   const readOnly = !writer.writer;
   if (readOnly) log.error('The app is open in another tab: this tab saves nothing');
+  turns = turnWriter({
+    stores: databaseStores(db, TURN_STORES, writer.fence),
+    enabled: !readOnly,
+    onFencedOut: () => reportStorageNotice('takenOver'),
+  });
+  letGoForNewerVersion(db, turns);
+  const areas = areasOf(db, ['databases', 'credentials']);
+  const fileDisk = indexedDbDisk(db);
   // Asks the browser not to evict the downloaded quizzes under storage pressure; it may say no.
   void navigator.storage?.persist?.().catch(() => false);
 
@@ -95,8 +141,9 @@ export async function bootBrowser(names: StorageNames = APP_STORAGE): Promise<vo
   provideStore(
     createSqlStore({
       sql,
-      area: areas.databases,
+      turns,
       persisted: images,
+      appStatements: new Set(appStatements),
       seed: () => seed,
       readOnly,
       idle: whenIdle,
@@ -106,6 +153,7 @@ export async function bootBrowser(names: StorageNames = APP_STORAGE): Promise<vo
   provideFiles(
     createFiles({
       disk: fileDisk,
+      turns,
       index: fileIndex,
       directory: STORAGE_DIRECTORY,
       readOnly,

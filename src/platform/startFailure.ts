@@ -24,6 +24,8 @@ export const START_REASONS = {
     'This browser keeps no site data for this address (it may be in private mode or block site data). Allow site data for it, then reload the page.',
   storageRefused:
     'Its storage could not be opened: the browser refused it. Check that it allows site data for this address and has some free space, then reload the page.',
+  newerLayout:
+    'Its saved data was written by a newer version of the app. Reload the page to get the newer version; your quizzes and results are kept.',
   noWebAssembly: 'This browser cannot run the app’s database: it has no WebAssembly. Use a current browser.',
   engineNotLoaded: 'Its database engine could not be loaded. Check the connection, then reload the page.',
 } as const;

@@ -9,7 +9,9 @@ import { importQuiz } from '../store/QuizImport';
 import { useStore } from '../store/useStore';
 import { files, provideFiles, STORAGE_DIRECTORY } from '../platform/files';
 import { createFiles } from '../platform/files/storage';
-import { memoryDisk } from '../platform/files/disk';
+import { storesDisk } from '../platform/files/disk';
+import { memoryStores } from '../platform/persist/stores';
+import { turnWriter } from '../platform/persist/turnWriter';
 import { store } from '../platform/store';
 import { alerts } from '../platform/ui/testing';
 import { logLines, refuseSaves, restartPlatform } from '../platform/testing';
@@ -66,9 +68,11 @@ describe('a refused store image', () => {
 describe('a media file that cannot be kept', () => {
   it('leaves the empty path when the browser says there is no room', async () => {
     setUpApp();
+    const stores = memoryStores();
     provideFiles(
       createFiles({
-        disk: memoryDisk(),
+        disk: storesDisk(stores),
+        turns: turnWriter({ stores, enabled: true }),
         index: new Map(),
         directory: STORAGE_DIRECTORY,
         readOnly: false,

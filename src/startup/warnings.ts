@@ -1,9 +1,12 @@
 // Plain-words notices about what the app cannot keep: a second tab of the app, which works on a
-// copy that is never saved, and a browser that refuses to save (usually a full disk).
+// copy that is never saved, a browser that refuses to save (usually a full disk), saved data found
+// damaged, another tab taking over, a newer version needing the data.
 
 import { store } from '../platform/store';
 import { ui } from '../platform/ui';
 import { setSaveFailureHandler } from '../platform/persist/saveFailures';
+import { onStorageNotice, type StorageNotice } from '../platform/persist/storageNotices';
+import { getString } from '../language/LanguageManager';
 
 export const SECOND_TAB_MESSAGE =
   'The quiz app is already open in another tab or window. Changes you make here will not be kept: close this tab and go on in the other one.';
@@ -26,10 +29,37 @@ export function warnAboutSaving(): void {
       });
     });
   }
+  const noticed = new Set<StorageNotice>();
+  onStorageNotice((notice) => {
+    if (noticed.has(notice)) return;
+    noticed.add(notice);
+    tellNotice(notice);
+  });
   let told = false;
   setSaveFailureHandler(() => {
     if (told) return;
     told = true;
     ui.alert({ message: SAVE_REFUSED_MESSAGE });
+  });
+}
+
+/** The string of each notice about saved data. */
+export const NOTICE_STRINGS: Readonly<Record<StorageNotice, string>> = {
+  startedAfresh: 'storestartedafresh',
+  changesSetAside: 'storechangeslost',
+  takenOver: 'storetakenover',
+  newerVersionOpened: 'storenewerversion',
+};
+
+/** What the store set aside is not found again by the next start, so each notice is told once. */
+function tellNotice(notice: StorageNotice): void {
+  const message = getString(NOTICE_STRINGS[notice]);
+  if (notice !== 'newerVersionOpened') {
+    ui.alert({ message });
+    return;
+  }
+  const offer = ui.alert({ message, buttons: [getString('reload'), getString('later')], cancel: 1 });
+  offer.onClick((index) => {
+    if (index === 0) ui.restartApp();
   });
 }

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { files, STORAGE_DIRECTORY } from './index';
 import { createFiles } from './storage';
-import { memoryDisk } from './disk';
+import { storesDisk } from './disk';
+import { memoryStores } from '../persist/stores';
+import { turnWriter } from '../persist/turnWriter';
 import type { FileEntry } from './entry';
 import { restartPlatform } from '../testing';
 
@@ -16,10 +18,11 @@ function pngHeader(width: number, height: number): Uint8Array {
   return bytes;
 }
 
-/** Files over a disk of their own, with a service worker that serves under "sw:" when `served`. */
-function filesOnDisk(disk = memoryDisk(), served = false) {
+/** Files over stores of their own, with a service worker that serves under "sw:" when `served`. */
+function filesOnDisk(stores = memoryStores(), served = false) {
   const servedAddress = (name: string, entry: FileEntry) => (served ? `sw:${name}@${entry.stamp}` : null);
-  return createFiles({ disk, index: new Map(), directory: STORAGE_DIRECTORY, readOnly: false, servedAddress });
+  const turns = turnWriter({ stores, enabled: true });
+  return createFiles({ disk: storesDisk(stores), turns, index: new Map(), directory: STORAGE_DIRECTORY, readOnly: false, servedAddress });
 }
 
 describe('files of the storage directory', () => {
@@ -62,14 +65,21 @@ describe('files of the storage directory', () => {
   });
 
   it('knows a picture’s size from the index, without reading its bytes after a restart', async () => {
-    const disk = memoryDisk();
-    const first = filesOnDisk(disk);
+    const stores = memoryStores();
+    const first = filesOnDisk(stores);
     first.write(native('q.png'), pngHeader(64, 32));
     first.write(native('a.mp3'), new Uint8Array([1]));
     expect(first.pictureSize(native('q.png'))).toEqual({ width: 64, height: 32 });
     await first.flush();
-    const read = vi.spyOn(disk, 'read');
-    const second = createFiles({ disk, index: await disk.readIndex(), directory: STORAGE_DIRECTORY, readOnly: false });
+    const read = vi.spyOn(stores, 'read');
+    const disk = storesDisk(stores);
+    const second = createFiles({
+      disk,
+      turns: turnWriter({ stores, enabled: true }),
+      index: await disk.readIndex(),
+      directory: STORAGE_DIRECTORY,
+      readOnly: false,
+    });
     expect([second.pictureSize(native('q.png')), second.pictureSize(native('a.mp3')), second.pictureSize(native('none.png'))]).toEqual([
       { width: 64, height: 32 },
       null,
@@ -79,15 +89,15 @@ describe('files of the storage directory', () => {
   });
 
   it('holds written bytes in memory only until their write is durable', async () => {
-    const disk = memoryDisk();
-    const area = filesOnDisk(disk);
+    const stores = memoryStores();
+    const area = filesOnDisk(stores);
     area.write(native('q.png'), new Uint8Array([5, 6]));
-    const read = vi.spyOn(disk, 'read');
+    const read = vi.spyOn(stores, 'read');
     expect(await area.read(native('q.png'))).toEqual(new Uint8Array([5, 6]));
     expect(read).not.toHaveBeenCalled();
     await area.flush();
     expect(await area.read(native('q.png'))).toEqual(new Uint8Array([5, 6]));
-    expect(read).toHaveBeenCalledWith('q.png');
+    expect(read).toHaveBeenCalledWith('files', 'q.png');
   });
 
   it('gives views an object URL per file, a fresh one after the file changed, none for a missing file', async () => {
@@ -101,7 +111,7 @@ describe('files of the storage directory', () => {
   });
 
   it('gives the service worker’s address once the write is durable, a new one for new bytes', async () => {
-    const area = filesOnDisk(memoryDisk(), true);
+    const area = filesOnDisk(memoryStores(), true);
     area.write(native('q.png'), new Uint8Array([1]));
     const first = await area.url(native('q.png'));
     expect(first).toMatch(/^sw:q\.png@\d+$/);
@@ -112,7 +122,7 @@ describe('files of the storage directory', () => {
   });
 
   it('answers an address asked for before a removal with none', async () => {
-    const area = filesOnDisk(memoryDisk(), true);
+    const area = filesOnDisk(memoryStores(), true);
     area.write(native('q.png'), new Uint8Array([1]));
     const asked = area.url(native('q.png'));
     area.remove(native('q.png'));
@@ -120,9 +130,9 @@ describe('files of the storage directory', () => {
   });
 
   it('shows a file from its bytes in memory while the disk refuses it', async () => {
-    const disk = memoryDisk();
-    disk.commit = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
-    const area = filesOnDisk(disk, true);
+    const stores = memoryStores();
+    stores.commit = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    const area = filesOnDisk(stores, true);
     area.write(native('q.png'), new Uint8Array([1]));
     expect(await area.url(native('q.png'))).toMatch(/^blob:/);
   });

@@ -5,14 +5,16 @@ import { describe, expect, it } from 'vitest';
 import earlier from './fixtures/earlierFilesArea.json';
 import { FILE_INDEX_STORE, FILES_STORE, indexedDbDisk } from './indexedDbDisk';
 import { createFiles } from './storage';
-import { completion, openDatabase, settle, STORE_NAMES } from '../persist/indexeddb';
+import { completion, databaseStores, openDatabase, settle, STORE_NAMES, TURN_STORES } from '../persist/indexeddb';
+import { turnWriter } from '../persist/turnWriter';
 
 const DIRECTORY = '/storage/';
 
 async function openFiles(factory: IDBFactory) {
   const db = await openDatabase(factory, 'quizapp-test', STORE_NAMES);
   const disk = indexedDbDisk(db);
-  const files = createFiles({ disk, index: await disk.readIndex(), directory: DIRECTORY, readOnly: false });
+  const turns = turnWriter({ stores: databaseStores(db, TURN_STORES), enabled: true });
+  const files = createFiles({ disk, turns, index: await disk.readIndex(), directory: DIRECTORY, readOnly: false });
   return { db, disk, files };
 }
 

@@ -1,14 +1,13 @@
-// The files on disk in the browser: each file's bytes as a Blob in the `files` object store, and
+// The files on disk in the browser, as read: each file's bytes as a Blob in the `files` object store, and
 // its index entry under the same name in `fileIndex`. Blobs read back from IndexedDB point at
 // the bytes on disk, so showing a file through one costs no copy of it in the page's memory.
 
-import { completion, settle, type StoreName } from '../persist/indexeddb';
-import { blobOf, type FileDisk } from './disk';
+import { completion, settle } from '../persist/indexeddb';
+import { blobOf, FILE_INDEX_STORE, FILES_STORE, type FileDisk } from './disk';
+
+export { FILE_INDEX_STORE, FILES_STORE };
 import { entryOf, nextStamp, type FileEntry } from './entry';
 import { mediaTypeOf } from './mediaTypes';
-
-export const FILES_STORE: StoreName = 'files';
-export const FILE_INDEX_STORE: StoreName = 'fileIndex';
 
 /** The stored bytes of `name` as a Blob of its served type; null for nothing stored. */
 export function storedBlob(name: string, value: unknown): Blob | null {
@@ -70,24 +69,6 @@ export function indexedDbDisk(db: IDBDatabase): FileDisk {
     async read(name) {
       const transaction = db.transaction(FILES_STORE, 'readonly');
       return storedBlob(name, await settle(transaction.objectStore(FILES_STORE).get(name)));
-    },
-    commit(changes) {
-      // 'strict' completes the transaction only once the bytes are on disk, so a crash right
-      // after cannot lose a file the app already refers to.
-      const transaction = db.transaction([FILES_STORE, FILE_INDEX_STORE], 'readwrite', { durability: 'strict' });
-      const stored = transaction.objectStore(FILES_STORE);
-      const index = transaction.objectStore(FILE_INDEX_STORE);
-      for (const name of changes.remove) {
-        stored.delete(name);
-        index.delete(name);
-      }
-      for (const [name, { entry, bytes }] of changes.put) {
-        stored.put(blobOf(name, bytes), name);
-        index.put(entry, name);
-      }
-      const done = completion(transaction);
-      transaction.commit();
-      return done;
     },
   };
 }

@@ -3,12 +3,14 @@
 // are kept on disk, and a written file's bytes stay in memory only until their write is durable.
 
 import type { Files } from '../contracts';
-import { writeBehind } from '../persist/writeBehind';
-import { blobOf, type FileChanges, type FileDisk } from './disk';
+import type { TurnWriter } from '../persist/turnWriter';
+import { blobOf, FILE_INDEX_STORE, FILES_STORE, type FileDisk } from './disk';
 import { entryOf, isPage, nextStamp, type FileEntry } from './entry';
 
 export interface FilesOptions {
   disk: FileDisk;
+  /** Saves each turn's files in the same transaction as the store's rows of that turn. */
+  turns: TurnWriter;
   /** The disk's index as start-up read it. */
   index: ReadonlyMap<string, FileEntry>;
   directory: string;
@@ -31,19 +33,52 @@ export function createFiles(options: FilesOptions): Files {
   const settleWaiters = new Map<string, (() => void)[]>();
   const objectUrls = new Map<string, string>();
 
-  const persistence = writeBehind(
-    { readAll: () => disk.readIndex(), commit: (changes) => commitFiles(changes as FileChanges) },
-    'files',
-    !options.readOnly,
-  );
+  const { turns } = options;
+  // Written (or, when null, removed) files not yet in a batch, by name.
+  const staged = new Map<string, { entry: FileEntry; bytes: Uint8Array } | null>();
+  // The batch that last carried each name: a refused batch gives a file back only if no later
+  // batch carries a newer write, which a retry of the older one would overwrite.
+  const lastBatchOf = new Map<string, number>();
+  let batches = 0;
 
-  async function commitFiles(changes: FileChanges): Promise<void> {
-    try {
-      await disk.commit(changes);
-      for (const [name, { bytes }] of changes.put) if (pending.get(name) === bytes) pending.delete(name);
-    } finally {
-      for (const name of changes.put.keys()) wakeWaiters(name);
-    }
+  turns.join({
+    pending: () => staged.size > 0,
+    stage(batch) {
+      if (staged.size === 0) return;
+      const sent = new Map(staged);
+      staged.clear();
+      const number = ++batches;
+      for (const [name, file] of sent) {
+        lastBatchOf.set(name, number);
+        if (file) {
+          batch.put(FILES_STORE, name, blobOf(name, file.bytes));
+          batch.put(FILE_INDEX_STORE, name, file.entry);
+        } else {
+          batch.remove(FILES_STORE, name);
+          batch.remove(FILE_INDEX_STORE, name);
+        }
+      }
+      batch.settle(
+        () => {
+          for (const [name, file] of sent) {
+            if (file && pending.get(name) === file.bytes) pending.delete(name);
+            wakeWaiters(name);
+          }
+        },
+        () => {
+          for (const [name, file] of sent) {
+            if (lastBatchOf.get(name) === number && !staged.has(name)) staged.set(name, file);
+            wakeWaiters(name);
+          }
+        },
+      );
+    },
+  });
+
+  function stage(name: string, file: { entry: FileEntry; bytes: Uint8Array } | null): void {
+    if (options.readOnly) return;
+    staged.set(name, file);
+    turns.schedule();
   }
 
   function wakeWaiters(name: string): void {
@@ -72,7 +107,7 @@ export function createFiles(options: FilesOptions): Files {
   measureRoom();
 
   function checkRoom(name: string, bytes: Uint8Array): void {
-    if (persistence.failing) throw new Error(`Cannot write "${name}": the browser refuses to save files (the storage may be full).`);
+    if (turns.failing) throw new Error(`Cannot write "${name}": the browser refuses to save files (the storage may be full).`);
     if (bytes.length > room) throw new Error(`Cannot write "${name}": ${bytes.length} bytes do not fit in the ${Math.max(room, 0)} left.`);
   }
 
@@ -104,7 +139,7 @@ export function createFiles(options: FilesOptions): Files {
 
   async function url(name: string): Promise<string | null> {
     // The service worker reads the disk, so a file is served from there once its write is durable.
-    if (pending.has(name) && !options.readOnly && !persistence.failing) await settled(name);
+    if (pending.has(name) && !options.readOnly && !turns.failing && !turns.fencedOut) await settled(name);
     const entry = index.get(name);
     if (entry === undefined) return null;
     if (!pending.has(name)) {
@@ -126,7 +161,7 @@ export function createFiles(options: FilesOptions): Files {
       const entry = entryOf(name, bytes, nextStamp(index.get(name)));
       index.set(name, entry);
       pending.set(name, bytes);
-      persistence.put(name, () => ({ entry, bytes }));
+      stage(name, { entry, bytes });
     },
     exists: (path) => index.has(nameOf(path)),
     async read(path) {
@@ -150,14 +185,14 @@ export function createFiles(options: FilesOptions): Files {
       if (!index.delete(name)) return;
       pending.delete(name);
       forgetUrl(name);
-      persistence.remove(name);
+      stage(name, null);
       // A staged write of it will never be committed now.
       wakeWaiters(name);
     },
     url: (path) => url(nameOf(path)),
     async flush() {
       try {
-        await persistence.flush();
+        await turns.flush();
       } finally {
         measureRoom();
       }

@@ -7,9 +7,11 @@ import { fileURLToPath } from 'node:url';
 import { IDBFactory, IDBTransaction } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import initSqlJs from 'sql.js';
+import { statementsIn } from '../../../config/appStatements';
 import type { Store } from '../contracts';
-import { memoryArea, type DurableArea } from '../persist/area';
-import { openAreas } from '../persist/indexeddb';
+import { memoryStores, type DurableStores } from '../persist/stores';
+import { databaseStores, openDatabase, STORE_NAMES, TURN_STORES } from '../persist/indexeddb';
+import { turnWriter } from '../persist/turnWriter';
 import { createSqlStore } from './sqlStore';
 import { JOURNAL_STATEMENTS_BOUND } from './journal';
 import { logLines } from '../testing';
@@ -20,13 +22,20 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+// This file's statements stand for the app's, gathered the way the build gathers the app's.
+const TEST_STATEMENTS = new Set(statementsIn(readFileSync(fileURLToPath(import.meta.url), 'utf8')));
+
+type MemoryStores = ReturnType<typeof memoryStores>;
+const saved = (stores: MemoryStores): Map<string, unknown> => stores.entries('databases');
+
 /** A store as boot makes it, whose idle tasks run only when the test says so. */
-async function storeOn(area: DurableArea) {
+async function storeOn(stores: DurableStores) {
   const idle: (() => void)[] = [];
   const opened = createSqlStore({
     sql,
-    area,
-    persisted: await area.readAll(),
+    turns: turnWriter({ stores, enabled: true }),
+    persisted: await stores.readAll('databases'),
+    appStatements: TEST_STATEMENTS,
     seed: () => new Uint8Array(0),
     readOnly: false,
     idle: (task) => idle.push(task),
@@ -42,9 +51,9 @@ const values = (store: Store): unknown[] =>
 const insert = (store: Store, ...added: unknown[]): void => {
   for (const value of added) store.open('quiz').execute('INSERT INTO t (v) VALUES (?)', [value as string]);
 };
-const keysOf = (area: ReturnType<typeof memoryArea>): string[] => [...area.entries.keys()].sort();
+const keysOf = (stores: MemoryStores): string[] => [...saved(stores).keys()].sort();
 
-async function storeWithTable(area: DurableArea) {
+async function storeWithTable(area: DurableStores) {
   const opened = await storeOn(area);
   opened.store.open('quiz').execute('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, v)');
   await opened.store.flush();
@@ -53,7 +62,7 @@ async function storeWithTable(area: DurableArea) {
 
 describe('a turn that wrote', () => {
   it('saves its statements with their values, not the image, however large the store', async () => {
-    const area = memoryArea();
+    const area = memoryStores();
     const { store } = await storeWithTable(area);
     store.open('quiz').execute('INSERT INTO t (v) VALUES (?)', [new Uint8Array(2 * 1024 * 1024)]);
     await store.flush();
@@ -61,9 +70,10 @@ describe('a turn that wrote', () => {
     insert(store, '231,235');
     await store.flush();
     expect(commit).toHaveBeenCalledTimes(1);
-    const { put, remove } = commit.mock.calls[0]![0];
+    const { put, remove } = commit.mock.calls[0]![0].get('databases')!;
     expect([...put.keys()]).toEqual(['journal:quiz:000000000002']);
-    expect(put.get('journal:quiz:000000000002')).toEqual([['INSERT INTO t (v) VALUES (?)', ['231,235']]]);
+    // With its outcome: it did not fail, and changed one row.
+    expect(put.get('journal:quiz:000000000002')).toEqual([['INSERT INTO t (v) VALUES (?)', ['231,235'], [0, 1]]]);
     expect(remove).toEqual([]);
 
     const restarted = (await storeOn(area)).store;
@@ -74,7 +84,7 @@ describe('a turn that wrote', () => {
   });
 
   it('replays a statement that failed after changing rows, the same way', async () => {
-    const area = memoryArea();
+    const area = memoryStores();
     const { store } = await storeWithTable(area);
     const db = store.open('quiz');
     db.execute('CREATE UNIQUE INDEX one_v ON t (v)');
@@ -87,7 +97,7 @@ describe('a turn that wrote', () => {
   });
 
   it('writes the whole image at once after a statement whose result would differ when run again', async () => {
-    const area = memoryArea();
+    const area = memoryStores();
     const { store } = await storeWithTable(area);
     store.open('quiz').execute('INSERT INTO t (v) VALUES (random())');
     await store.flush();
@@ -98,7 +108,7 @@ describe('a turn that wrote', () => {
 
 describe('a long journal', () => {
   it('is replaced by the whole image in idle time, which removes the entries it holds', async () => {
-    const area = memoryArea();
+    const area = memoryStores();
     const { store, runIdle } = await storeWithTable(area);
     const added = Array.from({ length: JOURNAL_STATEMENTS_BOUND + 1 }, (_, i) => `answer ${i}`);
     for (const [i, value] of added.entries()) {
@@ -118,7 +128,7 @@ describe('a long journal', () => {
   });
 
   it('waits with the image until an open transaction has ended', async () => {
-    const area = memoryArea();
+    const area = memoryStores();
     const { store, runIdle } = await storeWithTable(area);
     const db = store.open('quiz');
     db.execute('BEGIN IMMEDIATE TRANSACTION');
@@ -126,7 +136,7 @@ describe('a long journal', () => {
     await store.flush();
     runIdle();
     await store.flush();
-    expect(area.entries.has('journal:quiz:000000000001')).toBe(true);
+    expect(saved(area).has('journal:quiz:000000000001')).toBe(true);
     // Killed now: the transaction's end was never saved, so none of it is there.
     expect(values((await storeOn(area)).store)).toEqual([]);
     db.execute('COMMIT');
@@ -145,7 +155,7 @@ describe('a kill while the browser writes', () => {
   }
 
   async function idbStore(factory: IDBFactory) {
-    return storeOn((await openAreas(factory, 'kelvaro-quiz', ['databases'])).databases);
+    return storeOn(databaseStores(await openDatabase(factory, 'kelvaro-quiz', STORE_NAMES), TURN_STORES));
   }
 
   it.each([
@@ -175,7 +185,7 @@ describe('a kill while the browser writes', () => {
 
 describe('a refused save', () => {
   it('is tried again, and no entry after it is applied without it', async () => {
-    const area = memoryArea();
+    const area = memoryStores();
     const { store } = await storeWithTable(area);
     const write = area.commit.bind(area);
     const held: { finish: (ok: boolean) => void }[] = [];
@@ -213,19 +223,22 @@ describe('a refused save', () => {
 
 describe('saved values that cannot be used', () => {
   it('keep a journal entry that is no entry, and every one after it, aside once, replaying those before', async () => {
-    const area = memoryArea();
+    const area = memoryStores();
     const { store } = await storeWithTable(area);
     insert(store, 'kept');
     await store.flush();
     insert(store, 'after the broken one');
     await store.flush();
-    area.entries.set('journal:quiz:000000000001', { not: 'statements' });
+    saved(area).set('journal:quiz:000000000001', { not: 'statements' });
 
     const reopened = (await storeOn(area)).store;
     expect(values(reopened)).toEqual([]);
     await reopened.flush();
-    const aside = [...area.entries].filter(([key]) => key.startsWith('unreadable:quiz:journal '));
-    expect(aside.map(([, value]) => value)).toEqual([{ not: 'statements' }, [['INSERT INTO t (v) VALUES (?)', ['after the broken one']]]]);
+    const aside = [...saved(area)].filter(([key]) => key.startsWith('unreadable:quiz:journal '));
+    expect(aside.map(([, value]) => value)).toEqual([
+      { not: 'statements' },
+      [['INSERT INTO t (v) VALUES (?)', ['after the broken one'], [0, 1]]],
+    ]);
     expect(keysOf(area).filter((key) => !key.startsWith('unreadable:'))).toEqual(['base:quiz', 'db:quiz']);
 
     insert(reopened, 'new');
@@ -239,18 +252,18 @@ describe('saved values that cannot be used', () => {
 
 describe('an image that cannot be read', () => {
   it('is kept aside with the journal entries after it, and the database starts afresh', async () => {
-    const area = memoryArea();
+    const area = memoryStores();
     const garbage = new TextEncoder().encode('no SQLite file');
     const entry = [['INSERT INTO t (v) VALUES (?)', ['on the lost image']]];
-    area.entries.set('db:quiz', garbage);
-    area.entries.set('base:quiz', 3);
-    area.entries.set('journal:quiz:000000000003', entry);
+    saved(area).set('db:quiz', garbage);
+    saved(area).set('base:quiz', 3);
+    saved(area).set('journal:quiz:000000000003', entry);
     const { store } = await storeOn(area);
     expect(store.exists('quiz')).toBe(false);
     store.open('quiz').execute('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, v)');
     insert(store, 'new');
     await store.flush();
-    const aside = [...area.entries].filter(([key]) => key.startsWith('unreadable:quiz:')).map(([, value]) => value);
+    const aside = [...saved(area)].filter(([key]) => key.startsWith('unreadable:quiz:')).map(([, value]) => value);
     expect(aside).toEqual([garbage, entry]);
     expect(keysOf(area).filter((key) => !key.startsWith('unreadable:'))).toEqual(['base:quiz', 'db:quiz']);
     expect(values((await storeOn(area)).store)).toEqual(['new']);
@@ -283,7 +296,7 @@ describe('a store written by version 1 (whole images only)', () => {
     return Object.fromEntries(tables.map(({ name }) => [name, read(`SELECT * FROM "${name}" ORDER BY rowid`)]));
   }
 
-  it('opens at version 2 with every row, and keeps them through later saves', async () => {
+  it('opens with every row, and keeps them through later saves', async () => {
     const image = new Uint8Array(Buffer.from(dump.objectStores.databases!.find(([key]) => key === 'db:quizapp')![1], 'base64'));
     const raw = new sql.Database(image);
     const expected = everyRow((statement) => {
@@ -297,16 +310,8 @@ describe('a store written by version 1 (whole images only)', () => {
 
     const factory = new IDBFactory();
     await restoreDump(factory);
-    const open = async () => {
-      const areas = await openAreas(factory, 'kelvaro-quiz', ['databases', 'files', 'credentials']);
-      return createSqlStore({
-        sql,
-        area: areas.databases,
-        persisted: await areas.databases.readAll(),
-        seed: () => new Uint8Array(0),
-        readOnly: false,
-      });
-    };
+    const open = async () =>
+      storeOn(databaseStores(await openDatabase(factory, 'kelvaro-quiz', STORE_NAMES), TURN_STORES)).then(({ store }) => store);
     const migrated = await open();
     expect(migrated.exists('quizapp')).toBe(true);
     const rowsOf = (store: Store) => everyRow((statement) => store.open('quizapp').execute(statement));

@@ -1,22 +1,20 @@
 // Saves the store as a journal: each turn that wrote appends its statements, with their bound
-// values, to the durable area in one transaction, so an answer costs the same in a 1 MB and a 50 MB
-// store. Now and then (a journal past its bound, in idle time; a new database; a statement that
-// would not replay the same) the whole image is written instead, in the same transaction that
-// removes the entries it holds, so a kill at any point leaves an image plus the entries after it.
+// values and outcomes, to the turn's transaction (persist/turnWriter.ts, shared with the files), so
+// an answer costs the same in a 1 MB and a 50 MB store. Now and then the whole image is written
+// instead, in the same transaction that removes the entries it holds, so a kill at any point leaves
+// an image plus the entries after it:
+// - a journal past its bound: in idle time, in a transaction of its own, so that an image the
+//   browser refuses (a nearly full disk) holds back no entry; it is tried again on a back-off;
+// - a turn with a statement that would not replay the same: in that turn's own transaction,
+//   in place of the turn's entry.
 //
 // sql.js offers no changed pages, and writing pages synchronously is possible only in a worker;
 // statements are small, replay exactly on the image they were run on, and need no SQLite hooks.
-//
-// Transactions are handed to the area as soon as they are built, without waiting for the one
-// before: the area keeps them in order, and a kill loses a change only until its transaction has
-// been handed over. A refused transaction leaves its entries queued and is tried again, backing
-// off; until then, boot stops at the first missing entry, so no later entry is applied without it.
 
-import type { DurableArea } from '../persist/area';
-import { reportSaveFailure } from '../persist/saveFailures';
 import { log } from '../log';
 import { after } from '../timers';
-import { baseKey, imageKey, journalKey, statementBytes, type JournalStatement } from './savedLayout';
+import type { Batch, TurnWriter } from '../persist/turnWriter';
+import { baseKey, imageKey, journalKey, statementBytes, STORE_AREA, type JournalStatement } from './savedLayout';
 
 /** The database a journal saves. */
 export interface JournalSource {
@@ -45,18 +43,16 @@ export interface StoreJournal {
   track(name: string, source: JournalSource, start: JournalStart): void;
   /** Adds a statement that may have written to this turn's entry of the database. */
   record(name: string, statement: JournalStatement): void;
-  /** The next save of the database writes its whole image (a statement that would not replay the same). */
+  /** This turn wrote with a statement that would not replay the same: its whole image replaces the turn's entry. */
   imageNeeded(name: string): void;
   /** Moves a saved value that cannot be used to a key of its own, in one transaction. */
   keepAside(from: string, to: string, value: unknown): void;
   /** Removes a saved value that means nothing any more (the base of an image that was kept aside). */
   drop(key: string): void;
-  /** Saves what this turn wrote; resolves once everything so far is durable, rejects when some could not be written. */
-  flush(): Promise<void>;
 }
 
 export interface JournalOptions {
-  area: DurableArea;
+  turns: TurnWriter;
   /** False in a read-only tab: nothing is ever written. */
   enabled: boolean;
   /** Runs a task when the page is idle (the whole image costs about 3 ms of main thread per MB). */
@@ -68,9 +64,9 @@ export interface JournalOptions {
 export const JOURNAL_STATEMENTS_BOUND = 1000;
 export const JOURNAL_BYTES_BOUND = 1024 * 1024;
 
-// A refused save is tried again by itself, backing off so a full disk is not hammered.
+// A refused image is tried again by itself, backing off so a full disk is not hammered.
 const FIRST_RETRY_MS = 1000;
-const LAST_RETRY_MS = 30_000;
+const LAST_RETRY_MS = 60_000;
 
 interface Entry {
   number: number;
@@ -79,9 +75,11 @@ interface Entry {
 }
 
 interface Journaled {
+  name: string;
   source: JournalSource;
-  /** This turn's statements. */
+  /** This turn's statements, and whether one of them would not replay the same. */
   turn: JournalStatement[];
+  turnUnrepeatable: boolean;
   next: number;
   /** The base of the image known to be durable, and of the one being written. */
   durableBase: number;
@@ -89,166 +87,195 @@ interface Journaled {
   lowestSaved: number;
   /** Entries not yet known to be durable. */
   unsaved: Entry[];
+  /** What the journal after the image holds: past a bound, an image is due. */
   statements: number;
   bytes: number;
-  image: 'now' | 'idle' | null;
-  imageFailed: boolean;
+  /** An image must be written with the next turn (it stands for statements that were never journaled). */
+  imageNow: boolean;
+  /** That image was refused: the next try waits for the back-off, not for the next turn. */
+  imageNowHeld: boolean;
+  /**
+   * The image a long journal asks for: waiting for idle time, for the end of a turn or transaction,
+   * being written, or waiting to try again.
+   */
+  longImage: 'idle' | 'afterTurn' | 'writing' | 'retry' | null;
+  retryMs: number;
 }
 
-interface Batch {
-  put: Map<string, unknown>;
-  remove: string[];
-  succeeded: (() => void)[];
-  failed: (() => void)[];
-}
-
-export function storeJournal({ area, enabled, idle }: JournalOptions): StoreJournal {
+export function storeJournal({ turns, enabled, idle }: JournalOptions): StoreJournal {
   const databases = new Map<string, Journaled>();
   // Saved values to move aside (or, when null, to remove), by their key.
   const asides = new Map<string, { to: string; value: unknown } | null>();
-  const inFlight = new Set<Promise<void>>();
-  let scheduled = false;
-  let retryMs = FIRST_RETRY_MS;
-  let retryPending = false;
 
-  function schedule(): void {
-    if (scheduled || !enabled) return;
-    scheduled = true;
-    queueMicrotask(commit);
-  }
+  const backOff = (state: Journaled): number => {
+    const wait = state.retryMs;
+    state.retryMs = Math.min(state.retryMs * 2, LAST_RETRY_MS);
+    return wait;
+  };
 
-  function retryLater(): void {
-    if (retryPending) return;
-    retryPending = true;
-    after(retryMs, () => {
-      retryPending = false;
-      commit();
-    });
-    retryMs = Math.min(retryMs * 2, LAST_RETRY_MS);
-  }
-
-  function refused(error: unknown): void {
-    log.error('Could not save the store', error);
-    reportSaveFailure('store', error);
-    retryLater();
-  }
-
-  function closeTurn(name: string, state: Journaled): void {
+  function closeTurn(state: Journaled): void {
     if (state.turn.length === 0) return;
-    state.unsaved.push({ number: state.next++, statements: state.turn, sent: false });
-    state.statements += state.turn.length;
-    for (const statement of state.turn) state.bytes += statementBytes(statement);
+    if (state.turnUnrepeatable) {
+      // The number is used up by the image that stands for this turn.
+      state.next++;
+      state.imageNow = true;
+    } else {
+      state.unsaved.push({ number: state.next++, statements: state.turn, sent: false });
+      state.statements += state.turn.length;
+      for (const statement of state.turn) state.bytes += statementBytes(statement);
+    }
     state.turn = [];
-    imageWhenLong(name, state);
+    state.turnUnrepeatable = false;
+    imageWhenLong(state);
   }
 
-  function imageWhenLong(name: string, state: Journaled): void {
-    if (state.image !== null || (state.statements <= JOURNAL_STATEMENTS_BOUND && state.bytes <= JOURNAL_BYTES_BOUND)) return;
-    state.image = 'idle';
-    idle(() => {
-      if (state.image !== 'idle') return;
-      log.debug(`The store "${name}" writes its whole image: its journal holds ${state.statements} statements`);
-      state.image = 'now';
-      schedule();
-    });
+  function imageWhenLong(state: Journaled): void {
+    if (state.longImage !== null || state.imageNow) return;
+    if (state.statements <= JOURNAL_STATEMENTS_BOUND && state.bytes <= JOURNAL_BYTES_BOUND) return;
+    state.longImage = 'idle';
+    idle(() => writeLongImage(state));
   }
 
-  /** Adds the whole image to the batch, with the removal of every entry it holds. */
-  function addImage(name: string, state: Journaled, batch: Batch): void {
+  /** Puts the whole image into the batch, with the removal of every entry it holds; false when there is none now. */
+  function addImage(state: Journaled, batch: Batch, onFailed: () => void): boolean {
     let bytes: Uint8Array;
     try {
       bytes = state.source.image();
     } catch (error) {
-      state.imageFailed = true;
-      refused(error);
-      return;
+      log.error(`The store "${state.name}" could not make its whole image`, error);
+      return false;
     }
     const base = state.next;
-    batch.put.set(imageKey(name), bytes);
-    batch.put.set(baseKey(name), base);
-    for (let number = state.lowestSaved; number < base; number++) batch.remove.push(journalKey(name, number));
-    state.image = null;
+    batch.put(STORE_AREA, imageKey(state.name), bytes);
+    batch.put(STORE_AREA, baseKey(state.name), base);
+    for (let number = state.lowestSaved; number < base; number++) batch.remove(STORE_AREA, journalKey(state.name, number));
     state.writingBase = base;
     const { statements, bytes: journalBytes } = state;
     state.statements = 0;
     state.bytes = 0;
-    batch.succeeded.push(() => {
-      state.durableBase = Math.max(state.durableBase, base);
-      state.lowestSaved = Math.max(state.lowestSaved, base);
-      state.unsaved = state.unsaved.filter((entry) => entry.number >= state.durableBase);
-      state.imageFailed = false;
-    });
-    batch.failed.push(() => {
-      state.writingBase = state.durableBase;
-      state.statements += statements;
-      state.bytes += journalBytes;
-      state.image = 'now';
-      state.imageFailed = true;
-    });
+    batch.settle(
+      () => {
+        state.durableBase = Math.max(state.durableBase, base);
+        state.lowestSaved = Math.max(state.lowestSaved, base);
+        state.unsaved = state.unsaved.filter((entry) => entry.number >= state.durableBase);
+        state.retryMs = FIRST_RETRY_MS;
+      },
+      () => {
+        state.writingBase = state.durableBase;
+        state.statements += statements;
+        state.bytes += journalBytes;
+        onFailed();
+      },
+    );
+    return true;
   }
 
-  function addEntries(name: string, state: Journaled, batch: Batch): void {
+  function addEntries(state: Journaled, batch: Batch): void {
+    // Entries an image being written holds wait for it: written after it, they would stand below its base.
     const covered = Math.max(state.durableBase, state.writingBase);
     for (const entry of state.unsaved) {
       if (entry.sent || entry.number < covered) continue;
       entry.sent = true;
-      batch.put.set(journalKey(name, entry.number), entry.statements);
-      batch.succeeded.push(() => {
-        state.unsaved = state.unsaved.filter((unsaved) => unsaved !== entry);
-      });
-      batch.failed.push(() => {
-        entry.sent = false;
-      });
-    }
-  }
-
-  function commit(): void {
-    scheduled = false;
-    const batch: Batch = { put: new Map(), remove: [], succeeded: [], failed: [] };
-    for (const [from, aside] of asides) {
-      if (aside) batch.put.set(aside.to, aside.value);
-      batch.remove.push(from);
-    }
-    const asidesSent = new Map(asides);
-    asides.clear();
-    batch.failed.push(() => {
-      for (const [from, aside] of asidesSent) if (!asides.has(from)) asides.set(from, aside);
-    });
-    for (const [name, state] of databases) {
-      closeTurn(name, state);
-      if (state.image === 'now' && !state.source.inTransaction()) addImage(name, state, batch);
-      addEntries(name, state, batch);
-    }
-    if (batch.put.size === 0 && batch.remove.length === 0) return;
-    const done = area
-      .commit({ put: batch.put, remove: batch.remove })
-      .then(
+      batch.put(STORE_AREA, journalKey(state.name, entry.number), entry.statements);
+      batch.settle(
         () => {
-          for (const succeeded of batch.succeeded) succeeded();
-          retryMs = FIRST_RETRY_MS;
+          state.unsaved = state.unsaved.filter((unsaved) => unsaved !== entry);
         },
-        (error: unknown) => {
-          for (const failed of batch.failed) failed();
-          refused(error);
+        () => {
+          entry.sent = false;
         },
-      )
-      .finally(() => inFlight.delete(done));
-    inFlight.add(done);
+      );
+    }
   }
 
-  function unsaved(): boolean {
-    if (asides.size > 0) return true;
-    for (const state of databases.values()) {
-      if (state.imageFailed || state.unsaved.some((entry) => !entry.sent && entry.number >= state.durableBase)) return true;
+  /** The image of a long journal, alone in its transaction; tried again on a back-off when refused. */
+  function writeLongImage(state: Journaled): void {
+    const waiting = state.unsaved.some((entry) => !entry.sent);
+    if (state.turn.length > 0 || state.imageNow || waiting || state.source.inTransaction()) {
+      // Once the turn is saved, or the transaction ended (its end is a turn that writes).
+      state.longImage = 'afterTurn';
+      return;
     }
-    return false;
+    state.longImage = 'writing';
+    log.debug(`The store "${state.name}" writes its whole image: its journal holds ${state.statements} statements`);
+    let made = false;
+    turns
+      .commitAlone((batch) => {
+        made = addImage(state, batch, () => undefined);
+      })
+      .then(() => {
+        if (!made) throw new Error('no image could be made');
+        state.longImage = null;
+        imageWhenLong(state);
+      })
+      .catch((error: unknown) => {
+        log.error(`The whole image of the store "${state.name}" was not saved; its journal is kept and it is tried again later`, error);
+        state.longImage = 'retry';
+        after(backOff(state), () => writeLongImage(state));
+      });
   }
+
+  const participant = {
+    pending(): boolean {
+      if (asides.size > 0) return true;
+      for (const state of databases.values()) {
+        if (state.turn.length > 0 || state.imageNow || state.unsaved.some((entry) => !entry.sent && entry.number >= state.durableBase))
+          return true;
+      }
+      return false;
+    },
+    stage(batch: Batch): void {
+      if (asides.size > 0) {
+        const sent = new Map(asides);
+        asides.clear();
+        for (const [from, aside] of sent) {
+          if (aside) batch.put(STORE_AREA, aside.to, aside.value);
+          batch.remove(STORE_AREA, from);
+        }
+        batch.settle(
+          () => undefined,
+          () => {
+            for (const [from, aside] of sent) if (!asides.has(from)) asides.set(from, aside);
+          },
+        );
+      }
+      for (const state of databases.values()) {
+        closeTurn(state);
+        if (state.imageNow && !state.imageNowHeld && !state.source.inTransaction()) {
+          state.imageNow = false;
+          const added = addImage(state, batch, () => {
+            // Tried again after the back-off, never once per turn.
+            state.imageNow = true;
+            state.imageNowHeld = true;
+            after(backOff(state), () => {
+              state.imageNowHeld = false;
+              turns.schedule();
+            });
+          });
+          if (!added) state.imageNow = true;
+        }
+        addEntries(state, batch);
+        // Started after this batch, so every entry the image holds is handed over before it.
+        if (state.longImage === 'afterTurn') queueMicrotask(() => writeLongImage(state));
+      }
+    },
+    retryNow(): void {
+      for (const state of databases.values()) state.imageNowHeld = false;
+    },
+  };
+  turns.join(participant);
+
+  const schedule = (): void => {
+    if (enabled) turns.schedule();
+  };
 
   return {
     track(name, source, start) {
       const state: Journaled = {
+        name,
         source,
         turn: [],
+        turnUnrepeatable: false,
         next: start.next,
         durableBase: start.base,
         writingBase: start.base,
@@ -256,24 +283,26 @@ export function storeJournal({ area, enabled, idle }: JournalOptions): StoreJour
         unsaved: [],
         statements: start.statements,
         bytes: start.bytes,
-        image: start.imageFirst ? 'now' : null,
-        imageFailed: false,
+        imageNow: start.imageFirst,
+        imageNowHeld: false,
+        longImage: null,
+        retryMs: FIRST_RETRY_MS,
       };
-      databases.set(name, state);
       if (!enabled) return;
+      databases.set(name, state);
       if (start.imageFirst) schedule();
-      else imageWhenLong(name, state);
+      else imageWhenLong(state);
     },
     record(name, statement) {
       const state = databases.get(name);
-      if (!enabled || !state) return;
+      if (!state) return;
       state.turn.push(statement);
       schedule();
     },
     imageNeeded(name) {
       const state = databases.get(name);
-      if (!enabled || !state) return;
-      state.image = 'now';
+      if (!state) return;
+      state.turnUnrepeatable = true;
       schedule();
     },
     keepAside(from, to, value) {
@@ -285,12 +314,6 @@ export function storeJournal({ area, enabled, idle }: JournalOptions): StoreJour
       if (!enabled) return;
       asides.set(key, null);
       schedule();
-    },
-    async flush() {
-      if (!enabled) return;
-      commit();
-      await Promise.all([...inFlight]);
-      if (unsaved()) throw new Error('The store could not be saved.');
     },
   };
 }

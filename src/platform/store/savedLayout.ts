@@ -1,14 +1,21 @@
 // How the store lies in its durable area, one key per value:
 //   db:<name>                 the database's whole image (SQLite file bytes), as version 1 wrote it
 //   base:<name>               the first journal number the image does not hold (absent: 0)
-//   journal:<name>:<number>   one turn's writes, in order: [statement text, bound values][]
+//   journal:<name>:<number>   one turn's writes, in order: [statement text, bound values, outcome][]
+//                             (layout 3 wrote no outcome: such entries replay unchecked)
 //   unreadable:<name>:…       saved values that could not be used, kept aside, never overwritten
 // An image and its base are always written together with the removal of the journal entries the
 // image holds, in one transaction, so every saved state is an image plus the entries after it.
 
 import type { SqlValue } from '../contracts';
 
-export type JournalStatement = readonly [sql: string, params: readonly SqlValue[]];
+/** The area (object store) the store's values live in. */
+export const STORE_AREA = 'databases';
+
+/** How a statement ended when it ran: 1 when it failed, and the rows it changed (triggers' too). */
+export type StatementOutcome = readonly [failed: 0 | 1, changes: number];
+
+export type JournalStatement = readonly [sql: string, params: readonly SqlValue[], outcome?: StatementOutcome];
 
 const IMAGE_PREFIX = 'db:';
 const BASE_PREFIX = 'base:';
@@ -61,13 +68,17 @@ export function savedDatabases(persisted: ReadonlyMap<string, unknown>): Map<str
 const isSqlValue = (value: unknown): value is SqlValue =>
   value === null || typeof value === 'string' || typeof value === 'number' || value instanceof Uint8Array;
 
+const isOutcome = (value: unknown): value is StatementOutcome =>
+  Array.isArray(value) && value.length === 2 && (value[0] === 0 || value[0] === 1) && Number.isSafeInteger(value[1]);
+
 /** A journal entry's statements, or null when the saved value is not one. */
 export function journalStatements(value: unknown): JournalStatement[] | null {
   if (!Array.isArray(value)) return null;
   for (const statement of value) {
-    if (!Array.isArray(statement) || statement.length !== 2) return null;
-    const [sql, params] = statement as unknown[];
+    if (!Array.isArray(statement) || statement.length < 2 || statement.length > 3) return null;
+    const [sql, params, outcome] = statement as unknown[];
     if (typeof sql !== 'string' || !Array.isArray(params) || !params.every(isSqlValue)) return null;
+    if (statement.length === 3 && !isOutcome(outcome)) return null;
   }
   return value as JournalStatement[];
 }

@@ -1,9 +1,13 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import initSqlJs from 'sql.js';
-import { memoryArea, type DurableArea } from '../persist/area';
-import { openAreas } from '../persist/indexeddb';
+import { statementsIn } from '../../../config/appStatements';
+import { memoryStores, type DurableStores } from '../persist/stores';
+import { databaseStores, openDatabase, STORE_NAMES, TURN_STORES } from '../persist/indexeddb';
+import { turnWriter } from '../persist/turnWriter';
 import { createSqlStore } from './sqlStore';
 import { store } from './index';
 import { logLines, restartPlatform } from '../testing';
@@ -20,8 +24,20 @@ function seedWith(statements: string): Uint8Array {
 
 const seed = seedWith("CREATE TABLE seeded (v TEXT); INSERT INTO seeded VALUES ('from the seed');");
 
-async function storeOn(area: DurableArea, options: { readOnly?: boolean } = {}) {
-  return createSqlStore({ sql, area, persisted: await area.readAll(), seed: () => seed, readOnly: options.readOnly ?? false });
+// This file's statements stand for the app's, gathered the way the build gathers the app's.
+const TEST_STATEMENTS = new Set(statementsIn(readFileSync(fileURLToPath(import.meta.url), 'utf8')));
+
+async function storeOn(stores: DurableStores, options: { readOnly?: boolean; writerFreed?: Promise<void> } = {}) {
+  const readOnly = options.readOnly ?? false;
+  return createSqlStore({
+    sql,
+    turns: turnWriter({ stores, enabled: !readOnly }),
+    persisted: await stores.readAll('databases'),
+    appStatements: TEST_STATEMENTS,
+    seed: () => seed,
+    readOnly,
+    ...(options.writerFreed ? { writerFreed: options.writerFreed } : {}),
+  });
 }
 
 function names(db: ReturnType<typeof store.open>): string[] {
@@ -61,7 +77,7 @@ describe('store handles', () => {
 
 describe('install', () => {
   it('copies the seed when the store does not exist and leaves an existing one untouched', async () => {
-    const area = memoryArea();
+    const area = memoryStores();
     const first = await storeOn(area);
     expect(first.exists('quiz')).toBe(false);
     first.install('quiz');
@@ -80,7 +96,14 @@ describe('install', () => {
   });
 
   it('creates an empty database when the package has no seed', () => {
-    const empty = createSqlStore({ sql, area: memoryArea(), persisted: new Map(), seed: () => new Uint8Array(0), readOnly: false });
+    const empty = createSqlStore({
+      sql,
+      turns: turnWriter({ stores: memoryStores(), enabled: true }),
+      persisted: new Map(),
+      appStatements: TEST_STATEMENTS,
+      seed: () => new Uint8Array(0),
+      readOnly: false,
+    });
     empty.install('quiz');
     expect(empty.open('quiz').execute("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
   });
@@ -111,7 +134,7 @@ describe('durability', () => {
   });
 
   it('writes a burst of operations in one turn once, and nothing for reads', async () => {
-    const area = memoryArea();
+    const area = memoryStores();
     const commit = vi.spyOn(area, 'commit');
     const quiz = await storeOn(area);
     quiz.install('quiz');
@@ -132,7 +155,7 @@ describe('durability', () => {
   });
 
   it('persists schema changes, which change no rows', async () => {
-    const area = memoryArea();
+    const area = memoryStores();
     const quiz = await storeOn(area);
     quiz.open('quiz').execute('CREATE TABLE settings (setting_key TEXT)');
     await quiz.flush();
@@ -141,7 +164,7 @@ describe('durability', () => {
   });
 
   it('persists a transaction once it ends, never half of it', async () => {
-    const area = memoryArea();
+    const area = memoryStores();
     const quiz = await storeOn(area);
     const db = quiz.open('quiz');
     db.execute('CREATE TABLE t (v INTEGER)');
@@ -159,16 +182,16 @@ describe('durability', () => {
   });
 
   it('keeps an unreadable saved image aside and starts again from the seed', async () => {
-    const area = memoryArea();
+    const area = memoryStores();
     const garbage = new TextEncoder().encode('this is not a SQLite database, but it is the only copy of the data');
-    area.entries.set('db:quiz', garbage);
+    area.entries('databases').set('db:quiz', garbage);
     const quiz = await storeOn(area);
     expect(quiz.exists('quiz')).toBe(false);
     quiz.install('quiz');
     quiz.open('quiz').execute("INSERT INTO seeded VALUES ('new')");
     await quiz.flush();
 
-    const aside = [...area.entries].filter(([key]) => key.startsWith('unreadable:quiz:'));
+    const aside = [...area.entries('databases')].filter(([key]) => key.startsWith('unreadable:quiz:'));
     expect(aside).toEqual([[expect.any(String), garbage]]);
     expect(logLines().some((line) => line.includes('cannot be read') && line.includes(aside[0]![0]))).toBe(true);
     const reopened = await storeOn(area);
@@ -176,15 +199,15 @@ describe('durability', () => {
   });
 
   it('saves nothing in a read-only tab', async () => {
-    const area = memoryArea();
-    area.entries.set('db:quiz', seedWith('CREATE TABLE t (v INTEGER); INSERT INTO t VALUES (1);'));
-    const before = new Map(area.entries);
+    const area = memoryStores();
+    area.entries('databases').set('db:quiz', seedWith('CREATE TABLE t (v INTEGER); INSERT INTO t VALUES (1);'));
+    const before = new Map(area.entries('databases'));
     const reader = await storeOn(area, { readOnly: true });
     expect(reader.readOnly).toBe(true);
     reader.open('quiz').execute('INSERT INTO t VALUES (2)');
     expect(reader.open('quiz').execute('SELECT v FROM t')).toEqual([{ v: 1 }, { v: 2 }]);
     await reader.flush();
-    expect(area.entries).toEqual(before);
+    expect(area.entries('databases')).toEqual(before);
   });
 
   it.each([
@@ -195,8 +218,8 @@ describe('durability', () => {
     const writerFreed = new Promise<void>((resolve) => {
       freeWriter = resolve;
     });
-    const area = memoryArea();
-    const tab = createSqlStore({ sql, area, persisted: new Map(), seed: () => seed, readOnly, writerFreed });
+    const area = memoryStores();
+    const tab = await storeOn(area, { readOnly, writerFreed });
     const handler = vi.fn();
     tab.onceWritable(handler);
     await Promise.resolve();
@@ -208,19 +231,19 @@ describe('durability', () => {
   });
 
   it('reports a save that failed and saves it with the next flush', async () => {
-    const area = memoryArea();
+    const area = memoryStores();
     const quiz = await storeOn(area);
     vi.spyOn(area, 'commit').mockRejectedValueOnce(new Error('QuotaExceededError'));
     quiz.open('quiz').execute('CREATE TABLE t (v INTEGER)');
     await expect(quiz.flush()).rejects.toThrow('The store could not be saved.');
-    expect(logLines()).toContain('Could not save the store: QuotaExceededError');
+    expect(logLines()).toContain('Could not save the store and files: QuotaExceededError');
     await quiz.flush();
-    expect(area.entries.has('db:quiz')).toBe(true);
+    expect(area.entries('databases').has('db:quiz')).toBe(true);
   });
 
   it('round-trips through IndexedDB', async () => {
     const factory = new IDBFactory();
-    const area = async () => (await openAreas(factory, 'quizapp-test', ['databases'])).databases;
+    const area = async () => databaseStores(await openDatabase(factory, 'quizapp-test', STORE_NAMES), TURN_STORES);
     const first = await storeOn(await area());
     first.install('quiz');
     const db = first.open('quiz');

@@ -7,13 +7,17 @@ import { fileURLToPath } from 'node:url';
 import initSqlJs from 'sql.js';
 import type { Network } from '../contracts';
 import { memoryArea } from '../persist/area';
+import { memoryStores, type StoreChanges } from '../persist/stores';
+import { turnWriter } from '../persist/turnWriter';
+import { onStorageNotice } from '../persist/storageNotices';
+import appStatements from 'virtual:app-statements';
 import { setLogSink } from '../log';
 import { createSqlStore } from '../store/sqlStore';
 import { provideStore, store } from '../store';
 import { packagedResources } from '../resources/packaged';
 import { provideResources } from '../resources';
 import { createFiles } from '../files/storage';
-import { memoryDisk } from '../files/disk';
+import { storesDisk } from '../files/disk';
 import { files, provideFiles, STORAGE_DIRECTORY } from '../files';
 import { memoryStorage, provideProps, storageProps } from '../props';
 import { openCredentials } from '../credentials/sealed';
@@ -35,25 +39,39 @@ const sql = await initSqlJs();
 const seedPath = join(dirname(fileURLToPath(import.meta.url)), '../../resources/quizapp.sqlite');
 
 let refusing = false;
+// Bytes above which one commit is refused, as a nearly full disk refuses large writes only.
+let refusedOver = Number.POSITIVE_INFINITY;
 
-/** An area (or file disk) whose commits fail as a full disk's do while `refuseSaves(true)` holds. */
-function refusable<T extends { commit(changes: never): Promise<void> }>(area: T): T {
-  const commit = area.commit.bind(area) as (changes: Parameters<T['commit']>[0]) => Promise<void>;
-  area.commit = async (changes: Parameters<T['commit']>[0]) => {
-    if (refusing) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    return commit(changes);
-  };
-  return area;
+const quotaExceeded = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+
+/** The bytes a commit puts: its byte arrays, Blobs and texts. */
+function bytesOf(changes: StoreChanges): number {
+  let bytes = 0;
+  for (const { put } of changes.values()) {
+    for (const value of put.values()) {
+      if (value instanceof Uint8Array) bytes += value.byteLength;
+      else if (value instanceof Blob) bytes += value.size;
+      else bytes += JSON.stringify(value ?? null).length;
+    }
+  }
+  return bytes;
 }
 
 /** What outlives a restart: the stand-ins for IndexedDB and localStorage. */
 function freshDisk() {
-  return {
-    databases: refusable(memoryArea()),
-    files: refusable(memoryDisk()),
-    credentials: refusable(memoryArea()),
-    localStorage: memoryStorage(),
+  const stores = memoryStores();
+  const commit = stores.commit.bind(stores);
+  stores.commit = async (changes) => {
+    if (refusing || bytesOf(changes) > refusedOver) throw quotaExceeded();
+    return commit(changes);
   };
+  const credentials = memoryArea();
+  const commitCredentials = credentials.commit.bind(credentials);
+  credentials.commit = async (changes) => {
+    if (refusing) throw quotaExceeded();
+    return commitCredentials(changes);
+  };
+  return { stores, credentials, localStorage: memoryStorage() };
 }
 
 let disk = freshDisk();
@@ -71,16 +89,19 @@ async function assemble(): Promise<void> {
   setLogSink((line) => lines.push(line));
   const packagedSeed = seed();
   provideResources(packagedResources(packagedSeed));
+  const turns = turnWriter({ stores: disk.stores, enabled: true });
   provideStore(
     createSqlStore({
       sql,
-      area: disk.databases,
-      persisted: await disk.databases.readAll(),
+      turns,
+      persisted: await disk.stores.readAll('databases'),
+      appStatements: new Set(appStatements),
       seed: () => packagedSeed,
       readOnly: false,
     }),
   );
-  provideFiles(createFiles({ disk: disk.files, index: await disk.files.readIndex(), directory: STORAGE_DIRECTORY, readOnly: false }));
+  const fileDisk = storesDisk(disk.stores);
+  provideFiles(createFiles({ disk: fileDisk, turns, index: await fileDisk.readIndex(), directory: STORAGE_DIRECTORY, readOnly: false }));
   provideProps(storageProps(disk.localStorage));
   provideCredentials(await openCredentials(disk.credentials, false));
   provideNetwork(testNetwork);
@@ -93,6 +114,8 @@ async function assemble(): Promise<void> {
 /** A fresh platform with nothing stored: a first start on a new device. */
 export async function resetPlatform(): Promise<void> {
   refusing = false;
+  refusedOver = Number.POSITIVE_INFINITY;
+  onStorageNotice(null);
   disk = freshDisk();
   online = true;
   lines.length = 0;
@@ -114,9 +137,14 @@ export function refuseSaves(value: boolean): void {
   refusing = value;
 }
 
+/** While set, every save that puts more bytes than this is refused, as a nearly full disk refuses large writes. */
+export function refuseSavesOver(bytes: number): void {
+  refusedOver = bytes;
+}
+
 /** What the stand-in disk holds now, by area (for checks of what a kill would leave). */
-export function persistedEntries(area: 'databases' | 'files' | 'credentials'): ReadonlyMap<string, unknown> {
-  return disk[area].entries;
+export function persistedEntries(area: 'databases' | 'files' | 'fileIndex' | 'credentials'): ReadonlyMap<string, unknown> {
+  return area === 'credentials' ? disk.credentials.entries : disk.stores.entries(area);
 }
 
 export function setOnline(value: boolean): void {

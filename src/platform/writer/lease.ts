@@ -1,10 +1,12 @@
 // The one-writer guard where `navigator.locks` is missing (a plain http address other than
-// localhost is not a secure context). The writer's name sits in a record of an IndexedDB database
-// of its own; taking it is a read and a write in one readwrite transaction, which IndexedDB runs one
-// at a time across tabs, so two tabs starting together cannot both win. Whether the named writer
-// still lives is asked over a BroadcastChannel: an open tab answers at once, even hidden. A tab that
-// does not answer (closed without letting go, crashed, frozen) loses the record only once its
-// heartbeat is stale too, so a writer whose main thread is busy for a few seconds keeps it.
+// localhost is not a secure context). The writer's name sits in a record of the app's database;
+// taking it is a read and a write in one readwrite transaction, which IndexedDB runs one at a time
+// across tabs, so two tabs starting together cannot both win. Whether the named writer still lives
+// is asked over a BroadcastChannel: an open tab answers at once, even hidden. A tab that does not
+// answer (closed without letting go, crashed, frozen) loses the record at once. That is safe even
+// for a writer that was only stalled: every write transaction of the store and the files reads the
+// record first and writes nothing unless it still names its tab (the fence), so a tab that lost the
+// record can never write over the new writer's saves; it finds out at its next write.
 
 /** What the one-writer guard tells a starting tab, from a lock or from this lease. */
 export interface WriterGuard {
@@ -17,17 +19,17 @@ export interface WriterGuard {
 export interface LeaseTiming {
   /** How long a starting tab waits for the named writer to answer. */
   answerWaitMs: number;
-  /** How often the writer renews its record, and a read-only tab looks whether it was freed. */
+  /** How often the writer renews its record (and learns whether it lost it), and a read-only tab looks whether it was freed. */
   heartbeatMs: number;
-  /** A record not renewed for this long, whose writer does not answer, may be taken over. */
-  staleMs: number;
 }
 
 export interface LeaseOptions {
-  factory: IDBFactory;
-  /** Names the database and the channel. */
+  /** The database holding the record, in its object store `store`. */
+  db: IDBDatabase;
+  store: string;
+  /** Names the channel and the note of a release. */
   name: string;
-  /** Called when another tab has taken the record (this tab stalled past `staleMs`): it must not save any more. */
+  /** Called when another tab has taken the record (this tab did not answer, being stalled): it must not save any more. */
   onLost: () => void;
   /**
    * Where a writer going away notes that it let go. A page being unloaded cannot finish an
@@ -37,7 +39,7 @@ export interface LeaseOptions {
   timing?: LeaseTiming;
 }
 
-interface LeaseRecord {
+export interface LeaseRecord {
   owner: string;
   renewedAt: number;
   released: boolean;
@@ -45,38 +47,33 @@ interface LeaseRecord {
 
 type Message = { kind: 'who' } | { kind: 'here' | 'released' | 'taken'; owner: string };
 
-const DEFAULT_TIMING: LeaseTiming = { answerWaitMs: 300, heartbeatMs: 4000, staleMs: 15000 };
-const STORE = 'lease';
-const KEY = 'writer';
+const DEFAULT_TIMING: LeaseTiming = { answerWaitMs: 300, heartbeatMs: 4000 };
+/** The record's key in its store; the fence of every write reads it. */
+export const LEASE_KEY = 'writer';
 
 function randomOwner(): string {
   // crypto.randomUUID needs a secure context; getRandomValues does not.
   return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = factory.open(name, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error(`The database ${name} could not be opened`));
-  });
-}
-
 /**
  * Runs `decide` on the record inside one readwrite transaction; the record it returns is written
  * in the same transaction. Resolves with what was there before, once the transaction is done.
  */
-function update(db: IDBDatabase, decide: (current: LeaseRecord | undefined) => LeaseRecord | null): Promise<LeaseRecord | undefined> {
+function update(
+  db: IDBDatabase,
+  store: string,
+  decide: (current: LeaseRecord | undefined) => LeaseRecord | null,
+): Promise<LeaseRecord | undefined> {
   return new Promise((resolve, reject) => {
-    const transaction = db.transaction(STORE, 'readwrite');
-    const records = transaction.objectStore(STORE);
+    const transaction = db.transaction(store, 'readwrite');
+    const records = transaction.objectStore(store);
     let before: LeaseRecord | undefined;
-    const read = records.get(KEY);
+    const read = records.get(LEASE_KEY);
     read.onsuccess = () => {
       before = read.result as LeaseRecord | undefined;
       const next = decide(before);
-      if (next !== null) records.put(next, KEY);
+      if (next !== null) records.put(next, LEASE_KEY);
       // Handed to the browser at once: on pagehide nothing later may run.
       transaction.commit();
     };
@@ -87,6 +84,8 @@ function update(db: IDBDatabase, decide: (current: LeaseRecord | undefined) => L
 }
 
 export interface Lease extends WriterGuard {
+  /** This tab's name in the record: the fence of its writes. */
+  readonly owner: string;
   /** Lets go at once (the page is going away), so the page that starts next can take it. */
   release(): void;
 }
@@ -94,7 +93,7 @@ export interface Lease extends WriterGuard {
 export async function claimLease(options: LeaseOptions): Promise<Lease> {
   const timing = options.timing ?? DEFAULT_TIMING;
   const owner = randomOwner();
-  const db = await openDatabase(options.factory, options.name);
+  const { db, store } = options;
   const channel = new BroadcastChannel(options.name);
   let holding = false;
   let heartbeat: ReturnType<typeof setInterval> | undefined;
@@ -141,7 +140,7 @@ export async function claimLease(options: LeaseOptions): Promise<Lease> {
   function startHeartbeat(): void {
     holding = true;
     heartbeat = setInterval(() => {
-      update(db, (current) => (current?.owner === owner ? mine() : null)).then(
+      update(db, store, (current) => (current?.owner === owner ? mine() : null)).then(
         (before) => {
           if (before?.owner !== owner) lose();
         },
@@ -150,14 +149,15 @@ export async function claimLease(options: LeaseOptions): Promise<Lease> {
     }, timing.heartbeatMs);
   }
 
-  /** Takes the record when it is free, or stale with a writer that does not answer. */
+  /** Takes the record when it is free, or when its writer does not answer. */
   async function take(): Promise<boolean> {
-    const seen = await update(db, (current) => (isFree(current) ? mine() : null));
+    const seen = await update(db, store, (current) => (isFree(current) ? mine() : null));
     if (isFree(seen)) return true;
     if (await writerAnswers()) return false;
-    if (Date.now() - seen!.renewedAt < timing.staleMs) return false;
     // Taken only if no other tab took it meanwhile.
-    const before = await update(db, (current) => (current?.owner === seen!.owner && current.renewedAt === seen!.renewedAt ? mine() : null));
+    const before = await update(db, store, (current) =>
+      current?.owner === seen!.owner && current.renewedAt === seen!.renewedAt ? mine() : null,
+    );
     if (before?.owner !== seen!.owner || before.renewedAt !== seen!.renewedAt) return false;
     post({ kind: 'taken', owner });
     return true;
@@ -168,6 +168,7 @@ export async function claimLease(options: LeaseOptions): Promise<Lease> {
 
   return {
     writer,
+    owner,
     freed() {
       return new Promise<void>((resolve) => {
         const done = () => {
@@ -178,8 +179,8 @@ export async function claimLease(options: LeaseOptions): Promise<Lease> {
         // The writer's own "released" can be missed (closed without pagehide); its record goes stale then.
         const poll = setInterval(() => {
           void (async () => {
-            const record = await update(db, () => null);
-            if (isFree(record) || (Date.now() - record!.renewedAt >= timing.staleMs && !(await writerAnswers()))) done();
+            const record = await update(db, store, () => null);
+            if (isFree(record) || !(await writerAnswers())) done();
           })().catch(() => undefined);
         }, timing.heartbeatMs);
         freedWaiters.add(done);
@@ -190,7 +191,7 @@ export async function claimLease(options: LeaseOptions): Promise<Lease> {
       holding = false;
       clearInterval(heartbeat);
       options.releases.setItem(releaseKey, owner);
-      void update(db, (current) => (current?.owner === owner ? { ...current, released: true } : null)).catch(() => undefined);
+      void update(db, store, (current) => (current?.owner === owner ? { ...current, released: true } : null)).catch(() => undefined);
       post({ kind: 'released', owner });
     },
   };
