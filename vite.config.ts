@@ -1,11 +1,12 @@
 import { defineConfig, loadEnv } from 'vite';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { DEV_FOLDER } from './config/build';
-import { appContentPolicy } from './config/contentPolicy';
-import { deploymentSettings } from './config/deployment';
-import { compressedCopies, scriptsAfterPaint } from './config/firstVisit';
-import { appStatementsPlugin } from './config/appStatements';
+// With their extensions, which Vite's native config loader needs (Node finds no file without one).
+import { DEV_FOLDER } from './config/build.ts';
+import { appContentPolicy } from './config/contentPolicy.ts';
+import { deploymentSettings } from './config/deployment.ts';
+import { compressedCopies, scriptsAfterPaint } from './config/firstVisit.ts';
+import { appStatementsPlugin } from './config/appStatements.ts';
 
 /** The app's red, as its bars show it; the installed app's title bar and splash match it. */
 const THEME_COLOR = '#b3261e';
@@ -80,6 +81,8 @@ const pwa = VitePWA({
     globPatterns: ['**/*.{js,css,html,wasm,xml,png,jpg,jpeg,gif,svg,webp,sqlite,webmanifest}'],
     globIgnores: [`${DEV_FOLDER}/**`, '**/node_modules/**/*'],
     maximumFileSizeToCacheInBytes: LARGEST_PRECACHED_FILE,
+    // The worker is registered as a classic script: one self-contained file, with no module syntax.
+    rollupFormat: 'iife',
   },
 });
 

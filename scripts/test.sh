@@ -9,5 +9,5 @@ sh scripts/ensure-chromium.sh
 
 npm run lint
 npx vitest run
-npx vite build
+npx vite build --logLevel warn
 npx vitest run --config vitest.e2e.config.ts
