@@ -9,17 +9,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import ts from 'typescript';
 import type { Plugin } from 'vite';
+import { UNREPEATABLE } from './unrepeatable';
 
 export const APP_STATEMENTS_MODULE = 'virtual:app-statements';
 const RESOLVED = `\0${APP_STATEMENTS_MODULE}`;
 
 const WRITING = /^\s*(INSERT|UPDATE|DELETE|REPLACE|CREATE|DROP|ALTER|BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
-// A text that would not give the same result when run again is never replayed, even the app's own:
-// the time, random values, and the connection's counters, which restart with every opening.
-// A function is called by its name, quoted or not, then "(" after any spaces and comments.
-export const UNREPEATABLE =
-  /\b(random|randomblob|changes|total_changes|last_insert_rowid|date|time|datetime|julianday|strftime|unixepoch)["`\]]?(\s|\/\*[^]*?\*\/)*\(|\bcurrent_(date|time|timestamp)\b|'now'/i;
-
 /** The text of a string constant, or null when the expression is not one. */
 function constantText(node: ts.Node): string | null {
   if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return node.text;

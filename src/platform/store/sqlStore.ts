@@ -3,7 +3,7 @@
 // replayed on top of the last whole image when the store opens again.
 
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
-import { UNREPEATABLE } from '../../../config/appStatements';
+import { UNREPEATABLE } from '../../../config/unrepeatable';
 import type { DbHandle, Row, SqlValue, Store } from '../contracts';
 import type { TurnWriter } from '../persist/turnWriter';
 import { reportStorageNotice } from '../persist/storageNotices';
