@@ -289,6 +289,7 @@ async function quizLoads(tab: BenchTab, quizId: number, runs: number): Promise<{
   const app: number[] = [];
   const floor: number[] = [];
   const reads: number[] = [];
+  const statements = await tab.call('firstPageReads');
   for (let run = 0; run < runs; run++) {
     reads.push(await tab.call('storeReads', quizId));
     const opened = await tab.call('openQuiz', quizId);
@@ -296,7 +297,7 @@ async function quizLoads(tab: BenchTab, quizId: number, runs: number): Promise<{
     await tab.call('closeQuiz');
     // The closed window's removal is drawn first, so that the floor does not pay for it (about 1 ms).
     await tab.afterNextFrame(0);
-    floor.push((await tab.page.evaluate(quizLoadFloor, { quizid: quizId, elements: opened.elements })).ms);
+    floor.push((await tab.page.evaluate(quizLoadFloor, { quizid: quizId, elements: opened.elements, reads: statements })).ms);
   }
   return { app, floor, reads };
 }

@@ -14,7 +14,15 @@ interface BenchGlobals {
  * same rows (its questions, then the first question's options, as value arrays), and a page of as
  * many elements as the app's first question page holds, built and laid out.
  */
-export function quizLoadFloor({ quizid, elements }: { quizid: number; elements: number }): { ms: number; rows: number } {
+export function quizLoadFloor({
+  quizid,
+  elements,
+  reads,
+}: {
+  quizid: number;
+  elements: number;
+  reads: { questions: string; options: string };
+}): { ms: number; rows: number } {
   const db = (globalThis as unknown as BenchGlobals).kelvaroBench.rawDatabase();
   const started = performance.now();
   const read = (sql: string, value: number): SqlValue[][] => {
@@ -25,13 +33,10 @@ export function quizLoadFloor({ quizid, elements }: { quizid: number; elements: 
     statement.free();
     return rows;
   };
-  const questions = read('SELECT * FROM question WHERE quiz_id = ? ORDER BY question_id ASC', quizid);
+  const questions = read(reads.questions, quizid);
   if (questions.length === 0) throw new Error(`Quiz ${quizid} has no questions.`);
   // The first page needs the first question's options only; the others are read after it is drawn.
-  const options = read(
-    'SELECT * FROM answer WHERE question_id = ? AND gab_id IS NOT NULL ORDER BY question_id, gab_id, answer_id',
-    questions[0]![0] as number,
-  );
+  const options = read(reads.options, questions[0]![0] as number);
   const page = document.createElement('div');
   page.style.cssText = 'position:fixed;inset:0;background:#fff';
   for (let i = 0; i < elements; i++) {

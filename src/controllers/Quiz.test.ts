@@ -30,6 +30,8 @@ function fakeMakers(): { makers: QuestionMakers; created: FakeQuestion[] } {
   const make =
     (maker: keyof QuestionMakers) =>
     (record: QuestionRecord): QuestionController => {
+      // As a drag question shuffles its parts when it is made.
+      Math.random();
       let handler: ((event: AnsweredEvent) => void) | undefined;
       const fake: FakeQuestion = {
         maker,
@@ -186,42 +188,49 @@ describe('reading the options of a quiz', () => {
     return fixture;
   }
 
+  // 150 late options of the last question, behind another quiz's, put its options in two slices
+  // of the read; with the clock moving 5 ms a look, each task of the read takes one slice.
   it.each([
-    ['after the first page is drawn', 300],
-    ['before the first page is drawn', 0],
-  ])('gives every question the same options in the same shuffled order as a read per gap did, answered %s', (_, drawnAfter) => {
+    ['after the first page is drawn', 300, 0],
+    ['before the first page is drawn', 0, 0],
+    ['after every slice is read', 1000, 350],
+    ['before the slices are read', 0, 150],
+    ['between two slices', 50, 350],
+  ])('gives every question the same options in the same shuffled order as a read per gap did, answered %s', (_, drawnAfter, late) => {
     const run = openQuiz(storeMixedQuiz());
     storeQuiz({ questions: questions(3) });
-    for (const [question, gap] of [
-      [0, 2],
-      [3, 1],
-      [0, 1],
-    ] as const) {
+    const lateOptions = Array.from({ length: late }, (_, i) => [3, 1 + (i % 3)] as const);
+    for (const [question, gap] of [[0, 2], [3, 1], [0, 1], ...lateOptions] as const) {
       rows('INSERT INTO answer (question_id, gab_id, answer_text, correct_answer) VALUES (?, ?, ?, 0)', [
         itemAt(run.stored.questionIds, question),
         gap,
       ]);
     }
+    // Each shuffle in question order, and the first two controllers' own draws between them.
     seedRandom(7);
-    const expected = run.stored.questionIds.map(optionsReadGapByGap);
+    const [first, second, ...rest] = run.stored.questionIds;
+    const expected = [optionsReadGapByGap(first ?? 0)];
+    Math.random();
+    expected.push(optionsReadGapByGap(second ?? 0));
+    Math.random();
+    expected.push(...rest.map(optionsReadGapByGap));
     seedRandom(7);
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5));
     vi.advanceTimersByTime(100 + drawnAfter);
     run.answerPage(0);
-    // Past the first two controllers the runner's records are what later pages get.
-    const records = [itemAt(run.created, 0).record, itemAt(run.created, 1).record];
     run.answerPage(1);
-    records.push(itemAt(run.created, 2).record);
     run.answerPage(2);
-    records.push(itemAt(run.created, 3).record);
-    expect(records.map((record) => record.answers)).toEqual(expected);
+    expect(run.created.map((controller) => controller.record.answers)).toEqual(expected);
     expect(expected[0]?.map((option) => option.gab_id)).toEqual([1, 1, 1, 1, 2, 2, 2, 3, 3]);
+    expect(expected[3]).toHaveLength(5 + late);
   });
 
   it.each([
     [1, 0, [2]],
-    [12, 1, [2, 2]],
+    [12, 2, [2, 2]],
   ])(
-    'opens a quiz of %i question(s) in two statements, then reads the other options in %i once the first page is drawn',
+    "opens a quiz of %i question(s) in two statements, then reads the second page's options and the others' in %i once the first page is drawn",
     (count, later, options) => {
       const run = openQuiz({ questions: questions(count) });
       const statements = countStatements();

@@ -15,7 +15,7 @@ import { addResult, saveScore } from '../store/ContentLoader';
 import { useStore } from '../store/useStore';
 import { getString } from '../language/LanguageManager';
 import { setStream } from '../device';
-import { afterNextFrame } from '../platform/timers';
+import { afterNextFrame, now } from '../platform/timers';
 import { QuestionTest } from './Questions/QuestionTest';
 import { QuestionDrag } from './Questions/QuestionDrag';
 import { endPlannedRun, plannedTitle, readPlannedQuestions } from './Practice';
@@ -29,11 +29,35 @@ export interface QuestionMakers {
 
 const realMakers: QuestionMakers = { QuestionTest, QuestionDrag };
 
-/** A quiz's answer options as read: by question id, in gap and option order. */
+/** A quiz's answer options as read: by question id, in the store's order. */
 type OptionsByQuestion = Map<number, Row[]>;
 
 /** Which answer options a read takes: a condition on `question_id` and its bound values. */
 type OptionsFilter = readonly [condition: string, values: readonly number[]];
+
+/**
+ * The read of every option of the quiz, a slice at a time in the store's order after `after`.
+ * A question's options count only once the read is done, since a later slice may still hold some.
+ */
+interface OptionScan {
+  after: number;
+  read: OptionsByQuestion;
+  done: boolean;
+}
+
+/** The option columns a page needs (every column of `answer` but none other). */
+const OPTION_COLUMNS = 'answer_id, question_id, gab_id, answer_text, correct_answer, explanation, audio, image';
+/** The reads before the first page: the quiz's questions, then the first one's options. */
+export const FIRST_PAGE_READS = {
+  questions:
+    'SELECT question_id, question_text, explenation, audio, img, answer_type, websiteId FROM question WHERE quiz_id = ? ORDER BY question_id ASC',
+  options: `SELECT ${OPTION_COLUMNS} FROM answer WHERE question_id = ? AND gab_id IS NOT NULL`,
+} as const;
+/** Rows per statement of the option read, and the time a task of it may take before it yields. */
+const OPTION_SLICE_ROWS = 100;
+const OPTION_TASK_MS = 8;
+/** The pages built ahead: the first at the load, the second after the first frame. */
+const BUILT_AHEAD = 2;
 
 const HEADER_HEIGHT = 50;
 const LOAD_DELAY_MS = 100;
@@ -83,7 +107,9 @@ interface QuizRun {
   readonly questionRecords: QuestionRecord[];
   readonly controllers: QuestionController[];
   readonly answered: ResultRecord[];
+  /** The options of each question whose options are all read. */
   options: OptionsByQuestion;
+  scan: OptionScan;
   /** Questions whose options are shuffled (and, of the first two, whose pages are built). */
   prepared: number;
   pagesAdded: number;
@@ -105,6 +131,7 @@ export function Quiz(args: QuizArgs, makers: QuestionMakers = realMakers): Scree
     controllers: [],
     answered: [],
     options: new Map(),
+    scan: { after: 0, read: new Map(), done: false },
     prepared: 0,
     pagesAdded: 0,
     currentPage: 0,
@@ -203,9 +230,9 @@ function clockTick(run: QuizRun): void {
 }
 
 /**
- * Reads the quiz and shows its first question. Everything the first page does not need (the
- * other questions' options and shuffles, and the second page, built ahead so that an answer costs
- * the tap nothing) waits until the first page has been drawn.
+ * Reads the quiz and shows its first question. Everything the first page does not need waits
+ * until it has been drawn: the second page (built ahead, so that an answer costs the tap nothing),
+ * then the other questions' options, read in slices that each leave the next frame free.
  */
 function load(run: QuizRun): void {
   const rows = run.practice ? readPlannedQuestions(run.practice) : readQuestions(run.quizid);
@@ -213,8 +240,6 @@ function load(run: QuizRun): void {
   rows.forEach((row, index) =>
     run.questionRecords.push(toQuestionRecord(row, index, rows.length, run.practice ? Number(row.quiz_id) : run.quizid)),
   );
-  const firstRecord = run.questionRecords[0];
-  if (firstRecord) run.options = readOptions(run.quizid, ['question_id = ?', [firstRecord.qid]]);
   prepareQuestions(run, 1);
   const first = run.controllers[0];
   if (first) {
@@ -222,37 +247,82 @@ function load(run: QuizRun): void {
     run.shownAt[0] = Date.now();
     first.questionVisible(-1, 0, true);
     animateOpacity(run.views.rightArrow, 0);
-    afterNextFrame(() => run.views.win.after(0, () => prepareTheRest(run)));
+    afterFrame(run, () => {
+      prepareQuestions(run, BUILT_AHEAD);
+      afterFrame(run, () => readOptionsInSlices(run));
+    });
   } else {
     loadError(run.views.win);
   }
 }
 
-/** Reads the options of the questions after the first and prepares them all; once. */
-function prepareTheRest(run: QuizRun): void {
+/** A task of the runner's window after the next frame is drawn; none once the window is closed. */
+function afterFrame(run: QuizRun, task: () => void): void {
+  afterNextFrame(() => run.views.win.after(0, task));
+}
+
+/** Reads slices of the quiz's options for one task's time, then yields to the next frame; shuffles them once all are read. */
+function readOptionsInSlices(run: QuizRun): void {
   if (run.prepared >= run.questionRecords.length) return;
-  for (const [questionId, options] of readOptions(run.quizid, optionsOfRun(run)))
-    if (!run.options.has(questionId)) run.options.set(questionId, options);
-  prepareQuestions(run, run.questionRecords.length);
+  const started = now();
+  while (!run.scan.done && now() - started < OPTION_TASK_MS) readOptionSlice(run);
+  afterFrame(run, () => (run.scan.done ? prepareQuestions(run, run.questionRecords.length) : readOptionsInSlices(run)));
+}
+
+/**
+ * The next options of the quiz in the store's order, which SQLite reads without sorting (sorting
+ * long explanations went through a temporary file and took most of a second). A failure leaves
+ * the questions not yet prepared without options (each can then only be left).
+ */
+function readOptionSlice(run: QuizRun): void {
+  const { scan } = run;
+  const [which, values] = optionsOfRun(run);
+  try {
+    const rows = useStore((db) =>
+      db.execute(
+        `SELECT ${OPTION_COLUMNS} FROM answer WHERE answer_id > ? AND gab_id IS NOT NULL AND ${which} ORDER BY answer_id LIMIT ?`,
+        [scan.after, ...values, OPTION_SLICE_ROWS],
+      ),
+    );
+    for (const row of rows) addTo(scan.read, Number(row.question_id), row);
+    const last = rows[rows.length - 1];
+    if (last) scan.after = Number(last.answer_id);
+    scan.done = rows.length < OPTION_SLICE_ROWS;
+  } catch (error) {
+    log.error(`Quiz ${run.quizid}: the answer options could not be read`, error);
+    scan.read.clear();
+    scan.done = true;
+  }
+  if (scan.done) for (const [questionId, options] of scan.read) if (!run.options.has(questionId)) run.options.set(questionId, options);
+}
+
+function addTo<K, V>(map: Map<K, V[]>, key: K, value: V): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
 }
 
 /**
  * Shuffles the options of the questions up to `count` and builds the first two pages, question
  * by question, so the shuffles (and any a controller makes) come in the same order as when every
- * gap had a read of its own and everything was prepared at once.
+ * gap had a read of its own and everything was prepared at once. The two pages built ahead read
+ * their own question's options; a later question waits for the read of all of them, so that every
+ * shuffle still comes before the third controller is made.
  */
 function prepareQuestions(run: QuizRun, count: number): void {
+  if (count > BUILT_AHEAD) while (!run.scan.done) readOptionSlice(run);
   for (; run.prepared < count; run.prepared++) {
     const record = run.questionRecords[run.prepared];
     if (!record) return;
+    if (!run.options.has(record.qid)) run.options.set(record.qid, readQuestionOptions(run.quizid, record.qid));
     record.answers = answerList(run.options.get(record.qid));
-    if (run.controllers.length < 2) run.controllers.push(createQuestionController(run, record));
+    if (run.controllers.length < BUILT_AHEAD) run.controllers.push(createQuestionController(run, record));
   }
 }
 
 function readQuestions(quizid: number): Row[] {
   try {
-    return useStore((db) => db.execute('SELECT * FROM question WHERE quiz_id = ? ORDER BY question_id ASC', [quizid]));
+    return useStore((db) => db.execute(FIRST_PAGE_READS.questions, [quizid]));
   } catch (error) {
     log.error(`Quiz ${quizid}: the questions could not be read`, error);
     return [];
@@ -283,44 +353,27 @@ function optionsOfRun(run: QuizRun): OptionsFilter {
   return [`question_id IN (${ids.map(() => '?').join(', ')})`, ids];
 }
 
-/**
- * The answer options of one question of the run, or of all its questions, in one statement,
- * grouped by question (in the read's order: gap, then option). A read per gap scanned the whole
- * answer table each time, which made a long quiz take seconds to open. A failure leaves the
- * questions read without options (each can then only be left).
- */
-function readOptions(quizid: number, [which, values]: OptionsFilter): OptionsByQuestion {
-  const byQuestion: OptionsByQuestion = new Map();
+/** One question's options in the store's order; none when they cannot be read. */
+function readQuestionOptions(quizid: number, questionId: number): Row[] {
   try {
-    const rows = useStore((db) =>
-      db.execute(`SELECT * FROM answer WHERE ${which} AND gab_id IS NOT NULL ORDER BY question_id, gab_id, answer_id`, values),
-    );
-    for (const row of rows) {
-      const id = Number(row.question_id);
-      const options = byQuestion.get(id);
-      if (options) options.push(row);
-      else byQuestion.set(id, [row]);
-    }
+    return useStore((db) => db.execute(FIRST_PAGE_READS.options, [questionId]));
   } catch (error) {
     log.error(`Quiz ${quizid}: the answer options could not be read`, error);
-    byQuestion.clear();
+    return [];
   }
-  return byQuestion;
 }
 
 /**
- * A question's options gap by gap in ascending gap number (the read's order), each gap shuffled.
- * Made when the question is prepared, so opening a long quiz makes the first question's only.
+ * A question's options gap by gap in ascending gap number, each gap in the store's order and then
+ * shuffled. Made when the question is prepared, so opening a long quiz makes the first question's only.
  */
 function answerList(rows: readonly Row[] | undefined): AnswerRecord[] {
   const gaps = new Map<number, AnswerRecord[]>();
   for (const row of rows ?? []) {
     const option = toAnswerRecord(row);
-    const gap = gaps.get(option.gab_id);
-    if (gap) gap.push(option);
-    else gaps.set(option.gab_id, [option]);
+    addTo(gaps, option.gab_id, option);
   }
-  return [...gaps.values()].flatMap((options) => shuffleArray(options));
+  return [...gaps].sort(([a], [b]) => a - b).flatMap(([, options]) => shuffleArray(options));
 }
 
 function createQuestionController(run: QuizRun, record: QuestionRecord): QuestionController {
@@ -340,8 +393,9 @@ function createQuestionController(run: QuizRun, record: QuestionRecord): Questio
 }
 
 function showNextQuestion(run: QuizRun): void {
-  // An answer given before the rest was prepared after the first frame.
-  if (run.pagesAdded > 0) prepareTheRest(run);
+  // An answer given before what follows the first frame was prepared.
+  if (run.pagesAdded >= run.controllers.length)
+    prepareQuestions(run, run.controllers.length < BUILT_AHEAD ? BUILT_AHEAD : run.questionRecords.length);
   const unbuilt = run.questionRecords[run.controllers.length];
   if (run.pagesAdded >= run.controllers.length && unbuilt) {
     run.controllers.push(createQuestionController(run, unbuilt));
@@ -385,7 +439,7 @@ function onAnswered(run: QuizRun, question: QuestionRecord, event: AnsweredEvent
 function askAgain(run: QuizRun, question: QuestionRecord): void {
   const count = run.questionRecords.length + 1;
   run.questionRecords.push({ ...question, questionnr: count, questioncount: count, answers: [] });
-  prepareTheRest(run);
+  prepareQuestions(run, run.questionRecords.length);
 }
 
 function scrollEnd(run: QuizRun, page: number): void {

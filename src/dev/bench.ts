@@ -18,9 +18,9 @@ import { getQuestions } from '../net/quizServer';
 import type { QuizHandle } from '../net/quizServer';
 import { importQuiz, type ImportProgress } from '../store/QuizImport';
 import { transaction, useStore } from '../store/useStore';
-import { rightAnswersFor } from '../controllers/rightAnswers';
+import { rightAnswersOf } from '../controllers/rightAnswers';
 import { QuizStart, getAnswerIds, getResultObjects } from '../controllers/QuizStart';
-import { Quiz } from '../controllers/Quiz';
+import { FIRST_PAGE_READS, Quiz } from '../controllers/Quiz';
 import { QuizResults } from '../controllers/QuizResults';
 import type { ResultRecord } from '../app/records';
 import type { Database } from 'sql.js';
@@ -446,15 +446,16 @@ const bench = {
     return { ms: clock() - started, records: rows.length };
   },
 
+  /** The statements the quiz runner reads its first page with. */
+  firstPageReads(): typeof FIRST_PAGE_READS {
+    return FIRST_PAGE_READS;
+  },
+
   /** The quiz runner's two reads alone, through the store as the runner makes them. */
   storeReads(quizid: number): number {
     const started = clock();
-    const questions = useStore((db) => db.execute('SELECT * FROM question WHERE quiz_id = ? ORDER BY question_id ASC', [quizid]));
-    useStore((db) =>
-      db.execute('SELECT * FROM answer WHERE question_id = ? AND gab_id IS NOT NULL ORDER BY question_id, gab_id, answer_id', [
-        Number(questions[0]?.question_id),
-      ]),
-    );
+    const questions = useStore((db) => db.execute(FIRST_PAGE_READS.questions, [quizid]));
+    useStore((db) => db.execute(FIRST_PAGE_READS.options, [Number(questions[0]?.question_id)]));
     return clock() - started;
   },
 
@@ -495,7 +496,7 @@ const bench = {
   /** The results screen of the prepared review: heads, answer rows and right-answer rows. */
   openResults(): Promise<ScreenRun> {
     const heads = review.filter((record, i) => record.question_text !== (i === 0 ? '' : review[i - 1]!.question_text)).length;
-    const rows = heads + review.length + rightAnswersFor(review, 0, review.length).size;
+    const rows = heads + review.length + rightAnswersOf(review)(0, review.length).size;
     return timeScreen(
       () => QuizResults({ results: review, time: '12:34', score: '100/200', title: 'Generated quiz', source: 'startQuiz' }).window,
       'reviewlist',

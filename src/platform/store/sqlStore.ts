@@ -59,6 +59,9 @@ function configure(db: Database): Database {
   // the checks for a hot journal and a WAL file, file lookups in sql.js that cost more than a
   // short UPDATE itself.
   db.exec('PRAGMA locking_mode=EXCLUSIVE');
+  // A sort that does not fit SQLite's cache spills to a temporary file, which sql.js keeps in its
+  // in-memory file system at many times the cost of memory.
+  db.exec('PRAGMA temp_store=MEMORY');
   return db;
 }
 

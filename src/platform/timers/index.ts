@@ -2,6 +2,11 @@
 
 import type { Cancel } from '../ui/types';
 
+/** Milliseconds on the page's monotonic clock, for work that measures its own share of a frame. */
+export function now(): number {
+  return performance.now();
+}
+
 export function after(ms: number, fn: () => void): Cancel {
   const id = setTimeout(fn, ms);
   return () => clearTimeout(id);
