@@ -19,7 +19,7 @@ import { withLineBreaks } from './Questions/text';
 import { rightExplanation } from './Questions/rightExplanation';
 import { buildInChunks } from './buildInChunks';
 import { columnText } from '../store/columns';
-import { rightAnswersFor, type RightAnswer } from './rightAnswers';
+import { rightAnswersOf, type RightAnswer } from './rightAnswers';
 import { practiseButton } from './Practice';
 import { palette } from '../app/palette';
 
@@ -258,8 +258,9 @@ function buildTip(): TipViews {
 function addResultRows(views: ResultsViews, results: ResultRecord[]): void {
   let currentQuestionText = '';
   let questionNumber = 1;
+  const rightAnswersFor = rightAnswersOf(results);
   buildInChunks(views.win, results.length, (from, to) => {
-    const rightAnswers = rightAnswersFor(results, from, to);
+    const rightAnswers = rightAnswersFor(from, to);
     results.slice(from, to).forEach((record, offset) => {
       if (record.question_text !== currentQuestionText) {
         const fileKind: FileKind = record.audio === true ? 'audio' : record.image === true ? 'image' : 'text';

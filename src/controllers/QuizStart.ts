@@ -116,8 +116,8 @@ export function getAnswerIds(quizid: number): AnswerEntry[] {
 
 /** Second pass: every answer id replaced by the record of its stored option; ids of nothing dropped. */
 export function getResultObjects(entries: AnswerEntry[]): ResultRecord[] {
-  const list = [...entries];
-  const validIds = [...new Set(list.filter((entry): entry is number => typeof entry === 'number' && entry > 0))];
+  const validIds = [...new Set(entries.filter((entry): entry is number => typeof entry === 'number' && entry > 0))];
+  const byId = new Map<number, ResultRecord>();
   if (validIds.length > 0) {
     try {
       const placeholders = validIds.map(() => '?').join(', ');
@@ -130,23 +130,27 @@ export function getResultObjects(entries: AnswerEntry[]): ResultRecord[] {
           validIds,
         ),
       );
-      for (const row of rows) replaceEntries(list, row);
+      for (const row of rows) byId.set(Number(row.answer_id), optionRecord(row));
     } catch (error) {
       log.error('The given answer options could not be read', error);
     }
   }
-  return list.filter((entry): entry is ResultRecord => typeof entry !== 'number');
+  // One record per option, in place of every entry that names it.
+  return entries.flatMap((entry) => {
+    if (typeof entry !== 'number') return [entry];
+    const record = byId.get(entry);
+    return record ? [record] : [];
+  });
 }
 
-function replaceEntries(list: AnswerEntry[], row: Row): void {
-  const answerId = Number(row.answer_id);
-  const record = createResultObject(
+function optionRecord(row: Row): ResultRecord {
+  return createResultObject(
     Number(row.question_id),
     columnText(row.question_text),
     columnText(row.answer_type),
     textOrNull(row.question_audio),
     textOrNull(row.img),
-    answerId,
+    Number(row.answer_id),
     columnText(row.answer_text),
     columnText(row.explanation),
     'text',
@@ -154,9 +158,6 @@ function replaceEntries(list: AnswerEntry[], row: Row): void {
     textOrNull(row.answer_image),
     Number(row.correct_answer) === 1,
   );
-  list.forEach((entry, index) => {
-    if (entry === answerId) list[index] = record;
-  });
 }
 
 /** The views the screen fills or changes after building them. */

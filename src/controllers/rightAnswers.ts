@@ -1,8 +1,9 @@
 // After a wrong answer the results screen (and the later review) shows what would have been
 // right: the right option of the gap, the right options of a choose-all gap that were not
 // chosen, or the sentence of a drag question in its right order. The result records do not
-// carry the other options of a question, so they are read from the store, one statement for the
-// questions of a slice of records.
+// carry the other options of a question, so they are read from the store: one statement for the
+// questions of a window of records, which serves every slice built inside it. A statement per
+// slice scanned the whole answer table again for each.
 
 import { log } from '../platform/log';
 import type { Row } from '../platform/contracts';
@@ -140,33 +141,52 @@ function gapCorrections(
   return corrections;
 }
 
+/** Records whose questions one read covers, from the first slice that needs them. */
+const READ_WINDOW = 200;
+
+/** Answers, for one list of records, which right answers to show under the records of a slice. */
+export type RightAnswersOf = (from: number, to: number) => Map<number, RightAnswer[]>;
+
 /**
  * The right answers to show under the records from `from` to `to` - 1, keyed by record index;
  * a record without an entry gets no row. Looks at the whole run of records of each question, so
- * a slice may end in the middle of one.
+ * a slice may end in the middle of one. The stored questions are read a window of records at a
+ * time and kept for the later slices.
  */
-export function rightAnswersFor(results: readonly ResultRecord[], from: number, to: number): Map<number, RightAnswer[]> {
-  const found = new Map<number, RightAnswer[]>();
-  const wrong = results.slice(from, to).some((record) => record.correctAnswer !== true);
-  if (!wrong) return found;
-  const questions = readQuestions([...new Set(results.slice(from, to).map((record) => record.question_id))]);
-  let index = from;
-  let current = results[index];
-  // A slice that reaches past the records ends with them.
-  while (index < to && current) {
-    const [first, end] = questionRun(results, index, current.question_id);
-    const question = questions.get(current.question_id);
-    if (question?.answer_type === DRAG_KIND) {
-      for (const [offset, record] of results.slice(index, Math.min(end, to)).entries()) {
-        if (record.correctAnswer !== true) found.set(index + offset, [rightSentence(question)]);
+export function rightAnswersOf(results: readonly ResultRecord[]): RightAnswersOf {
+  const questions = new Map<number, StoredQuestion>();
+  let readUpTo = 0;
+  const readFor = (from: number, to: number): void => {
+    if (to <= readUpTo) return;
+    const end = Math.max(to, from + READ_WINDOW);
+    const unread = new Set(results.slice(from, end).map((record) => record.question_id));
+    for (const id of questions.keys()) unread.delete(id);
+    for (const [id, question] of readQuestions([...unread])) questions.set(id, question);
+    readUpTo = end;
+  };
+  return (from, to) => {
+    const found = new Map<number, RightAnswer[]>();
+    const wrong = results.slice(from, to).some((record) => record.correctAnswer !== true);
+    if (!wrong) return found;
+    readFor(from, to);
+    let index = from;
+    let current = results[index];
+    // A slice that reaches past the records ends with them.
+    while (index < to && current) {
+      const [first, end] = questionRun(results, index, current.question_id);
+      const question = questions.get(current.question_id);
+      if (question?.answer_type === DRAG_KIND) {
+        for (const [offset, record] of results.slice(index, Math.min(end, to)).entries()) {
+          if (record.correctAnswer !== true) found.set(index + offset, [rightSentence(question)]);
+        }
+      } else if (question) {
+        for (const [k, answers] of gapCorrections(results, first, end, question)) {
+          if (k >= from && k < to) found.set(k, answers);
+        }
       }
-    } else if (question) {
-      for (const [k, answers] of gapCorrections(results, first, end, question)) {
-        if (k >= from && k < to) found.set(k, answers);
-      }
+      index = end;
+      current = results[index];
     }
-    index = end;
-    current = results[index];
-  }
-  return found;
+    return found;
+  };
 }
