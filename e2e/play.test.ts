@@ -20,7 +20,7 @@ afterAll(async () => {
 });
 
 async function reviewList(page: Page): Promise<string[]> {
-  return frontWindow(page).locator('[data-view-id="reviewlist"] > *').allTextContents();
+  return frontWindow(page).locator('[data-view-id="reviewlist"] > .ui-band > *').allTextContents();
 }
 
 describe.each([

@@ -71,7 +71,7 @@ async function nextPage(page: Page): Promise<void> {
 /** Each row of the review list: its text and its box. */
 async function reviewRows(page: Page): Promise<{ text: string; top: number; bottom: number }[]> {
   return frontWindow(page)
-    .locator('[data-view-id="reviewlist"] > *')
+    .locator('[data-view-id="reviewlist"] > .ui-band > *')
     .evaluateAll((rows) =>
       rows.map((row) => ({
         text: row.textContent ?? '',

@@ -88,7 +88,7 @@ function buildViews(shown: ShownAttempt): ResultsViews {
   const column = ui.scrollView({ id: 'resultscolumn', layout: 'vertical', top: 0, left: 0, width: 'fill', height: 'fill' });
   const { summary, shareButton } = buildSummary(shown);
   const barGap = ui.view({ width: 'fill', height: 60 });
-  const reviewList = ui.view({ id: 'reviewlist', layout: 'vertical', width: 'fill', height: 'fit' });
+  const reviewList = ui.view({ id: 'reviewlist', layout: 'vertical', width: 'fill', height: 'fit', longList: true });
   column.add(summary, barGap);
   // Below the bar's resting place, above the answers: the offer to practise the missed ones.
   const practise = practiseButton(shown.results, shown.title);

@@ -206,7 +206,7 @@ function buildViews(): QuizStartViews {
   const pagedView = ui.pagedView({ id: 'quizstartpages', top: 0, left: 0, width: 'fill', height: 'fill' });
   win.add(pagedView);
   const secondPage = ui.view({ layout: 'absolute', width: 'fill', height: 'fill' });
-  const scoreList = ui.scrollView({ id: 'scorelist', layout: 'vertical', top: 14, left: 24, right: 170, bottom: 76 });
+  const scoreList = ui.scrollView({ id: 'scorelist', layout: 'vertical', top: 14, left: 24, right: 170, bottom: 76, longList: true });
   const reviewButton = ui.button({ id: 'btnreviewanswer', bottom: 16, left: '30%', width: '40%', height: 46, ...BUTTON_FACE });
   secondPage.add(ui.image({ image: '/quizstarticons.png', top: 14, right: 16, width: 140, height: 70 }), scoreList, reviewButton);
   return { win, pagedView, ...buildFirstPage(), secondPage, scoreList, reviewButton };

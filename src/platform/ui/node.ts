@@ -30,6 +30,8 @@ function isNode(view: View): view is ViewNode {
 }
 
 const ANIMATED = ['top', 'left', 'width', 'height', 'opacity'] as const;
+/** Rows per band of a long list: a new row lays out its band and the bands, not every row. */
+const BAND_ROWS = 48;
 /** Style changes drawn by shared rules; a view restyled more often moves, and draws inline. */
 const RESTYLES_SHARED = 16;
 
@@ -56,6 +58,8 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
   /** How often the view's style has changed. */
   private restyles = 0;
   private readonly renderedAttributes = new Map<string, string | null>();
+  /** A long list's band that takes the next row, and the rows it holds. */
+  private band: { element: HTMLElement; rows: number } | null = null;
 
   constructor(
     readonly kind: ViewKind,
@@ -174,7 +178,7 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
       child.parent?.remove(child);
       child.parent = this;
       this.childNodes.push(child);
-      this.childHost.append(child.element);
+      this.hostOfNextChild().append(child.element);
       child.renderPlacement();
       if (child.covered) {
         child.covered = false;
@@ -185,6 +189,18 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
     // A child added after a modal one stands above it, so only a new modal child covers anything;
     // scanning every child on each add would make a long list cost the square of its length.
     if (modalAdded) this.coverBeneathModal();
+  }
+
+  private hostOfNextChild(): HTMLElement {
+    if (this.current.longList !== true) return this.childHost;
+    if (this.band === null || this.band.rows >= BAND_ROWS) {
+      const element = document.createElement('div');
+      element.className = 'ui-band';
+      this.childHost.append(element);
+      this.band = { element, rows: 0 };
+    }
+    this.band.rows += 1;
+    return this.band.element;
   }
 
   remove(view: View): void {
@@ -203,6 +219,10 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
     for (const child of removed) {
       child.parent = null;
       child.element.remove();
+    }
+    if (this.band !== null) {
+      this.childHost.replaceChildren();
+      this.band = null;
     }
   }
 

@@ -21,6 +21,7 @@ export const STYLE_SHEET = `@layer toolkit {
 .ui-windows-layer { pointer-events: auto; }
 .ui-windows-layer[inert] { pointer-events: none; }
 .ui-view { box-sizing: border-box; margin: 0; padding: 0; min-width: 0; min-height: 0; }
+.ui-band { display: flex; flex-direction: column; align-items: flex-start; flex: 0 0 auto; align-self: stretch; }
 .ui-window { background: #fff; overflow: hidden; isolation: isolate; }
 .ui-label { display: flex; align-items: center; overflow: hidden; }
 .ui-label > span { display: block; flex: 1 1 auto; min-width: 0; white-space: pre-line; overflow-wrap: anywhere; }

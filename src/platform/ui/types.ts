@@ -50,6 +50,12 @@ export interface ViewProps {
    * the page for screen readers, the keyboard and finding text.
    */
   offscreenHeight?: number;
+  /**
+   * For a vertical list that grows to thousands of rows: the rows are drawn in bands of a few
+   * dozen, so a row added lays out its band and not every row before it. `children` stays the
+   * rows themselves.
+   */
+  longList?: boolean;
   /** Accessible name for assistive technology. */
   accessibilityLabel?: string;
   /** Selected / pressed state announced to assistive technology (answer options). */
