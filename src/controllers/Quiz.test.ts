@@ -254,7 +254,7 @@ describe('quiz runner', () => {
     vi.useRealTimers();
   });
 
-  it('loads after 100 ms: the first controller, the second once the first page is drawn, then each further one just before its page', () => {
+  it('loads after 100 ms: the first controller, the second once the first page is drawn, then each further one once the answer before it is drawn, or in that answer when it comes sooner', () => {
     const run = openQuiz({ questions: questions(3) });
     vi.advanceTimersByTime(99);
     expect(run.created).toHaveLength(0);
@@ -275,6 +275,9 @@ describe('quiz runner', () => {
     expect(run.pages.pages).toHaveLength(2);
     expect(run.pages.currentPage).toBe(0);
     expect(opacity(run.part('arrowright'))).toBe(1);
+    vi.advanceTimersByTime(200);
+    expect(run.created).toHaveLength(3);
+    expect(run.pages.pages).toHaveLength(2);
 
     run.answerPage(1);
     expect(run.created).toHaveLength(3);
@@ -434,6 +437,9 @@ describe('quiz runner', () => {
     const run = openQuiz({ questions: questions(3) });
     vi.advanceTimersByTime(100);
     run.answerPage(0);
+    vi.advanceTimersByTime(300);
+    // The page after the newest is built once the answer is drawn.
+    expect(run.created).toHaveLength(3);
     run.pages.scrollToPage(1);
     vi.advanceTimersByTime(300);
     run.pages.scrollToPage(0);
@@ -441,7 +447,7 @@ describe('quiz runner', () => {
     run.pages.scrollToPage(1);
     vi.advanceTimersByTime(300);
     expect(run.pages.pages).toHaveLength(2);
-    expect(run.created).toHaveLength(2);
+    expect(run.created).toHaveLength(3);
     expect(itemAt(run.created, 1).visits).toEqual([
       [0, 1, true],
       [0, 1, true],

@@ -433,6 +433,18 @@ function onAnswered(run: QuizRun, question: QuestionRecord, event: AnsweredEvent
   }
   showNextQuestion(run);
   animateOpacity(run.views.rightArrow, 1);
+  afterFrame(run, () => buildAhead(run));
+}
+
+/**
+ * Builds the page after the newest one once the answer that added the newest has been drawn, so
+ * the next completing tap only adds a page that is ready instead of building it.
+ */
+function buildAhead(run: QuizRun): void {
+  const next = run.questionRecords[run.controllers.length];
+  if (!next || run.controllers.length > run.pagesAdded) return;
+  prepareQuestions(run, run.questionRecords.length);
+  run.controllers.push(createQuestionController(run, next));
 }
 
 /** A practice run asks a missed question again at its end, its options shuffled afresh, until it is answered right. */
