@@ -7,7 +7,7 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, startHarness, type Harness } from './harness';
+import { downloadFromCatalogue, screenshot, startHarness, type Harness } from './harness';
 
 let app: Harness;
 beforeAll(async () => {
@@ -27,13 +27,15 @@ async function frameOnly(size: { width: number; height: number }): Promise<Page>
 }
 
 describe('before any script has run', () => {
-  it('shows the start screen frame in landscape, with its bar and welcome', async () => {
+  it('shows the start screen frame in landscape: its bars, and neither the welcome nor a list before the store has said which', async () => {
     const page = await frameOnly({ width: 800, height: 480 });
     const shell = page.locator('#app-shell');
-    for (const text of ['More', 'Kelvaro Quiz', 'Settings', "Let's get started!", 'Download quizzes']) {
+    for (const text of ['More', 'Kelvaro Quiz', 'Settings', 'Download quizzes']) {
       await expect.poll(() => shell.getByText(text, { exact: true }).isVisible()).toBe(true);
     }
-    expect(await shell.getByText('Please rotate your phone', { exact: false }).isVisible()).toBe(false);
+    for (const text of ["Let's get started!", 'Tap', 'Taken', 'Please rotate your phone']) {
+      expect(await shell.getByText(text, { exact: false }).isVisible()).toBe(false);
+    }
     await screenshot(page, 'first-visit-frame');
   });
 
@@ -43,6 +45,40 @@ describe('before any script has run', () => {
     expect(await shell.getByText('Please rotate your phone into a landscape orientation').isVisible()).toBe(true);
     expect(await shell.getByText("Let's get started!").isVisible()).toBe(false);
   });
+});
+
+/**
+ * Records, from before the page's own scripts run, whether the welcome title was ever on screen
+ * at a frame or after a change of the page, until the start screen's lists are drawn.
+ */
+function watchForWelcome(): void {
+  const seen = { welcome: false, lists: false };
+  (globalThis as { welcomeWatch?: typeof seen }).welcomeWatch = seen;
+  const look = (): void => {
+    if (seen.lists) return;
+    const shown = [...document.querySelectorAll('p, span, div')].some(
+      (element) => element.childElementCount === 0 && element.textContent?.includes("Let's get started!") && element.checkVisibility(),
+    );
+    seen.welcome ||= shown;
+    seen.lists = document.querySelector('[data-view-id="takenList"]')?.checkVisibility() ?? false;
+  };
+  new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+  const frame = (): void => {
+    look();
+    if (!seen.lists) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+// The frame is the same page for every store: the test above shows it holds no welcome.
+it('never shows the welcome to a store that holds quizzes, from the frame on until the lists are drawn', async () => {
+  const page = await app.openApp();
+  await downloadFromCatalogue(page, ['HSK 1', 'Vocabulary (词汇)', 'Numbers and money']);
+  await page.context().addInitScript(watchForWelcome);
+  await page.reload();
+  await page.waitForFunction(() => (globalThis as { welcomeWatch?: { lists: boolean } }).welcomeWatch?.lists === true);
+  expect(await page.evaluate(() => (globalThis as { welcomeWatch?: { welcome: boolean } }).welcomeWatch?.welcome)).toBe(false);
+  await expect.poll(() => page.getByText('Numbers and money', { exact: true }).isVisible()).toBe(true);
 });
 
 it('draws the app over the frame and removes it, keeping one welcome on screen', async () => {
