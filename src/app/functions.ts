@@ -116,6 +116,18 @@ export function pushWindow(win: Window): void {
   win.open();
 }
 
+/**
+ * Pushes and opens a quiz start screen, kept in `Globals.currentQuiz` while its window is open and
+ * let go once it closes, so a closed screen's views are not held for the rest of the session.
+ */
+export function pushQuizStart(quizStart: { window: Window }): void {
+  Globals.currentQuiz = quizStart;
+  quizStart.window.on('close', () => {
+    if (Globals.currentQuiz === quizStart) Globals.currentQuiz = null;
+  });
+  pushWindow(quizStart.window);
+}
+
 /** Closes every window above the start screen (and the current one), leaving only the start screen. */
 export function goBackToStartScreen(current?: Window | null): void {
   const startWindow = Globals.startscreen?.window;

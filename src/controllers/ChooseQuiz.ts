@@ -6,9 +6,8 @@ import type { Button, Label, View, Window } from '../platform/ui/types';
 import { log } from '../platform/log';
 import { network } from '../platform/network';
 import { sound } from '../platform/sound';
-import { Globals } from '../app/Globals';
 import { removeQuiz } from '../store/ContentLoader';
-import { pushWindow } from '../app/functions';
+import { pushQuizStart, pushWindow } from '../app/functions';
 import { textOrNull } from '../store/columns';
 import { offerUpdate } from '../app/updates';
 import { screens, type StartScreen } from '../app/screens';
@@ -203,8 +202,7 @@ function createQuizRow(quizId: number, quizName: string | null, score: string | 
   row.on('touchcancel', () => row.set({ backgroundColor: palette.pageBackground }));
   row.on('click', () => {
     const quizStart = screens().QuizStart({ quizid: quizId, title: quizName ?? undefined });
-    Globals.currentQuiz = quizStart;
-    pushWindow(quizStart.window);
+    pushQuizStart(quizStart);
   });
   row.on('longpress', () => offerRemoval(quizId, shownName));
   return row;

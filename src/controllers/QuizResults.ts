@@ -8,8 +8,7 @@ import { sound } from '../platform/sound';
 import type { Button, Label, ScrollView, View, Window } from '../platform/ui/types';
 import type { ResultRecord } from '../app/records';
 import { screens, type QuizResultsArgs, type Screen } from '../app/screens';
-import { Globals } from '../app/Globals';
-import { format, goBackOneWindow, goBackToStartScreen, pushWindow, scoreToPercentage } from '../app/functions';
+import { format, goBackOneWindow, goBackToStartScreen, pushQuizStart, scoreToPercentage } from '../app/functions';
 import { useStore } from '../store/useStore';
 import { getString } from '../language/LanguageManager';
 import { setStream } from '../device';
@@ -499,8 +498,7 @@ function goBack(win: Window, shown: ShownAttempt): void {
   if (shown.source === 'Quiz') {
     goToMenu(win);
     const quizStart = screens().QuizStart({ quizid: shown.quizid, title: shown.givenTitle });
-    Globals.currentQuiz = quizStart;
-    pushWindow(quizStart.window);
+    pushQuizStart(quizStart);
   } else {
     goBackOneWindow();
   }
