@@ -13,6 +13,8 @@ export interface QuizSize {
   clips: number;
   /** Decoded bytes of all pictures and clips together, shared out evenly. */
   mediaBytes: number;
+  /** Characters of Chinese text added to every option's explanation (none by default). */
+  explanationChars?: number;
 }
 
 /** The download-sized quiz: 100 questions, 400 options, 40 pictures, 60 clips, 15 MB of media. */
@@ -58,14 +60,19 @@ function mediaBytes(count: number, seed: number): Uint8Array {
   return new Uint8Array(words.buffer, 0, count);
 }
 
-function option(text: string, gap: number, right: boolean): AnswerObject {
-  return { t: text, e: `${text} ${right ? 'fits' : 'does not fit'} gap ${gap + 1}: 这个词${right ? '对' : '不对'}.`, a: '', i: '' };
+const LONG_TEXT = '我们的老师在学校里教我们说汉语，我们每天都学新的汉字和句子。';
+
+function option(text: string, gap: number, right: boolean, explanationChars: number): AnswerObject {
+  const more = LONG_TEXT.repeat(Math.ceil(explanationChars / LONG_TEXT.length)).slice(0, explanationChars);
+  return { t: text, e: `${text} ${right ? 'fits' : 'does not fit'} gap ${gap + 1}: 这个词${right ? '对' : '不对'}.${more}`, a: '', i: '' };
 }
 
 function gapsOf(size: QuizSize, question: number, right: boolean): AnswerObject[][] {
   return Array.from({ length: size.gapsPerQuestion }, (_, gap) => {
     const count = right ? 1 : size.optionsPerGap - 1;
-    return Array.from({ length: count }, (_, k) => option(WORDS[(question + gap + k + (right ? 0 : 1)) % WORDS.length]!, gap, right));
+    return Array.from({ length: count }, (_, k) =>
+      option(WORDS[(question + gap + k + (right ? 0 : 1)) % WORDS.length]!, gap, right, size.explanationChars ?? 0),
+    );
   });
 }
 

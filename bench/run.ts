@@ -25,6 +25,7 @@ import { mediaBenchmarks } from './media';
 import { pictureDecodeBenchmarks } from './pictureDecode';
 import { formatTable, passes, type BenchRow } from './table';
 import { answerTapBenchmarks } from './tapPaint';
+import { reviewWaitBenchmarks, startWaitBenchmarks, tapWaitBenchmarks } from './learnerWaits';
 
 const KB = 1024;
 const BUNDLE_LIMIT_KB = 100;
@@ -76,6 +77,9 @@ async function main(): Promise<void> {
       ['answer', () => answerBenchmarks(setup)],
       ['quiz play', () => playBenchmarks(setup)],
       ['answer tap', () => answerTapBenchmarks(setup)],
+      ['quiz start wait', () => startWaitBenchmarks(setup)],
+      ['review wait', () => reviewWaitBenchmarks(setup)],
+      ['tap wait', () => tapWaitBenchmarks(setup)],
       ['download', () => downloadBenchmark(setup)],
       ['load', () => loadBenchmarks(runs)],
     ];

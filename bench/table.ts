@@ -10,7 +10,7 @@ export type Runs = number | readonly number[];
 
 export interface BenchRow {
   name: string;
-  unit: 'ms' | 'MB' | 'KB' | 'req/s' | 'requests';
+  unit: 'ms' | 'MB' | 'KB' | 'req/s' | 'requests' | 'frames';
   /** The app's runs; the target is judged on their median. */
   value: Runs;
   /** The same work's floor in the same runs, alternating with the app's; null where a benchmark has none. */

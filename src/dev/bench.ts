@@ -13,6 +13,7 @@ import { after } from '../platform/timers';
 import type { PagedView, Window } from '../platform/ui/types';
 import { prepareApp } from '../startup/prepare';
 import { goBackOneWindow, pushWindow } from '../app/functions';
+import { Globals } from '../app/Globals';
 import { addResult, removeQuiz } from '../store/ContentLoader';
 import { getQuestions } from '../net/quizServer';
 import type { QuizHandle } from '../net/quizServer';
@@ -22,6 +23,7 @@ import { rightAnswersOf } from '../controllers/rightAnswers';
 import { QuizStart, getAnswerIds, getResultObjects } from '../controllers/QuizStart';
 import { FIRST_PAGE_READS, Quiz } from '../controllers/Quiz';
 import { QuizResults } from '../controllers/QuizResults';
+import { registerAllScreens } from '../controllers/index';
 import type { ResultRecord } from '../app/records';
 import type { Database } from 'sql.js';
 import { Progress } from '../widgets/Progress';
@@ -36,10 +38,19 @@ import {
   type QuizSize,
 } from '../../bench/quizGenerator';
 
-const SIZES = { large: LARGE_QUIZ, long: LONG_QUIZ, long50: SHORT_PLAY_QUIZ, long1000: VERY_LONG_QUIZ, small: SMALL_QUIZ } satisfies Record<
-  string,
-  QuizSize
->;
+/** Option explanations of about 3 KB each, as a learner's store of long explanations holds them. */
+const LONG_EXPLANATIONS = { explanationChars: 1000 };
+const SIZES = {
+  large: LARGE_QUIZ,
+  long: LONG_QUIZ,
+  long50: SHORT_PLAY_QUIZ,
+  long1000: VERY_LONG_QUIZ,
+  small: SMALL_QUIZ,
+  explained50: { ...SHORT_PLAY_QUIZ, ...LONG_EXPLANATIONS },
+  explained: { ...LONG_QUIZ, ...LONG_EXPLANATIONS },
+  explained1000: { ...VERY_LONG_QUIZ, ...LONG_EXPLANATIONS },
+  play100: { ...SMALL_QUIZ, questions: 100, gapsPerQuestion: 2 },
+} satisfies Record<string, QuizSize>;
 type SizeName = keyof typeof SIZES;
 
 /** The quiz runner's delay before it reads the quiz. */
@@ -181,6 +192,34 @@ async function timeScreen(create: () => Window, listId: string, rows: number): P
   const elements = elementsIn(win);
   goBackOneWindow();
   return { firstFrameMs, allRowsMs, firstFrameElements, elements };
+}
+
+/**
+ * Runs `make` with the timers of 0 ms and the frame callbacks it queues (and those they queue)
+ * run at once, in this task; longer timers are set as usual.
+ */
+function atOnce<T>(make: () => T): T {
+  const { setTimeout: setTimer, clearTimeout: clearTimer, requestAnimationFrame: frame } = globalThis;
+  const queue: { id: number; run: () => void }[] = [];
+  let nextId = -1;
+  const later = (run: () => void): number => {
+    queue.push({ id: nextId, run });
+    return nextId--;
+  };
+  globalThis.setTimeout = ((handler: () => void, ms?: number) => (ms ? setTimer(handler, ms) : later(handler))) as typeof setTimeout;
+  globalThis.clearTimeout = ((id: number) => {
+    const queued = queue.findIndex((entry) => entry.id === id);
+    if (queued >= 0) queue.splice(queued, 1);
+    else clearTimer(id);
+  }) as typeof clearTimeout;
+  globalThis.requestAnimationFrame = (callback) => later(() => callback(clock()));
+  try {
+    const made = make();
+    for (let entry = queue.shift(); entry; entry = queue.shift()) entry.run();
+    return made;
+  } finally {
+    Object.assign(globalThis, { setTimeout: setTimer, clearTimeout: clearTimer, requestAnimationFrame: frame });
+  }
 }
 
 function quizPages(): PagedView {
@@ -493,15 +532,50 @@ const bench = {
     return review.length;
   },
 
+  /** The heads, answer rows and right-answer rows of the prepared review's list. */
+  expectedReviewRows(): number {
+    const heads = review.filter((record, i) => record.question_text !== (i === 0 ? '' : review[i - 1]!.question_text)).length;
+    return heads + review.length + rightAnswersOf(review)(0, review.length).size;
+  },
+
   /** The results screen of the prepared review: heads, answer rows and right-answer rows. */
   openResults(): Promise<ScreenRun> {
-    const heads = review.filter((record, i) => record.question_text !== (i === 0 ? '' : review[i - 1]!.question_text)).length;
-    const rows = heads + review.length + rightAnswersOf(review)(0, review.length).size;
+    const rows = bench.expectedReviewRows();
     return timeScreen(
       () => QuizResults({ results: review, time: '12:34', score: '100/200', title: 'Generated quiz', source: 'startQuiz' }).window,
       'reviewlist',
       rows,
     );
+  },
+
+  /** Opens the quiz start screen of the quiz and leaves it open, for a real tap on one of its buttons. */
+  showQuizStart(quizid: number): void {
+    pushWindow(QuizStart({ quizid }).window);
+  },
+
+  /** Closes every window the benchmark opened. */
+  closeWindows(): void {
+    while (Globals.windows.length > 0) goBackOneWindow();
+    quizWindow = null;
+  },
+
+  /**
+   * The floor of a long list built in slices: the results screen of the prepared review with every
+   * row built in the task that creates it (the slices' timers and frame waits run on the spot), to
+   * the first frame drawn after it.
+   */
+  async openResultsAtOnce(): Promise<{ ms: number; elements: number }> {
+    const started = clock();
+    const win = atOnce(() => {
+      const screen = QuizResults({ results: review, time: '12:34', score: '100/200', title: 'Generated quiz', source: 'startQuiz' });
+      pushWindow(screen.window);
+      return screen.window;
+    });
+    await nextFrame();
+    const ms = clock() - started;
+    const elements = elementsIn(win);
+    goBackOneWindow();
+    return { ms, elements };
   },
 
   /** Gives the quiz `count` earlier scores, one a day, and marks it taken. */
@@ -570,7 +644,10 @@ const bench = {
 };
 
 export type BenchPage = typeof bench;
+export type BenchQuizSize = SizeName;
 
 await bootBrowser(DEVELOPMENT_STORAGE);
 prepareApp();
+// The quiz start screen opens the runner, and the review the results screen, through the registry.
+registerAllScreens();
 (globalThis as { kelvaroBench?: BenchPage }).kelvaroBench = bench;
