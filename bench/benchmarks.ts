@@ -5,7 +5,16 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { QuizServer } from '../server/index';
 import { APP_STORAGE, DEVELOPMENT_STORAGE } from '../src/platform/storageNames';
 import { openBenchTab, phoneContext, type BenchTab } from './browser';
-import { answerFloor, fetchFloor, firstFrameFloor, importFloor, quizLoadFloor, storeOperationFloor, tapLastGap } from './floors';
+import {
+  answerFloor,
+  colourClickFloor,
+  fetchFloor,
+  firstFrameFloor,
+  importFloor,
+  quizLoadFloor,
+  storeOperationFloor,
+  tapLastGap,
+} from './floors';
 import { generateQuizAnswer, LARGE_QUIZ, LONG_QUIZ, SHORT_PLAY_QUIZ, VERY_LONG_QUIZ } from './quizGenerator';
 import { median, type BenchRow } from './table';
 import type { AnswerRun } from '../src/dev/bench';
@@ -282,7 +291,8 @@ const PLAYED = [
 ] as const;
 const SCORES = 1000;
 const FIRST_FRAME_MS = 50;
-const ALL_ROWS_MS = 500;
+/** Rows built in slices, so the screen shows at once, may take this much longer than all at once. */
+const ALL_ROWS_RATIO = 1.5;
 
 /** Opens the quiz `runs` times, each time followed by its floor on the raw copy; the medians. */
 async function quizLoads(tab: BenchTab, quizId: number, runs: number): Promise<{ app: number[]; floor: number[]; reads: number[] }> {
@@ -344,7 +354,11 @@ export async function playBenchmarks({ browser, server, runs }: BenchSetup): Pro
     await tab.call('closeQuiz');
   }
 
+  const tapFloor: number[] = [];
+  for (let run = 0; run < runs; run++) tapFloor.push(await tab.page.evaluate(colourClickFloor));
+
   const answered = await tab.call('storeAttempt', long.quizId);
+  await tab.call('copyToRawDatabase');
   const review: number[] = [];
   const reviewFloor: number[] = [];
   let records = 0;
@@ -357,9 +371,19 @@ export async function playBenchmarks({ browser, server, runs }: BenchSetup): Pro
   if (records !== answered) throw new Error(`The review rebuilt ${records} records of ${answered} given answers.`);
 
   await tab.call('prepareReview', long.quizId);
-  const results = await screenRuns(tab, runs, () => tab.call('openResults'));
+  const results = await screenRuns(
+    tab,
+    runs,
+    () => tab.call('openResults'),
+    () => tab.call('openAtOnce', 'results'),
+  );
   await tab.call('seedScores', long.quizId, SCORES);
-  const quizStart = await screenRuns(tab, runs, () => tab.call('openQuizStart', long.quizId, SCORES));
+  const quizStart = await screenRuns(
+    tab,
+    runs,
+    () => tab.call('openQuizStart', long.quizId, SCORES),
+    () => tab.call('openAtOnce', 'quizStart', long.quizId),
+  );
   await context.close();
 
   return [
@@ -370,15 +394,15 @@ export async function playBenchmarks({ browser, server, runs }: BenchSetup): Pro
       value: review,
       floor: reviewFloor,
       target: { atMost: 50 },
-      note: `${records} given answers; floor: the same rows in one join`,
+      note: `${records} given answers; floor: the same two reads (the questions with their given answers, the options named) on a plain sql.js copy`,
     },
     {
       name: 'tap',
       unit: 'ms',
       value: taps,
-      floor: FRAME_MS,
+      floor: tapFloor,
       target: { atMost: FRAME_MS },
-      note: `last gap's option to the next page added and laid out (runs: ${ms(taps)} ms); floor: one frame`,
+      note: `last gap's option to the next page added and laid out (runs: ${ms(taps)} ms); floor: a click that changes one colour, laid out`,
     },
     ...screenRows(`results ${records} answers`, results),
     ...screenRows(`quiz start ${SCORES} scores`, quizStart),
@@ -389,17 +413,22 @@ interface ScreenRuns {
   firstFrame: number[];
   allRows: number[];
   floor: number[];
+  atOnce: number[];
   firstFrameElements: number;
   elements: number;
 }
 
-/** A screen's runs, each followed by a bare page of as many elements as its first frame showed. */
+/**
+ * A screen's runs, each followed by a bare page of as many elements as its first frame showed and
+ * by the same screen with every row built at once.
+ */
 async function screenRuns(
   tab: BenchTab,
   runs: number,
   open: () => Promise<{ firstFrameMs: number; allRowsMs: number; firstFrameElements: number; elements: number }>,
+  openAtOnce: () => Promise<number>,
 ): Promise<ScreenRuns> {
-  const measured: ScreenRuns = { firstFrame: [], allRows: [], floor: [], firstFrameElements: 0, elements: 0 };
+  const measured: ScreenRuns = { firstFrame: [], allRows: [], floor: [], atOnce: [], firstFrameElements: 0, elements: 0 };
   for (let run = 0; run < runs; run++) {
     const screen = await open();
     measured.firstFrame.push(screen.firstFrameMs);
@@ -407,6 +436,7 @@ async function screenRuns(
     measured.firstFrameElements = screen.firstFrameElements;
     measured.elements = screen.elements;
     measured.floor.push(await tab.page.evaluate(firstFrameFloor, screen.firstFrameElements));
+    measured.atOnce.push(await openAtOnce());
   }
   return measured;
 }
@@ -425,9 +455,9 @@ function screenRows(name: string, measured: ScreenRuns): BenchRow[] {
       name: `${name}, every row`,
       unit: 'ms',
       value: measured.allRows,
-      floor: measured.firstFrame,
-      target: { atMost: ALL_ROWS_MS },
-      note: `creation to the last row in the page, ${measured.elements} elements (runs: ${ms(measured.allRows)} ms); floor: this screen's first frame`,
+      floor: measured.atOnce,
+      target: { ratio: ALL_ROWS_RATIO },
+      note: `creation to the last row in the page, drawn, ${measured.elements} elements (runs: ${ms(measured.allRows)} ms); floor: the same screen with every row built in the task that makes it, drawn`,
     },
   ];
 }

@@ -161,6 +161,21 @@ export async function tapLastGap(optionsPerGap: number): Promise<number> {
   return performance.now() - started;
 }
 
+/** A click on a box that changes its colour, laid out: the least a tap's handling costs. */
+export function colourClickFloor(): number {
+  const box = document.createElement('div');
+  box.style.cssText = 'position:fixed;left:0;top:0;width:40px;height:40px;background:#ffe4e4';
+  box.addEventListener('click', () => (box.style.background = '#cf0000'));
+  document.body.append(box);
+  box.getBoundingClientRect();
+  const started = performance.now();
+  box.click();
+  box.getBoundingClientRect();
+  const ms = performance.now() - started;
+  box.remove();
+  return ms;
+}
+
 /**
  * The least an answer costs: one INSERT compiled once on a bare sql.js database and a 1 KB put in
  * a strict IndexedDB transaction, timed from the start of a frame as the app's answer is: until the

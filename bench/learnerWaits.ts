@@ -267,7 +267,7 @@ async function reviewRows(tab: BenchTab, cdp: CDPSession, runs: number): Promise
       });
       await tab.call('closeWindows');
       await tab.afterNextFrame(0);
-      await throttled(cdp, SLOW, async () => atOnce.push((await tab.call('openResultsAtOnce')).ms));
+      await throttled(cdp, SLOW, async () => atOnce.push(await tab.call('openAtOnce', 'results')));
     }
     await tab.call('removeQuiz', quizId);
     if (records !== answers) throw new Error(`The review rebuilt ${records} records of ${answers} given answers.`);

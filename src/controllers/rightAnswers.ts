@@ -141,7 +141,7 @@ function gapCorrections(
   return corrections;
 }
 
-/** Records whose questions one read covers, from the first slice that needs them. */
+/** Records whose questions one read covers, from the slice that needs them (after the first). */
 const READ_WINDOW = 200;
 
 /** Answers, for one list of records, which right answers to show under the records of a slice. */
@@ -158,7 +158,8 @@ export function rightAnswersOf(results: readonly ResultRecord[]): RightAnswersOf
   let readUpTo = 0;
   const readFor = (from: number, to: number): void => {
     if (to <= readUpTo) return;
-    const end = Math.max(to, from + READ_WINDOW);
+    // The first screenful reads its own questions only: it waits for nothing more.
+    const end = from === 0 ? to : Math.max(to, from + READ_WINDOW);
     const unread = new Set(results.slice(from, end).map((record) => record.question_id));
     for (const id of questions.keys()) unread.delete(id);
     for (const [id, question] of readQuestions([...unread])) questions.set(id, question);

@@ -25,7 +25,7 @@ import { FIRST_PAGE_READS, Quiz } from '../controllers/Quiz';
 import { QuizResults } from '../controllers/QuizResults';
 import { registerAllScreens } from '../controllers/index';
 import type { ResultRecord } from '../app/records';
-import type { Database } from 'sql.js';
+import type { Database, SqlValue } from 'sql.js';
 import { Progress } from '../widgets/Progress';
 import {
   catalogueEntry,
@@ -87,6 +87,7 @@ const FILLER_TEXT = '我们的老师在学校里教我们说汉语，我们每�
 
 const clock = (): number => performance.now();
 const nextFrame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve));
+const drawn = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /** The size of what a put hands to IndexedDB: bytes as they are, texts in UTF-8, the rest by its parts. */
 function storedSize(value: unknown): number {
@@ -179,15 +180,17 @@ async function timeScreen(create: () => Window, listId: string, rows: number): P
   const started = clock();
   const win = create();
   pushWindow(win);
-  await nextFrame();
+  // Drawn: the frame's work is done once a task after its callback runs (as the floors wait).
+  await drawn();
   const firstFrameMs = clock() - started;
   const firstFrameElements = elementsIn(win);
   const list = win.find(listId);
   if (!list) throw new Error(`No view ${listId} on ${win.id}.`);
   while (list.children.length < rows) {
-    if (clock() - started > 10_000) throw new Error(`${win.id} built ${list.children.length} of ${rows} rows in 10 s.`);
+    if (clock() - started > 60_000) throw new Error(`${win.id} built ${list.children.length} of ${rows} rows in 60 s.`);
     await new Promise((resolve) => after(1, () => resolve(undefined)));
   }
+  await drawn();
   const allRowsMs = clock() - started;
   const elements = elementsIn(win);
   goBackOneWindow();
@@ -468,21 +471,34 @@ const bench = {
     return { ms: clock() - started, records: records.length };
   },
 
-  /** The rows of the rebuild read with one join on one opening. */
+  /**
+   * The rebuild's two reads on the plain sql.js copy, each compiled and stepped once: the quiz's
+   * questions with their given answers, then every option named in them with its question.
+   */
   reviewFloor(quizid: number): { ms: number; records: number } {
+    const db = bench.rawDatabase();
     const started = clock();
-    const rows = useStore((db) =>
-      db.execute(
-        'SELECT answer.answer_id, answer.answer_text, answer.correct_answer, answer.explanation, answer.audio, answer.image, ' +
-          'question.question_id, question.audio, question.img, question.question_text, question.answer_type ' +
-          'FROM results JOIN question ON question.question_id = results.question_id ' +
-          'JOIN answer ON answer.question_id = results.question_id ' +
-          "AND instr(',' || results.answers || ',', ',' || answer.answer_id || ',') > 0 " +
-          'WHERE question.quiz_id = ? ORDER BY question.question_id',
-        [quizid],
-      ),
+    const read = (sql: string, values: SqlValue[]): SqlValue[][] => {
+      const statement = db.prepare(sql);
+      statement.bind(values);
+      const rows: SqlValue[][] = [];
+      while (statement.step()) rows.push(statement.get());
+      statement.free();
+      return rows;
+    };
+    const given = read(
+      'SELECT question.question_id, question.question_text, results.answers FROM question ' +
+        'JOIN results ON results.question_id = question.question_id WHERE question.quiz_id = ? ORDER BY question.question_id',
+      [quizid],
     );
-    return { ms: clock() - started, records: rows.length };
+    const ids = given.flatMap((row) => String(row[2]).split(',').map(Number));
+    const options = read(
+      'SELECT answer.answer_id, answer.answer_text, answer.correct_answer, answer.explanation, answer.audio, answer.image, ' +
+        'question.question_id, question.audio, question.img, question.question_text, question.answer_type ' +
+        `FROM answer JOIN question ON question.question_id = answer.question_id WHERE answer.answer_id IN (${ids.map(() => '?').join(', ')})`,
+      ids,
+    );
+    return { ms: clock() - started, records: options.length };
   },
 
   /** The statements the quiz runner reads its first page with. */
@@ -504,7 +520,7 @@ const bench = {
     rawCopy?.close();
     const copy = new sql.Database();
     let rows = 0;
-    for (const table of ['question', 'answer']) {
+    for (const table of ['question', 'answer', 'results']) {
       const created = useStore((db) => db.execute("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?", [table]));
       copy.exec(String(created[0]?.sql));
       const stored = useStore((db) => db.execute(`SELECT * FROM ${table}`));
@@ -560,22 +576,24 @@ const bench = {
   },
 
   /**
-   * The floor of a long list built in slices: the results screen of the prepared review with every
-   * row built in the task that creates it (the slices' timers and frame waits run on the spot), to
-   * the first frame drawn after it.
+   * The floor of a long list built in slices: the screen with every row built in the task that
+   * creates it (the slices' timers and frame waits run on the spot), to its frame drawn.
    */
-  async openResultsAtOnce(): Promise<{ ms: number; elements: number }> {
+  async openAtOnce(screen: 'results' | 'quizStart', quizid = 0): Promise<number> {
     const started = clock();
     const win = atOnce(() => {
-      const screen = QuizResults({ results: review, time: '12:34', score: '100/200', title: 'Generated quiz', source: 'startQuiz' });
-      pushWindow(screen.window);
-      return screen.window;
+      const made =
+        screen === 'results'
+          ? QuizResults({ results: review, time: '12:34', score: '100/200', title: 'Generated quiz', source: 'startQuiz' }).window
+          : QuizStart({ quizid }).window;
+      pushWindow(made);
+      return made;
     });
-    await nextFrame();
+    await drawn();
     const ms = clock() - started;
-    const elements = elementsIn(win);
     goBackOneWindow();
-    return { ms, elements };
+    if (!win.find(screen === 'results' ? 'reviewlist' : 'scorelist')) throw new Error('The screen has no list.');
+    return ms;
   },
 
   /** Gives the quiz `count` earlier scores, one a day, and marks it taken. */

@@ -21,7 +21,11 @@ export const STYLE_SHEET = `@layer toolkit {
 .ui-windows-layer { pointer-events: auto; }
 .ui-windows-layer[inert] { pointer-events: none; }
 .ui-view { box-sizing: border-box; margin: 0; padding: 0; min-width: 0; min-height: 0; }
-.ui-band { display: flex; flex-direction: column; align-items: flex-start; flex: 0 0 auto; align-self: stretch; }
+/* A long list's band out of sight is neither laid out nor painted: without this every frame that
+   adds a row laid out all the rows before it (250 ms a frame at 4000 answers). Skipped content
+   stays in the accessibility tree and in find-in-page. The height holds a band's last one. */
+.ui-band { display: flex; flex-direction: column; align-items: flex-start; flex: 0 0 auto; align-self: stretch;
+  content-visibility: auto; contain-intrinsic-block-size: auto 3000px; }
 .ui-window { background: #fff; overflow: hidden; isolation: isolate; }
 .ui-label { display: flex; align-items: center; overflow: hidden; }
 .ui-label > span { display: block; flex: 1 1 auto; min-width: 0; white-space: pre-line; overflow-wrap: anywhere; }
