@@ -17,31 +17,23 @@ import { QuizResults } from './QuizResults';
 import { QuizStart } from './QuizStart';
 import '../testing/screens';
 
-/** Listeners added to the page and the document, less those removed again. */
+/** Listeners added to the page and the document from here on, less those removed again. */
 function pageListeners(): { count: () => number } {
-  const added = new Set<string>();
-  const key = (target: EventTarget, type: string, listener: unknown): string =>
-    `${target === window ? 'window' : 'document'} ${type} ${String(listener)}`;
-  const targets: EventTarget[] = [window, document];
-  const add = EventTarget.prototype.addEventListener;
-  const remove = EventTarget.prototype.removeEventListener;
-  const listeners = new Map<string, number>();
-  vi.spyOn(EventTarget.prototype, 'addEventListener').mockImplementation(function (this: EventTarget, type, listener, options) {
-    if (targets.includes(this)) {
-      const k = key(this, type, listener);
-      listeners.set(k, (listeners.get(k) ?? 0) + 1);
-      added.add(k);
-    }
-    add.call(this, type, listener, options);
-  });
-  vi.spyOn(EventTarget.prototype, 'removeEventListener').mockImplementation(function (this: EventTarget, type, listener, options) {
-    if (targets.includes(this)) {
-      const k = key(this, type, listener);
-      listeners.set(k, Math.max(0, (listeners.get(k) ?? 0) - 1));
-    }
-    remove.call(this, type, listener, options);
-  });
-  return { count: () => [...listeners.values()].reduce((sum, n) => sum + n, 0) };
+  const added = vi.spyOn(EventTarget.prototype, 'addEventListener');
+  const removed = vi.spyOn(EventTarget.prototype, 'removeEventListener');
+  const onPage = (target: unknown): boolean => target === window || target === document;
+  return {
+    count: () => {
+      const left = added.mock.calls.map((call, i) => ({ target: added.mock.contexts[i], type: call[0], listener: call[1] }));
+      removed.mock.calls.forEach((call, i) => {
+        const at = left.findIndex(
+          (entry) => entry.target === removed.mock.contexts[i] && entry.type === call[0] && entry.listener === call[1],
+        );
+        if (at >= 0) left.splice(at, 1);
+      });
+      return left.filter((entry) => onPage(entry.target)).length;
+    },
+  };
 }
 
 function played(questions: number, scores: number): number {
