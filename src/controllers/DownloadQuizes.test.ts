@@ -196,6 +196,8 @@ describe('browsing the catalogue', () => {
     pushWindow(screen.window);
     expect(rowNames(screen.window)).toEqual(names.slice(0, FIRST_SCREENFUL));
     await listShown(screen.window);
+    // The rows come in tasks of a few milliseconds each; on a busy machine some follow the fade-in.
+    await until(() => rowNames(screen.window).length === names.length, 'every row');
     expect(rowNames(screen.window)).toEqual(names);
   });
 
