@@ -7,7 +7,7 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { downloadFromCatalogue, screenshot, startHarness, type Harness } from './harness';
+import { downloadFromCatalogue, screenshot, startHarness, startScreenShows, type Harness } from './harness';
 
 let app: Harness;
 beforeAll(async () => {
@@ -78,7 +78,7 @@ it('never shows the welcome to a store that holds quizzes, from the frame on unt
   await page.reload();
   await page.waitForFunction(() => (globalThis as { welcomeWatch?: { lists: boolean } }).welcomeWatch?.lists === true);
   expect(await page.evaluate(() => (globalThis as { welcomeWatch?: { welcome: boolean } }).welcomeWatch?.welcome)).toBe(false);
-  await expect.poll(() => page.getByText('Numbers and money', { exact: true }).isVisible()).toBe(true);
+  await startScreenShows(page, 'Numbers and money');
 });
 
 it('draws the app over the frame and removes it, keeping one welcome on screen', async () => {
