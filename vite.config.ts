@@ -23,6 +23,8 @@ const developmentPages = {
   // For trying single widgets and questions, and for the browser tests of the store.
   showcase: 'dev/showcase.html',
   question: 'dev/question.html',
+  // For authors: any question of any quiz from the source as it is now (npm run preview-quizzes).
+  preview: 'dev/preview.html',
   durability: 'dev/durability.html',
   // The benchmark pages of `npm run bench`: the app's hot paths, and the bare start-up floor.
   bench: 'dev/bench.html',

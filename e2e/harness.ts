@@ -12,7 +12,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { startQuizServer, type QuizServer } from '../server/index';
+import { startQuizServer, type QuizServer, type QuizServerOptions } from '../server/index';
 import { SUITE_LIMITS } from '../server/testing';
 import { TEST_BUILD_DIR } from './buildForTests';
 
@@ -67,10 +67,11 @@ export interface Harness {
   stop(): Promise<void>;
 }
 
-export async function startHarness(): Promise<Harness> {
+/** `serverOptions` change the stand-in's (the quiz source, for one). */
+export async function startHarness(serverOptions: QuizServerOptions = {}): Promise<Harness> {
   if (!existsSync(`${TEST_BUILD_DIR}/index.html`)) throw new Error(`${TEST_BUILD_DIR}/ is missing: the browser suites' set-up builds it.`);
   const dataDir = mkdtempSync(join(tmpdir(), 'quiz-e2e-'));
-  const server = await startQuizServer({ port: 0, distDir: TEST_BUILD_DIR, dataDir, limits: SUITE_LIMITS });
+  const server = await startQuizServer({ port: 0, distDir: TEST_BUILD_DIR, dataDir, limits: SUITE_LIMITS, ...serverOptions });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [...CHROMIUM_ARGS, INSECURE_HOST_RULE],

@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { contentDir as shippedContent, languages, readSource } from '../server/content';
 import { checkSource } from '../server/contentCheck';
-import { questionIdsBesides, readCatalogue, writeQuizFiles } from './sheet/files';
+import { questionIdsByFolder, readCatalogue, writeQuizFiles } from './sheet/files';
 import { placeQuiz } from './sheet/placeQuiz';
 import { parseCsv, readQuizSheet, SheetError } from './sheet/quizSheet';
 
@@ -20,7 +20,7 @@ const contentDir = path.resolve(dirArgument ?? shippedContent);
 try {
   const sheet = readQuizSheet(parseCsv(await readFile(file, 'utf8')));
   const catalogue = await readCatalogue(contentDir);
-  const placed = placeQuiz(catalogue, sheet, await questionIdsBesides(contentDir, catalogue, sheet.folder ?? ''));
+  const placed = placeQuiz(catalogue, sheet, await questionIdsByFolder(contentDir, catalogue));
   const folder = placed.node.folder ?? '';
   await writeQuizFiles(contentDir, placed.catalogue, folder, { questions: placed.questions });
   console.log(

@@ -161,6 +161,11 @@ describe('the grammar checklist', () => {
 });
 
 describe('the shipped quiz source', () => {
+  it("keeps its copy of the HSK 1 and 2 word lists the same as the checker's", async () => {
+    const copy = JSON.parse(await readFile(path.join(contentDir, 'hsk-words.json'), 'utf8')) as Record<string, string[]>;
+    expect([copy['1'], copy['2']]).toEqual(lexicon.levels.slice(0, 2));
+  });
+
   it('passes the wording checks, and its grammar checklist names only quizzes that exist', async () => {
     const checked = checkSource(await readSource(), languages);
     expect(checkWording(checked.quizzes.values(), lexicon).problems).toEqual([]);

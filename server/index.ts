@@ -9,7 +9,9 @@ import { appSecurityHeaders } from '../config/contentPolicy';
 import type { ServerLimits } from './limits';
 import { defaultLimits } from './limits';
 import { DEV_SERVER_ORIGINS } from './cors';
-import { loadContent } from './content';
+import type { Content } from './content';
+import { contentDir, loadContent } from './content';
+import { liveSource } from './preview';
 import { createFeedbackBox } from './feedback';
 import type { MisbehaveMode } from './misbehave';
 import { isProtocolPath, relativePath } from './paths';
@@ -53,6 +55,11 @@ export interface QuizServerOptions {
    */
   appOrigins?: readonly string[];
   /**
+   * Development, for authors: answer the catalogue and quizzes from the source as it is at each
+   * request, and tell the preview page when it changed (./preview.ts). Default false.
+   */
+  liveContent?: boolean;
+  /**
    * Further routes of the development server, registered before the built app's files (which take
    * every path that no route names) and after the protocol under /v1/.
    */
@@ -81,7 +88,10 @@ export async function startQuizServer(options: QuizServerOptions = {}): Promise<
     limits.feedbackKeptBytes,
   );
   const log = options.log ?? (() => {});
-  const routes = protocolRoutes({ content: await loadContent(options.contentDir), settings, keepFeedback: feedback.keep, limits, log });
+  const routesFor = (content: Content) => protocolRoutes({ content, settings, keepFeedback: feedback.keep, limits, log });
+  const content = await loadContent(options.contentDir);
+  const live = options.liveContent ? liveSource(nodePath.resolve(options.contentDir ?? contentDir), content, routesFor) : undefined;
+  const routes = live ? live.routes(routesFor(content)) : routesFor(content);
   // The same policy the build wrote into the pages, with what only a header can say.
   const appHeaders = appSecurityHeaders(settings.QUIZ_SERVER_URL);
   let mode: MisbehaveMode | null = null;
@@ -110,6 +120,7 @@ export async function startQuizServer(options: QuizServerOptions = {}): Promise<
     log,
     mode: () => mode,
   });
+  if (live) await app.register(live.plugin);
   if (options.extraRoutes) await app.register(options.extraRoutes);
   await app.register(appFiles, { distDir });
   app.setNotFoundHandler((request, reply) => {

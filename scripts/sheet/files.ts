@@ -15,14 +15,14 @@ export async function readQuiz(contentDir: string, folder: string): Promise<Sour
   return JSON.parse(await readFile(path.join(contentDir, folder, 'questions.json'), 'utf8')) as SourceQuiz;
 }
 
-/** Every question id of every quiz but the one in `except`. */
-export async function questionIdsBesides(contentDir: string, catalogue: readonly CatalogueNode[], except: string): Promise<Set<number>> {
+/** The question ids of every quiz, by its folder. */
+export async function questionIdsByFolder(contentDir: string, catalogue: readonly CatalogueNode[]): Promise<Map<string, Set<number>>> {
   const folders = (nodes: readonly CatalogueNode[]): string[] =>
     nodes.flatMap((node) => [...(node.folder === undefined ? [] : [node.folder]), ...folders(node.children ?? [])]);
-  const ids = new Set<number>();
-  for (const folder of folders(catalogue).filter((name) => name !== except)) {
+  const ids = new Map<string, Set<number>>();
+  for (const folder of folders(catalogue)) {
     const quiz = await readQuiz(contentDir, folder).catch(() => ({ questions: [] }));
-    for (const question of quiz.questions) ids.add(question.id);
+    ids.set(folder, new Set(quiz.questions.map((question) => question.id)));
   }
   return ids;
 }

@@ -57,11 +57,16 @@ function newQuizId(catalogue: readonly CatalogueNode[], topGroup: CatalogueNode)
 
 /**
  * The catalogue with the sheet's quiz in it, and the quiz's questions with ids: a row's own id
- * stays, a row without one gets the first free id of the quiz's scheme. `takenQuestionIds` are the
- * ids of every other quiz's questions. The catalogue is changed in place.
+ * stays, a row without one gets the first free id of the quiz's scheme that no other quiz uses
+ * (`questionIds`: every quiz's question ids by its folder). The catalogue is changed in place.
  */
-export function placeQuiz(catalogue: CatalogueNode[], sheet: SheetQuiz, takenQuestionIds: ReadonlySet<number>): PlacedQuiz {
-  const existing = sheet.id === undefined ? undefined : walk(catalogue).find(({ node }) => node.id === sheet.id);
+export function placeQuiz(catalogue: CatalogueNode[], sheet: SheetQuiz, questionIds: ReadonlyMap<string, ReadonlySet<number>>): PlacedQuiz {
+  // A sheet without a quiz id names its quiz by its folder, so importing a new quiz's sheet twice
+  // gives one quiz, not two.
+  const folderNamed = sheet.folder ?? slug(sheet.name);
+  const existing = walk(catalogue).find(({ node }) =>
+    sheet.id === undefined ? node.folder !== undefined && node.folder === folderNamed : node.id === sheet.id,
+  );
   if (existing && existing.node.folder === undefined) throw new SheetError(`Quiz id: ${sheet.id} is a group, not a quiz`);
   const group = sheet.group.length === 0 && existing ? existing.path.at(-1) : findGroup(catalogue, sheet.group);
   if (!group) throw new SheetError('Group: a quiz stands in a group, for example "HSK 1"');
@@ -72,7 +77,7 @@ export function placeQuiz(catalogue: CatalogueNode[], sheet: SheetQuiz, takenQue
   }
   const topGroup = catalogue.find((node) => walk([node]).some((entry) => entry.node === group)) ?? group;
   const id = existing?.node.id ?? sheet.id ?? newQuizId(catalogue, topGroup);
-  const folder = sheet.folder ?? existing?.node.folder ?? slug(sheet.name);
+  const folder = sheet.folder ?? existing?.node.folder ?? folderNamed;
   const node: CatalogueNode = {
     id,
     name: sheet.name,
@@ -84,7 +89,8 @@ export function placeQuiz(catalogue: CatalogueNode[], sheet: SheetQuiz, takenQue
   const children = group.children ?? [];
   group.children = existing ? children.map((child) => (child === existing.node ? node : child)) : [...children, node];
 
-  const taken = new Set([...takenQuestionIds, ...sheet.questions.flatMap((question) => (question.id === undefined ? [] : [question.id]))]);
+  const others = [...questionIds].filter(([other]) => other !== folder).flatMap(([, ids]) => [...ids]);
+  const taken = new Set([...others, ...sheet.questions.flatMap((question) => (question.id === undefined ? [] : [question.id]))]);
   let next = id * 100 + 1;
   const questions = sheet.questions.map((question): SourceQuestion => {
     if (question.id !== undefined) return { ...question, id: question.id };

@@ -8,7 +8,7 @@ import { contentDir, languages, readSource } from '../../server/content';
 import { checkSource } from '../../server/contentCheck';
 import { PNG } from '../../server/testing/contentFixture';
 import { itemAt } from '../../src/testing/lists';
-import { readCatalogue, readQuiz, writeQuizFiles } from './files';
+import { questionIdsByFolder, readCatalogue, readQuiz, writeQuizFiles } from './files';
 import { groupPathOf, placeQuiz } from './placeQuiz';
 import { parseCsv, readQuizSheet, SheetError, toCsv, writeQuizSheet } from './quizSheet';
 
@@ -24,7 +24,7 @@ const quizzesOf = (nodes: readonly CatalogueNode[]): CatalogueNode[] =>
 async function importSheet(dir: string, csv: string): Promise<{ node: CatalogueNode; catalogue: CatalogueNode[] }> {
   const sheet = readQuizSheet(parseCsv(csv));
   const catalogue = await readCatalogue(dir);
-  const placed = placeQuiz(catalogue, sheet, new Set());
+  const placed = placeQuiz(catalogue, sheet, await questionIdsByFolder(dir, catalogue));
   await writeQuizFiles(dir, placed.catalogue, placed.node.folder ?? '', { questions: placed.questions });
   return placed;
 }
@@ -76,6 +76,17 @@ describe('a quiz sheet', () => {
     expect(await exportSheet(dir, node, await readCatalogue(dir))).toBe(withIds);
   });
 
+  it('read in twice without its ids is still one quiz with the same ids', async () => {
+    await writeFile(path.join(dir, 'catalogue.json'), JSON.stringify([{ id: 1, name: 'HSK 1', children: [] }]));
+    const sheet = await readFile(template, 'utf8');
+    await importSheet(dir, sheet);
+    const [catalogue, quiz] = [await readCatalogue(dir), await readQuiz(dir, 'drinks')];
+    await importSheet(dir, sheet);
+    expect(await readCatalogue(dir)).toEqual(catalogue);
+    expect(await readQuiz(dir, 'drinks')).toEqual(quiz);
+    expect(itemAt(catalogue, 0).children?.map((child) => child.id)).toEqual([101]);
+  });
+
   it('reads the same from a spreadsheet that saves ";" between cells, without a byte-order mark', async () => {
     const sheet = await readFile(template, 'utf8');
     const rows = parseCsv(sheet);
@@ -93,7 +104,8 @@ describe('a quiz sheet', () => {
       { ...row, id: 20603 },
       { ...row, id: undefined },
     ];
-    const placed = placeQuiz(catalogue, { id: undefined, name: 'New', group: ['HSK 2'], folder: 'new', questions }, new Set([20601]));
+    const ids = new Map([['old', new Set([20601])]]);
+    const placed = placeQuiz(catalogue, { id: undefined, name: 'New', group: ['HSK 2'], folder: 'new', questions }, ids);
     expect(placed.node.id).toBe(206);
     expect(placed.questions.map((question) => question.id)).toEqual([20602, 20603, 20604]);
     expect(itemAt(catalogue, 0).children?.map((child) => child.id)).toEqual([205, 206]);
@@ -122,7 +134,7 @@ describe('a quiz sheet', () => {
   ])('names %s by its row', async (_label, breakIt, expected) => {
     const rows = parseCsv(await readFile(template, 'utf8'));
     breakIt(rows);
-    const read = () => placeQuiz([{ id: 1, name: 'HSK 1', children: [] }], readQuizSheet(rows), new Set());
+    const read = () => placeQuiz([{ id: 1, name: 'HSK 1', children: [] }], readQuizSheet(rows), new Map());
     expect(read).toThrow(SheetError);
     expect(read).toThrow(expected);
   });

@@ -376,20 +376,37 @@ function answerList(rows: readonly Row[] | undefined): AnswerRecord[] {
   return [...gaps].sort(([a], [b]) => a - b).flatMap(([, options]) => shuffleArray(options));
 }
 
-function createQuestionController(run: QuizRun, record: QuestionRecord): QuestionController {
-  let controller: QuestionController;
+/** The record's caption set from its answer type, and the controller of its kind made from it. */
+function questionController(record: QuestionRecord, makers: QuestionMakers): QuestionController {
   if (record.answer_type === 'multiple radio') {
     record.questionType = getString('quizzes.multipleradio');
-    controller = run.makers.QuestionTest(record);
-  } else if (record.answer_type === 'put parts in order') {
-    record.questionType = getString('quizzes.draganddrop');
-    controller = run.makers.QuestionDrag(record);
-  } else {
-    record.questionType = getString('quizzes.multipleanswers');
-    controller = run.makers.QuestionTest(record);
+    return makers.QuestionTest(record);
   }
+  if (record.answer_type === 'put parts in order') {
+    record.questionType = getString('quizzes.draganddrop');
+    return makers.QuestionDrag(record);
+  }
+  record.questionType = getString('quizzes.multipleanswers');
+  return makers.QuestionTest(record);
+}
+
+function createQuestionController(run: QuizRun, record: QuestionRecord): QuestionController {
+  const controller = questionController(record, run.makers);
   controller.onAnswered((event) => onAnswered(run, record, event, controller.hintOpened?.() === true));
   return controller;
+}
+
+/**
+ * The controller of one stored question (`index` from 0), made as the runner makes it: for the
+ * authors' preview page, which shows any question of a quiz on its own. Undefined past the end.
+ */
+export function storedQuestionController(quizid: number, index: number): QuestionController | undefined {
+  const rows = readQuestions(quizid);
+  const row = rows[index];
+  if (!row) return undefined;
+  const record = toQuestionRecord(row, index, rows.length, quizid);
+  record.answers = answerList(readOptions(quizid, ['question_id = ?', [record.qid]]).get(record.qid));
+  return questionController(record, realMakers);
 }
 
 function showNextQuestion(run: QuizRun): void {
