@@ -19,6 +19,7 @@ import { afterNextFrame, now } from '../platform/timers';
 import { QuestionTest } from './Questions/QuestionTest';
 import { QuestionDrag } from './Questions/QuestionDrag';
 import { endPlannedRun, plannedTitle, readPlannedQuestions } from './Practice';
+import { isPinyinKey, offerPinyinHint, togglePinyin } from './pinyinText';
 import { palette } from '../app/palette';
 
 /** The question controllers the runner can create; tests pass light stand-ins. */
@@ -220,6 +221,11 @@ function wireEvents(run: QuizRun): void {
   backButton.on('click', () => leave(run));
   win.on('back', () => leave(run));
   win.on('focus', () => setStream());
+  // P shows or hides the pinyin of the page in view.
+  win.on('key', ({ key }) => {
+    const page = run.controllers[run.currentPage];
+    if (page && isPinyinKey(key)) togglePinyin(page.view);
+  });
   rightArrow.on('click', () => moveBy(pagedView, 1));
   leftArrow.on('click', () => moveBy(pagedView, -1));
 }
@@ -246,6 +252,7 @@ function load(run: QuizRun): void {
     showNextQuestion(run);
     run.shownAt[0] = Date.now();
     first.questionVisible(-1, 0, true);
+    offerPinyinHint();
     animateOpacity(run.views.rightArrow, 0);
     afterFrame(run, () => {
       prepareQuestions(run, BUILT_AHEAD);

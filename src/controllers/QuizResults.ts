@@ -20,6 +20,7 @@ import { buildInChunks } from './buildInChunks';
 import { columnText } from '../store/columns';
 import { rightAnswersOf, type RightAnswer } from './rightAnswers';
 import { practiseButton } from './Practice';
+import { isPinyinKey, pinyinOnDemand, togglePinyin, withPinyin } from './pinyinText';
 import { palette } from '../app/palette';
 
 type FileKind = 'text' | 'audio' | 'image';
@@ -282,6 +283,11 @@ function wireEvents(views: ResultsViews, shown: ShownAttempt): void {
   tip.closeButton.on('click', () => closeTip(tip));
   win.on('back', () => goBack(win, shown));
   win.on('focus', () => setStream());
+  // The pinyin of the answers: a long press on the list, or P.
+  pinyinOnDemand(views.reviewList);
+  win.on('key', ({ key }) => {
+    if (isPinyinKey(key)) togglePinyin(views.reviewList);
+  });
   column.on('scroll', ({ y }) => onScroll(views, y));
 }
 
@@ -336,15 +342,17 @@ function questionView(win: Window, questionText: string, fileKind: FileKind): Vi
     return playButton;
   }
   if (fileKind === 'image') return ui.image({ image: questionText, left: 70, top: 4, bottom: 10, height: 100, width: 'fit' });
-  return ui.label({
-    text: withLineBreaks(questionText),
-    left: 70,
-    right: 20,
-    bottom: 10,
-    width: 'fill',
-    height: 'fit',
-    font: { fontSize: 20 },
-  });
+  return withPinyin(
+    ui.label({
+      text: withLineBreaks(questionText),
+      left: 70,
+      right: 20,
+      bottom: 10,
+      width: 'fill',
+      height: 'fit',
+      font: { fontSize: 20 },
+    }),
+  );
 }
 
 function createResultRow(record: ResultRecord): View {
@@ -422,20 +430,23 @@ function createRightAnswerRow(answers: readonly RightAnswer[]): View {
   return row;
 }
 
-function givenAnswerView(record: Pick<ResultRecord, 'type' | 'answer'>): View {
+function givenAnswerView(record: Pick<ResultRecord, 'type' | 'answer'> & { explanation?: string }): View {
   if (record.type === 'image') return ui.image({ image: record.answer, left: 10, width: 150, height: 'fit' });
   if (record.type === 'audio') {
     const playButton = ui.button({ title: getString('playaudio'), left: 10, width: 150, height: 40 });
     playButton.on('click', () => playAnswerClip(record.answer));
     return playButton;
   }
-  return ui.label({
-    text: withLineBreaks(record.answer),
-    left: 10,
-    width: 'fit',
-    height: 'fit',
-    font: { fontSize: 20, fontWeight: 'bold' },
-  });
+  return withPinyin(
+    ui.label({
+      text: withLineBreaks(record.answer),
+      left: 10,
+      width: 'fit',
+      height: 'fit',
+      font: { fontSize: 20, fontWeight: 'bold' },
+    }),
+    record.explanation,
+  );
 }
 
 /** Plays the clips of a "|"-joined list one after another, 200 ms apart. */

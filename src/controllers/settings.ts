@@ -9,11 +9,12 @@ import * as LanguageManager from '../language/LanguageManager';
 import { getString } from '../language/LanguageManager';
 import { log } from '../platform/log';
 import { ui } from '../platform/ui';
-import type { Label, Slider, View, Window } from '../platform/ui/types';
+import type { Label, Slider, Switch, View, Window } from '../platform/ui/types';
 import { createTables } from '../store/ContentLoader';
 import { useStore } from '../store/useStore';
 import { TOP_BAR_HEIGHT, TopBar } from '../widgets/TopBar';
 import { palette } from '../app/palette';
+import { pinyinAlways, setPinyinAlways } from './pinyinText';
 
 interface LanguageEntry {
   code: string;
@@ -43,6 +44,8 @@ interface PickerEntry {
 
 interface SettingsViews {
   readonly win: Window;
+  readonly pinyinLabel: Label;
+  readonly pinyinSwitch: Switch;
   readonly topBar: TopBar;
   readonly generalHeader: SectionHeader;
   readonly audioHeader: SectionHeader;
@@ -87,6 +90,10 @@ function buildViews(): SettingsViews {
   const clearDescription = description();
   const clearRow = row(rowLabel('Remove all quizzes'), clearButton, clearDescription);
   const language = buildLanguageRows();
+  const pinyinLabel = rowLabel();
+  const pinyinSwitch = ui.switch({ id: 'pinyinalways', right: 16, top: 12, value: pinyinAlways() });
+  const pinyinRow = ui.view({ id: 'pinyinrow', width: 'fill', height: 52 });
+  pinyinRow.add(pinyinLabel, pinyinSwitch);
 
   const audioHeader = sectionHeader();
   audioHeader.view.hide();
@@ -95,10 +102,12 @@ function buildViews(): SettingsViews {
   const volumeRow = ui.view({ id: 'volumerow', width: 'fill', height: 50, visible: false });
   volumeRow.add(volumeLabel, volumeSlider);
 
-  column.add(generalHeader.view, accountRow, clearRow, language.languageRow, language.picker, audioHeader.view, volumeRow);
+  column.add(generalHeader.view, accountRow, clearRow, language.languageRow, language.picker, pinyinRow, audioHeader.view, volumeRow);
   win.add(topBar.view, column);
   return {
     win,
+    pinyinLabel,
+    pinyinSwitch,
     topBar,
     generalHeader,
     audioHeader,
@@ -138,6 +147,7 @@ function wireEvents(views: SettingsViews): void {
   views.clearButton.on('click', clearDatabase);
   views.languageRow.on('click', () => showpicker(views.picker));
   views.volumeSlider.on('change', ({ value }) => setAudioVolume(Number(value)));
+  views.pinyinSwitch.on('change', ({ value }) => setPinyinAlways(value === true));
 }
 
 function back(): void {
@@ -151,6 +161,8 @@ function setUIStrings(views: SettingsViews): void {
   views.audioHeader.label.set({ text: getString('audio') });
   views.languageLabel.set({ text: getString('language') });
   views.volumeLabel.set({ text: getString('volume') });
+  views.pinyinLabel.set({ text: getString('pinyin.always') });
+  views.pinyinSwitch.set({ accessibilityLabel: getString('pinyin.always') });
   views.accountLabel.set({ text: getString('accountsettings') });
   views.accountDescription.set({ text: getString('accountsettingsdescription') });
   views.clearDescription.set({ text: getString('emptydatabasedescription') });

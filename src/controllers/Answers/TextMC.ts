@@ -5,6 +5,7 @@ import { langOf } from '../../language/textLang';
 import { ui } from '../../platform/ui';
 import { palette } from '../../app/palette';
 import { containsLatin, withLineBreaks } from '../Questions/text';
+import { withPinyin } from '../pinyinText';
 import { answerOption, optionBox, type AnswerView, type AnswerViewArgs } from './AnswerOption';
 
 export function TextMC(args: AnswerViewArgs): AnswerView {
@@ -23,7 +24,7 @@ export function TextMC(args: AnswerViewArgs): AnswerView {
     font: { fontSize: 22, fontWeight: containsLatin(shown) ? 'normal' : 'bold' },
     touchEnabled: false,
   });
-  box.add(label);
+  box.add(withPinyin(label, args.explanation));
   return answerOption({
     args,
     type: 'text',

@@ -14,6 +14,7 @@ import type { Cancel, View } from '../../platform/ui/types';
 import { palette } from '../../app/palette';
 import { playAnswerClip } from './sounds';
 import { rightExplanation } from './rightExplanation';
+import { pinyinOnDemand, withPinyin } from '../pinyinText';
 import { containsLatin, hasMedium, withLineBreaks } from './text';
 
 export interface QuestionFrame {
@@ -73,6 +74,8 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
   let stopBobbing: Cancel | null = null;
 
   const view = ui.view({ id: 'questionframe', layout: 'absolute', width: 'fill', height: 'fill' });
+  // A long press anywhere on the page shows or hides the pinyin of its Chinese (a long press is no tap: it answers nothing).
+  pinyinOnDemand(view);
 
   const scrollarea = ui.scrollView({ id: 'scrollarea', layout: 'vertical', top: 0, left: 0, width: 'fill', height: 'fill' });
   const qwrapper = ui.view({ id: 'qwrapper', layout: 'vertical', width: 'fill', height: 'fit' });
@@ -403,7 +406,7 @@ function createRightAnswerRow(right: RightAnswer): View {
   return row;
 }
 
-function resultAnswerView(result: Pick<ResultRecord, 'type' | 'answer'>): View {
+function resultAnswerView(result: Pick<ResultRecord, 'type' | 'answer'> & { explanation?: string }): View {
   if (result.type === 'image') {
     const { width, height } = getImageFileDim(result.answer);
     const size =
@@ -417,12 +420,15 @@ function resultAnswerView(result: Pick<ResultRecord, 'type' | 'answer'>): View {
   }
   const text = withLineBreaks(result.answer);
   const latin = containsLatin(text);
-  return ui.label({
-    left: 10,
-    width: 'fill',
-    height: 'fit',
-    text,
-    lang: langOf(text),
-    font: latin ? { fontSize: 24, fontWeight: 'normal' } : { fontSize: 26, fontWeight: 'bold' },
-  });
+  return withPinyin(
+    ui.label({
+      left: 10,
+      width: 'fill',
+      height: 'fit',
+      text,
+      lang: langOf(text),
+      font: latin ? { fontSize: 24, fontWeight: 'normal' } : { fontSize: 26, fontWeight: 'bold' },
+    }),
+    result.explanation,
+  );
 }

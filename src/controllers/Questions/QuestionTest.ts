@@ -91,7 +91,7 @@ export function QuestionTest(record: QuestionRecord): QuestionController {
     ImageQuestion().getQuestion(record.image, frame);
     kind = 'image';
   }
-  if ((record.question_text ?? '').length > 1) TextQuestion().getQuestion(record.question_text, frame);
+  if ((record.question_text ?? '').length > 1) TextQuestion().getQuestion(record.question_text, frame, record.explanation);
 
   /** The question fields every result record of this question carries. */
   function questionFields(): Pick<ResultRecord, 'question_id' | 'questionType' | 'question_text' | 'audio' | 'image'> {

@@ -5,10 +5,11 @@ import { format } from '../../app/functions';
 import { getString } from '../../language/LanguageManager';
 import { langOf } from '../../language/textLang';
 import { ui } from '../../platform/ui';
-import type { Font, View } from '../../platform/ui/types';
+import type { Font, Label, View } from '../../platform/ui/types';
 import type { QuestionFrame } from './QuestionBase';
 import { palette } from '../../app/palette';
 import { isChineseCharacter, splitLines } from './text';
+import { withLinePinyin } from '../pinyinText';
 
 const GAP_MARK = '_';
 const WORD_FONT: Font = { fontSize: 24, fontWeight: 'bold' };
@@ -40,7 +41,7 @@ function addAll(row: View, items: readonly View[]): void {
   for (let from = 0; from < items.length; from += ADD_AT_ONCE) row.add(...items.slice(from, from + ADD_AT_ONCE));
 }
 
-export function TextQuestion(): { getQuestion(question_text: string, frame: QuestionFrame): void } {
+export function TextQuestion(): { getQuestion(question_text: string, frame: QuestionFrame, explanation?: string): void } {
   // A text repeats its characters and words: each is measured once.
   const widths = new Map<string, number>();
   function widthOf(word: string): number {
@@ -52,7 +53,7 @@ export function TextQuestion(): { getQuestion(question_text: string, frame: Ques
     return width;
   }
 
-  function wordLabel(word: string): View {
+  function wordLabel(word: string): Label {
     return ui.label({
       text: word,
       font: WORD_FONT,
@@ -80,7 +81,8 @@ export function TextQuestion(): { getQuestion(question_text: string, frame: Ques
     return holder;
   }
 
-  function getQuestion(question_text: string, frame: QuestionFrame): void {
+  /** `explanation`: the question's, whose pinyin wins over the made one. */
+  function getQuestion(question_text: string, frame: QuestionFrame, explanation = ''): void {
     const gapCount = question_text.split(GAP_MARK).length - 1;
     let gapCounter = gapCount > 1 ? 1 : null;
     const column = ui.view({ id: 'textquestion', layout: 'vertical', width: 'fill', height: 'fit' });
@@ -92,7 +94,9 @@ export function TextQuestion(): { getQuestion(question_text: string, frame: Ques
       const items: View[] = [];
       const pieces = line.split(GAP_MARK);
       pieces.forEach((piece, index) => {
-        for (const word of splitWords(piece)) items.push(wordLabel(word));
+        const words = splitWords(piece).map((word) => ({ word, label: wordLabel(word) }));
+        for (const { label } of words) items.push(label);
+        withLinePinyin(words, piece, explanation, WORD_FONT);
         if (piece.trim() !== '') spoken.add(ui.label({ text: `${piece.trim()} `, lang: langOf(piece) }));
         if (index < pieces.length - 1) {
           items.push(gapBox(gapCounter === null ? '...' : String(gapCounter)));

@@ -181,6 +181,8 @@ export interface WindowEvents extends ViewEvents {
   close: Record<string, never>;
   /** The system back key (Escape, the browser's Back). Reaches the top open window only. */
   back: Record<string, never>;
+  /** A letter or digit key pressed outside a text field, while no alert shows. Reaches the top open window only. */
+  key: { key: string };
 }
 
 /** Target values of an animation; it ends in exactly these values. */

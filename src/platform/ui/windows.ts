@@ -2,7 +2,7 @@
 // (Escape, and the browser's Back through one history entry per open window), the rotate notice
 // over landscape-only windows held in portrait, and the end of the app when the last one closes.
 
-import { backOnAlert } from './alerts';
+import { backOnAlert, pendingAlerts } from './alerts';
 import { orientation, watchOrientation } from './display';
 import { ViewNode } from './node';
 import { getStage } from './stage';
@@ -155,6 +155,15 @@ function historyMoved(event: PopStateEvent): void {
   syncHistory();
 }
 
+/** A plain letter or digit, not typed into a field nor meant for an alert, goes to the front window. */
+function letterKey(event: KeyboardEvent): void {
+  if (event.key.length !== 1 || event.ctrlKey || event.metaKey || event.altKey || event.repeat) return;
+  const target = event.target instanceof Element ? event.target : null;
+  if (target?.closest('input, textarea, select, [contenteditable]')) return;
+  if (pendingAlerts().length > 0) return;
+  open.at(-1)?.fire('key', { key: event.key });
+}
+
 let keysWired = false;
 
 /** Listens to the page's keys and history once, whichever stage is showing. */
@@ -162,9 +171,12 @@ export function wireSystemKeys(): void {
   if (keysWired) return;
   keysWired = true;
   document.addEventListener('keydown', (event) => {
-    if (event.key !== 'Escape') return;
-    event.preventDefault();
-    backKey();
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      backKey();
+      return;
+    }
+    letterKey(event);
   });
   window.addEventListener('popstate', historyMoved);
 }
