@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { ui } from './index';
+
+describe('letter keys', () => {
+  it.each<[string, KeyboardEventInit, string[]]>([
+    ['a letter reaches the front window', { key: 'p' }, ['front p']],
+    ['a letter with Control is a shortcut, not for the app', { key: 'p', ctrlKey: true }, []],
+    ['a held key repeats nothing', { key: 'p', repeat: true }, []],
+    ['a named key is no letter', { key: 'Enter' }, []],
+  ])('%s', (_label, init, heard) => {
+    const back = ui.window({ id: 'back' });
+    const front = ui.window({ id: 'front' });
+    back.open();
+    front.open();
+    const got: string[] = [];
+    back.on('key', ({ key }) => got.push(`back ${key}`));
+    front.on('key', ({ key }) => got.push(`front ${key}`));
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { ...init, bubbles: true }));
+    expect(got).toEqual(heard);
+  });
+
+  it('a letter typed into a field stays there', () => {
+    const win = ui.window({ id: 'form' });
+    const field = ui.textField({ id: 'name' });
+    win.add(field);
+    win.open();
+    const got: string[] = [];
+    win.on('key', ({ key }) => got.push(key));
+    const input = document.querySelector('[data-view-id="name"] input') ?? document.querySelector('input');
+    input?.dispatchEvent(new KeyboardEvent('keydown', { key: 'p', bubbles: true }));
+    expect(input).not.toBeNull();
+    expect(got).toEqual([]);
+  });
+});
