@@ -161,10 +161,18 @@ describe('practising the missed questions', () => {
     answerAlert(0);
     expect(top().id).toBe('quizresults');
     expect(quizRows()).toBe(before);
-    // Every answer, in the quiz and in the practice, moved its question's card on.
-    const missedFirst = first === 'q1' ? itemAt(questionIds, 0) : itemAt(questionIds, 2);
-    expect(readCard(missedFirst)).toMatchObject({ reps: 3, lapses: 1, right_streak: 1 });
-    expect(readCard(itemAt(questionIds, 1))).toMatchObject({ reps: 1, right_streak: 1 });
+    // Each answered question has its card; the missed ones stay due tomorrow, the practice made
+    // on the day of the miss counting for nothing more.
+    const tomorrow = new Date(2027, 0, 6, 0).getTime();
+    for (const [index, right] of [
+      [0, false],
+      [1, true],
+      [2, false],
+    ] as const) {
+      const card = readCard(itemAt(questionIds, index));
+      expect(card).toMatchObject({ reps: 1, right_streak: right ? 1 : 0 });
+      if (!right) expect(new Date(card?.due ?? 0).getDate()).toBe(new Date(tomorrow).getDate());
+    }
   });
 
   it('offers nothing after an attempt without a wrong answer, and the review of the last attempt offers it too', () => {

@@ -74,6 +74,31 @@ describe('a card on the schedule', () => {
     expect(afterRightAgain?.last_review).toBe(third.getTime());
   });
 
+  it.each([
+    [
+      'a right answer later the same local day leaves a missed card due tomorrow',
+      'Asia/Shanghai',
+      '2027-01-05T01:00:00Z',
+      '2027-01-05T15:00:00Z',
+      1,
+    ],
+    [
+      'a right answer on the next local day, though the same day in UTC, moves it on',
+      'Asia/Shanghai',
+      '2027-01-05T01:00:00Z',
+      '2027-01-05T17:00:00Z',
+      2,
+    ],
+  ])('%s', (_label, zone, missedAt, rightAt, reps) => {
+    process.env.TZ = zone;
+    scheduleAnswer(answer(false), new Date(missedAt));
+    const missed = readCard(7);
+    scheduleAnswer(answer(true), new Date(rightAt));
+    expect(readCard(7)?.reps).toBe(reps);
+    if (reps === 1) expect(readCard(7)).toEqual(missed);
+    else expect(readCard(7)?.due ?? 0).toBeGreaterThan(missed?.due ?? Infinity);
+  });
+
   it('moves a hard-won right answer on less far than a plain one', () => {
     const at = new Date('2027-01-05T10:00:00Z');
     scheduleAnswer(answer(true, { question_id: 1 }), at);

@@ -4,7 +4,9 @@
 //
 // The schedule counts in the device's local days: a card is due today when its due moment falls
 // before the coming local midnight. FSRS's own minute-long learning steps are turned off, so every
-// interval is whole days and a wrong answer comes back the next day.
+// interval is whole days and a wrong answer comes back the next day. One answer a day counts: the
+// first of a local day moves the card on, later ones that day (practising a question just missed)
+// leave it where it is, so what was missed today is due tomorrow however the practice went.
 
 import type { Card, FSRS, Grade } from 'ts-fsrs';
 import { log } from '../platform/log';
@@ -36,6 +38,10 @@ export function ratingFor({ correct, seconds, hintOpened }: Pick<AnsweredQuestio
 /** The coming local midnight: every card due before it is due today. */
 export function endOfLocalDay(now: Date): number {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+}
+
+function startOfLocalDay(moment: Date): number {
+  return new Date(moment.getFullYear(), moment.getMonth(), moment.getDate()).getTime();
 }
 
 type Library = typeof import('ts-fsrs');
@@ -79,6 +85,7 @@ export function scheduleAnswer(answer: AnsweredQuestion, at: Date = new Date()):
 function schedule({ library, fsrs }: Scheduler, answer: AnsweredQuestion, at: Date): void {
   try {
     const stored = readCard(answer.question_id);
+    if (stored?.last_review != null && startOfLocalDay(new Date(stored.last_review)) === startOfLocalDay(at)) return;
     const card = stored === null ? library.createEmptyCard(at) : toCard(stored);
     const grades: Record<StudyRating, Grade> = { again: library.Rating.Again, hard: library.Rating.Hard, good: library.Rating.Good };
     const rating = grades[ratingFor(answer)];
