@@ -412,7 +412,7 @@ export function storedQuestionController(quizid: number, index: number): Questio
   const row = rows[index];
   if (!row) return undefined;
   const record = toQuestionRecord(row, index, rows.length, quizid);
-  record.answers = answerList(readOptions(quizid, ['question_id = ?', [record.qid]]).get(record.qid));
+  record.answers = answerList(readQuestionOptions(quizid, record.qid));
   return questionController(record, realMakers);
 }
 
