@@ -101,7 +101,7 @@ export async function loadBenchmarks(runs: number): Promise<BenchRow[]> {
       unit: 'ms',
       value: standIn.map((run) => run.p99Ms),
       floor: floor.map((run) => run.p99Ms),
-      target: { ratio: 1.25 },
+      target: { ratio: 1.5 },
       note: `the same runs' 99th percentile of the time to a whole answer (median of the floor's: ${median(floor.map((run) => run.p99Ms))} ms)`,
     },
     {

@@ -1,6 +1,6 @@
 import type { FastifyCorsOptions, FastifyCorsOptionsDelegateCallback } from '@fastify/cors';
 import { LOGIN_PATH } from './routes';
-import { relativePath } from './paths';
+import { relativePath, requestTarget } from './paths';
 
 // Most protocol answers carry no cookies and take no credentials, so any origin may read them: an
 // app served from another address (the dev server, the Node test host) can then talk to this
@@ -25,7 +25,7 @@ export function corsFor(appOrigins: readonly string[]): FastifyCorsOptionsDelega
   const anyOrigin = corsOptions('*');
   const appOnly = corsOptions([...appOrigins]);
   return (request, callback) => {
-    const path = relativePath(new URL(request.url ?? '/', 'http://localhost').pathname);
+    const path = relativePath(requestTarget(request.url).pathname);
     callback(null, path === LOGIN_PATH ? appOnly : anyOrigin);
   };
 }

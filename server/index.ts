@@ -14,7 +14,7 @@ import { contentDir, loadContent } from './content';
 import { liveSource } from './preview';
 import { createFeedbackBox } from './feedback';
 import type { MisbehaveMode } from './misbehave';
-import { isProtocolPath, relativePath } from './paths';
+import { isProtocolPath, relativePath, requestTarget } from './paths';
 import { protocolPlugin } from './protocolPlugin';
 import { bodyTooLarge, hasBody, methodNotAllowed, notFound, sendReply, textReply } from './reply';
 import { protocolRoutes } from './routes';
@@ -106,11 +106,11 @@ export async function startQuizServer(options: QuizServerOptions = {}): Promise<
     routerOptions: { ignoreDuplicateSlashes: true },
     // A path that is not even valid percent-encoding names no file and no endpoint.
     frameworkErrors: (error, _request, reply) => {
-      void sendReply(reply, error.code === 'FST_ERR_BAD_URL' ? notFound() : textReply(400, 'Bad request\n'));
+      void sendReply(reply.headers(appHeaders), error.code === 'FST_ERR_BAD_URL' ? notFound() : textReply(400, 'Bad request\n'));
     },
   });
   app.addHook('onSend', (request, reply, payload, done) => {
-    if (!isProtocolPath(relativePath(new URL(request.url, 'http://localhost').pathname))) reply.headers(appHeaders);
+    if (!isProtocolPath(relativePath(requestTarget(request.url).pathname))) reply.headers(appHeaders);
     done(null, payload);
   });
   await app.register(protocolPlugin, {

@@ -79,6 +79,12 @@ describe('feedback limits', () => {
     expect(server.feedbackReports()).toHaveLength(2);
   });
 
+  it('refuses a form too large as such, even from a client past its count', async () => {
+    const server = await serve({ limits: { feedbackPerMinute: 1, feedbackFormBytes: 300 } });
+    const post = (comment: string) => fetch(server.url + FEEDBACK, { method: 'POST', body: form(comment) });
+    expect([(await post('x')).status, (await post('y'.repeat(400))).status, (await post('z')).status]).toEqual([200, 413, 429]);
+  });
+
   it('keeps reports up to the total size, then refuses them and keeps nothing more', async () => {
     const server = await serve({ limits: { feedbackKeptBytes: 1100 } });
     const statuses = [];

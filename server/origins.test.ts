@@ -90,9 +90,10 @@ describe('reading answers from another origin', () => {
     ['the app, on the login path', VERIFY + '?getDate=1', APP_ORIGIN, APP_ORIGIN],
     ['another site, on the login path', VERIFY + '?getDate=1', 'https://evil.example', undefined],
     ['an address that only starts like the app, on the login path', VERIFY + '?getDate=1', `${APP_ORIGIN}.evil.example`, undefined],
+    ['another site, on the login path written with two slashes', '/' + VERIFY + '?getDate=1', 'https://evil.example', undefined],
     ['another site, on the catalogue', 'v1/quizInterface/getQuizStructure.php?language=en', 'https://evil.example', '*'],
     ['another site, on the "more" page', 'v1/quizInterface/moreForQuiz_android_en.htm', 'https://evil.example', '*'],
-  ])('%s: Access-Control-Allow-Origin %s', async (_label, pathAndQuery, origin, allowed) => {
+  ])('%s', async (_label, pathAndQuery, origin, allowed) => {
     const answer = await headersOf(pathAndQuery, 'GET', { Origin: origin });
     expect(answer.status).toBe(200);
     expect(answer.headers['access-control-allow-origin']).toBe(allowed);
@@ -101,7 +102,7 @@ describe('reading answers from another origin', () => {
   it.each([
     [APP_ORIGIN, APP_ORIGIN],
     ['https://evil.example', undefined],
-  ])('a login preflight from %s is allowed for %s', async (origin, allowed) => {
+  ])('a login preflight from %s is answered for %s', async (origin, allowed) => {
     const answer = await headersOf(VERIFY, 'OPTIONS', { Origin: origin, 'Access-Control-Request-Method': 'GET' });
     expect(answer.status).toBe(204);
     expect(answer.headers['access-control-allow-origin']).toBe(allowed);

@@ -7,3 +7,11 @@ export function relativePath(pathname: string): string {
 export function isProtocolPath(path: string): boolean {
   return path.startsWith('v1/');
 }
+
+/**
+ * The path and query of a request target ("/v1/x.php?a=1"). Resolved against a base address of
+ * its own, never as a reference: "//v1/x.php" would name a host "v1".
+ */
+export function requestTarget(url: string): URL {
+  return new URL('http://localhost' + url);
+}

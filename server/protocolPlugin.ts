@@ -9,7 +9,7 @@ import { bodyRefused, bodyTooLarge, finalReply, hasBody, methodNotAllowed, notFo
 import type { Route } from './routes';
 import { tooMany } from './routes';
 import { MINUTE_MS } from './limits';
-import { relativePath } from './paths';
+import { relativePath, requestTarget } from './paths';
 
 export interface ProtocolPluginOptions {
   /** The endpoints by path under the base address ("v1/…"). */
@@ -57,6 +57,8 @@ export const protocolPlugin: FastifyPluginAsync<ProtocolPluginOptions> = async (
   await v1.register(fastifyCors, { delegator: corsFor(appOrigins), strictPreflight: false });
   await v1.register(fastifyRateLimit, {
     global: false,
+    // Counted once the body is read: a form too large is refused as such, whatever the count.
+    hook: 'preHandler',
     // Refusals say when to come back in a header of their own; the counts stay the server's business.
     addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false, 'retry-after': false },
     addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
@@ -67,7 +69,7 @@ export const protocolPlugin: FastifyPluginAsync<ProtocolPluginOptions> = async (
   v1.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
   v1.addHook('onRequest', (request, _reply, done) => {
-    log(`${request.method} ${new URL(request.url, 'http://localhost').pathname}`);
+    log(`${request.method} ${requestTarget(request.url).pathname}`);
     done();
   });
   v1.addHook('onSend', (_request, reply, payload, done) => {
@@ -77,7 +79,7 @@ export const protocolPlugin: FastifyPluginAsync<ProtocolPluginOptions> = async (
 
   /** Sends `produce`'s answer, or what the misbehaviour in force puts in its place. */
   async function respond(request: FastifyRequest, reply: FastifyReply, produce: () => Reply | Promise<Reply>): Promise<FastifyReply> {
-    const plan = planFor(mode(), new URL(request.url, 'http://localhost').pathname);
+    const plan = planFor(mode(), requestTarget(request.url).pathname);
     const answer = finalReply(request.raw, faultyContent((plan && replacementReply(plan)) ?? (await produce()), plan?.fault));
     if (plan?.fault === undefined) return sendReply(reply, answer);
     // The fault breaks the transfer itself, past Fastify: the headers the hooks set so far go with it.
@@ -89,7 +91,7 @@ export const protocolPlugin: FastifyPluginAsync<ProtocolPluginOptions> = async (
 
   // Only a path that takes a body reads one (up to its limit); on any other the body is refused unread.
   v1.addHook('onRequest', async (request, reply) => {
-    const path = relativePath(new URL(request.url, 'http://localhost').pathname);
+    const path = relativePath(requestTarget(request.url).pathname);
     if (hasBody(request.raw) && routes.get(path)?.maxBodyBytes === undefined) return respond(request, reply, bodyTooLarge);
   });
 
@@ -114,7 +116,7 @@ export const protocolPlugin: FastifyPluginAsync<ProtocolPluginOptions> = async (
         respond(request, reply, () =>
           route.handle({
             method: request.method,
-            query: new URL(request.url, 'http://localhost').searchParams,
+            query: requestTarget(request.url).searchParams,
             body: typeof request.body === 'string' ? request.body : '',
           }),
         ),

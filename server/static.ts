@@ -2,6 +2,7 @@ import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { requestTarget } from './paths';
 import { bodyTooLarge, hasBody, sendReply } from './reply';
 
 const mimeTypes: Record<string, string> = {
@@ -127,7 +128,7 @@ export const appFiles: FastifyPluginAsync<{ distDir: string }> = async (app, { d
 
   app.addHook('onRequest', async (request, reply) => {
     if (hasBody(request.raw)) return sendReply(reply, bodyTooLarge());
-    const found = await servableFile(distDir, new URL(request.url, 'http://localhost').pathname);
+    const found = await servableFile(distDir, requestTarget(request.url).pathname);
     if (found === null) return reply.callNotFound();
     chosen.set(request, found.file);
     request.headers['accept-encoding'] =
