@@ -3,7 +3,7 @@ import { FREE_ACCOUNT, PASSWORD_CREDENTIAL, PAYED_ACCOUNT, UNKNOWN_ACCOUNT } fro
 import { pushWindow, timestapToDate } from '../app/functions';
 import { Globals } from '../app/Globals';
 import { setUpApp } from '../startup/testing';
-import { SAMPLE_FREE, SAMPLE_PAID, pause, useStandInServer } from '../net/testing';
+import { SAMPLE_FREE, SAMPLE_PAID, pause, useServerAt, useStandInServer } from '../net/testing';
 import { encryptUsername } from '../net/AccountVerifier';
 import { credentials } from '../platform/credentials';
 import { intentsLog, logLines, restartPlatform } from '../platform/testing';
@@ -418,5 +418,46 @@ describe('the next start', () => {
     await pause(300);
     expect(Globals.accountType).toBe(UNKNOWN_ACCOUNT);
     expect(Globals.userid).toBe(0);
+  });
+});
+
+describe('a login to a quiz server on a plain http address', () => {
+  const PLAIN_HOST = 'phone.test';
+  const warning =
+    'This quiz server is reached over plain HTTP, not HTTPS: others on the same network can read what the login sends, and may find out your password from it. Log in anyway?';
+
+  /** The stand-in under a name of the local network; the requests still reach it on 127.0.0.1. */
+  function serveUnderPlainName(): void {
+    const port = new URL(server().url).port;
+    useServerAt(`http://${PLAIN_HOST}:${port}/`);
+    const send = http.request;
+    provideHttp({ request: (request) => send({ ...request, url: request.url.replace(`//${PLAIN_HOST}:`, '//127.0.0.1:') }) });
+  }
+
+  it('tells the learner first, sends nothing when the learner cancels, and logs in once told', async () => {
+    serveUnderPlainName();
+    const sent = watchRequests();
+    const screen = openAccount();
+    typeLogin(screen, SAMPLE_FREE.username, SAMPLE_FREE.password);
+    expect(alertMessages()).toEqual([warning]);
+    answerAlert(1);
+    expect([sent.length, screen.submit().props.enabled !== false, Globals.accountType]).toEqual([0, true, UNKNOWN_ACCOUNT]);
+
+    expect(tap(screen.submit())).toBe(true);
+    expect(alertMessages()).toEqual([warning]);
+    answerAlert(0);
+    await vi.waitFor(() => expect(Globals.accountType).toBe(FREE_ACCOUNT), { timeout: 5000 });
+
+    tap(screen.part('logout'));
+    typeLogin(screen, SAMPLE_FREE.username, SAMPLE_FREE.password);
+    expect(alertMessages()).toEqual([]);
+    await vi.waitFor(() => expect(Globals.accountType).toBe(FREE_ACCOUNT), { timeout: 5000 });
+  });
+
+  it('is not told about a loopback address', async () => {
+    const screen = openAccount();
+    typeLogin(screen, SAMPLE_FREE.username, SAMPLE_FREE.password);
+    expect(alertMessages()).toEqual([]);
+    await vi.waitFor(() => expect(Globals.accountType).toBe(FREE_ACCOUNT), { timeout: 5000 });
   });
 });

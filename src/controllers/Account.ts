@@ -2,7 +2,7 @@
 // Three states: not logged in (the login form may be open over it), checking, logged in. Every
 // opening builds the state anew from Globals.
 
-import { quizServerBase } from '../app/config';
+import { loginTravelsReadable, quizServerBase } from '../app/config';
 import { FREE_ACCOUNT, PASSWORD_CREDENTIAL, PAYED_ACCOUNT, UNKNOWN_ACCOUNT } from '../app/constants';
 import { goBackOneWindow, timestapToDate } from '../app/functions';
 import { Globals } from '../app/Globals';
@@ -12,6 +12,7 @@ import { login as verifyAccount } from '../net/AccountVerifier';
 import { credentials } from '../platform/credentials';
 import { intents } from '../platform/intents';
 import { log } from '../platform/log';
+import { props } from '../platform/props';
 import { ui } from '../platform/ui';
 import type { Button, Label, ScrollView, Switch, TextField, View, Window } from '../platform/ui/types';
 import { transaction, useStore } from '../store/useStore';
@@ -19,6 +20,8 @@ import { TOP_BAR_HEIGHT, TopBar } from '../widgets/TopBar';
 import { palette } from '../app/palette';
 
 const REGISTRATION_PATH = 'v1/a_mobile/indexiRegister.php?de=quizzApp';
+/** Set once the learner has been told, for this quiz server, that its login can be read on the way. */
+const PLAIN_LOGIN_TOLD = 'plain-http-login-told:';
 const FORM_WIDTH = 420;
 
 /** What the account screen reads from a login answer. */
@@ -129,7 +132,8 @@ function buildLoginForm(): LoginForm {
   });
   // Narrower than the window, so that a tap beside the form reaches the dimming layer.
   const formScroll = ui.scrollView({ id: 'loginscroll', top: 16, bottom: 16, width: FORM_WIDTH, visible: false, zIndex: 11 });
-  const loginForm = ui.view({
+  // A form the browser's password manager recognises, so it can fill in a saved login.
+  const loginForm = ui.form({
     id: 'loginform',
     layout: 'vertical',
     top: 0,
@@ -139,8 +143,19 @@ function buildLoginForm(): LoginForm {
     borderRadius: 8,
     visible: false,
   });
-  const usernameField = ui.textField({ id: 'usernamefield', accessibilityLabel: nameOf('username'), ...fieldStyle() });
-  const passwordField = ui.textField({ id: 'passwordfield', passwordMask: true, accessibilityLabel: nameOf('password'), ...fieldStyle() });
+  const usernameField = ui.textField({
+    id: 'usernamefield',
+    autofill: 'username',
+    accessibilityLabel: nameOf('username'),
+    ...fieldStyle(),
+  });
+  const passwordField = ui.textField({
+    id: 'passwordfield',
+    passwordMask: true,
+    autofill: 'current-password',
+    accessibilityLabel: nameOf('password'),
+    ...fieldStyle(),
+  });
   const showPassRow = ui.view({ layout: 'horizontal', left: 20, right: 20, top: 10, height: 'fit' });
   const showPassSwitch = ui.switch({ id: 'showpass', value: false, left: 10, accessibilityLabel: nameOf('showpass') });
   showPassRow.add(ui.label({ text: getString('showpass'), height: 32, color: palette.labelText }), showPassSwitch);
@@ -216,6 +231,21 @@ function login(views: AccountViews): void {
     ui.alert({ message: getString('emptyuname') });
     return;
   }
+  const toldKey = PLAIN_LOGIN_TOLD + new URL(quizServerBase()).origin;
+  if (loginTravelsReadable() && props.get(toldKey) === null) {
+    // Told once per server: the learner decides, and a login that goes on is not asked about again.
+    const warning = ui.alert({ message: getString('plainhttplogin'), buttons: [getString('loginbtn'), getString('cancel')], cancel: 1 });
+    warning.onClick((index) => {
+      if (index !== 0) return;
+      props.set(toldKey, '1');
+      sendLogin(views, username, password);
+    });
+    return;
+  }
+  sendLogin(views, username, password);
+}
+
+function sendLogin(views: AccountViews, username: string, password: string): void {
   setFormEnabled(views, false);
   views.submitButton.set({ title: getString('checking') });
   verifyAccount(username, password, (_error, answer) => {
@@ -273,7 +303,8 @@ function saveAccountDetails(userId: number, username: string, password: string, 
   } catch (error) {
     log.error('account: could not store the account', error);
   }
-  credentials.set(PASSWORD_CREDENTIAL, password);
+  // Filed under the user name: the browser's password manager keeps it where there is one.
+  credentials.set(PASSWORD_CREDENTIAL, password, username);
   Globals.settings.username = username;
 }
 

@@ -21,6 +21,7 @@ import { servedAddress } from './files/served';
 import { files, provideFiles, STORAGE_DIRECTORY } from './files';
 import { props, provideProps, storageProps } from './props';
 import { openCredentials } from './credentials/sealed';
+import { hasPasswordManager, withPasswordManager } from './credentials/passwordManager';
 import { credentials, provideCredentials } from './credentials';
 import { browserNetwork, provideNetwork } from './network';
 import { fetchHttp } from './http/fetchHttp';
@@ -164,7 +165,8 @@ export async function bootBrowser(names: StorageNames = APP_STORAGE, options: Bo
     }),
   );
   provideProps(storageProps(localStorage, names.propsPrefix));
-  provideCredentials(await openCredentials(areas.credentials, readOnly, props));
+  const sealed = await openCredentials(areas.credentials, readOnly, props);
+  provideCredentials(names.passwordManager && hasPasswordManager() ? await withPasswordManager(sealed) : sealed);
   provideNetwork(browserNetwork);
   provideHttp(fetchHttp((url, init) => fetch(url, init)));
   provideSound(audioSound(files));

@@ -107,10 +107,14 @@ export interface Props {
   remove: (key: string) => void;
 }
 
-/** Protected credential storage: encrypted at rest, read into memory at boot. */
+/**
+ * Protected credential storage, read into memory at boot. A value given with its account (a
+ * password with its user name) goes to the browser's password manager where there is one; every
+ * other value is sealed at rest (see credentials/).
+ */
 export interface Credentials {
   get: (key: string) => string | null;
-  set: (key: string, value: string) => void;
+  set: (key: string, value: string, account?: string) => void;
   remove: (key: string) => void;
   flush: () => Promise<void>;
 }

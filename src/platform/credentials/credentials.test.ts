@@ -31,7 +31,7 @@ function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
 }
 
 describe('credential storage', () => {
-  it('keeps a value across a restart, stored only in encrypted form under a key that cannot be read out', async () => {
+  it('keeps a value across a restart, stored encrypted under a key the app cannot export (a copy of the profile holds that key too)', async () => {
     credentials.set('password', PASSWORD);
     expect(credentials.get('password')).toBe(PASSWORD);
     await restartPlatform();
@@ -82,7 +82,7 @@ describe('credential storage without WebCrypto (an insecure origin)', () => {
   const getRandomValues = crypto.getRandomValues.bind(crypto);
   const withoutSubtle = () => vi.stubGlobal('crypto', { getRandomValues });
 
-  it('seals under a key kept apart from the records, and opens again with that key only', async () => {
+  it('seals under a key kept apart from the records (in local storage, the same profile), and opens again with that key only', async () => {
     withoutSubtle();
     const area = memoryArea();
     const apart = storageProps(memoryStorage());

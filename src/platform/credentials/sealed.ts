@@ -1,11 +1,15 @@
-// Protected credential storage. Each value is encrypted with AES-GCM; the records are decrypted
-// into memory once, at boot, which keeps reads synchronous.
+// Sealed credential records, for every value the browser's password manager does not keep
+// (./passwordManager.ts), and for all of them where there is none. Each value is encrypted with
+// AES-GCM; the records are decrypted into memory once, at boot, which keeps reads synchronous.
 //
-// Where WebCrypto exists, the key was created non-extractable and sits beside the records: neither
-// the stored records nor script running later can reveal it. An insecure origin (a plain http
-// address on the local network) has no `crypto.subtle`; there the same cipher runs in @noble/ciphers
-// under a random key kept apart from the records, in the key-value properties, so the stored
-// records alone never give the password away.
+// What the seal does and does not do: it keeps the password out of the files in readable form, so
+// that reading the browser's storage by eye, a search of the disk for the text, or a backup of the
+// store alone does not give it away. It does not stop a copy of the browser profile, nor any script
+// running in the app's origin: where WebCrypto exists the non-extractable key is kept in the same
+// IndexedDB database as the records, and a browser opening a copy of the profile opens them with
+// it; an insecure origin (a plain http address on the local network) has no `crypto.subtle`, and
+// there the same cipher runs in @noble/ciphers under a random key kept in the key-value properties
+// (local storage), in the same profile.
 
 import { gcm } from '@noble/ciphers/aes.js';
 import type { Credentials, Props } from '../contracts';

@@ -10,7 +10,7 @@ import { PagedNode, ScrollNode } from './scrolling';
 import { onStageCreated } from './stage';
 import type { Toolkit } from './types';
 import { ChartNode } from './chart';
-import { ButtonNode, ImageNode, LabelNode, SliderNode, SwitchNode, TextFieldNode, WebViewNode } from './widgets';
+import { ButtonNode, FormNode, ImageNode, LabelNode, SliderNode, SwitchNode, TextFieldNode, WebViewNode } from './widgets';
 import { WindowNode, exitApp, onAppExit, openWindows, setRotateText, wireSystemKeys } from './windows';
 
 onStageCreated(wireInput);
@@ -30,6 +30,7 @@ export const ui: Toolkit = {
     return made(new WindowNode(props));
   },
   view: (props = {}) => made(new ViewNode('view', props)),
+  form: (props = {}) => made(new FormNode(props)),
   label: (props = {}) => made(new LabelNode(props)),
   button: (props = {}) => made(new ButtonNode(props)),
   image: (props = {}) => made(new ImageNode(props)),

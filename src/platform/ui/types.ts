@@ -125,6 +125,8 @@ export interface TextFieldProps extends ViewProps {
   value?: string;
   hintText?: string;
   passwordMask?: boolean;
+  /** What the browser's password manager may fill in: the user name or the password of a login form. */
+  autofill?: 'username' | 'current-password';
   enabled?: boolean;
   font?: Font;
   color?: string;
@@ -303,6 +305,8 @@ export interface AlertDialog {
 export interface Toolkit {
   window(props: WindowProps): Window;
   view(props?: ViewProps): View;
+  /** A view whose text fields the browser sees as one form (a login its password manager fills in); it submits nothing. */
+  form(props?: ViewProps): View;
   label(props?: LabelProps): Label;
   button(props?: ButtonProps): Button;
   image(props?: ImageProps): ImageView;

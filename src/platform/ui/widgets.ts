@@ -18,6 +18,7 @@ import type {
   SwitchProps,
   TextFieldProps,
   ViewEvents,
+  ViewProps,
   WebViewProps,
 } from './types';
 
@@ -243,6 +244,10 @@ export class TextFieldNode extends ViewNode<TextFieldProps> {
     const value = this.props.value ?? '';
     if (field.value !== value) field.value = value;
     field.placeholder = this.props.hintText ?? '';
+    if (this.props.autofill !== undefined) {
+      field.autocomplete = this.props.autofill;
+      field.name = this.props.autofill;
+    }
     field.disabled = this.props.enabled === false;
     if (this.props.accessibilityLabel !== undefined) field.setAttribute('aria-label', this.props.accessibilityLabel);
     else if (this.props.hintText !== undefined) field.setAttribute('aria-label', this.props.hintText);
@@ -250,6 +255,20 @@ export class TextFieldNode extends ViewNode<TextFieldProps> {
 
   override ownText(): string {
     return this.props.value ?? '';
+  }
+}
+
+/**
+ * A form element around its views, so that the browser's password manager finds the login fields
+ * together. Submitting it (Enter in a field) does nothing: the screen's own button sends the login,
+ * and the content policy allows no form to go anywhere.
+ */
+export class FormNode extends ViewNode {
+  constructor(props: ViewProps) {
+    const element = document.createElement('form');
+    element.noValidate = true;
+    element.addEventListener('submit', (event) => event.preventDefault());
+    super('view', props, element);
   }
 }
 
