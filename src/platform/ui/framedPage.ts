@@ -196,34 +196,67 @@ function subtreeSizes(root: Element): Map<Element, number> {
 }
 
 /**
- * Sanitizes `element` and everything in it, as the sanitizer does with a whole page: inside a
- * holder of its own, so that an element the sanitizer drops or unwraps goes the way it would
- * anywhere else in the page.
+ * Sanitizes a run of sibling nodes and everything in them, as the sanitizer does with a whole
+ * page: inside a holder of their own, so that an element the sanitizer drops or unwraps goes the
+ * way it would anywhere else in the page.
  */
-function sanitizeInPlace(purifier: Purifier, element: Element): void {
-  const holder = element.ownerDocument.createElement('div');
-  element.replaceWith(holder);
-  holder.append(element);
+function sanitizeRun(purifier: Purifier, run: readonly Node[]): void {
+  const first = run[0];
+  const parent = first?.parentNode;
+  if (first === undefined || !parent) return;
+  const holder = (first.ownerDocument ?? document).createElement('div');
+  parent.insertBefore(holder, first);
+  holder.append(...run);
   purifier.sanitize(holder);
   holder.replaceWith(...holder.childNodes);
 }
 
 /**
- * An element too large for one slice: itself alone first, then its children one by one. Its own
- * text stays; comments and the like between its children go. An element the sanitizer would not
- * keep goes with all it holds (the sanitizer might have kept the content of some).
+ * An element too large for one slice: itself alone first; its children come back, to be sanitized
+ * as runs of siblings of a slice each. Its own text stays; comments and the like between its
+ * children go. An element the sanitizer would not keep goes with all it holds (the sanitizer might
+ * have kept the content of some).
  */
-function sanitizeAlone(purifier: Purifier, element: Element): Element[] {
+function sanitizeAlone(purifier: Purifier, element: Element): Node[] {
   const children = [...element.childNodes];
   for (const child of children) child.remove();
   const keeps = element.namespaceURI === HTML_NAMESPACE && ALLOWED.has(element.localName);
-  if (keeps) sanitizeInPlace(purifier, element);
+  if (keeps) sanitizeRun(purifier, [element]);
   if (!keeps || element.parentNode === null) {
     element.remove();
     return [];
   }
-  element.append(...children.filter((child) => child.nodeType === Node.ELEMENT_NODE || child.nodeType === Node.TEXT_NODE));
-  return [...element.children];
+  const kept = children.filter((child) => child.nodeType === Node.ELEMENT_NODE || child.nodeType === Node.TEXT_NODE);
+  element.append(...kept);
+  return kept;
+}
+
+/** Work for one slice: a run of siblings of at most a slice's elements, or one element larger than that. */
+type Slice = { run: Node[] } | { large: Element };
+
+/** The nodes cut into slices, in order: runs of small siblings, and each large element alone. */
+function slicesOf(nodes: readonly Node[], sizes: ReadonlyMap<Element, number>): Slice[] {
+  const slices: Slice[] = [];
+  let run: Node[] = [];
+  let runSize = 0;
+  const endRun = (): void => {
+    if (run.length > 0) slices.push({ run });
+    run = [];
+    runSize = 0;
+  };
+  for (const node of nodes) {
+    const size = node instanceof Element ? (sizes.get(node) ?? 0) : 0;
+    if (size > SLICE_ELEMENTS) {
+      endRun();
+      slices.push({ large: node as Element });
+      continue;
+    }
+    if (runSize + size > SLICE_ELEMENTS) endRun();
+    run.push(node);
+    runSize += size;
+  }
+  endRun();
+  return slices;
 }
 
 /**
@@ -246,11 +279,11 @@ export async function preparePage(page: string, contentOrigin: string | null): P
   const outside = parsed.createElement('div');
   outside.append(root);
   const sizes = subtreeSizes(root);
-  const work: Element[] = [root];
+  const work = slicesOf([root], sizes);
   let sliceStart = performance.now();
-  for (let element = work.pop(); element !== undefined; element = work.pop()) {
-    if ((sizes.get(element) ?? 0) <= SLICE_ELEMENTS) sanitizeInPlace(purifier, element);
-    else work.push(...sanitizeAlone(purifier, element).reverse());
+  for (let slice = work.pop(); slice !== undefined; slice = work.pop()) {
+    if ('run' in slice) sanitizeRun(purifier, slice.run);
+    else work.push(...slicesOf(sanitizeAlone(purifier, slice.large), sizes));
     if (performance.now() - sliceStart > SLICE_MS) {
       await nextTask();
       sliceStart = performance.now();
