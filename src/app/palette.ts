@@ -44,6 +44,8 @@ export const palette = {
   labelText: '#333333',
   quietText: '#555555',
   hintText: '#666666',
+  // A notice over the page, as the toolkit's own notices look.
+  hintBackground: '#282828',
   explanationText: '#444444',
   inputBorder: '#999999',
 

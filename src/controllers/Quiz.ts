@@ -252,7 +252,7 @@ function load(run: QuizRun): void {
     showNextQuestion(run);
     run.shownAt[0] = Date.now();
     first.questionVisible(-1, 0, true);
-    offerPinyinHint();
+    offerPinyinHint(run.views.win);
     animateOpacity(run.views.rightArrow, 0);
     afterFrame(run, () => {
       prepareQuestions(run, BUILT_AHEAD);

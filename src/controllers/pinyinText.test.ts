@@ -1,7 +1,8 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpApp } from '../startup/testing';
 import { loadPinyin } from '../language/pinyin';
-import { longPress, tap, toasts } from '../platform/ui/testing';
+import { longPress, tap, textOf } from '../platform/ui/testing';
+import { ui } from '../platform/ui';
 import type { Label, View } from '../platform/ui/types';
 import { QuestionTest } from './Questions/QuestionTest';
 import { storedQuestion } from './Questions/testing';
@@ -101,10 +102,17 @@ describe('pinyin on demand', () => {
     expect(drawn(label(page(), '工作'))).toBeUndefined();
   });
 
-  it('tells how to see the pinyin once, on the first question page', () => {
-    offerPinyinHint();
-    offerPinyinHint();
-    expect(toasts()).toEqual(['To see the pinyin, press and hold Chinese text, or press P.']);
+  it('tells how to see the pinyin once, over the first question page, and the notice goes by itself', () => {
+    vi.useFakeTimers();
+    const first = ui.window({ id: 'first' });
+    const second = ui.window({ id: 'second' });
+    offerPinyinHint(first);
+    offerPinyinHint(second);
+    expect(textOf(first.find('pinyinhint') ?? first)).toBe('To see the pinyin, press and hold Chinese text, or press P.');
+    expect(second.find('pinyinhint')).toBeUndefined();
+    vi.advanceTimersByTime(6000);
+    expect(first.find('pinyinhint')?.props.visible).toBe(false);
+    vi.useRealTimers();
   });
 
   it('a tap still answers', () => {

@@ -6,13 +6,15 @@
 import { ui } from '../platform/ui';
 import { props } from '../platform/props';
 import { log } from '../platform/log';
-import type { Font, Label, RubyRun, View } from '../platform/ui/types';
+import type { Font, Label, RubyRun, View, Window } from '../platform/ui/types';
+import { palette } from '../app/palette';
 import { getString } from '../language/LanguageManager';
 import { hasChinese, loadPinyin, pinyinLoaded, readingsOf } from '../language/pinyin';
 import { containsLatin } from './Questions/text';
 
 const ALWAYS_KEY = 'pinyin.always';
 const HINT_SHOWN_KEY = 'pinyin.hintShown';
+const HINT_MS = 6000;
 /** The browser draws a ruby's reading at half the size of its text. */
 const READING_SCALE = 0.5;
 
@@ -152,9 +154,26 @@ export function isPinyinKey(key: string): boolean {
   return key === 'p' || key === 'P';
 }
 
-/** Tells the learner once, on the first question page, how to see the pinyin. */
-export function offerPinyinHint(): void {
+/**
+ * Tells the learner once, over the foot of the first question page, how to see the pinyin; it
+ * goes after a while (a timer of the window, so it ends with it).
+ */
+export function offerPinyinHint(win: Window): void {
   if (props.get(HINT_SHOWN_KEY) === '1') return;
   props.set(HINT_SHOWN_KEY, '1');
-  ui.toast(getString('pinyin.hint'));
+  const hint = ui.label({
+    id: 'pinyinhint',
+    text: getString('pinyin.hint'),
+    bottom: 12,
+    width: 'fit',
+    height: 'fit',
+    backgroundColor: palette.hintBackground,
+    color: palette.textOnColour,
+    borderRadius: 6,
+    font: { fontSize: 15 },
+    touchEnabled: false,
+    zIndex: 3,
+  });
+  win.add(hint);
+  win.after(HINT_MS, () => hint.hide());
 }
