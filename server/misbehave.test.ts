@@ -145,10 +145,14 @@ describe('misbehave', () => {
 
 describe('closing', () => {
   it('ends while a stalled request is still open', async () => {
-    const other = await startTestServer();
+    let arrived = (): void => {};
+    const arrival = new Promise<void>((resolve) => (arrived = resolve));
+    const other = await startTestServer({ log: () => arrived() });
     other.server.misbehave('stall');
     const pending = fetch(other.server.url + cataloguePath).catch(() => 'dropped');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Closed once the request is in: after a fixed 50 ms, a busy machine closed before it arrived,
+    // and the request then waited for an answer that no server would send.
+    await arrival;
     await other.stop();
     expect(await pending).toBe('dropped');
   });
