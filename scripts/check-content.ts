@@ -1,26 +1,17 @@
 // `npm run check-content`: checks the quiz source in server/content/ (or the folder given) and lists
 // every problem with its file, line and question; then prints how much of the HSK 1 and 2 word
 // lists and of the grammar checklist the set covers. Exits with 1 when there is any problem.
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { contentDir, languages, readSource } from '../server/content';
-import { checkSource, MAX_QUIZ_BODY_BYTES } from '../server/contentCheck';
-import { checkWording, wordCoverage } from '../server/contentWording';
-import { checkGrammarChecklist, GRAMMAR_CHECKLIST_FILE } from '../server/grammarChecklist';
-import { loadLexicon } from '../server/lexicon';
+import { contentDir } from '../server/content';
+import { MAX_QUIZ_BODY_BYTES } from '../server/contentCheck';
+import { wordCoverage } from '../server/contentWording';
+import { GRAMMAR_CHECKLIST_FILE } from '../server/grammarChecklist';
+import { checkWholeSource } from './wholeCheck';
 
 const COVERED_LEVELS = [1, 2];
 
 const dir = path.resolve(process.argv[2] ?? contentDir);
-const checked = checkSource(await readSource(dir), languages);
-const lexicon = loadLexicon();
-const wording = checkWording(checked.quizzes.values(), lexicon);
-const checklistText = await readFile(path.join(dir, GRAMMAR_CHECKLIST_FILE), 'utf8').catch((error: NodeJS.ErrnoException) => {
-  if (error.code === 'ENOENT') return undefined;
-  throw error;
-});
-const grammar = checkGrammarChecklist(checklistText, new Set(checked.quizzes.keys()));
-const problems = [...checked.problems, ...wording.problems, ...grammar.problems];
+const { checked, wording, grammar, lexicon, problems } = await checkWholeSource(dir);
 
 const questions = [...checked.quizzes.values()].reduce((sum, quiz) => sum + quiz.questions.length, 0);
 const shown = path.relative(process.cwd(), dir);

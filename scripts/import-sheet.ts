@@ -4,11 +4,11 @@
 // questions. Then it checks the whole source as `npm run check-content` does.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { contentDir as shippedContent, languages, readSource } from '../server/content';
-import { checkSource } from '../server/contentCheck';
+import { contentDir as shippedContent } from '../server/content';
 import { questionIdsByFolder, readCatalogue, writeQuizFiles } from './sheet/files';
 import { placeQuiz } from './sheet/placeQuiz';
 import { parseCsv, readQuizSheet, SheetError } from './sheet/quizSheet';
+import { checkWholeSource } from './wholeCheck';
 
 const [file, dirArgument] = process.argv.slice(2);
 if (file === undefined) {
@@ -26,12 +26,12 @@ try {
   console.log(
     `Wrote ${path.join(contentDir, folder, 'questions.json')}: quiz ${placed.node.id} "${placed.node.name}", ${placed.questions.length} questions.`,
   );
-  const { problems } = checkSource(await readSource(contentDir), languages);
+  const { problems } = await checkWholeSource(contentDir);
   for (const problem of problems) console.log(problem);
   console.log(
     problems.length === 0
       ? 'The source has no problems.'
-      : `The source has ${problems.length} problems: fix them in the sheet and import it again.`,
+      : `The source has ${problems.length === 1 ? 'a problem' : `${problems.length} problems`}: fix the sheet and import it again.`,
   );
   process.exitCode = problems.length === 0 ? 0 : 1;
 } catch (error) {
