@@ -21,18 +21,29 @@ for line to size (lines$#)
   values$# = splitByWhitespace$# (lines$# [line])
   syllableStart = number (values$# [1])
   syllableEnd = number (values$# [2])
-  # The voiced part of the syllable: its first and last voiced frame, or the whole syllable.
+  # The voiced part of the syllable: its longest run of voiced frames (a lone voiced frame in a
+  # consonant's noise would start the contour too early), or the whole syllable.
   selectObject: pitch
   first = Get frame number from time: syllableStart
   last = Get frame number from time: syllableEnd
   voicedStart = syllableEnd
   voicedEnd = syllableStart
-  for frame from max (1, ceiling (first)) to min (floor (last), frames)
-    f0 = Get value in frame: frame, "Hertz"
-    if f0 <> undefined
-      t = Get time from frame number: frame
-      voicedStart = min (voicedStart, t)
-      voicedEnd = max (voicedEnd, t)
+  runStart = 0
+  for frame from max (1, ceiling (first)) to min (floor (last), frames) + 1
+    f0 = undefined
+    if frame <= min (floor (last), frames)
+      f0 = Get value in frame: frame, "Hertz"
+    endif
+    if f0 <> undefined and runStart = 0
+      runStart = frame
+    elsif f0 = undefined and runStart > 0
+      a = Get time from frame number: runStart
+      b = Get time from frame number: frame - 1
+      if b - a > voicedEnd - voicedStart
+        voicedStart = a
+        voicedEnd = b
+      endif
+      runStart = 0
     endif
   endfor
   if voicedEnd <= voicedStart
