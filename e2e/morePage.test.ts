@@ -74,26 +74,28 @@ const openedInBrowser = (page: Page) => page.evaluate(() => (window as unknown a
 /** A moment for anything that would still load or navigate to do so. */
 const settle = (page: Page) => page.waitForTimeout(400);
 
+// OTHER stands for the second origin, which is known only once its server listens.
+const HOSTILE: [string, string][] = [
+  ['a nested frame', `<iframe src="OTHER/frame"></iframe>`],
+  ['an object', `<object data="OTHER/object"></object>`],
+  ['an embed', `<embed src="OTHER/embed">`],
+  ['a style sheet link', `<link rel="stylesheet" href="OTHER/sheet.css">`],
+  ['a prefetch link', `<link rel="prefetch" href="OTHER/prefetch">`],
+  ['a picture', `<img src="OTHER/picture.png">`],
+  ['a picture set', `<img srcset="OTHER/set.png 1x">`],
+  ['a picture behind a base address', `<base href="OTHER/"><img src="based.png">`],
+  ['a refresh', `<meta http-equiv="refresh" content="0;url=OTHER/refresh">`],
+  ['an inline style', `<div style="background-image:url(OTHER/inline.png);width:20px;height:20px"></div>`],
+  ['a style element', `<style>@import url("OTHER/import.css"); body { background: url("OTHER/background.png"); }</style>`],
+  ['a script', `<script src="OTHER/script.js"></script><script>fetch("OTHER/fetch")</script>`],
+  ['an SVG with script', `<svg><script>fetch("OTHER/svg-script")</script><image href="OTHER/svg-image.png" width="9" height="9"/></svg>`],
+  ['a video poster', `<video poster="OTHER/poster.png" src="OTHER/video.mp4"></video><audio src="OTHER/sound.mp3" autoplay></audio>`],
+  ['a form', `<form action="OTHER/form" method="post"><input name="x" value="1"></form><script>document.forms[0].submit()</script>`],
+  ['an event handler', `<img src="x" onerror="fetch('OTHER/onerror')"><body onload="location='OTHER/onload'">`],
+];
+
 describe('a hostile "more" page', () => {
-  // OTHER stands for the second origin, which is known only once its server listens.
-  it.each([
-    ['a nested frame', `<iframe src="OTHER/frame"></iframe>`],
-    ['an object', `<object data="OTHER/object"></object>`],
-    ['an embed', `<embed src="OTHER/embed">`],
-    ['a style sheet link', `<link rel="stylesheet" href="OTHER/sheet.css">`],
-    ['a prefetch link', `<link rel="prefetch" href="OTHER/prefetch">`],
-    ['a picture', `<img src="OTHER/picture.png">`],
-    ['a picture set', `<img srcset="OTHER/set.png 1x">`],
-    ['a picture behind a base address', `<base href="OTHER/"><img src="based.png">`],
-    ['a refresh', `<meta http-equiv="refresh" content="0;url=OTHER/refresh">`],
-    ['an inline style', `<div style="background-image:url(OTHER/inline.png);width:20px;height:20px"></div>`],
-    ['a style element', `<style>@import url("OTHER/import.css"); body { background: url("OTHER/background.png"); }</style>`],
-    ['a script', `<script src="OTHER/script.js"></script><script>fetch("OTHER/fetch")</script>`],
-    ['an SVG with script', `<svg><script>fetch("OTHER/svg-script")</script><image href="OTHER/svg-image.png" width="9" height="9"/></svg>`],
-    ['a video poster', `<video poster="OTHER/poster.png" src="OTHER/video.mp4"></video><audio src="OTHER/sound.mp3" autoplay></audio>`],
-    ['a form', `<form action="OTHER/form" method="post"><input name="x" value="1"></form><script>document.forms[0].submit()</script>`],
-    ['an event handler', `<img src="x" onerror="fetch('OTHER/onerror')"><body onload="location='OTHER/onload'">`],
-  ])('%s loads nothing from elsewhere and never navigates the frame', async (_label, hostile) => {
+  it.each(HOSTILE)('%s loads nothing from elsewhere and never navigates the frame', async (_label, hostile) => {
     const markup = hostile.replaceAll('OTHER', otherOrigin);
     const { page, frame } = await openMore(
       `<!DOCTYPE html><html><head>${markup}</head><body><h1 id="ready">More</h1>${markup}</body></html>`,
@@ -112,6 +114,31 @@ describe('a hostile "more" page', () => {
 
   // The app's own files are not the page's: they are the app's origin's alone (its resource
   // policy), and the frame has an origin of its own.
+  // A page larger than one of the sanitizer's slices is cleaned a slice at a time: large elements
+  // alone, their children in runs. Every hostile piece here sits in such a page, at a different depth.
+  it('loads nothing from elsewhere from a page cleaned in slices, and keeps its text', async () => {
+    const padding = (n: number, word: string) => `<p>${word}</p>`.repeat(n);
+    const pieces = HOSTILE.map(([, markup]) => markup.replaceAll('OTHER', otherOrigin));
+    const nested = pieces.reduce((inner, piece, i) => `<div>${padding(40, `level ${i}`)}${piece}${inner}</div>`, '');
+    const body =
+      `<!DOCTYPE html><html><head>${pieces.join('')}</head><body><h1 id="ready">More</h1>${padding(400, 'before')}` +
+      `${nested}<form action="${otherOrigin}/big-form">${padding(400, 'in a form')}<input name="x"></form>` +
+      `${padding(400, 'after')}<p id="last">the end</p></body></html>`;
+    const { page, frame } = await openMore(body);
+    await settle(page);
+    expect(otherRequests).toEqual([]);
+    expect(frame.url()).toBe('about:srcdoc');
+    expect(
+      await frame
+        .locator('iframe, object, embed, link, meta[http-equiv="refresh"], base, svg, form, input, video, audio, [onerror], [onload]')
+        .count(),
+    ).toBe(0);
+    expect(await frame.locator('script').count()).toBe(1);
+    expect(await frame.locator('p').count()).toBe(400 + 40 * pieces.length + 400 + 1);
+    expect(await frame.locator('#last').textContent()).toBe('the end');
+    await page.context().close();
+  });
+
   it("keeps pictures from the quiz server and data:, text, lists, tables and styles, but none of the app's own files", async () => {
     const { page, frame } = await openMore(
       `<html><head><style>h1 { color: rgb(207, 0, 0); }</style></head><body><h1 id="ready">More 学中文</h1>` +
