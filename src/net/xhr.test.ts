@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getFile } from '../app/functions';
+import { files } from '../platform/files';
 import { http, provideHttp } from '../platform/http';
 import { props } from '../platform/props';
 import { logLines } from '../platform/testing';
@@ -106,6 +107,22 @@ describe('XHR.getIfModified against the stand-in server', () => {
     });
     const { failure } = await fetchPage(pageUrl);
     expect(failure?.data.message).toBe('connection lost');
+    expect(props.get(cacheKey)).toBeNull();
+  });
+
+  it('a page the caller refuses goes the way of a failed GET: no file written, no cache date, the old page kept', async () => {
+    await fetchPage(pageUrl);
+    const pageText = () => files.readText(getFile(PAGE).nativePath);
+    const kept = pageText();
+    expect(kept).toContain('<');
+    server().misbehave({ path: `v1/quizInterface/${PAGE}`, body: '<div>'.repeat(50), contentType: 'text/html' });
+    const { failure } = await fetchPage(pageUrl, { refuse: (body) => (body.includes('<div>') ? 'too deep' : null) });
+    expect([failure?.status, failure?.code, failure?.data.message]).toEqual([
+      'error',
+      200,
+      'GET answered a page that is not taken: too deep',
+    ]);
+    expect(pageText()).toBe(kept);
     expect(props.get(cacheKey)).toBeNull();
   });
 
