@@ -32,13 +32,16 @@ export function statementsIn(source: string, fileName = 'source.ts'): string[] {
   const found: string[] = [];
   const visit = (node: ts.Node): void => {
     const text = constantText(node);
+    // A piece of a text joined with a value at run time is no statement of its own.
+    const parent = node.parent as ts.Node | undefined;
+    const piece = parent !== undefined && ts.isBinaryExpression(parent) && parent.operatorToken.kind === ts.SyntaxKind.PlusToken;
     if (text !== null) {
-      if (WRITING.test(text) && !UNREPEATABLE.test(text)) found.push(text);
+      if (!piece && WRITING.test(text) && !UNREPEATABLE.test(text)) found.push(text);
       return;
     }
     ts.forEachChild(node, visit);
   };
-  visit(ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS));
+  visit(ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS));
   return found;
 }
 

@@ -14,7 +14,7 @@ import { memoryStores } from '../platform/persist/stores';
 import { turnWriter } from '../platform/persist/turnWriter';
 import { store } from '../platform/store';
 import { alerts } from '../platform/ui/testing';
-import { logLines, refuseSaves, restartPlatform } from '../platform/testing';
+import { logLines, refuseSaves, refuseSavesOver, restartPlatform } from '../platform/testing';
 import { setSaveFailureHandler } from '../platform/persist/saveFailures';
 import { SAVE_REFUSED_MESSAGE } from '../startup/warnings';
 import { quizAnswer, quizHandle } from './testing';
@@ -62,6 +62,32 @@ describe('a refused store image', () => {
       results: db.execute('SELECT question_id, answers FROM results'),
     }));
     expect(rows).toEqual({ scores: [{ quiz_id: 1, score: '3/4' }], results: [{ question_id: 7, answers: '231,235' }] });
+  });
+});
+
+describe('a whole image refused on a nearly full disk', () => {
+  it('holds back no answer, and is not made again for each one', async () => {
+    setUpApp();
+    startup();
+    await store.flush();
+    // A quiz whose import alone passes the journal's bound, so the whole image is due.
+    const long = '长'.repeat(300);
+    const questions = Array.from({ length: 400 }, (_, i) => ({ id: i + 1, text: `${long} _`, generalExplanation: long }));
+    importQuiz(quizAnswer(questions), quizHandle(51), noProgress, 'Available quizzes');
+    await store.flush();
+    // Only writes larger than this are refused: the image (over 1 MB) is, one answer is not.
+    refuseSavesOver(250_000);
+    const tries = () => logLines().filter((line) => line.includes('writes its whole image')).length;
+    for (let i = 1; i <= 20; i++) {
+      addResult(i, String(i));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(tries()).toBe(1);
+    expect(logLines().some((line) => line.startsWith('The whole image of the store') && line.includes('tried again later'))).toBe(true);
+
+    // Started again from what is on disk: every answer is there.
+    await restartPlatform();
+    expect(useStore((db) => db.execute('SELECT count(*) AS n FROM results'))).toEqual([{ n: 20 }]);
   });
 });
 

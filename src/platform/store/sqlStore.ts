@@ -295,7 +295,7 @@ export function createSqlStore(options: SqlStoreOptions): Store {
     journal.keepAside(from, to, value);
   }
 
-  function keepEntriesAside(name: string, saved: SavedDatabase, numbers: readonly number[], problem: string): void {
+  function keepEntriesAside(name: string, saved: SavedDatabase, numbers: readonly number[], problem: string, tell = true): void {
     for (const number of numbers)
       keepAside(
         name,
@@ -304,7 +304,7 @@ export function createSqlStore(options: SqlStoreOptions): Store {
         saved.journal.get(number),
         `has a change (journal entry ${number}) that ${problem}`,
       );
-    if (numbers.length > 0) reportStorageNotice('changesSetAside');
+    if (tell && numbers.length > 0) reportStorageNotice('changesSetAside');
   }
 
   /** Replays the entries from the base on; where it stopped, or null when a statement ended otherwise than it did. */
@@ -328,7 +328,8 @@ export function createSqlStore(options: SqlStoreOptions): Store {
     let db = readable(sql, saved.image);
     if (!db) {
       if (saved.image !== undefined) keepAside(name, imageKey(name), '', saved.image, 'cannot be read, and the store starts afresh');
-      keepEntriesAside(name, saved, numbers, 'lost the image it belongs to');
+      // The learner hears once that the store starts afresh, which says it all.
+      keepEntriesAside(name, saved, numbers, 'lost the image it belongs to', false);
       if (saved.base !== 0) journal.drop(baseKey(name));
       reportStorageNotice('startedAfresh');
       return;
