@@ -62,7 +62,9 @@ const operations = {
       if (!expected) continue;
       const wanted: [string, Uint8Array][] = [];
       if (expected.img.length > 3) wanted.push([String(row.img), base64Decode(expected.img.slice(3))]);
-      const clips = String(row.audio).split('|').filter((path) => path.length > 3);
+      const clips = String(row.audio)
+        .split('|')
+        .filter((path) => path.length > 3);
       expected.audio.forEach((clip, k) => wanted.push([clips[k] ?? '', base64Decode(clip)]));
       for (const [path, bytes] of wanted) {
         media++;
