@@ -86,3 +86,35 @@ describe.each(origins)('$name', (origin) => {
     expect(await second.locator('.ui-alert').count()).toBe(0);
   });
 });
+
+describe('on a plain http address, a writer whose main thread stalled while another tab took over', () => {
+  it("keeps nothing it writes afterwards, never replacing the other tab's saves, and says so", async () => {
+    base = insecureUrl(app.server);
+    const context = await app.newContext();
+    const stalling = await open(context, 'dev/durability.html', 'durabilityReady');
+    await stalling.evaluate(() => durability.saveScore(1, '1/2', '0:30', 1, 1, 30));
+    await stalling.evaluate(() => durability.timeToDisk());
+    // Busy for 3 s (a long task, a frozen background tab), then it saves the next answer.
+    const stalled = stalling.evaluate(() => {
+      const end = performance.now() + 3000;
+      while (performance.now() < end);
+      durability.saveScore(2, 'stalled', '0:40', 2, 2, 40);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The stalled tab does not answer: the new tab takes over at once.
+    const taking = await open(context, 'dev/durability.html', 'durabilityReady');
+    expect(await taking.evaluate(() => durability.readOnly())).toBe(false);
+    await taking.evaluate(() => durability.saveScore(3, 'taken over', '0:50', 3, 0, 50));
+    await taking.evaluate(() => durability.timeToDisk());
+    await stalled;
+    await stalling.locator('.ui-alert', { hasText: 'This tab no longer saves anything' }).waitFor({ timeout: 5000 });
+    await stalling.close();
+    await taking.close();
+
+    const later = await open(context, 'dev/durability.html', 'durabilityReady');
+    expect(await scores(later)).toEqual([
+      { quiz_id: 1, score: '1/2' },
+      { quiz_id: 3, score: 'taken over' },
+    ]);
+  });
+});

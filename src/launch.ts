@@ -2,7 +2,7 @@
 // keeps (store, files, credentials), then start. This is the one place that wires every layer.
 
 import { bootBrowser } from './platform/boot';
-import { StartFailure } from './platform/startFailure';
+import { START_REASONS, StartFailure } from './platform/startFailure';
 import { ui } from './platform/ui';
 import { startup } from './startup/startup';
 import { registerAllScreens } from './controllers/index';
@@ -53,10 +53,10 @@ try {
   await bootBrowser(undefined, { onBlocked: showBlocked });
   blocked.notice?.close();
 } catch (error) {
-  showStartFailure(
-    error instanceof StartFailure ? error.reason : 'Something the app needs could not be loaded. Reloading the page may help.',
-    error,
-  );
+  blocked.notice?.close();
+  const reason = error instanceof StartFailure ? error.reason : 'Something the app needs could not be loaded. Reloading the page may help.';
+  // The one reason the learner's own language can say: the string tables hold it.
+  showStartFailure(reason === START_REASONS.newerLayout ? textBeforeTheStore('storenewerlayout') : reason, error);
   throw error;
 }
 
