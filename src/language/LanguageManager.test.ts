@@ -91,8 +91,8 @@ describe('languages', () => {
     const keys = (language: string) =>
       [...(resources.text(`/language/lang-${language}.xml`) ?? '').matchAll(/<([a-zA-Z]+)>/g)].map((match) => match[1]);
     expect(keys(code)).toEqual(keys('en'));
-    // 147 strings (the second createaccount among them), the six groups and the root.
-    expect(keys(code)).toHaveLength(154);
+    // 148 strings (the second createaccount among them), the six groups and the root.
+    expect(keys(code)).toHaveLength(155);
     expect(keys(code).filter((key) => key === 'createaccount')).toHaveLength(2);
   });
 });
