@@ -453,9 +453,11 @@ describe('the stored password and a copy of the browser profile', () => {
     cpSync(profile, copy, { recursive: true, filter: (path) => !basename(path).startsWith('Singleton') });
     expect(filesHolding(copy, PASSWORD)).toEqual([]);
     const second = await browserOn(copy);
+    // The start-up login runs with whatever password the copy gives; its answer is awaited.
+    const verified = second.page.waitForResponse((answer) => answer.url().includes('encUser='), { timeout: 15000 });
     await startScreen(second.page, address());
-    // The start-up login, with whatever password the copy gives, has time to answer.
-    await second.page.waitForTimeout(2000);
+    await verified;
+    await second.page.waitForTimeout(200);
     await openAccount(second.page);
     const loggedIn = await frontWindow(second.page).getByText(`Welcome back, ${USERNAME}`).isVisible();
     await second.context.close();
