@@ -15,7 +15,7 @@ import { log } from '../platform/log';
 import { props } from '../platform/props';
 import { ui } from '../platform/ui';
 import type { Button, Label, ScrollView, Switch, TextField, View, Window } from '../platform/ui/types';
-import { transaction, useStore } from '../store/useStore';
+import { forgetAccount, storeAccount } from '../store/settingsRows';
 import { TOP_BAR_HEIGHT, TopBar } from '../widgets/TopBar';
 import { palette } from '../app/palette';
 
@@ -293,13 +293,7 @@ function showLoginResult(views: AccountViews, accountType: string, accepted: boo
 
 function saveAccountDetails(userId: number, username: string, password: string, expiry: string): void {
   try {
-    useStore((db) => {
-      const update = 'UPDATE settings SET setting_val = ? WHERE setting_name = ?';
-      db.execute(update, [String(userId), 'user_id']);
-      db.execute(update, [username, 'username']);
-      db.execute(update, [expiry, 'expiredate']);
-      db.execute(update, ['', 'password']);
-    });
+    storeAccount(userId, username, expiry);
   } catch (error) {
     log.error('account: could not store the account', error);
   }
@@ -330,15 +324,7 @@ function logout(views: AccountViews): void {
   Globals.userid = 0;
   Globals.expireDate = 0;
   try {
-    useStore((db) =>
-      transaction(db, () => {
-        const update = 'UPDATE settings SET setting_val = ? WHERE setting_name = ?';
-        db.execute(update, ['null', 'username']);
-        db.execute(update, ['0', 'expiredate']);
-        db.execute(update, ['0', 'user_id']);
-        db.execute(update, ['', 'password']);
-      }),
-    );
+    forgetAccount();
   } catch (error) {
     log.error('account: could not remove the stored account', error);
   }

@@ -2,6 +2,7 @@
 // while the store holds none, and the ways to every other screen.
 
 import { ui } from '../platform/ui';
+import type { Row } from '../platform/contracts';
 import type { Button, Label, View, Window } from '../platform/ui/types';
 import { log } from '../platform/log';
 import { network } from '../platform/network';
@@ -12,7 +13,7 @@ import { textOrNull } from '../store/columns';
 import { offerUpdate } from '../app/updates';
 import { screens, type StartScreen } from '../app/screens';
 import { getString } from '../language/LanguageManager';
-import { useStore } from '../store/useStore';
+import { countQuizzes, readQuizLists } from '../store/quizList';
 import { palette } from '../app/palette';
 import { afterNextFrame } from '../platform/timers';
 import { studyStrip, type StudyStrip } from './studyStrip';
@@ -137,10 +138,6 @@ function wireEvents({ win, downloadButton, settingsButton, moreButton, study }: 
   });
 }
 
-function countQuizzes(): number {
-  return useStore((db) => Number(db.execute('SELECT COUNT(*) AS count FROM quiz')[0]?.count ?? 0));
-}
-
 function setLanguage(views: StartViews): void {
   views.settingsButton.set({ title: getString('settings') });
   views.welcomeTitle.set({ text: getString('welcometitle') });
@@ -150,18 +147,14 @@ function setLanguage(views: StartViews): void {
   views.notTakenHead.set({ text: getString('nottaken') });
 }
 
+function toQuizRow(row: Row): QuizRow {
+  return { quiz_id: Number(row.quiz_id), quiz_name: textOrNull(row.quiz_name), score: textOrNull(row.score), time: textOrNull(row.time) };
+}
+
 function createTable({ takenList, notTakenList }: StartViews): void {
-  useStore((db) => {
-    const read = (where: string): QuizRow[] =>
-      db.execute(`SELECT quiz_id, quiz_name, score, time FROM quiz WHERE ${where} ORDER BY quiz_id ASC`).map((row) => ({
-        quiz_id: Number(row.quiz_id),
-        quiz_name: textOrNull(row.quiz_name),
-        score: textOrNull(row.score),
-        time: textOrNull(row.time),
-      }));
-    fillList(takenList, read('taken > 0'), true);
-    fillList(notTakenList, read('taken = 0'), false);
-  });
+  const { taken, notTaken } = readQuizLists();
+  fillList(takenList, taken.map(toQuizRow), true);
+  fillList(notTakenList, notTaken.map(toQuizRow), false);
 }
 
 function fillList(list: View, rows: QuizRow[], withResults: boolean): void {

@@ -8,7 +8,7 @@ import { getString } from '../language/LanguageManager';
 import { sendFeedback } from '../net/feedback';
 import { log } from '../platform/log';
 import { ui } from '../platform/ui';
-import { useStore } from '../store/useStore';
+import { readSetting } from '../store/settingsRows';
 import { loading } from '../widgets/loading';
 import { TOP_BAR_HEIGHT, TopBar } from '../widgets/TopBar';
 import { palette } from '../app/palette';
@@ -19,8 +19,7 @@ const PREFILLED_COMMENT = 'Desribe the error';
 export function loadUserId(): number {
   let stored: unknown = null;
   try {
-    const rows = useStore((db) => db.execute('SELECT setting_val FROM settings WHERE setting_name = ?', ['user_id']));
-    stored = rows[0]?.setting_val ?? null;
+    stored = readSetting('user_id');
   } catch (error) {
     log.error('feedback: could not read the user id', error);
   }

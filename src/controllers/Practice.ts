@@ -10,7 +10,7 @@ import type { View } from '../platform/ui/types';
 import type { ResultRecord } from '../app/records';
 import { screens, type PracticePlan } from '../app/screens';
 import { format, goBackOneWindow, pushWindow, shuffleArray } from '../app/functions';
-import { useStore } from '../store/useStore';
+import { readQuestionsById } from '../store/runnerReads';
 import { getString } from '../language/LanguageManager';
 import { palette } from '../app/palette';
 
@@ -27,8 +27,7 @@ export function readPlannedQuestions(plan: PracticePlan): Row[] {
   const ids = plan.questionIds;
   if (ids.length === 0) return [];
   try {
-    const rows = useStore((db) => db.execute(`SELECT * FROM question WHERE question_id IN (${ids.map(() => '?').join(', ')})`, ids));
-    const byId = new Map(rows.map((row) => [Number(row.question_id), row]));
+    const byId = new Map(readQuestionsById(ids).map((row) => [Number(row.question_id), row]));
     return ids.map((id) => byId.get(id)).filter((row): row is Row => row !== undefined);
   } catch (error) {
     log.error('The questions to practise could not be read', error);

@@ -8,7 +8,7 @@
 import { log } from '../platform/log';
 import type { Row } from '../platform/contracts';
 import type { ResultRecord } from '../app/records';
-import { useStore } from '../store/useStore';
+import { readQuestionsWithOptions } from '../store/rightAnswerReads';
 import { columnText } from '../store/columns';
 import { mergeAnswer, splitParts } from './Questions/QuestionDrag';
 
@@ -48,35 +48,23 @@ function shownOption(row: Row): RightAnswer {
 function readQuestions(questionIds: readonly number[]): Map<number, StoredQuestion> {
   const questions = new Map<number, StoredQuestion>();
   if (questionIds.length === 0) return questions;
-  const placeholders = questionIds.map(() => '?').join(', ');
   try {
-    useStore((db) => {
-      // Questions first, so a drag question without stored options still has its sentence. The
-      // options are read by a scan of their own table: joining it to the questions made SQLite
-      // scan the whole table once per question.
-      for (const row of db.execute(
-        `SELECT question_id, answer_type, question_text FROM question WHERE question_id IN (${placeholders})`,
-        questionIds,
-      )) {
-        questions.set(Number(row.question_id), {
-          answer_type: columnText(row.answer_type),
-          question_text: columnText(row.question_text),
-          options: [],
-        });
-      }
-      const options = db.execute(
-        `SELECT answer_id, question_id, gab_id, answer_text, correct_answer, explanation, audio, image FROM answer WHERE question_id IN (${placeholders}) ORDER BY answer_id`,
-        questionIds,
-      );
-      for (const row of options) {
-        questions.get(Number(row.question_id))?.options.push({
-          answer_id: Number(row.answer_id),
-          gab_id: Number(row.gab_id),
-          correct: Number(row.correct_answer) === 1,
-          shown: shownOption(row),
-        });
-      }
-    });
+    const { questions: questionRows, options } = readQuestionsWithOptions(questionIds);
+    for (const row of questionRows) {
+      questions.set(Number(row.question_id), {
+        answer_type: columnText(row.answer_type),
+        question_text: columnText(row.question_text),
+        options: [],
+      });
+    }
+    for (const row of options) {
+      questions.get(Number(row.question_id))?.options.push({
+        answer_id: Number(row.answer_id),
+        gab_id: Number(row.gab_id),
+        correct: Number(row.correct_answer) === 1,
+        shown: shownOption(row),
+      });
+    }
   } catch (error) {
     log.error('The right answers could not be read', error);
     questions.clear();

@@ -10,8 +10,8 @@ import { getString } from '../language/LanguageManager';
 import { log } from '../platform/log';
 import { ui } from '../platform/ui';
 import type { Label, Slider, Switch, View, Window } from '../platform/ui/types';
-import { createTables } from '../store/ContentLoader';
-import { useStore } from '../store/useStore';
+import { createTables, dropQuizTables } from '../store/ContentLoader';
+import { readSettings, writeSetting } from '../store/settingsRows';
 import { TOP_BAR_HEIGHT, TopBar } from '../widgets/TopBar';
 import { palette } from '../app/palette';
 import { pinyinAlways, setPinyinAlways } from './pinyinText';
@@ -27,9 +27,6 @@ const LANGUAGES: readonly LanguageEntry[] = [
   { code: 'ru', name: 'Russian' },
 ];
 const PICKER_OPEN_HEIGHT = 153;
-// The study cards go with the quizzes they were made from.
-const QUIZ_TABLES = ['quiz', 'question', 'answer', 'results', 'scores', 'cards'];
-const UPDATE_SETTING = 'UPDATE settings SET setting_val = ? WHERE setting_name = ?';
 
 function languageName(code: string): string {
   return LANGUAGES.find((entry) => entry.code === code)?.name ?? 'Unkown';
@@ -170,8 +167,7 @@ function setUIStrings(views: SettingsViews): void {
 
 function getSettings(views: SettingsViews): void {
   try {
-    const rows = useStore((db) => db.execute('SELECT setting_name, setting_val FROM settings'));
-    for (const { setting_name, setting_val } of rows) {
+    for (const { setting_name, setting_val } of readSettings()) {
       if (setting_name === 'language') {
         const code = String(setting_val);
         views.languageValue.set({ text: languageName(code) });
@@ -210,16 +206,14 @@ function changeLang(views: SettingsViews, entry: LanguageEntry): void {
 function setLanguage(views: SettingsViews, code: string): void {
   setPickerLanguage(views.pickerEntries, code);
   try {
-    useStore((db) => {
-      db.execute(UPDATE_SETTING, [code, 'language']);
-      Globals.settings.language = code;
-      LanguageManager.setLanguage(code);
-      LanguageManager.parseXML();
-      // The kept catalogue is in the old language; the next download screen fetches it anew.
-      Globals.quizdata = null;
-      Globals.startscreen?.updateLanguage();
-      setUIStrings(views);
-    });
+    writeSetting('language', code);
+    Globals.settings.language = code;
+    LanguageManager.setLanguage(code);
+    LanguageManager.parseXML();
+    // The kept catalogue is in the old language; the next download screen fetches it anew.
+    Globals.quizdata = null;
+    Globals.startscreen?.updateLanguage();
+    setUIStrings(views);
   } catch (error) {
     log.error('settings: could not change the language', error);
   }
@@ -227,10 +221,8 @@ function setLanguage(views: SettingsViews, code: string): void {
 
 function setAudioVolume(value: number): void {
   try {
-    useStore((db) => {
-      db.execute(UPDATE_SETTING, [String(value), 'audiovolume']);
-      Globals.settings.audiovolume = String(value);
-    });
+    writeSetting('audiovolume', String(value));
+    Globals.settings.audiovolume = String(value);
   } catch (error) {
     log.error('settings: could not store the volume', error);
   }
@@ -250,15 +242,7 @@ function clearDatabase(): void {
 }
 
 function clearDatabaseSelected(): void {
-  useStore((db) => {
-    for (const table of QUIZ_TABLES) {
-      try {
-        db.execute(`DROP TABLE IF EXISTS ${table}`);
-      } catch (error) {
-        log.error(`settings: could not remove the table ${table}`, error);
-      }
-    }
-  });
+  dropQuizTables();
   createTables();
   Globals.startscreen?.refreshHomescreen();
   ui.alert({ message: 'database should be empty now' });

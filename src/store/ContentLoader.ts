@@ -188,6 +188,22 @@ export function removeQuiz(quizid: number): void {
   Globals.startscreen?.updateQuizes();
 }
 
+// The study cards go with the quizzes they were made from.
+const QUIZ_TABLES = ['quiz', 'question', 'answer', 'results', 'scores', 'cards'];
+
+/** Drops every table of the quizzes and their study, each on its own: one that fails leaves the others going. */
+export function dropQuizTables(): void {
+  useStore((db) => {
+    for (const table of QUIZ_TABLES) {
+      try {
+        db.execute(`DROP TABLE IF EXISTS ${table}`);
+      } catch (error) {
+        log.error(`dropQuizTables: could not remove the table ${table}`, error);
+      }
+    }
+  });
+}
+
 /** A media field counts only when longer than 3 characters; a question's sound field lists clips joined by "|". */
 function mediaPaths(db: DbHandle, quizid: number): string[] {
   const rows = [

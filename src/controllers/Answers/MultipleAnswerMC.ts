@@ -5,7 +5,7 @@ import type { AnswerRecord, ChoiceRecord } from '../../app/records';
 import { getString } from '../../language/LanguageManager';
 import { log } from '../../platform/log';
 import { ui } from '../../platform/ui';
-import { useStore } from '../../store/useStore';
+import { countRightOptions } from '../../store/answerReads';
 import { chooserParts, type AnswerChooser } from './AnswerChooser';
 
 export function MultipleAnswerMC(answers: readonly AnswerRecord[], gab_id: number, question_id: number): AnswerChooser {
@@ -13,12 +13,9 @@ export function MultipleAnswerMC(answers: readonly AnswerRecord[], gab_id: numbe
   const slots: (ChoiceRecord | null)[] = answers.map(() => null);
 
   /** The number of right options of this gap, as the store holds them. */
-  function countRightOptions(): number {
+  function rightOptionsOfGap(): number {
     try {
-      const rows = useStore((db) =>
-        db.execute('SELECT COUNT(*) AS n FROM answer WHERE question_id = ? AND gab_id = ? AND correct_answer = 1', [question_id, gab_id]),
-      );
-      return Number(rows[0]?.n ?? 0);
+      return countRightOptions(question_id, gab_id);
     } catch (error) {
       // Judge by the options this gap was given rather than call every choice incomplete.
       log.error(`Counting the right options of question ${question_id}, gap ${gab_id} failed`, error);
@@ -33,7 +30,7 @@ export function MultipleAnswerMC(answers: readonly AnswerRecord[], gab_id: numbe
       return;
     }
     const rightChosen = chosen.filter((choice) => choice.correct).length;
-    const allFound = countRightOptions() === rightChosen;
+    const allFound = rightOptionsOfGap() === rightChosen;
     const correct = allFound && chosen.every((choice) => choice.correct);
     const reported = [...chosen];
     if (!allFound) {

@@ -11,7 +11,7 @@ import type { AnsweredEvent, QuestionController, QuestionRecord, ResultRecord } 
 import { getString } from '../../language/LanguageManager';
 import { log } from '../../platform/log';
 import { ui } from '../../platform/ui';
-import { useStore } from '../../store/useStore';
+import { readFirstRightOption, readQuestionOptions } from '../../store/answerReads';
 import { Drag, type DropHandler } from './Drag';
 import { END_MARK_SIZE, SKIP_HEIGHT, SKIP_RIGHT, SKIP_WIDTH, ZONE_ROW_INSET, dragLayout, zoneHolds } from './dragLayout';
 import { QuestionBase } from './QuestionBase';
@@ -105,11 +105,7 @@ export function getGivenAnswer(question_id: number, slots: readonly (string | nu
   const key = withoutSpaces(mergeAnswer(slots, false));
   let options: StoredOption[] = [];
   try {
-    options = useStore((db) =>
-      db.execute('SELECT answer_id, answer_text, correct_answer, explanation FROM answer WHERE question_id = ? ORDER BY answer_id', [
-        question_id,
-      ]),
-    ).map((row) => ({
+    options = readQuestionOptions(question_id).map((row) => ({
       answer_id: Number(row.answer_id),
       answer_text: String(row.answer_text ?? ''),
       correct_answer: Number(row.correct_answer ?? 0),
@@ -131,12 +127,7 @@ export function getGivenAnswer(question_id: number, slots: readonly (string | nu
 /** The text of the first right option stored for the question: the order to show after a wrong one. */
 export function rightOrder(question_id: number): { answer: string; explanation: string } | null {
   try {
-    const rows = useStore((db) =>
-      db.execute('SELECT answer_text, explanation FROM answer WHERE question_id = ? AND correct_answer = 1 ORDER BY answer_id LIMIT 1', [
-        question_id,
-      ]),
-    );
-    const [row] = rows;
+    const row = readFirstRightOption(question_id);
     return row === undefined ? null : { answer: String(row.answer_text ?? ''), explanation: String(row.explanation ?? '') };
   } catch (error) {
     log.error(`Reading the right order of question ${question_id} failed`, error);
