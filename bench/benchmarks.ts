@@ -158,14 +158,22 @@ export async function markStartDrawn(context: BrowserContext): Promise<void> {
 const LONG_JOURNAL_ANSWERS = 950;
 
 /** Start-up after the store's image alone, and with a long journal to replay on top of it. */
+/** Study cards of a learner who has answered thousands of questions. */
+const STORED_CARDS = 5000;
+
 export async function startupBenchmarks(setup: BenchSetup): Promise<BenchRow[]> {
-  return [await startupBenchmark(setup, 0), await startupBenchmark(setup, LONG_JOURNAL_ANSWERS)];
+  return [
+    await startupBenchmark(setup, 0),
+    await startupBenchmark(setup, LONG_JOURNAL_ANSWERS),
+    await startupBenchmark(setup, 0, STORED_CARDS),
+  ];
 }
 
-async function startupBenchmark({ browser, server, runs }: BenchSetup, answersInJournal: number): Promise<BenchRow> {
+async function startupBenchmark({ browser, server, runs }: BenchSetup, answersInJournal: number, cards = 0): Promise<BenchRow> {
   const context = await phoneContext(browser);
   const tab = await openBenchTab(context, server.url);
   await tab.call('seedQuizzes', STORED_QUIZZES, 5000);
+  if (cards > 0) await tab.call('seedCards', cards);
   let journalEntries = 0;
   if (answersInJournal > 0) {
     await tab.call('settleJournal');
@@ -182,7 +190,7 @@ async function startupBenchmark({ browser, server, runs }: BenchSetup, answersIn
   await context.close();
   // The first pair fills the HTTP cache; a phone starts the installed app from its cache too.
   return {
-    name: answersInJournal === 0 ? 'start-up' : 'start-up, long journal',
+    name: answersInJournal > 0 ? 'start-up, long journal' : cards > 0 ? `start-up, ${cards} cards` : 'start-up',
     unit: 'ms',
     value: app.slice(1),
     floor: floor.slice(1),
@@ -190,6 +198,7 @@ async function startupBenchmark({ browser, server, runs }: BenchSetup, answersIn
     note:
       `${STORED_QUIZZES} stored quizzes, navigation to both lists built` +
       (answersInJournal === 0 ? '' : `, ${journalEntries} journal entries replayed`) +
+      (cards === 0 ? '' : `, ${cards} study cards (the due count read after the first frame)`) +
       '; floor: a page that loads sql.js and opens the stored image',
   };
 }

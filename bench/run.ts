@@ -26,6 +26,7 @@ import { pictureDecodeBenchmarks } from './pictureDecode';
 import { formatTable, passes, type BenchRow } from './table';
 import { answerTapBenchmarks } from './tapPaint';
 import { reviewWaitBenchmarks, startWaitBenchmarks, tapWaitBenchmarks } from './learnerWaits';
+import { studyBenchmarks } from './study';
 
 const KB = 1024;
 const BUNDLE_LIMIT_KB = 100;
@@ -81,6 +82,7 @@ async function main(): Promise<void> {
       ['review wait', () => reviewWaitBenchmarks(setup)],
       ['tap wait', () => tapWaitBenchmarks(setup)],
       ['download', () => downloadBenchmark(setup)],
+      ['study', () => studyBenchmarks(setup)],
       ['load', () => loadBenchmarks(runs)],
     ];
     const only = benchmarksWanted();

@@ -242,11 +242,11 @@ describe('after one online visit', () => {
 
     it('shows the pinyin of the review with the P key, its library loaded from the precache', async () => {
       const review = frontWindow(page).locator('[data-view-id="reviewlist"]');
-      expect(await review.locator('rt').count()).toBe(0);
+      expect(await review.locator('.ui-ruby-reading').count()).toBe(0);
       await page.keyboard.press('p');
-      await expect.poll(() => review.locator('rt').count()).toBeGreaterThan(0);
-      // The head "十_ = 15" gets its reading; the head with the author's pinyin in it gets none.
-      expect(await review.locator('ruby').allTextContents()).toEqual(expect.arrayContaining(['十shí']));
+      await expect.poll(() => review.locator('.ui-ruby-reading').count()).toBeGreaterThan(0);
+      // The head "十_ = 15" gets its reading over the character; the head with the author's pinyin in it gets none.
+      expect(await review.locator('.ui-ruby').allTextContents()).toEqual(expect.arrayContaining(['shí十']));
     });
   });
 });

@@ -82,13 +82,13 @@ describe('pinyin on demand', () => {
     expect(drawn(label(view, '工作'))).toBeUndefined();
   });
 
-  it('widens a word of the question to hold its reading, and gives it back its size when hidden', async () => {
+  it('lets a word of the question fit its reading, and gives it back its measured size when hidden', async () => {
     const view = page();
     const word = label(view, '银');
     const plain = { width: word.props.width, height: word.props.height };
     togglePinyin(view);
     await settle();
-    expect(Number(word.props.height)).toBeGreaterThan(Number(plain.height));
+    expect({ width: word.props.width, height: word.props.height }).toEqual({ width: 'fit', height: 'fit' });
     togglePinyin(view);
     expect({ width: word.props.width, height: word.props.height }).toEqual(plain);
   });

@@ -6,7 +6,7 @@
 import { ui } from '../platform/ui';
 import { props } from '../platform/props';
 import { log } from '../platform/log';
-import type { Font, Label, RubyRun, View, Window } from '../platform/ui/types';
+import type { Label, RubyRun, View, Window } from '../platform/ui/types';
 import { palette } from '../app/palette';
 import { getString } from '../language/LanguageManager';
 import { hasChinese, loadPinyin, pinyinLoaded, readingsOf } from '../language/pinyin';
@@ -15,8 +15,6 @@ import { containsLatin } from './Questions/text';
 const ALWAYS_KEY = 'pinyin.always';
 const HINT_SHOWN_KEY = 'pinyin.hintShown';
 const HINT_MS = 6000;
-/** The browser draws a ruby's reading at half the size of its text. */
-const READING_SCALE = 0.5;
 
 /** A registered label: how it shows its pinyin and how it goes back to plain text. */
 interface Reading {
@@ -83,9 +81,10 @@ export function withPinyin(label: Label, authored = ''): Label {
 
 /**
  * Registers the word labels of a line of running text (one label per Chinese character), read in
- * the context of the whole line. A word label widens and grows to hold its reading above it.
+ * the context of the whole line. While it shows its reading a word label fits its content, so it
+ * widens and grows to hold the reading above it; hidden, it takes back its measured size.
  */
-export function withLinePinyin(words: readonly { label: Label; word: string }[], line: string, authored: string, font: Font): void {
+export function withLinePinyin(words: readonly { label: Label; word: string }[], line: string, authored: string): void {
   if (!wantsPinyin(line)) return;
   let lineReadings: (string | null)[] | null = null;
   let at = 0;
@@ -98,12 +97,7 @@ export function withLinePinyin(words: readonly { label: Label; word: string }[],
       show: () => {
         lineReadings ??= readingsOf(line, authored);
         const reading = lineReadings?.slice(start, start + [...word].length) ?? [];
-        const runs = rubyRuns(word, reading);
-        const widest = Math.max(
-          ui.measureText(word, font),
-          ...runs.map((run) => ui.measureText(run.reading ?? '', { ...font, fontSize: (font.fontSize ?? 16) * READING_SCALE })),
-        );
-        label.set({ ruby: runs, width: widest + 2, height: Number(plain.height ?? 0) + (font.fontSize ?? 16) * READING_SCALE + 4 });
+        label.set({ ruby: rubyRuns(word, reading), width: 'fit', height: 'fit' });
       },
       hide: () => label.set({ ruby: undefined, ...plain }),
     });

@@ -27,6 +27,7 @@ import { registerAllScreens } from '../controllers/index';
 import type { ResultRecord } from '../app/records';
 import type { Database, SqlValue } from 'sql.js';
 import { Progress } from '../widgets/Progress';
+import { studyBench } from './studyBench';
 import {
   catalogueEntry,
   generateQuizAnswer,
@@ -231,8 +232,11 @@ function quizPages(): PagedView {
   return pages as PagedView;
 }
 
+const sql = initSqlJs({ locateFile: () => wasmUrl });
+
 const bench = {
-  sql: initSqlJs({ locateFile: () => wasmUrl }),
+  sql,
+  ...studyBench(sql),
   /** The IndexedDB database this page keeps its data in, for the floors that read it directly. */
   database: DEVELOPMENT_STORAGE.database,
 

@@ -96,7 +96,7 @@ export function TextQuestion(): { getQuestion(question_text: string, frame: Ques
       pieces.forEach((piece, index) => {
         const words = splitWords(piece).map((word) => ({ word, label: wordLabel(word) }));
         for (const { label } of words) items.push(label);
-        withLinePinyin(words, piece, explanation, WORD_FONT);
+        withLinePinyin(words, piece, explanation);
         if (piece.trim() !== '') spoken.add(ui.label({ text: `${piece.trim()} `, lang: langOf(piece) }));
         if (index < pieces.length - 1) {
           items.push(gapBox(gapCounter === null ? '...' : String(gapCounter)));

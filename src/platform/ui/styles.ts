@@ -92,5 +92,7 @@ export const STYLE_SHEET = `@layer toolkit {
 .ui-toast { max-width: 80%; padding: 10px 18px; border-radius: 20px; background: rgba(40,40,40,0.9); color: #fff;
   font-size: 15px; text-align: center; animation: ui-toast-in 150ms ease-out; }
 @keyframes ui-toast-in { from { opacity: 0; transform: translateY(8px); } }
+.ui-ruby { display: inline-block; text-align: center; line-height: 1.15; text-indent: 0; }
+.ui-ruby-reading { display: block; font-size: 50%; font-weight: normal; }
 }
 `;

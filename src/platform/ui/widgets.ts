@@ -75,14 +75,22 @@ export class LabelNode extends ViewNode<LabelProps> {
   }
 }
 
-/** A run of text, with its reading above it in a ruby when it has one; always as text. */
+/**
+ * A run of text, with its reading drawn small above it when it has one; always as text. A block
+ * of its own over the base rather than a ruby element: Chromium lays out forty rubies of a
+ * question about twice as slowly, and a screen reader reads the base alone in its language
+ * instead of base and reading run together.
+ */
 function rubyRun({ base, reading }: RubyRun): Node {
   if (reading === undefined || reading === '') return document.createTextNode(base);
-  const ruby = document.createElement('ruby');
-  const rt = document.createElement('rt');
-  rt.textContent = reading;
-  ruby.append(document.createTextNode(base), rt);
-  return ruby;
+  const cell = document.createElement('span');
+  cell.className = 'ui-ruby';
+  const above = document.createElement('span');
+  above.className = 'ui-ruby-reading';
+  above.setAttribute('aria-hidden', 'true');
+  above.textContent = reading;
+  cell.append(above, document.createTextNode(base));
+  return cell;
 }
 
 /**
