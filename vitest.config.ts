@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
-import { appStatementsPlugin } from './config/appStatements';
+// With its extension, as Vite's native config loader needs (see vite.config.ts).
+import { appStatementsPlugin } from './config/appStatements.ts';
 
 export default defineConfig({
   plugins: [appStatementsPlugin('src')],

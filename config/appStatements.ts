@@ -9,7 +9,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import ts from 'typescript';
 import type { Plugin } from 'vite';
-import { UNREPEATABLE } from './unrepeatable';
+import { UNREPEATABLE } from './unrepeatable.ts';
 
 export const APP_STATEMENTS_MODULE = 'virtual:app-statements';
 const RESOLVED = `\0${APP_STATEMENTS_MODULE}`;
