@@ -306,7 +306,7 @@ function createResultHead(
     height: 'fit',
     backgroundColor: palette.resultHeadBackground,
     borderRadius: 6,
-    offscreenHeight: 100,
+    listRow: true,
   });
   const topRow = ui.view({ layout: 'absolute', width: 'fill', height: 52 });
   topRow.add(
@@ -368,7 +368,7 @@ function createResultRow(record: ResultRecord): View {
     borderColor: palette.resultRowBorder,
     borderWidth: 1,
     borderRadius: 6,
-    offscreenHeight: 70,
+    listRow: true,
   });
   const line = ui.view({ layout: 'horizontal', top: 6, left: 8, width: 'fill', height: 'fit' });
   line.add(
@@ -406,7 +406,7 @@ function createRightAnswerRow(answers: readonly RightAnswer[]): View {
     borderColor: palette.rightAnswer,
     borderWidth: 2,
     borderRadius: 6,
-    offscreenHeight: 64,
+    listRow: true,
   });
   const heading = getString(answers.length > 1 ? 'review.rightanswers' : 'review.rightanswer');
   row.add(

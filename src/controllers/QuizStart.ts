@@ -337,7 +337,7 @@ function scoreRow(date: string, score: string, time: string): View {
     height: 36,
     borderColor: palette.attemptRowBorder,
     borderWidth: 1,
-    offscreenHeight: 36,
+    listRow: true,
   });
   row.add(
     ui.label({ text: timestapToDate(date), left: 8, top: 0, height: 36, width: '50%', font: { fontSize: 16 } }),

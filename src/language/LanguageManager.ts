@@ -5,6 +5,7 @@ import { config } from '../../config/build';
 import { log } from '../platform/log';
 import { resources } from '../platform/resources';
 import { parseXml } from '../platform/xml';
+import { ui } from '../platform/ui';
 
 const LANGUAGES = ['en', 'es', 'ru'];
 
@@ -18,6 +19,8 @@ let table: Document | null = null;
 export function setLanguage(code: string): void {
   if (!LANGUAGES.includes(code)) throw new Error(`${code} is not a valid language.`);
   currentLanguage = code;
+  // Screen readers read the interface in this language; Chinese runs carry their own.
+  ui.setLanguage(code);
 }
 
 export function getLanguage(): string {

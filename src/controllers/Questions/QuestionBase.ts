@@ -194,7 +194,9 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
     ui.label({ text: 'Report content error', left: 8, height: 30, width: 'fit', font: { fontSize: 16 } }),
   );
 
-  view.add(scrollarea, scrollicon, dragArea, dropZones, marker, questionNumber, questionCount, whitebg, tip, infoicon, reportView);
+  // The number and count come first, so that they are read before the question and its options;
+  // they stand clear of the question slot's indent, so nothing is drawn over them.
+  view.add(marker, questionNumber, questionCount, scrollarea, scrollicon, dragArea, dropZones, whitebg, tip, infoicon, reportView);
 
   // Setup
   questiontype.set({ text: questionTypeText(record) });
@@ -206,7 +208,8 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
    * restyles nothing 25 times a second.
    */
   function startBobbing(): void {
-    if (stopBobbing !== null) return;
+    // A reader who asked for less motion sees the indicator standing still.
+    if (stopBobbing !== null || ui.prefersReducedMotion()) return;
     stopBobbing = view.every(INDICATOR_TICK, () => {
       // A page left behind stops its indicator until it is in view again: a long quiz would
       // otherwise keep a timer restyling an unseen indicator for every page passed.

@@ -2,11 +2,15 @@
 // and no keys. Further alerts queue and show one after another, in the order they were made.
 
 import { getStage, type Stage } from './stage';
+import { writeText } from './textRuns';
+import { focusAfterAlert } from './focus';
 import type { AlertDialog, AlertOptions } from './types';
 
 const TOAST_MS = 2500;
 
 const queue: AlertBox[] = [];
+/** What had the focus when the first of the alerts showing came up. */
+let opener: Element | null = null;
 const toastLog: string[] = [];
 let alertsMade = 0;
 
@@ -51,13 +55,13 @@ class AlertBox implements AlertDialog {
     alertsMade += 1;
     const message = document.createElement('p');
     message.id = `ui-alert-message-${alertsMade}`;
-    message.textContent = this.options.message;
+    writeText(message, this.options.message);
     // The dialog is announced by its title and read on with its message; one without a title
     // is named by its message.
     if (this.options.title !== undefined && this.options.title !== '') {
       const title = document.createElement('h2');
       title.id = `ui-alert-title-${alertsMade}`;
-      title.textContent = this.options.title;
+      writeText(title, this.options.title);
       box.setAttribute('aria-labelledby', title.id);
       box.setAttribute('aria-describedby', message.id);
       box.append(title);
@@ -70,7 +74,7 @@ class AlertBox implements AlertDialog {
     this.titles.forEach((text, index) => {
       const button = document.createElement('button');
       button.type = 'button';
-      button.textContent = text;
+      writeText(button, text);
       button.addEventListener('click', () => this.press(index));
       buttons.append(button);
     });
@@ -85,8 +89,11 @@ function showFront(): void {
   if (front === undefined) {
     stage.windows.inert = false;
     stage.windows.removeAttribute('inert');
+    focusAfterAlert(opener);
+    opener = null;
     return;
   }
+  if (!stage.windows.inert) opener = document.activeElement;
   stage.windows.inert = true;
   stage.windows.setAttribute('inert', '');
   if (front.element.parentElement !== stage.alerts) stage.alerts.append(front.render());
@@ -127,12 +134,15 @@ export function alertShowing(): boolean {
   return queue.length > 0;
 }
 
+/** The alert showing, which takes the keys, or null. */
+export const frontAlertElement = (): HTMLElement | null => (queue[0]?.element.isConnected === true ? queue[0].element : null);
+
 export function toast(text: string): void {
   toastLog.push(text);
   const notice = document.createElement('div');
   notice.className = 'ui-toast';
   notice.setAttribute('role', 'status');
-  notice.textContent = text;
+  writeText(notice, text);
   getStage().toasts.append(notice);
   setTimeout(() => notice.remove(), TOAST_MS);
 }
@@ -141,5 +151,6 @@ export const toastsShown = (): readonly string[] => toastLog;
 
 export function resetAlerts(): void {
   queue.length = 0;
+  opener = null;
   toastLog.length = 0;
 }

@@ -1,26 +1,45 @@
 // Spoken notices: a polite live region in the stage that screen readers read out when its text
-// changes. Nothing is drawn. The same text twice in a row is still read, since the region is
-// emptied first.
+// changes. Nothing is drawn. The region is there from the stage's start, since a screen reader
+// reads only the changes of a region it already knew, so the first notice is read too. The same
+// text twice in a row is still read, since the region is emptied first; a notice of one screen is
+// gone when the next screen shows.
 
-import { getStage } from './stage';
+import { getStage, type Stage } from './stage';
+import { writeText } from './textRuns';
 
 const spoken: string[] = [];
 let region: HTMLElement | null = null;
+/** Made in the current turn: a screen that announces as it opens keeps its notice. */
+let fresh = false;
+
+/** The live region of a new stage. */
+export function makeAnnouncer(stage: Stage): void {
+  region = document.createElement('div');
+  region.className = 'ui-announcer';
+  region.setAttribute('aria-live', 'polite');
+  region.setAttribute('role', 'status');
+  stage.root.append(region);
+}
 
 export function announce(text: string): void {
   spoken.push(text);
-  const root = getStage().root;
-  if (region === null || !region.isConnected) {
-    region = document.createElement('div');
-    region.className = 'ui-announcer';
-    region.setAttribute('aria-live', 'polite');
-    region.setAttribute('role', 'status');
-    root.append(region);
-  }
+  // A stage made now makes its region as it is made.
+  const stage = getStage();
+  if (region === null || !region.isConnected) makeAnnouncer(stage);
+  if (region === null) return;
   region.textContent = '';
   const line = document.createElement('span');
-  line.textContent = text;
+  writeText(line, text);
   region.append(line);
+  fresh = true;
+  queueMicrotask(() => {
+    fresh = false;
+  });
+}
+
+/** The screen changed: the last notice, made for the screen before, is no longer there to read. */
+export function clearAnnouncement(): void {
+  if (!fresh && region !== null) region.textContent = '';
 }
 
 /** Every text announced since the last reset, oldest first (tests). */

@@ -132,12 +132,18 @@ describe('applyProps: look and meaning', () => {
     expect(attributes['aria-hidden']).toBe('true');
   });
 
-  it('skips the inside of a long list row while it is out of sight, keeping its room, but only when asked', () => {
-    expect(applyProps(vertical, { offscreenHeight: 80 }).style).toMatchObject({
-      'content-visibility': 'auto',
-      'contain-intrinsic-height': 'auto 80px',
-    });
-    expect(applyProps(vertical, {}).style).not.toHaveProperty('content-visibility');
+  it('lays out a long list row on its own, never skipping it out of sight, but only when asked', () => {
+    const row = applyProps(vertical, { listRow: true }).style;
+    expect(row).toMatchObject({ contain: 'layout paint style' });
+    expect(row).not.toHaveProperty('content-visibility');
+    expect(applyProps(vertical, {}).style).not.toHaveProperty('contain');
+  });
+
+  it.each([
+    ['a fixed size', { fontSize: 22 }, '22px'],
+    ["a size that follows the reader's font size", { fontSize: 22, scaled: true }, '1.375rem'],
+  ] as const)('gives %s', (_, font, size) => {
+    expect(applyProps(inside('absolute', 'label'), { font }).style['font-size']).toBe(size);
   });
 
   it('sets fonts, colour, alignment and the one-line flags of labels', () => {

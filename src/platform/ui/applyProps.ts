@@ -37,7 +37,10 @@ interface AxisProps {
 }
 
 const FILLING_KINDS: ReadonlySet<ViewKind> = new Set(['window', 'scrollView', 'pagedView', 'webView']);
-const NAMED_INSIDE: ReadonlySet<ViewKind> = new Set(['textField', 'textArea', 'slider']);
+const NAMED_INSIDE: ReadonlySet<ViewKind> = new Set(['textField', 'textArea', 'slider', 'label']);
+
+/** The browser's default root font size, against which scaled texts are given. */
+const ROOT_FONT_PX = 16;
 
 function css(value: Pos): string {
   return typeof value === 'number' ? `${value}px` : value;
@@ -196,17 +199,21 @@ function paint(style: Record<string, string>, props: AnyProps): void {
   // focus and is not read out (an arrow faded out over a button, a list before it fades in).
   if (props.opacity === 0) style.visibility = 'hidden';
   if (props.zIndex !== undefined) style['z-index'] = String(props.zIndex);
+  if (props.scrollPaddingTop !== undefined) style['scroll-padding-top'] = `${props.scrollPaddingTop}px`;
+  if (props.scrollPaddingBottom !== undefined) style['scroll-padding-bottom'] = `${props.scrollPaddingBottom}px`;
   if (props.visible === false) style.display = 'none';
   if (props.touchEnabled === false) style['pointer-events'] = 'none';
-  if (props.offscreenHeight !== undefined) {
-    // Without it a long list is laid out whole on every frame that adds a row to it.
-    style['content-visibility'] = 'auto';
-    style['contain-intrinsic-height'] = `auto ${props.offscreenHeight}px`;
-  }
+  // A row laid out and painted on its own: a row added to a long list lays out itself, not the
+  // rows before it. Unlike skipping rows out of sight (content-visibility), every row stays in
+  // the accessibility tree, which leaves skipped rows out.
+  if (props.listRow === true) style.contain = 'layout paint style';
 }
 
 function letter(style: Record<string, string>, attributes: Record<string, string | null>, props: AnyProps): void {
-  if (props.font?.fontSize !== undefined) style['font-size'] = `${props.font.fontSize}px`;
+  // A text that follows the reader's default font size is sized against the page's root font
+  // (16 px by default), so it reads as given at the default and grows with a larger one.
+  if (props.font?.fontSize !== undefined)
+    style['font-size'] = props.font.scaled === true ? `${props.font.fontSize / ROOT_FONT_PX}rem` : `${props.font.fontSize}px`;
   if (props.font?.fontWeight !== undefined) style['font-weight'] = props.font.fontWeight;
   if (props.color !== undefined) style.color = props.color;
   if (props.textAlign !== undefined) style['text-align'] = props.textAlign;
@@ -216,14 +223,25 @@ function letter(style: Record<string, string>, attributes: Record<string, string
 
 function describe(attributes: Record<string, string | null>, placed: Placed, props: AnyProps): void {
   attributes['data-view-id'] = props.id ?? null;
-  // Fields and sliders carry their name on the control inside, where it is read.
+  // Fields and sliders carry their name on the control inside, where it is read; a label reads
+  // its name as its text (a name on a plain text is not read).
   attributes['aria-label'] = NAMED_INSIDE.has(placed.kind) ? null : (props.accessibilityLabel ?? null);
+  attributes['aria-description'] = props.accessibilityHint ?? null;
   attributes['aria-pressed'] = props.accessibilitySelected === undefined ? null : String(props.accessibilitySelected);
   // A switch tells its own state; other roles come from the kind or from listening for taps, so
   // the tick box's role is the only one set here.
   if (placed.kind !== 'switch')
     attributes['aria-checked'] = props.accessibilityChecked === undefined ? null : String(props.accessibilityChecked);
   if (props.accessibilityChecked !== undefined) attributes.role = 'checkbox';
+  if (props.accessibilityHeading !== undefined) {
+    attributes.role = 'heading';
+    attributes['aria-level'] = String(props.accessibilityHeading);
+  }
+  const progress = props.accessibilityProgress;
+  if (progress !== undefined) attributes.role = 'progressbar';
+  attributes['aria-valuenow'] = progress === undefined ? null : String(Math.round(progress));
+  attributes['aria-valuemin'] = progress === undefined ? null : '0';
+  attributes['aria-valuemax'] = progress === undefined ? null : '100';
   attributes['aria-hidden'] = props.visible === false || props.accessibilityHidden === true ? 'true' : null;
   attributes['data-reader-only'] = props.accessibilityOnly === true ? '' : null;
   attributes.lang = props.lang ?? null;

@@ -7,6 +7,7 @@ export const FONT_FAMILY = '"Noto Sans", "Noto Sans CJK SC", "PingFang SC", "Mic
 
 export interface DisplayHost {
   size(): Size;
+  reducedMotion(): boolean;
   orientation(): number;
   pixelRatio(): number;
   measure(view: View & { element: HTMLElement }): Size;
@@ -24,6 +25,7 @@ function canvasFont(font: Font): string {
 
 const browserHost: DisplayHost = {
   size: () => ({ width: document.documentElement.clientWidth, height: document.documentElement.clientHeight }),
+  reducedMotion: () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches,
   orientation: () => (matchMedia('(orientation: portrait)').matches ? PORTRAIT : LANDSCAPE),
   pixelRatio: () => window.devicePixelRatio || 1,
   measure: (view) => {
@@ -47,6 +49,7 @@ export function useDisplayHost(next: DisplayHost | null): void {
 }
 
 export const displaySize = (): Size => host.size();
+export const prefersReducedMotion = (): boolean => host.reducedMotion();
 export const orientation = (): number => host.orientation();
 export const pixelRatio = (): number => host.pixelRatio();
 export const measureText = (text: string, font: Font): number => host.measureText(text, font);

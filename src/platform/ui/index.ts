@@ -1,8 +1,17 @@
 // The view toolkit: view objects rendered to the DOM. Controllers build their screens with it.
 
-import { alert, keepFocusInAlerts, pendingAlerts, toast } from './alerts';
-import { announce } from './announce';
-import { displaySize, measureText, onOrientationChange, orientation, pixelRatio, watchPageOrientation } from './display';
+import { alert, frontAlertElement, keepFocusInAlerts, pendingAlerts, toast } from './alerts';
+import { followLayers, wireFocus } from './focus';
+import { announce, makeAnnouncer } from './announce';
+import {
+  displaySize,
+  measureText,
+  onOrientationChange,
+  orientation,
+  pixelRatio,
+  prefersReducedMotion,
+  watchPageOrientation,
+} from './display';
 import { wireInput } from './input';
 import { wireInputModality } from './modality';
 import { ViewNode } from './node';
@@ -11,11 +20,14 @@ import { onStageCreated } from './stage';
 import type { Toolkit } from './types';
 import { ChartNode } from './chart';
 import { ButtonNode, FormNode, ImageNode, LabelNode, SliderNode, SwitchNode, TextFieldNode, WebViewNode } from './widgets';
-import { WindowNode, exitApp, onAppExit, openWindows, setRotateText, wireSystemKeys } from './windows';
+import { WindowNode, exitApp, frontWindowElement, onAppExit, openWindows, setRotateText, wireSystemKeys } from './windows';
 
+onStageCreated(makeAnnouncer);
 onStageCreated(wireInput);
 onStageCreated(keepFocusInAlerts);
 onStageCreated(wireInputModality);
+followLayers(frontWindowElement, frontAlertElement);
+onStageCreated(wireFocus);
 
 /** Every view renders its content as soon as it is made, and its place once it has one. */
 function made<T extends { renderNew(): void }>(node: T): T {
@@ -56,4 +68,8 @@ export const ui: Toolkit = {
   exitApp,
   restartApp: () => location.reload(),
   setRotateText,
+  setLanguage: (code) => {
+    document.documentElement.lang = code;
+  },
+  prefersReducedMotion,
 };

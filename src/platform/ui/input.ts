@@ -183,7 +183,9 @@ function pointerCancel(event: PointerEvent): void {
 }
 
 function clicked(event: MouseEvent): void {
-  if (swallowClick) {
+  // Keyboard clicks carry no position (detail 0): they are never the end of a gesture.
+  const keyboard = event.detail === 0;
+  if (swallowClick && !keyboard) {
     // The press became a drag, a swipe or a long press: it is no tap.
     swallowClick = false;
     event.stopPropagation();
@@ -193,8 +195,7 @@ function clicked(event: MouseEvent): void {
   const node = viewOfElement(event.target as Element);
   const receiver = node === null ? null : clickReceiver(node, 'click');
   if (receiver === null) return;
-  // Keyboard clicks carry no position: they count as a tap in the middle.
-  const keyboard = event.detail === 0;
+  // Keyboard clicks count as a tap in the middle.
   if (!keyboard && openedByFirstTap(receiver)) {
     event.stopPropagation();
     event.preventDefault();
@@ -212,9 +213,41 @@ function openedByFirstTap(receiver: ViewNode): boolean {
   return window instanceof WindowNode && window.openedAt > doubleTapAfter;
 }
 
+/** The keys that do what a long press does on the focused view (deleting a quiz). */
+const LONG_PRESS_KEYS = new Set(['Delete', 'ContextMenu']);
+const PAGE_KEYS: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1 };
+
+/** The paged view the arrow keys turn: the one around the focus, else the front window's. */
+function pagedViewFor(target: Element): PagedNode | null {
+  const around = nearest(viewOfElement(target), (view) => view instanceof PagedNode);
+  if (around instanceof PagedNode) return around;
+  const front = target.closest('.ui-window') ?? document.querySelector('.ui-windows-layer > .ui-window:last-child');
+  const inside = viewOfElement(front?.querySelector('.ui-pagedView') ?? null);
+  return inside instanceof PagedNode ? inside : null;
+}
+
 function keyed(event: KeyboardEvent): void {
-  if (event.key !== 'Enter' && event.key !== ' ') return;
+  // A key press is no part of a touch gesture: the gesture's end is forgotten.
+  swallowClick = false;
   const target = event.target as HTMLElement;
+  const node = viewOfElement(target);
+  if (LONG_PRESS_KEYS.has(event.key) && node !== null) {
+    const holder = clickReceiver(node, 'longpress');
+    if (holder === null) return;
+    event.preventDefault();
+    const box = holder.element.getBoundingClientRect();
+    fireTouch(holder, 'longpress', { x: box.width / 2, y: box.height / 2 });
+    return;
+  }
+  const step = PAGE_KEYS[event.key];
+  if (step !== undefined && !event.altKey && !(node !== null && CONTROLS.has(node.kind))) {
+    const paged = pagedViewFor(target);
+    if (paged === null) return;
+    event.preventDefault();
+    paged.scrollToPage(paged.currentPage + step);
+    return;
+  }
+  if (event.key !== 'Enter' && event.key !== ' ') return;
   // Native buttons click themselves on these keys; tappable views are made to do the same.
   if (!KEYED_ROLES.has(target.getAttribute('role') ?? '') || target instanceof HTMLButtonElement) return;
   event.preventDefault();

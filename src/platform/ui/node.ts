@@ -2,14 +2,14 @@
 // keeps one DOM element (its rendering) in step with them.
 
 import { applyProps } from './applyProps';
-import { measureView } from './display';
+import { focusView, keepFocus } from './focus';
+import { measureView, prefersReducedMotion } from './display';
 import { sharedStyleClass } from './styleRules';
 import type { AnimationTarget, Cancel, Size, Unsubscribe, View, ViewEvents, ViewKind, ViewProps } from './types';
 
 type Handler = (payload: never) => void;
 
 const nodesByElement = new WeakMap<Element, ViewNode>();
-let pendingFocus: ReturnType<typeof setTimeout> | undefined;
 
 /** The view an element renders, looking up through its ancestors. */
 export function viewOfElement(element: Element | null): ViewNode | null {
@@ -50,6 +50,7 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
   private transition = '';
   /** Beneath a modal sibling that shows. */
   covered = false;
+  private shownThisTurn = false;
   /** What the element was last given, so unchanged styles and attributes are not written again. */
   private renderedStyle: string | null = null;
   /** How that style is drawn: by a shared rule's class, or inline. */
@@ -90,8 +91,10 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
   }
 
   set(props: Partial<P>): void {
+    if (props.visible === true && this.current.visible === false) this.noteShown();
     this.current = { ...this.current, ...props };
     this.render();
+    if ((props.visible === false || props.opacity === 0) && this.holdsFocus()) keepFocus(this.element);
     if ('layout' in props) for (const child of this.childNodes) child.renderPlacement();
     if (this.current.modal === true && ('visible' in props || 'modal' in props)) this.parent?.coverBeneathModal();
   }
@@ -203,10 +206,28 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
     return this.band.element;
   }
 
+  /**
+   * A view shown and animated in the same turn would be drawn at its target at once: the browser
+   * starts no transition from a style it never computed for a view that was not drawn.
+   */
+  private noteShown(): void {
+    this.shownThisTurn = true;
+    queueMicrotask(() => {
+      this.shownThisTurn = false;
+    });
+  }
+
+  /** Whether the keyboard focus is on this view or inside it. */
+  holdsFocus(): boolean {
+    const active = document.activeElement;
+    return active !== null && this.element.contains(active);
+  }
+
   remove(view: View): void {
     const child = asNode(view);
     const at = this.childNodes.indexOf(child);
     if (at < 0) return;
+    if (child.holdsFocus()) keepFocus(child.element);
     this.childNodes.splice(at, 1);
     child.parent = null;
     child.element.remove();
@@ -216,6 +237,8 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
   removeAllChildren(): void {
     const removed = this.childNodes;
     this.childNodes = [];
+    const focused = removed.find((child) => child.holdsFocus());
+    if (focused !== undefined) keepFocus(focused.element);
     for (const child of removed) {
       child.parent = null;
       child.element.remove();
@@ -231,13 +254,10 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
   }
 
   focus(): void {
-    if (!this.element.hasAttribute('tabindex')) this.element.tabIndex = -1;
     // Focusing makes the browser lay the page out there and then; moved to a task of its own, the
     // focus finds the layout the next paint needs anyway, instead of laying out twice in one tap
     // (16 ms of a 4×-slowed answer). The latest request wins.
-    clearTimeout(pendingFocus);
-    const element = this.element;
-    pendingFocus = setTimeout(() => element.focus({ preventScroll: true }), 0);
+    focusView(this.element);
   }
 
   hide(): void {
@@ -277,7 +297,8 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
   }
 
   animate(target: AnimationTarget, done?: () => void): void {
-    const duration = Math.max(0, target.duration);
+    // A reader who asked for less motion sees the end at once; the end comes as it always does.
+    const duration = prefersReducedMotion() ? 0 : Math.max(0, target.duration);
     const changes: Partial<Record<(typeof ANIMATED)[number], number>> = {};
     for (const name of ANIMATED) if (target[name] !== undefined) changes[name] = target[name];
     // A CSS transition moves the rendering; the props hold the target at once, and a timer of the
@@ -286,6 +307,8 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
     this.animating = Object.keys(changes) as (typeof ANIMATED)[number][];
     // A fade to nothing keeps the view visible until the fade ends (see applyProps' visibility).
     const moved = [...this.animating, ...('opacity' in changes ? ['visibility'] : [])];
+    // Shown in this turn: its starting look is computed first, so that the transition runs from it.
+    if (this.shownThisTurn && duration > 0) getComputedStyle(this.element).getPropertyValue('opacity');
     this.transition = `transition: ${moved.map((name) => `${name} ${duration}ms ease-in-out`).join(', ')}`;
     this.set(changes as Partial<P>);
     setTimeout(() => {

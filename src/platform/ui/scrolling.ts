@@ -1,5 +1,7 @@
 // Views that move their content: the vertical scroll view and the horizontally paged view.
 
+import { firstControl, keepFocus } from './focus';
+import { prefersReducedMotion } from './display';
 import { ViewNode } from './node';
 import type { PagedView, PagedViewProps, ScrollView, ScrollViewProps, View } from './types';
 
@@ -26,6 +28,12 @@ export class ScrollNode extends ViewNode<ScrollViewProps> implements ScrollView 
     this.offset = y;
     this.fire('scroll', { y });
   }
+}
+
+/** A page without a control of its own takes the focus itself, so that it is read out. */
+function pageItself(page: HTMLElement): HTMLElement {
+  if (!page.hasAttribute('tabindex')) page.tabIndex = -1;
+  return page;
 }
 
 /** How long a page change glides. */
@@ -79,7 +87,7 @@ export class PagedNode extends ViewNode<PagedViewProps> implements PagedView {
 
   /** Moves the track by `dx` units from the current page, gliding or at once. */
   follow(dx: number, glide: boolean): void {
-    this.track.style.transition = glide ? `transform ${PAGE_MOVE_MS}ms ease-out` : 'none';
+    this.track.style.transition = glide && !prefersReducedMotion() ? `transform ${PAGE_MOVE_MS}ms ease-out` : 'none';
     this.track.style.transform = `translateX(calc(${-100 * this.page}% + ${dx}px))`;
     this.keepPagesOutOfViewInert();
     this.showPagesBeside(dx, glide);
@@ -111,8 +119,13 @@ export class PagedNode extends ViewNode<PagedViewProps> implements PagedView {
   /** Glides to the page; when the page changed, tells the listeners once the glide is over. */
   settle(index: number): void {
     const changed = index !== this.page;
+    const left = this.childNodes[this.page];
+    const focusLeaves = changed && left !== undefined && left.holdsFocus();
     this.page = index;
     this.follow(0, true);
+    // The focus on the page left behind goes on to the page that comes into view.
+    const arrived = this.childNodes[index]?.element;
+    if (focusLeaves && arrived !== undefined) keepFocus(document.activeElement, () => firstControl(arrived) ?? pageItself(arrived));
     if (changed) this.after(PAGE_MOVE_MS, () => this.fire('scrollend', { currentPage: this.page }));
   }
 }

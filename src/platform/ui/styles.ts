@@ -21,11 +21,11 @@ export const STYLE_SHEET = `@layer toolkit {
 .ui-windows-layer { pointer-events: auto; }
 .ui-windows-layer[inert] { pointer-events: none; }
 .ui-view { box-sizing: border-box; margin: 0; padding: 0; min-width: 0; min-height: 0; }
-/* A long list's band out of sight is neither laid out nor painted: without this every frame that
-   adds a row laid out all the rows before it (250 ms a frame at 4000 answers). Skipped content
-   stays in the accessibility tree and in find-in-page. The height holds a band's last one. */
+/* A long list's band is laid out on its own: a frame that adds a row lays out that row's band and
+   places the bands, not every row before it. Bands out of sight are not skipped
+   (content-visibility): Chromium leaves skipped rows out of the accessibility tree. */
 .ui-band { display: flex; flex-direction: column; align-items: flex-start; flex: 0 0 auto; align-self: stretch;
-  content-visibility: auto; contain-intrinsic-block-size: auto 3000px; }
+  contain: layout style; }
 .ui-window { background: #fff; overflow: hidden; isolation: isolate; }
 .ui-label { display: flex; align-items: center; overflow: hidden; }
 .ui-label > span { display: block; flex: 1 1 auto; min-width: 0; white-space: pre-line; overflow-wrap: anywhere; }
@@ -94,5 +94,9 @@ export const STYLE_SHEET = `@layer toolkit {
 @keyframes ui-toast-in { from { opacity: 0; transform: translateY(8px); } }
 .ui-ruby { display: inline-block; text-align: center; line-height: 1.15; text-indent: 0; }
 .ui-ruby-reading { display: block; font-size: 50%; font-weight: normal; }
+@media (prefers-reduced-motion: reduce) {
+  .ui-switch > span, .ui-switch > span::before { transition: none; }
+  .ui-toast { animation: none; }
+}
 }
 `;

@@ -28,17 +28,23 @@ function sizeFromProps(view: View): Size {
   return { width: typeof width === 'number' ? width : 0, height: typeof height === 'number' ? height : 0 };
 }
 
-const display = { width: 800, height: 480, orientation: LANDSCAPE, pixelRatio: 1 };
+const display = { width: 800, height: 480, orientation: LANDSCAPE, pixelRatio: 1, reducedMotion: false };
 let measurer: (view: View) => Size = sizeFromProps;
 let textMeasurer: (text: string, font: Font) => number = estimateText;
 
 const testHost: DisplayHost = {
   size: () => ({ width: display.width, height: display.height }),
+  reducedMotion: () => display.reducedMotion,
   orientation: () => display.orientation,
   pixelRatio: () => display.pixelRatio,
   measure: (view) => measurer(view),
   measureText: (text, font) => textMeasurer(text, font),
 };
+
+/** Whether the reader asks for less motion (false after every reset). */
+export function setReducedMotion(reduced: boolean): void {
+  display.reducedMotion = reduced;
+}
 
 export function setDisplaySize(width: number, height: number): void {
   display.width = width;
@@ -76,7 +82,7 @@ export function resetUi(): void {
   resetInput();
   dropOrientationHandlers();
   dropStage();
-  Object.assign(display, { width: 800, height: 480, orientation: LANDSCAPE, pixelRatio: 1 });
+  Object.assign(display, { width: 800, height: 480, orientation: LANDSCAPE, pixelRatio: 1, reducedMotion: false });
   measurer = sizeFromProps;
   textMeasurer = estimateText;
   useDisplayHost(testHost);

@@ -11,6 +11,8 @@ export type Layout = 'vertical' | 'horizontal' | 'absolute';
 export interface Font {
   fontSize?: number;
   fontWeight?: 'normal' | 'bold';
+  /** true: the size is the one at the default font size and grows with the reader's own setting. */
+  scaled?: boolean;
 }
 
 /**
@@ -45,11 +47,10 @@ export interface ViewProps {
    */
   modal?: boolean;
   /**
-   * For the rows of a long list: while the view is far from sight its inside is neither laid
-   * out nor drawn, and it holds this height (or the height it had when last seen). It stays in
-   * the page for screen readers, the keyboard and finding text.
+   * For the rows of a long list: the row is laid out and painted on its own, so adding a row
+   * does not lay out the rows before it again. Every row stays in the accessibility tree.
    */
-  offscreenHeight?: number;
+  listRow?: boolean;
   /**
    * For a vertical list that grows to thousands of rows: the rows are drawn in bands of a few
    * dozen, so a row added lays out its band and not every row before it. `children` stays the
@@ -68,6 +69,18 @@ export interface ViewProps {
   accessibilityOnly?: boolean;
   /** The language of the view's texts (BCP 47, "zh-Hans" for Chinese runs); absent: the parent's. */
   lang?: string;
+  /** Read out as a heading of this level (1 for a screen's title). */
+  accessibilityHeading?: number;
+  /** Read after the name: what else the view does (a key that deletes it). */
+  accessibilityHint?: string;
+  /** Read out as a progress bar at this percentage (0 to 100). */
+  accessibilityProgress?: number;
+  /**
+   * Scroll views: room kept clear at the top and bottom when the keyboard scrolls a control into
+   * view, for what stands over the scrolled content there (a docked bar).
+   */
+  scrollPaddingTop?: number;
+  scrollPaddingBottom?: number;
 }
 
 export interface LabelProps extends ViewProps {
@@ -345,4 +358,8 @@ export interface Toolkit {
   restartApp(): void;
   /** Where the notice that asks to turn the phone gets its text, in the current UI language. */
   setRotateText(text: () => string): void;
+  /** The interface language ("en", "es", "ru"): every text is read in it but the Chinese runs. */
+  setLanguage(code: string): void;
+  /** Whether the reader asked for less motion: glides and fades are then instant, nothing bobs. */
+  prefersReducedMotion(): boolean;
 }

@@ -9,6 +9,7 @@ import { fitsContent } from './applyProps';
 import { ViewNode } from './node';
 import { sharedStyleClass } from './styleRules';
 import { setFrameDocument } from '../trustedTypes';
+import { writeText } from './textRuns';
 import type {
   ButtonProps,
   ImageProps,
@@ -28,6 +29,10 @@ const PACKAGED_DENSITY = '2x';
 
 export class LabelNode extends ViewNode<LabelProps> {
   private readonly text = document.createElement('span');
+  /** The text last written, so an unchanged one is not split into its runs again. */
+  private written: string | null = null;
+  /** The name read in place of the text, when the label has one. */
+  private spoken: HTMLElement | null = null;
   private fitter: ResizeObserver | null = null;
 
   constructor(props: LabelProps) {
@@ -37,8 +42,15 @@ export class LabelNode extends ViewNode<LabelProps> {
 
   protected override renderContent(): void {
     const { ruby } = this.props;
-    if (ruby === undefined) this.text.textContent = this.props.text ?? '';
-    else this.text.replaceChildren(...ruby.map(rubyRun));
+    const text = this.props.text ?? '';
+    if (ruby !== undefined) {
+      this.text.replaceChildren(...ruby.map(rubyRun));
+      this.written = null;
+    } else if (text !== this.written) {
+      writeText(this.text, text);
+      this.written = text;
+    }
+    this.renderName();
     this.text.style.fontSize = '';
     const minimum = this.props.minimumFontSize;
     if (minimum === undefined || this.props.ellipsize !== true) {
@@ -51,6 +63,27 @@ export class LabelNode extends ViewNode<LabelProps> {
       this.fitter.observe(this.element);
     }
     this.shrinkToFit();
+  }
+
+  /**
+   * A label with a name of its own ("Score 3" for a bare "3") is read by that name, from text
+   * drawn for screen readers only; the drawn text is not read as well.
+   */
+  private renderName(): void {
+    const name = this.props.accessibilityLabel;
+    if (name === undefined) {
+      this.spoken?.remove();
+      this.spoken = null;
+      this.text.removeAttribute('aria-hidden');
+      return;
+    }
+    if (this.spoken === null) {
+      this.spoken = document.createElement('span');
+      this.spoken.setAttribute('data-reader-only', '');
+      this.element.append(this.spoken);
+    }
+    writeText(this.spoken, name);
+    this.text.setAttribute('aria-hidden', 'true');
   }
 
   /** Steps the font down until the text fits on its line or the minimum size is reached. */
@@ -79,17 +112,19 @@ export class LabelNode extends ViewNode<LabelProps> {
  * A run of text, with its reading drawn small above it when it has one; always as text. A block
  * of its own over the base rather than a ruby element: Chromium lays out forty rubies of a
  * question about twice as slowly, and a screen reader reads the base alone in its language
- * instead of base and reading run together.
+ * instead of base and reading run together. The base's Chinese is marked as Chinese.
  */
 function rubyRun({ base, reading }: RubyRun): Node {
-  if (reading === undefined || reading === '') return document.createTextNode(base);
+  const shown = document.createElement('span');
+  writeText(shown, base);
+  if (reading === undefined || reading === '') return shown;
   const cell = document.createElement('span');
   cell.className = 'ui-ruby';
   const above = document.createElement('span');
   above.className = 'ui-ruby-reading';
   above.setAttribute('aria-hidden', 'true');
   above.textContent = reading;
-  cell.append(above, document.createTextNode(base));
+  cell.append(above, shown);
   return cell;
 }
 
@@ -154,7 +189,7 @@ export class ButtonNode extends ViewNode<ButtonProps> {
   protected override renderContent(): void {
     const button = this.element as HTMLButtonElement;
     button.disabled = this.props.enabled === false;
-    this.title.textContent = this.props.title ?? '';
+    writeText(this.title, this.props.title ?? '');
     this.title.hidden = (this.props.title ?? '') === '';
     showPicture(this.picture, this.props.image, this.props.visible !== false);
   }

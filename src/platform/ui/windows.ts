@@ -2,7 +2,9 @@
 // (Escape, and the browser's Back through one history entry per open window), the rotate notice
 // over landscape-only windows held in portrait, and the end of the app when the last one closes.
 
-import { backOnAlert, pendingAlerts } from './alerts';
+import { alertShowing, backOnAlert, pendingAlerts } from './alerts';
+import { clearAnnouncement } from './announce';
+import { focusWindow } from './focus';
 import { orientation, watchOrientation } from './display';
 import { ViewNode } from './node';
 import { getStage } from './stage';
@@ -35,6 +37,8 @@ export class WindowNode extends ViewNode<WindowProps, WindowEvents> implements W
     windowsChanged();
     this.fire('open', {});
     this.fire('focus', {});
+    // An alert over the windows keeps the focus; it hands it on when it goes.
+    if (!alertShowing()) focusWindow(this.element, false);
   }
 
   close(): void {
@@ -46,7 +50,11 @@ export class WindowNode extends ViewNode<WindowProps, WindowEvents> implements W
     this.element.remove();
     this.dispose();
     windowsChanged();
-    if (wasFront) open.at(-1)?.fire('focus', {});
+    const uncovered = open.at(-1);
+    if (wasFront && uncovered !== undefined) {
+      uncovered.fire('focus', {});
+      if (!alertShowing() && uncovered === open.at(-1)) focusWindow(uncovered.element, true);
+    }
     if (open.length === 0) queueMicrotask(exitWhenNoWindow);
   }
 
@@ -63,6 +71,8 @@ function exitWhenNoWindow(): void {
 }
 
 export const openWindows = (): readonly WindowNode[] => open;
+
+export const frontWindowElement = (): HTMLElement | null => open.at(-1)?.element ?? null;
 
 export function onAppExit(handler: () => void): void {
   exitHandlers.push(handler);
@@ -113,6 +123,7 @@ let syncQueued = false;
 function windowsChanged(): void {
   // Only the front window takes keys and is read out, as only it can be touched.
   for (const window of open) window.element.inert = window !== open.at(-1);
+  clearAnnouncement();
   showRotateNotice();
   if (!historyEnabled || syncQueued) return;
   syncQueued = true;
