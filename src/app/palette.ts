@@ -56,7 +56,8 @@ export const palette = {
   rightAnswer: '#2e7d32',
   /** A button while the quiz behind it loads. */
   waitingButton: '#000000',
-  cancelButton: '#9e9e9e',
+  /** Dark enough for its white title (6.2:1). */
+  cancelButton: '#616161',
   attemptRowBorder: '#eeeeee',
   resultsButton: '#b71c1c',
   resultHeadBackground: '#ffefef',
@@ -79,6 +80,13 @@ export const palette = {
   dragPiecePressed: '#e37e7e',
   /** Drop zones: a lighter red than the pieces, so that a piece laid in one stands out. */
   dropZone: '#fbd0d0',
+  /**
+   * The edges that make zones and a held piece stand out against white and against resting pieces
+   * (3:1 at least), with the fills kept as they are.
+   */
+  dropZoneEdge: '#b3261e',
+  heldPieceEdge: '#5c0000',
+  restingPieceEdge: 'transparent',
 
   // Widgets
   checkBoxOff: '#ffffff',

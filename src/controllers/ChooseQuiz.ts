@@ -8,7 +8,7 @@ import { log } from '../platform/log';
 import { network } from '../platform/network';
 import { sound } from '../platform/sound';
 import { removeQuiz } from '../store/ContentLoader';
-import { pushQuizStart, pushWindow } from '../app/functions';
+import { format, pushQuizStart, pushWindow } from '../app/functions';
 import { textOrNull } from '../store/columns';
 import { offerUpdate } from '../app/updates';
 import { screens, type StartScreen } from '../app/screens';
@@ -86,6 +86,7 @@ function buildWelcomePanel(): Pick<StartViews, 'welcomePanel' | 'welcomeTitle' |
   const welcomePanel = ui.view({ id: 'welcomePanel', top: BAR_HEIGHT, bottom: BAR_HEIGHT, left: 0, width: 'fill' });
   const welcomeImage = ui.image({ image: '/welcomeimage.png', top: 12, right: 16, width: 110, height: 110 });
   const welcomeTitle = ui.label({
+    accessibilityHeading: 1,
     top: 20,
     left: 20,
     right: 140,
@@ -102,12 +103,24 @@ function buildListPanel(): Pick<StartViews, 'listPanel' | 'takenHead' | 'takenLi
   const listPanel = ui.scrollView({ id: 'listPanel', top: BAR_HEIGHT, bottom: BAR_HEIGHT, left: 0, width: 'fill', layout: 'vertical' });
   const study = studyStrip();
   const headRow = ui.view({ width: 'fill', height: 34, backgroundColor: palette.stripBackground });
-  const takenHead = ui.label({ left: 10, height: 34, font: { fontSize: 15, fontWeight: 'bold' }, color: palette.labelText });
+  const takenHead = ui.label({
+    left: 10,
+    height: 34,
+    accessibilityHeading: 2,
+    font: { fontSize: 15, fontWeight: 'bold' },
+    color: palette.labelText,
+  });
   const columnIcons = ui.image({ image: '/quizicons.png', right: 0, width: 2 * COLUMN_WIDTH, height: 30 });
   headRow.add(takenHead, columnIcons);
   const takenList = ui.view({ id: 'takenList', width: 'fill', height: 'fit', layout: 'vertical' });
   const notTakenRow = ui.view({ width: 'fill', height: 34, backgroundColor: palette.stripBackground });
-  const notTakenHead = ui.label({ left: 10, height: 34, font: { fontSize: 15, fontWeight: 'bold' }, color: palette.labelText });
+  const notTakenHead = ui.label({
+    left: 10,
+    height: 34,
+    accessibilityHeading: 2,
+    font: { fontSize: 15, fontWeight: 'bold' },
+    color: palette.labelText,
+  });
   notTakenRow.add(notTakenHead);
   const notTakenList = ui.view({ id: 'notTakenList', width: 'fill', height: 'fit', layout: 'vertical' });
   listPanel.add(study.view, headRow, takenList, notTakenRow, notTakenList);
@@ -173,7 +186,14 @@ function fillList(list: View, rows: QuizRow[], withResults: boolean): void {
 function createQuizRow(quizId: number, quizName: string | null, score: string | null, time: string | null): View {
   const shownName = quizName || getString('defaultquizname');
   const withColumns = score !== null || time !== null;
-  const row = ui.view({ width: 'fill', height: ROW_HEIGHT, backgroundColor: palette.pageBackground, accessibilityLabel: shownName });
+  // Named by what it shows (its name, score and time, with their Chinese runs marked), and told
+  // how a keyboard deletes it.
+  const row = ui.view({
+    width: 'fill',
+    height: ROW_HEIGHT,
+    backgroundColor: palette.pageBackground,
+    accessibilityHint: getString('reading.deletehint'),
+  });
   row.add(
     ui.label({
       text: shownName,
@@ -187,8 +207,8 @@ function createQuizRow(quizId: number, quizName: string | null, score: string | 
       color: palette.text,
     }),
   );
-  if (score !== null) row.add(resultColumn(score, COLUMN_WIDTH));
-  if (time !== null) row.add(resultColumn(time, 0));
+  if (score !== null) row.add(resultColumn(score, COLUMN_WIDTH, format(getString('reading.score'), [score])));
+  if (time !== null) row.add(resultColumn(time, 0, format(getString('reading.time'), [time])));
 
   row.on('touchstart', () => row.set({ backgroundColor: palette.rowPressed }));
   row.on('touchend', () => row.set({ backgroundColor: palette.pageBackground }));
@@ -215,9 +235,10 @@ function offerRemoval(quizId: number, shownName: string): void {
   });
 }
 
-function resultColumn(text: string, right: number): Label {
+function resultColumn(text: string, right: number, spoken: string): Label {
   return ui.label({
     text,
+    accessibilityLabel: spoken,
     right,
     width: COLUMN_WIDTH,
     height: ROW_HEIGHT,

@@ -8,7 +8,7 @@ import type { Row } from '../platform/contracts';
 import type { Button, ImageView, Label, PagedView, View, Window } from '../platform/ui/types';
 import type { AnswerRecord, AnsweredEvent, QuestionController, QuestionRecord, ResultRecord } from '../app/records';
 import { screens, type PracticePlan, type QuizArgs, type Screen } from '../app/screens';
-import { animateOpacity, goBackOneWindow, goBackToStartScreen, pushWindow, shortTitle, shuffleArray, timeToString } from '../app/functions';
+import { animateOpacity, format, goBackOneWindow, goBackToStartScreen, pushWindow, shortTitle, shuffleArray, timeToString } from '../app/functions';
 import { columnText } from '../store/columns';
 import { loadScheduler, scheduleAnswer } from '../store/studySchedule';
 import { addResult, saveScore } from '../store/ContentLoader';
@@ -190,16 +190,27 @@ function buildHeader(): Pick<QuizViews, 'backButton' | 'titleLabel' | 'scoreLabe
     font: { fontSize: 20, fontWeight: 'bold' },
     wordWrap: false,
     ellipsize: true,
+    accessibilityHeading: 1,
   });
   const scoreIcon = ui.image({ image: '/completed.png', right: 178, top: 13, width: 24, height: 24 });
-  const scoreLabel = headerCount({ id: 'quizscore', right: 120, width: 52, text: '0' });
+  const scoreLabel = headerCount({ id: 'quizscore', right: 120, width: 52, ...scoreShown(0) });
   const timeIcon = ui.image({ image: '/time.png', right: 78, top: 13, width: 24, height: 24 });
-  const clockLabel = headerCount({ id: 'quizclock', right: 8, width: 64, text: '0:00' });
+  const clockLabel = headerCount({ id: 'quizclock', right: 8, width: 64, ...clockShown(0) });
   view.add(backButton, titleLabel, scoreIcon, scoreLabel, timeIcon, clockLabel);
   return { view, backButton, titleLabel, scoreLabel, clockLabel };
 }
 
-function headerCount(place: { id: string; right: number; width: number; text: string }): Label {
+/** The score as drawn, and as read: "Score 3" rather than a bare number. */
+function scoreShown(score: number): { text: string; accessibilityLabel: string } {
+  return { text: String(score), accessibilityLabel: format(getString('reading.score'), [score]) };
+}
+
+function clockShown(seconds: number): { text: string; accessibilityLabel: string } {
+  const text = timeToString(seconds);
+  return { text, accessibilityLabel: format(getString('reading.time'), [text]) };
+}
+
+function headerCount(place: { id: string; right: number; width: number; text: string; accessibilityLabel: string }): Label {
   return ui.label({
     ...place,
     top: 0,
@@ -232,7 +243,7 @@ function wireEvents(run: QuizRun): void {
 
 function clockTick(run: QuizRun): void {
   run.time += 1;
-  run.views.clockLabel.set({ text: timeToString(run.time) });
+  run.views.clockLabel.set(clockShown(run.time));
 }
 
 /**
@@ -453,7 +464,7 @@ function onAnswered(run: QuizRun, question: QuestionRecord, event: AnsweredEvent
   if (run.practice !== null && !event.correct) askAgain(run, question);
   if (event.correct) {
     run.score += 1;
-    run.views.scoreLabel.set({ text: String(run.score) });
+    run.views.scoreLabel.set(scoreShown(run.score));
   }
   showNextQuestion(run);
   animateOpacity(run.views.rightArrow, 1);

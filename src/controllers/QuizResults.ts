@@ -27,6 +27,8 @@ type FileKind = 'text' | 'audio' | 'image';
 
 const BAR_TOP = 220;
 const BAR_DOCKED_TOP = 10;
+const BAR_HEIGHT = 54;
+const HINT_HEIGHT = 40;
 const HINT_SCROLL_LIMIT = 50;
 const HINT_FADE_MS = 500;
 const CLIP_GAP_MS = 200;
@@ -52,6 +54,8 @@ interface TipViews {
   readonly tipPanel: ScrollView;
   readonly tipText: Label;
   readonly closeButton: Button;
+  /** The "i" button that showed the explanation: the focus goes back to it on Close. */
+  opener: View | null;
 }
 
 interface ResultsViews {
@@ -85,7 +89,17 @@ export function QuizResults(args: QuizResultsArgs): Screen {
 
 function buildViews(shown: ShownAttempt): ResultsViews {
   const win = ui.window({ id: 'quizresults', orientations: 'landscape', backgroundColor: palette.pageBackground });
-  const column = ui.scrollView({ id: 'resultscolumn', layout: 'vertical', top: 0, left: 0, width: 'fill', height: 'fill' });
+  // A control the keys move to is scrolled clear of the docked bar above and the hint below.
+  const column = ui.scrollView({
+    id: 'resultscolumn',
+    layout: 'vertical',
+    top: 0,
+    left: 0,
+    width: 'fill',
+    height: 'fill',
+    scrollPaddingTop: BAR_DOCKED_TOP + BAR_HEIGHT + 6,
+    scrollPaddingBottom: HINT_HEIGHT,
+  });
   const { summary, shareButton } = buildSummary(shown);
   const barGap = ui.view({ width: 'fill', height: 60 });
   const reviewList = ui.view({ id: 'reviewlist', layout: 'vertical', width: 'fill', height: 'fit', longList: true });
@@ -124,6 +138,7 @@ function buildSummary({ score, time }: ShownAttempt): { summary: View; shareButt
   const scoreLabel = ui.label({
     id: 'resultscore',
     text: score,
+    accessibilityLabel: format(getString('reading.score'), [score]),
     color: palette.rightAnswer,
     font: { fontSize: 26, fontWeight: 'bold' },
     width: '50%',
@@ -133,6 +148,7 @@ function buildSummary({ score, time }: ShownAttempt): { summary: View; shareButt
   const timeLabel = ui.label({
     id: 'resulttime',
     text: time,
+    accessibilityLabel: format(getString('reading.time'), [time]),
     font: { fontSize: 22 },
     left: 12,
     width: 'fit',
@@ -171,7 +187,7 @@ function buildScrollHint(): View {
     layout: 'horizontal',
     bottom: 0,
     width: 'fit',
-    height: 40,
+    height: HINT_HEIGHT,
     backgroundColor: palette.pageBackground,
     borderRadius: 6,
     touchEnabled: false,
@@ -191,7 +207,7 @@ function buildBar(source: string): { bar: View; restartButton: Button; menuButto
     top: BAR_TOP,
     left: 0,
     width: 'fill',
-    height: 54,
+    height: BAR_HEIGHT,
     backgroundColor: palette.pageBackground,
   });
   const barButton = {
@@ -219,6 +235,8 @@ function buildTip(): TipViews {
     backgroundColor: palette.veil,
     opacity: 0.7,
     visible: false,
+    // While the explanation shows, the screen beneath takes no taps or keys and is not read.
+    modal: true,
   });
   const tipPanel = ui.scrollView({
     id: 'tippanel',
@@ -251,7 +269,7 @@ function buildTip(): TipViews {
     height: 44,
     visible: false,
   });
-  return { veil, tipPanel, tipText, closeButton };
+  return { veil, tipPanel, tipText, closeButton, opener: null };
 }
 
 /** A head for each new question text, a row for each given answer, and what was right under a wrong one. */
@@ -313,6 +331,8 @@ function createResultHead(
     ui.image({ image: '/q.png', left: 8, top: 6, width: 40, height: 40 }),
     ui.label({
       text: String(number),
+      accessibilityLabel: format(getString('reading.question'), [number]),
+      accessibilityHeading: 2,
       left: 54,
       top: 2,
       width: 60,
@@ -322,8 +342,15 @@ function createResultHead(
     }),
     ui.label({ text: questionType, left: 100, right: 60, top: 0, height: 52, font: { fontSize: 15, fontWeight: 'bold' } }),
   );
-  const infoButton = ui.button({ title: 'i', right: 10, top: 8, width: 36, height: 36, accessibilityLabel: 'Explanation' });
-  infoButton.on('click', () => showExplanation(views.tip, questionText, fileKind));
+  const infoButton = ui.button({
+    title: 'i',
+    right: 10,
+    top: 8,
+    width: 36,
+    height: 36,
+    accessibilityLabel: format(getString('reading.explanationof'), [number]),
+  });
+  infoButton.on('click', () => showExplanation(views.tip, questionText, fileKind, infoButton));
   topRow.add(infoButton);
   head.add(topRow, questionView(views.win, questionText, fileKind));
   return head;
@@ -372,7 +399,12 @@ function createResultRow(record: ResultRecord): View {
   });
   const line = ui.view({ layout: 'horizontal', top: 6, left: 8, width: 'fill', height: 'fit' });
   line.add(
-    ui.image({ image: right ? '/correct.png' : '/wrong.png', width: 30, height: 30, accessibilityLabel: right ? 'Right' : 'Wrong' }),
+    ui.image({
+      image: right ? '/correct.png' : '/wrong.png',
+      width: 30,
+      height: 30,
+      accessibilityLabel: getString(right ? 'reading.right' : 'reading.wrong'),
+    }),
     givenAnswerView(record),
   );
   row.add(
@@ -461,7 +493,7 @@ function playSingleSound(win: Window, index: number, clipList: string): void {
   player.play();
 }
 
-function showExplanation(tip: TipViews, questionText: string, fileKind: FileKind): void {
+function showExplanation(tip: TipViews, questionText: string, fileKind: FileKind, opener: View): void {
   let explanation = '';
   try {
     const rows = useStore((db) => db.execute(`SELECT explenation FROM question WHERE ${headColumn[fileKind]} = ? LIMIT 1`, [questionText]));
@@ -474,12 +506,17 @@ function showExplanation(tip: TipViews, questionText: string, fileKind: FileKind
   tip.veil.show();
   tip.tipPanel.show();
   tip.closeButton.show();
+  // An overlay: the focus goes into it, where the keys stay until Close.
+  tip.opener = opener;
+  tip.tipPanel.focus();
 }
 
 function closeTip(tip: TipViews): void {
   tip.veil.hide();
   tip.tipPanel.hide();
   tip.closeButton.hide();
+  tip.opener?.focus();
+  tip.opener = null;
 }
 
 function onScroll({ scrollHint, bar, barCap }: ResultsViews, y: number): void {

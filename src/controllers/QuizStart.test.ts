@@ -261,27 +261,37 @@ describe('rebuilding the last attempt', () => {
     expect(records.map((r) => r.answer)).toEqual(['kept']);
   });
 
-  it('keeps text pieces and ids side by side, as a multiple-answer gap with missing answers stored them', () => {
-    startScreen();
-    const stored = storeQuiz({
-      ...played,
-      questions: [
-        {
-          question_text: 'q',
-          answer_type: 'multiple radio',
-          answers: [
-            { answer_text: 'a', correct: true },
-            { answer_text: 'b', correct: true },
-          ],
-        },
-      ],
-    });
-    storeAnswers(itemAt(stored.questionIds, 0), `${itemAt(itemAt(stored.answerIds, 0), 0)},Missing answers`);
-    expect(getResultObjects(getAnswerIds(stored.quizid)).map((r) => [r.answer, r.correctAnswer, r.questionType])).toEqual([
-      ['a', true, 'Fill in the gap'],
-      ['Missing answers', false, 'Drag in right order'],
-    ]);
-  });
+  it.each([
+    ['a text question', {}, 'q', 'Fill in the gap'],
+    ['a sound question', { audio: 'file:///clip1.mp3|file:///clip2.mp3' }, 'file:///clip1.mp3|file:///clip2.mp3', 'Choose right answer'],
+    ['a picture question', { img: 'file:///q.png' }, 'file:///q.png', 'Choose right answer'],
+  ])(
+    'keeps the missing-answers notice of %s beside its chosen answers, under the same head',
+    (_label, media, questionText, questionType) => {
+      startScreen();
+      const stored = storeQuiz({
+        ...played,
+        questions: [
+          {
+            question_text: 'q',
+            answer_type: 'multiple radio',
+            ...media,
+            answers: [
+              { answer_text: 'a', correct: true },
+              { answer_text: 'b', correct: true },
+            ],
+          },
+        ],
+      });
+      storeAnswers(itemAt(stored.questionIds, 0), `${itemAt(itemAt(stored.answerIds, 0), 0)},Missing answers`);
+      expect(
+        getResultObjects(getAnswerIds(stored.quizid)).map((r) => [r.answer, r.correctAnswer, r.questionType, r.question_text]),
+      ).toEqual([
+        ['a', true, questionType, questionText],
+        ['Missing answers', false, questionType, questionText],
+      ]);
+    },
+  );
 
   it('a store error while reading the given answers is logged and the review is empty', () => {
     startScreen();

@@ -87,7 +87,7 @@ export function getAnswerIds(quizid: number): AnswerEntry[] {
   try {
     const rows = useStore((db) =>
       db.execute(
-        'SELECT question.question_id, question.question_text, results.answers FROM question ' +
+        'SELECT question.question_id, question.question_text, question.answer_type, question.audio, question.img, results.answers FROM question ' +
           'LEFT JOIN results ON results.question_id = question.question_id ' +
           'WHERE question.quiz_id = ? ORDER BY question.question_id ASC',
         [quizid],
@@ -97,13 +97,33 @@ export function getAnswerIds(quizid: number): AnswerEntry[] {
       if (row.answers === null || row.answers === undefined) continue;
       const questionId = Number(row.question_id);
       const questionText = columnText(row.question_text).replace(/\|/g, '');
+      const kind = columnText(row.answer_type);
       for (const piece of String(row.answers).split(',')) {
         if (readsAsNumber(piece)) {
           entries.push(Number(piece));
-        } else {
+        } else if (kind === DRAG_KIND) {
           // A drag answer that matched no stored option was stored as the sentence itself.
           entries.push(
             createResultObject(questionId, questionText, DRAG_KIND, null, null, 0, piece, '', 'text', null, null, piece === questionText),
+          );
+        } else {
+          // The missing-answers notice of a choose-all question stands under that question's
+          // own head, as on the results after the quiz, not under a drag question's head.
+          entries.push(
+            createResultObject(
+              questionId,
+              columnText(row.question_text),
+              kind,
+              nullableText(row.audio),
+              nullableText(row.img),
+              0,
+              piece,
+              '',
+              'text',
+              null,
+              null,
+              false,
+            ),
           );
         }
       }
@@ -225,6 +245,7 @@ function buildFirstPage(): Omit<QuizStartViews, 'win' | 'pagedView' | 'secondPag
     wordWrap: false,
     ellipsize: true,
     font: { fontSize: 28, fontWeight: 'bold' },
+    accessibilityHeading: 1,
   });
   const picture = ui.image({ image: '/quizstarticons.png', top: 62, left: '35%', width: '30%', height: 80 });
   const lastAttempt = ui.view({ id: 'lastattempt', layout: 'horizontal', top: 148, left: 0, width: 'fill', height: 34 });

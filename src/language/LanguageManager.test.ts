@@ -69,10 +69,13 @@ describe('languages', () => {
     ['es', 'delete', 'Borrar'],
     ['es', 'download', 'Descargar'],
     ['es', 'deletequizzestext', 'Delete quizzes'],
-    ['es', 'deletesinglequiztitle', 'Would you like to delete all downloaded quizzes?'],
+    // Untranslated, the title of the one-quiz deletion is the English one, not another string's.
+    ['es', 'deletesinglequiztitle', 'Delete this quiz'],
+    ['es', 'reading.score', 'Puntuación {0}'],
     ['ru', 'cancel', 'Cancel'],
     ['ru', 'deletequizzestext', 'Delete quizzes'],
-    ['ru', 'deletesinglequiztitle', 'Would you like to delete all downloaded quizzes?'],
+    ['ru', 'deletesinglequiztitle', 'Delete this quiz'],
+    ['ru', 'reading.time', 'Время {0}'],
     ['en', 'deletequizzestext', 'Would you like to delete all downloaded quizzes?'],
     ['en', 'deletesinglequiztitle', 'Delete this quiz'],
   ])('%s: %s gives %s', (code, key, text) => {
@@ -91,8 +94,8 @@ describe('languages', () => {
     const keys = (language: string) =>
       [...(resources.text(`/language/lang-${language}.xml`) ?? '').matchAll(/<([a-zA-Z]+)>/g)].map((match) => match[1]);
     expect(keys(code)).toEqual(keys('en'));
-    // 148 strings (the second createaccount among them), the six groups and the root.
-    expect(keys(code)).toHaveLength(155);
+    // 155 strings (the second createaccount among them), the seven groups and the root.
+    expect(keys(code)).toHaveLength(163);
     expect(keys(code).filter((key) => key === 'createaccount')).toHaveLength(2);
   });
 });

@@ -46,7 +46,17 @@ export function Progress(): ProgressWidget {
     textAlign: 'center',
     font: { fontSize: 11 },
   });
-  const track = ui.view({ top: 10, bottom: 16, width: BAR_WIDTH, height: 10, backgroundColor: palette.progressTrack, borderRadius: 5 });
+  // Read out as a progress bar named by the box's text.
+  const track = ui.view({
+    top: 10,
+    bottom: 16,
+    width: BAR_WIDTH,
+    height: 10,
+    backgroundColor: palette.progressTrack,
+    borderRadius: 5,
+    accessibilityLabel: getString('downloading'),
+    accessibilityProgress: 0,
+  });
   const bar = ui.view({ id: 'progressBar', top: 0, left: 0, width: 0, height: 10, backgroundColor: palette.progressBar, borderRadius: 5 });
   track.add(bar);
   box.add(mainText, detailText, track);
@@ -55,6 +65,7 @@ export function Progress(): ProgressWidget {
   function showValue(): void {
     const share = max > 0 ? Math.min(Math.max(value / max, 0), 1) : 0;
     bar.set({ width: Math.round(BAR_WIDTH * share) });
+    track.set({ accessibilityProgress: 100 * share });
   }
 
   return {
@@ -68,7 +79,10 @@ export function Progress(): ProgressWidget {
       showValue();
     },
     setDownloadText(text) {
-      if (text != null) mainText.set({ text });
+      if (text != null) {
+        mainText.set({ text });
+        track.set({ accessibilityLabel: text });
+      }
     },
     setDetailText(text) {
       if (text != null) detailText.set({ text });

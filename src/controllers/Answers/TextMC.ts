@@ -20,8 +20,9 @@ export function TextMC(args: AnswerViewArgs): AnswerView {
     text: shown,
     lang: langOf(shown),
     color: palette.optionText,
-    // Judged on the text as shown: a line-break tag's letters are no Latin script.
-    font: { fontSize: 22, fontWeight: containsLatin(shown) ? 'normal' : 'bold' },
+    // Judged on the text as shown: a line-break tag's letters are no Latin script. The size
+    // follows the reader's font size setting.
+    font: { fontSize: 22, fontWeight: containsLatin(shown) ? 'normal' : 'bold', scaled: true },
     touchEnabled: false,
   });
   box.add(withPinyin(label, args.explanation));

@@ -13,6 +13,11 @@ export type DropHandler = (drag: Drag, point: DropPoint, value: string) => void;
 /** The finger holds the piece this far in from its top-left corner. */
 const GRIP = 30;
 const GLIDE_MS = 500;
+/** Held, a piece keeps its darker fill and gains a dark edge, which sets it apart from the resting pieces. */
+const HELD = { backgroundColor: palette.dragPiecePressed, borderColor: palette.heldPieceEdge } as const;
+const RESTING = { backgroundColor: palette.dragPiece, borderColor: palette.restingPieceEdge } as const;
+/** The width of that edge; a resting piece's is there too, transparent, so the piece keeps its size. */
+export const PIECE_EDGE = 3;
 
 export class Drag {
   private piece: View | null = null;
@@ -39,7 +44,7 @@ export class Drag {
       this.restTop = Number(piece.props.top ?? 0);
       this.restLeft = Number(piece.props.left ?? 0);
       // Above the other pieces while held, so it never slides under one of them.
-      piece.set({ backgroundColor: palette.dragPiecePressed, zIndex: 1 });
+      piece.set({ ...HELD, zIndex: 1 });
     });
     touchTarget.on('touchmove', ({ x, y }) => {
       const at = { top: this.restTop + y - GRIP, left: this.restLeft + x - GRIP };
@@ -52,11 +57,11 @@ export class Drag {
       this.restTop = Number(piece.props.top ?? 0);
       this.restLeft = Number(piece.props.left ?? 0);
       touchTarget.set({ top: this.restTop, left: this.restLeft });
-      piece.set({ backgroundColor: palette.dragPiece, zIndex: 0 });
+      piece.set({ ...RESTING, zIndex: 0 });
       onDrop(this, { top: this.restTop, left: this.restLeft }, this.value);
     });
     touchTarget.on('touchcancel', () => {
-      piece.set({ backgroundColor: palette.dragPiece, zIndex: 0 });
+      piece.set({ ...RESTING, zIndex: 0 });
       onDrop(this, null, this.value);
     });
   }
@@ -79,7 +84,7 @@ export class Drag {
 
   /** Picked up by a key press or a tap: shown held and announced as pressed until put down. */
   showPicked(held: boolean): void {
-    this.piece?.set({ backgroundColor: held ? palette.dragPiecePressed : palette.dragPiece });
+    this.piece?.set(held ? HELD : RESTING);
     this.touchTarget?.set({ accessibilitySelected: held });
   }
 

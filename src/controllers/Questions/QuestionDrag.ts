@@ -12,7 +12,7 @@ import { getString } from '../../language/LanguageManager';
 import { log } from '../../platform/log';
 import { ui } from '../../platform/ui';
 import { readFirstRightOption, readQuestionOptions } from '../../store/answerReads';
-import { Drag, type DropHandler } from './Drag';
+import { Drag, PIECE_EDGE, type DropHandler } from './Drag';
 import { END_MARK_SIZE, SKIP_HEIGHT, SKIP_RIGHT, SKIP_WIDTH, ZONE_ROW_INSET, dragLayout, zoneHolds } from './dragLayout';
 import { QuestionBase } from './QuestionBase';
 import { palette } from '../../app/palette';
@@ -165,6 +165,8 @@ export function QuestionDrag(record: QuestionRecord): QuestionController {
         width: layout.zone.width,
         height: layout.zone.height,
         backgroundColor: palette.dropZone,
+        borderColor: palette.dropZoneEdge,
+        borderWidth: 2,
         borderRadius: 8,
       });
       // A zone takes a picked-up piece, for keyboards and screen readers (and a tap does the same).
@@ -232,6 +234,8 @@ export function QuestionDrag(record: QuestionRecord): QuestionController {
         width: layout.piece.width,
         height: layout.piece.height,
         backgroundColor: palette.dragPiece,
+        borderColor: palette.restingPieceEdge,
+        borderWidth: PIECE_EDGE,
         borderRadius: 8,
         touchEnabled: false,
         accessibilityHidden: true,

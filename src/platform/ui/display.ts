@@ -17,6 +17,13 @@ export interface DisplayHost {
 const PORTRAIT = 1;
 const LANDSCAPE = 2;
 
+/**
+ * The least room the screens are laid out in, held in landscape: a small phone's. A smaller view
+ * (the page zoomed to 200 %, or a large text setting) lays the screens out at this size and
+ * scrolls, so that every control can still be reached.
+ */
+export const LEAST_LANDSCAPE: Size = { width: 568, height: 320 };
+
 let context: CanvasRenderingContext2D | null = null;
 
 function canvasFont(font: Font): string {
@@ -24,7 +31,11 @@ function canvasFont(font: Font): string {
 }
 
 const browserHost: DisplayHost = {
-  size: () => ({ width: document.documentElement.clientWidth, height: document.documentElement.clientHeight }),
+  size: () => {
+    const { clientWidth: width, clientHeight: height } = document.documentElement;
+    if (width < height) return { width, height };
+    return { width: Math.max(width, LEAST_LANDSCAPE.width), height: Math.max(height, LEAST_LANDSCAPE.height) };
+  },
   reducedMotion: () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches,
   orientation: () => (matchMedia('(orientation: portrait)').matches ? PORTRAIT : LANDSCAPE),
   pixelRatio: () => window.devicePixelRatio || 1,

@@ -31,12 +31,12 @@ export function usable(element: Element | null): element is HTMLElement {
 
 /** The first control of the subtree that the keys can reach, in the order Tab takes. */
 export function firstControl(root: Element, wanted: (element: Element) => boolean = () => true): HTMLElement | null {
-  for (const element of Array.from(root.querySelectorAll(TABBABLE))) if (usable(element) && wanted(element)) return element as HTMLElement;
+  for (const element of Array.from(root.querySelectorAll(TABBABLE))) if (usable(element) && wanted(element)) return element;
   return null;
 }
 
 function tabbables(root: Element): HTMLElement[] {
-  return Array.from(root.querySelectorAll(TABBABLE)).filter(usable) as HTMLElement[];
+  return Array.from(root.querySelectorAll(TABBABLE)).filter(usable);
 }
 
 /**
@@ -66,11 +66,13 @@ export function focusSoon(...candidates: (() => HTMLElement | null)[]): void {
   }, 0);
 }
 
-/** The window's own element, focusable from code, for a window without any control. */
-function windowItself(windowElement: HTMLElement): HTMLElement {
-  if (!windowElement.hasAttribute('tabindex')) windowElement.tabIndex = -1;
-  return windowElement;
+/** The element itself, made focusable from code: a window, page or overlay without any control. */
+export function focusableItself(element: HTMLElement): HTMLElement {
+  if (!element.hasAttribute('tabindex')) element.tabIndex = -1;
+  return element;
 }
+
+const windowItself = focusableItself;
 
 /** A screen moves the focus to one of its views (the latest request wins). */
 export function focusView(element: HTMLElement): void {

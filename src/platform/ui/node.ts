@@ -2,7 +2,7 @@
 // keeps one DOM element (its rendering) in step with them.
 
 import { applyProps } from './applyProps';
-import { focusView, keepFocus } from './focus';
+import { firstControl, focusView, focusableItself, keepFocus } from './focus';
 import { measureView, prefersReducedMotion } from './display';
 import { sharedStyleClass } from './styleRules';
 import type { AnimationTarget, Cancel, Size, Unsubscribe, View, ViewEvents, ViewKind, ViewProps } from './types';
@@ -102,11 +102,20 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
   /** The children added before a modal child that shows are out of reach until it hides. */
   private coverBeneathModal(): void {
     let covered = false;
+    let cover: ViewNode | null = null;
+    let focusCovered = false;
     for (const child of [...this.childNodes].reverse()) {
+      if (covered && !child.covered && child.holdsFocus()) focusCovered = true;
       child.covered = covered;
       child.element.inert = covered;
-      if (child.current.modal === true && child.current.visible !== false) covered = true;
+      if (child.current.modal === true && child.current.visible !== false && !covered) {
+        covered = true;
+        cover = child;
+      }
     }
+    // The focus beneath an overlay that came up goes into the overlay (a progress box is read out).
+    const overlay = cover?.element;
+    if (focusCovered && overlay !== undefined) keepFocus(document.activeElement, () => firstControl(overlay) ?? focusableItself(overlay));
   }
 
   /** Applies the props to the element; kinds add their content by overriding `renderContent`. */

@@ -1,6 +1,6 @@
 // Views that move their content: the vertical scroll view and the horizontally paged view.
 
-import { firstControl, keepFocus } from './focus';
+import { firstControl, focusableItself, keepFocus } from './focus';
 import { prefersReducedMotion } from './display';
 import { ViewNode } from './node';
 import type { PagedView, PagedViewProps, ScrollView, ScrollViewProps, View } from './types';
@@ -28,12 +28,6 @@ export class ScrollNode extends ViewNode<ScrollViewProps> implements ScrollView 
     this.offset = y;
     this.fire('scroll', { y });
   }
-}
-
-/** A page without a control of its own takes the focus itself, so that it is read out. */
-function pageItself(page: HTMLElement): HTMLElement {
-  if (!page.hasAttribute('tabindex')) page.tabIndex = -1;
-  return page;
 }
 
 /** How long a page change glides. */
@@ -125,7 +119,7 @@ export class PagedNode extends ViewNode<PagedViewProps> implements PagedView {
     this.follow(0, true);
     // The focus on the page left behind goes on to the page that comes into view.
     const arrived = this.childNodes[index]?.element;
-    if (focusLeaves && arrived !== undefined) keepFocus(document.activeElement, () => firstControl(arrived) ?? pageItself(arrived));
+    if (focusLeaves && arrived !== undefined) keepFocus(document.activeElement, () => firstControl(arrived) ?? focusableItself(arrived));
     if (changed) this.after(PAGE_MOVE_MS, () => this.fire('scrollend', { currentPage: this.page }));
   }
 }

@@ -1,7 +1,7 @@
 // The toolkit's one style sheet: the look every widget starts from. It sits in a cascade layer, so
 // the styles props give (shared rules or inline) override it whatever its selectors.
 
-import { FONT_FAMILY } from './display';
+import { FONT_FAMILY, LEAST_LANDSCAPE } from './display';
 
 const RED = '#cf0000';
 const DARK_RED = '#8b0000';
@@ -13,11 +13,15 @@ export const STYLE_SHEET = `@layer toolkit {
 /* Pinch-zoom stays the learner's everywhere except on what is dragged (touch-action none, set on
    views that follow a finger); swipes and drags are the app's own, so the browser only pans and
    zooms, and a double tap never zooms. */
-.ui-root { position: fixed; inset: 0; overflow: hidden; font-family: ${FONT_FAMILY}; font-size: 14px; touch-action: manipulation;
+.ui-root { position: fixed; inset: 0; overflow: auto; font-family: ${FONT_FAMILY}; font-size: 14px; touch-action: manipulation;
   color: #222; background: #fff; -webkit-tap-highlight-color: transparent; user-select: none;
   -webkit-user-select: none; -webkit-touch-callout: none; }
 .ui-root [hidden] { display: none !important; }
 .ui-layer { position: absolute; inset: 0; pointer-events: none; }
+/* Smaller than a small phone held landscape (zoomed in, say): laid out at that size, and scrolled. */
+@media (orientation: landscape) {
+  .ui-layer { min-width: ${LEAST_LANDSCAPE.width}px; min-height: ${LEAST_LANDSCAPE.height}px; }
+}
 .ui-windows-layer { pointer-events: auto; }
 .ui-windows-layer[inert] { pointer-events: none; }
 .ui-view { box-sizing: border-box; margin: 0; padding: 0; min-width: 0; min-height: 0; }
