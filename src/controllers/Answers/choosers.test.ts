@@ -238,7 +238,7 @@ describe('TextMC', () => {
     ['Chinese only', '你好', 'bold'],
     ['Chinese only over two lines (the tag is no Latin text)', '你好<br>朋友', 'bold'],
     ['pinyin over two lines', 'nǐ<BR/>hǎo', 'normal'],
-  ])('shows %s in %s weight, at 22 scaled with the reader\'s font size', (_label, answer, fontWeight) => {
+  ])("shows %s in %s weight, at 22 scaled with the reader's font size", (_label, answer, fontWeight) => {
     expect(labelOf(textOption(answer)).props.font).toEqual({ fontSize: 22, fontWeight, scaled: true });
   });
 
