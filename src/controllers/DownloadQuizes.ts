@@ -179,7 +179,6 @@ function createListRow(run: DownloadRun, entry: CatalogueEntry): void {
     width: 'fill',
     height: ROW_HEIGHT,
     backgroundColor: palette.pageBackground,
-    accessibilityLabel: getQuizName(entry.Name, false),
   });
   const name = ui.label({
     text: getQuizName(entry.Name, false),

@@ -25,7 +25,7 @@ export function followLayers(window: () => HTMLElement | null, alert: () => HTML
 /** Drawn and within reach of the keys: not hidden, not transparent, not in an inert subtree. */
 export function usable(element: Element | null): element is HTMLElement {
   if (!(element instanceof HTMLElement) || !element.isConnected) return false;
-  if (element.closest('[inert]') !== null) return false;
+  if (element.closest('[inert]') !== null || element.matches(':disabled')) return false;
   return typeof element.checkVisibility !== 'function' || element.checkVisibility({ visibilityProperty: true, opacityProperty: true });
 }
 

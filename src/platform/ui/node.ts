@@ -94,7 +94,8 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
     if (props.visible === true && this.current.visible === false) this.noteShown();
     this.current = { ...this.current, ...props };
     this.render();
-    if ((props.visible === false || props.opacity === 0) && this.holdsFocus()) keepFocus(this.element);
+    const goesAway = props.visible === false || props.opacity === 0 || ('enabled' in props && props.enabled === false);
+    if (goesAway && this.holdsFocus()) keepFocus(this.element);
     if ('layout' in props) for (const child of this.childNodes) child.renderPlacement();
     if (this.current.modal === true && ('visible' in props || 'modal' in props)) this.parent?.coverBeneathModal();
   }
