@@ -257,7 +257,9 @@ function chineseReadings(at: Page): Promise<{ text: string; lang: string }[]> {
     for (const element of Array.from(document.querySelectorAll('[aria-label], [aria-description]'))) {
       if (element.closest('[inert], [aria-hidden="true"]') !== null) continue;
       for (const name of [element.getAttribute('aria-label') ?? '', element.getAttribute('aria-description') ?? ''])
-        for (const run of name.match(/[\u4e00-\u9fa5]+/g) ?? []) found.push({ text: run, lang: 'attribute' });
+        for (const run of name.match(/[\u4e00-\u9fa5]+/g) ?? [])
+          // A name in an attribute is read in its element's language as a whole.
+          found.push({ text: run, lang: element.closest('[lang]')?.getAttribute('lang') ?? '' });
     }
     return found;
   });
@@ -573,6 +575,13 @@ describe.each(['en', 'es', 'ru'] as const)('every screen in %s', (code) => {
   const on = () => at.locator('.ui-window').last();
   const onId = () => on().getAttribute('data-view-id');
   const text = (key: string) => stringOf(code, key);
+  /** The catalogue's names in this language. */
+  const names = {
+    en: { vocabulary: 'Vocabulary (词汇)', family: 'Family' },
+    es: { vocabulary: 'Vocabulario (词汇)', family: 'La familia' },
+    ru: { vocabulary: 'Лексика (词汇)', family: 'Семья' },
+  }[code];
+  const quizRow = `HSK 1 | ${names.family}`;
 
   /**
    * The drag question's pieces carry a name but no role yet; they become keyboard controls (and so
@@ -638,10 +647,10 @@ describe.each(['en', 'es', 'ru'] as const)('every screen in %s', (code) => {
     await on().getByText('HSK 1', { exact: true }).waitFor();
     await expectClean();
     await on().getByText('HSK 1', { exact: true }).click();
-    await on().getByText('Vocabulary (词汇)', { exact: true }).waitFor();
+    await on().getByText(names.vocabulary, { exact: true }).waitFor();
     await expectClean();
-    await on().getByText('Vocabulary (词汇)', { exact: true }).click();
-    await on().getByText('Family', { exact: true }).click();
+    await on().getByText(names.vocabulary, { exact: true }).click();
+    await on().getByText(names.family, { exact: true }).click();
     await expectClean();
   });
 
@@ -650,14 +659,14 @@ describe.each(['en', 'es', 'ru'] as const)('every screen in %s', (code) => {
       .getByRole('button', { name: text('download'), exact: true })
       .click();
     await at.waitForFunction(
-      () =>
+      (family) =>
         document.querySelectorAll('.ui-window').length === 1 &&
-        document.querySelector('[data-view-id="notTakenList"]')?.textContent?.includes('Family'),
-      null,
+        document.querySelector('[data-view-id="notTakenList"]')?.textContent?.includes(family),
+      names.family,
       { timeout: 20000 },
     );
     await expectClean();
-    const row = (await at.getByRole('button', { name: FAMILY }).boundingBox())!;
+    const row = (await at.getByRole('button', { name: quizRow }).boundingBox())!;
     await touchHold(at, row.x + 100, row.y + row.height / 2, 800);
     await at.getByRole('alertdialog', { name: text('deletesinglequiztitle') }).waitFor();
     await expectClean();
@@ -697,7 +706,7 @@ describe.each(['en', 'es', 'ru'] as const)('every screen in %s', (code) => {
   });
 
   it('the quiz start screen, each kind of question, the tip and the feedback screen', async () => {
-    await at.getByRole('button', { name: FAMILY }).click();
+    await at.getByRole('button', { name: quizRow }).click();
     await expect.poll(onId).toBe('quizstart');
     await expectClean();
     await on()

@@ -139,6 +139,7 @@ function buildSummary({ score, time }: ShownAttempt): { summary: View; shareButt
     id: 'resultscore',
     text: score,
     accessibilityLabel: format(getString('reading.score'), [score]),
+    accessibilityHeading: 1,
     color: palette.rightAnswer,
     font: { fontSize: 26, fontWeight: 'bold' },
     width: '50%',

@@ -16,6 +16,8 @@ export function TopBar(args: { title: string; backTitle: string; onBack: () => v
   const view = ui.view({ top: 0, left: 0, width: 'fill', height: TOP_BAR_HEIGHT, backgroundColor: palette.barRed });
   const title = ui.label({
     text: args.title,
+    // The screen's title, which a screen reader's heading keys find first.
+    accessibilityHeading: 1,
     left: 110,
     right: 110,
     height: TOP_BAR_HEIGHT,
