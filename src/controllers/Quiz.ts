@@ -8,7 +8,16 @@ import type { Row } from '../platform/contracts';
 import type { Button, ImageView, Label, PagedView, View, Window } from '../platform/ui/types';
 import type { AnswerRecord, AnsweredEvent, QuestionController, QuestionRecord, ResultRecord } from '../app/records';
 import { screens, type PracticePlan, type QuizArgs, type Screen } from '../app/screens';
-import { animateOpacity, format, goBackOneWindow, goBackToStartScreen, pushWindow, shortTitle, shuffleArray, timeToString } from '../app/functions';
+import {
+  animateOpacity,
+  format,
+  goBackOneWindow,
+  goBackToStartScreen,
+  pushWindow,
+  shortTitle,
+  shuffleArray,
+  timeToString,
+} from '../app/functions';
 import { columnText } from '../store/columns';
 import { loadScheduler, scheduleAnswer } from '../store/studySchedule';
 import { addResult, saveScore } from '../store/ContentLoader';
