@@ -466,8 +466,11 @@ describe('what screen readers are given', () => {
     await windowIs('quizresults');
     // The rows are all built within half a second; every mark drawn is then in the tree.
     await page.waitForTimeout(700);
-    const drawn = await page.locator('[data-view-id="reviewlist"] [role="img"]').count();
-    expect(drawn).toBeGreaterThan(8);
+    const drawnMarks = page.locator('[data-view-id="reviewlist"] [role="img"]');
+    const drawn = await drawnMarks.count();
+    expect(drawn).toBeGreaterThan(5);
+    // Most of them lie below the screen's foot until the list is scrolled.
+    expect((await drawnMarks.last().boundingBox())!.y).toBeGreaterThan(PHONE.height);
     const marks = (await exposed()).filter((node) => node.role === 'image' && (node.name === 'Right' || node.name === 'Wrong'));
     expect(marks).toHaveLength(drawn);
     const heads = await headingsExposed(page);

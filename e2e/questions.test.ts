@@ -75,9 +75,9 @@ describe.each(SIZES)('questions at $width × $height', (size) => {
 
   it('answers a two-gap question, listing gap 1 first whatever the order of answering', async () => {
     const page = await openQuestion('twogaps', size);
-    await page.getByText('不是', { exact: true }).click();
+    await page.getByRole('button', { name: '不是', exact: true }).click();
     await statusIs(page, 'twogaps: not answered');
-    await page.getByText('是', { exact: true }).click();
+    await page.getByRole('button', { name: '是', exact: true }).click();
     await statusIs(page, 'twogaps: answered right');
     const rows = await page.locator('[data-view-id="multipleResult"] > *').allTextContents();
     expect(rows).toHaveLength(2);
@@ -97,7 +97,7 @@ describe.each(SIZES)('questions at $width × $height', (size) => {
     expect((await boxOf(page, 'tip')).height).toBeLessThanOrEqual(1);
     expect(await page.locator('[data-view-id="whitebg"]').isVisible()).toBe(false);
     // The options can be chosen again once the tip is away.
-    await page.getByText('是', { exact: true }).click();
+    await page.getByRole('button', { name: '是', exact: true }).click();
     await statusIs(page, 'twogaps: not answered');
   });
 
@@ -267,8 +267,8 @@ describe('a piece grabbed again during its glide home', () => {
 describe('after a wrong answer', () => {
   it('shows the right option under the wrong one, and no ring around the rows after a tap', async () => {
     const page = await openQuestion('twogaps', SIZES[1]);
-    await page.getByText('很', { exact: true }).click();
-    await page.getByText('不是', { exact: true }).click();
+    await page.getByRole('button', { name: '很', exact: true }).click();
+    await page.getByRole('button', { name: '不是', exact: true }).click();
     await statusIs(page, 'twogaps: answered wrong');
     const rows = await page.locator('[data-view-id="multipleResult"] > *').allTextContents();
     expect(rows).toHaveLength(3);

@@ -138,8 +138,6 @@ function buildSummary({ score, time }: ShownAttempt): { summary: View; shareButt
   const scoreLabel = ui.label({
     id: 'resultscore',
     text: score,
-    accessibilityLabel: format(getString('reading.score'), [score]),
-    accessibilityHeading: 1,
     color: palette.rightAnswer,
     font: { fontSize: 26, fontWeight: 'bold' },
     width: '50%',
@@ -149,7 +147,6 @@ function buildSummary({ score, time }: ShownAttempt): { summary: View; shareButt
   const timeLabel = ui.label({
     id: 'resulttime',
     text: time,
-    accessibilityLabel: format(getString('reading.time'), [time]),
     font: { fontSize: 22 },
     left: 12,
     width: 'fit',

@@ -175,6 +175,18 @@ describe('applyProps: look and meaning', () => {
     ['the page language when none is given', {}, { lang: null, 'data-reader-only': null }],
     ['a view passed over by assistive technology', { accessibilityHidden: true }, { 'aria-hidden': 'true' }],
     ['a view for assistive technology only', { accessibilityOnly: true }, { 'data-reader-only': '', 'aria-hidden': null }],
+    ['a heading of level 2', { accessibilityHeading: 2 }, { role: 'heading', 'aria-level': '2' }],
+    [
+      'what else a view does',
+      { accessibilityHint: 'Press Delete to delete this quiz' },
+      { 'aria-description': 'Press Delete to delete this quiz' },
+    ],
+    [
+      'a progress bar, at a whole percentage',
+      { accessibilityProgress: 42.6 },
+      { role: 'progressbar', 'aria-valuenow': '43', 'aria-valuemin': '0', 'aria-valuemax': '100' },
+    ],
+    ['no progress when none is given', {}, { 'aria-valuenow': null, 'aria-description': null, 'aria-level': null }],
   ])('describes %s', (_name, props, expected) => {
     expect(applyProps(absolute, props).attributes).toMatchObject(expected);
   });
@@ -183,9 +195,27 @@ describe('applyProps: look and meaning', () => {
     ['textField', null],
     ['textArea', null],
     ['slider', null],
+    ['label', null],
     ['switch', 'Show password'],
   ])('names a %s on its root only when no control inside carries the name', (kind, name) => {
     expect(applyProps(inside('absolute', kind), { accessibilityLabel: 'Show password' }).attributes['aria-label']).toBe(name);
+  });
+
+  it('names a label that is a heading on its root, as a heading takes a name', () => {
+    const heading = applyProps(inside('absolute', 'label'), { accessibilityLabel: 'Question 3', accessibilityHeading: 2 });
+    expect(heading.attributes).toMatchObject({ 'aria-label': 'Question 3', role: 'heading' });
+  });
+
+  it.each<[string, AnyProps, Record<string, string>]>([
+    ['a row of a list keeps to its side by margins', { left: 10, width: 120 }, { 'margin-left': '10px' }],
+    ['a centred one by both margins', { width: 120 }, { 'margin-left': 'auto', 'margin-right': 'auto' }],
+    ['a full-width one stretches', { left: 50, right: 10 }, { 'margin-left': '50px', 'margin-right': '10px', 'align-self': 'stretch' }],
+  ])('in a list layout, %s', (_name, props, expected) => {
+    expect(applyProps(inside('list'), props).style).toMatchObject(expected);
+  });
+
+  it('draws a list as a plain column of blocks', () => {
+    expect(applyProps(absolute, { layout: 'list' }).style).toMatchObject({ display: 'flow-root' });
   });
 
   it.each<[number | undefined, string | undefined]>([

@@ -224,8 +224,10 @@ function letter(style: Record<string, string>, attributes: Record<string, string
 function describe(attributes: Record<string, string | null>, placed: Placed, props: AnyProps): void {
   attributes['data-view-id'] = props.id ?? null;
   // Fields and sliders carry their name on the control inside, where it is read; a label reads
-  // its name as its text (a name on a plain text is not read).
-  attributes['aria-label'] = NAMED_INSIDE.has(placed.kind) ? null : (props.accessibilityLabel ?? null);
+  // its name as its text (a name on a plain text is not read), unless it is a heading, which
+  // takes a name of its own.
+  const namedInside = NAMED_INSIDE.has(placed.kind) && !(placed.kind === 'label' && props.accessibilityHeading !== undefined);
+  attributes['aria-label'] = namedInside ? null : (props.accessibilityLabel ?? null);
   attributes['aria-description'] = props.accessibilityHint ?? null;
   attributes['aria-pressed'] = props.accessibilitySelected === undefined ? null : String(props.accessibilitySelected);
   // A switch tells its own state; other roles come from the kind or from listening for taps, so
@@ -233,10 +235,8 @@ function describe(attributes: Record<string, string | null>, placed: Placed, pro
   if (placed.kind !== 'switch')
     attributes['aria-checked'] = props.accessibilityChecked === undefined ? null : String(props.accessibilityChecked);
   if (props.accessibilityChecked !== undefined) attributes.role = 'checkbox';
-  if (props.accessibilityHeading !== undefined) {
-    attributes.role = 'heading';
-    attributes['aria-level'] = String(props.accessibilityHeading);
-  }
+  if (props.accessibilityHeading !== undefined) attributes.role = 'heading';
+  attributes['aria-level'] = props.accessibilityHeading === undefined ? null : String(props.accessibilityHeading);
   const progress = props.accessibilityProgress;
   if (progress !== undefined) attributes.role = 'progressbar';
   attributes['aria-valuenow'] = progress === undefined ? null : String(Math.round(progress));

@@ -1,15 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { writeText } from './textRuns';
 
-/** The element's children as [text, lang] pairs; a bare text node has no lang. */
+/** The element's children as [text, lang] pairs; a bare text node is read in the element's own lang. */
 function runs(element: HTMLElement): [string, string | null][] {
-  return Array.from(element.childNodes).map((node) => [node.textContent ?? '', node instanceof HTMLElement ? node.lang : null]);
+  return Array.from(element.childNodes).map((node) => [
+    node.textContent ?? '',
+    node instanceof HTMLElement ? node.lang : element.getAttribute('lang'),
+  ]);
 }
 
 describe('writeText', () => {
   it.each([
     ['Latin only', 'Play audio', [['Play audio', null]]],
-    ['Chinese only', '谢谢', [['谢谢', 'zh-Hans']]],
+    ['Chinese only, marking the element itself', '谢谢', [['谢谢', 'zh-Hans']]],
+    ['Chinese with its full-width punctuation', '你好！', [['你好！', 'zh-Hans']]],
     [
       'a letter before Chinese with full-width punctuation',
       'A：谢谢！',
@@ -45,9 +49,11 @@ describe('writeText', () => {
     expect(element.textContent).toBe(text);
   });
 
-  it('replaces what the element held, and writes markup as text', () => {
+  it('replaces what the element held, its language too, and writes markup as text', () => {
     const element = document.createElement('span');
-    writeText(element, '<b>不</b>');
+    writeText(element, '不');
+    writeText(element, 'Play');
+    expect(runs(element)).toEqual([['Play', null]]);
     writeText(element, '<i>好</i>');
     expect(runs(element)).toEqual([
       ['<i>', null],

@@ -17,15 +17,22 @@ export function hasChinese(text: string): boolean {
   return CHINESE.test(text);
 }
 
-/** Puts the text into the element, each Chinese run in a span of its own language. */
+/**
+ * Puts the text into the element, each Chinese run in a span of its own language; a text that is
+ * one Chinese run marks the element itself, which then holds the text alone.
+ */
 export function writeText(element: HTMLElement, text: string): void {
-  if (!hasChinese(text)) {
+  const runs = hasChinese(text) ? [...text.matchAll(CHINESE_RUN)] : [];
+  const whole = runs.length === 1 && runs[0]?.[0] === text;
+  if (whole) element.setAttribute('lang', CHINESE_LANG);
+  else element.removeAttribute('lang');
+  if (runs.length === 0 || whole) {
     element.textContent = text;
     return;
   }
   const pieces: Node[] = [];
   let from = 0;
-  for (const run of text.matchAll(CHINESE_RUN)) {
+  for (const run of runs) {
     if (run.index > from) pieces.push(document.createTextNode(text.slice(from, run.index)));
     const span = document.createElement('span');
     span.lang = CHINESE_LANG;

@@ -67,11 +67,12 @@ export class LabelNode extends ViewNode<LabelProps> {
 
   /**
    * A label with a name of its own ("Score 3" for a bare "3") is read by that name, from text
-   * drawn for screen readers only; the drawn text is not read as well.
+   * drawn for screen readers only; the drawn text is not read as well. A heading carries its
+   * name itself.
    */
   private renderName(): void {
     const name = this.props.accessibilityLabel;
-    if (name === undefined) {
+    if (name === undefined || this.props.accessibilityHeading !== undefined) {
       this.spoken?.remove();
       this.spoken = null;
       this.text.removeAttribute('aria-hidden');
