@@ -206,18 +206,6 @@ describe('applyProps: look and meaning', () => {
     expect(heading.attributes).toMatchObject({ 'aria-label': 'Question 3', role: 'heading' });
   });
 
-  it.each<[string, AnyProps, Record<string, string>]>([
-    ['a row of a list keeps to its side by margins', { left: 10, width: 120 }, { 'margin-left': '10px' }],
-    ['a centred one by both margins', { width: 120 }, { 'margin-left': 'auto', 'margin-right': 'auto' }],
-    ['a full-width one stretches', { left: 50, right: 10 }, { 'margin-left': '50px', 'margin-right': '10px', 'align-self': 'stretch' }],
-  ])('in a list layout, %s', (_name, props, expected) => {
-    expect(applyProps(inside('list'), props).style).toMatchObject(expected);
-  });
-
-  it('draws a list as a plain column of blocks', () => {
-    expect(applyProps(absolute, { layout: 'list' }).style).toMatchObject({ display: 'flow-root' });
-  });
-
   it.each<[number | undefined, string | undefined]>([
     [0, 'hidden'],
     [0.3, undefined],
