@@ -1,6 +1,7 @@
 // The review of a long last attempt, rebuilt from the store and shown on the results screen,
 // against the list the screen showed for the same stored attempt before its reads were batched
-// (fixtures/review800.txt, written by that version). Every kind of question and given answer is
+// (fixtures/review800.txt, written by that version; since, a choose-all question's missing-answers
+// row stands under that question's own head, not under a drag head of its own). Every kind of question and given answer is
 // in it: choose one of several gaps, choose all with missing answers, drag questions answered with
 // an option, with a sentence of their own or skipped, sound and picture questions and options,
 // ids of options that are gone, and the same question text twice in a row.
