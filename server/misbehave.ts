@@ -31,9 +31,9 @@ export interface PathRule {
 }
 
 /**
- * A bare fault applies to every request under "v1/" (the built app itself is always served
- * normally, so a browser test can load the app while its server misbehaves); rules apply to their
- * paths only, and several can be active at once.
+ * A bare fault applies to every request under "v1/"; rules apply to their paths only, and several
+ * can be active at once. The built app itself is always served normally, so a browser test can
+ * load the app while its server misbehaves.
  */
 export type MisbehaveMode = Fault | PathRule | PathRule[];
 
