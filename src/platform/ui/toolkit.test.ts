@@ -22,9 +22,13 @@ import type { View, Window } from './types';
 // The sanitizer needs a real browser's DOM (under happy-dom it refuses every element it is handed
 // in place); what it leaves of a page is checked in Chromium (e2e/morePage.test.ts). Here the
 // page goes through as it is, to show how the frame is made.
+const prepared = vi.hoisted(() => ({ pages: [] as string[] }));
 vi.mock('./framedPage', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./framedPage')>()),
-  preparePage: (page: string) => Promise.resolve(page),
+  preparePage: (page: string) => {
+    prepared.pages.push(page);
+    return Promise.resolve(`<main>${page}</main>`);
+  },
 }));
 
 function rendering(view: View): HTMLElement {
@@ -642,6 +646,28 @@ describe('pictures and pages', () => {
     expect(frame?.getAttribute('sandbox')).toBe('allow-scripts');
     await vi.waitFor(() => expect(frame?.srcdoc).toContain('<p>More</p>'));
     expect(frame?.srcdoc).toMatch(/Content-Security-Policy" content="default-src 'none'; script-src 'sha256-[A-Za-z0-9+/]{43}='/);
+  });
+
+  it('a stored page is sanitized once, kept beside it, and sanitized again only when it changed', async () => {
+    const path = `file://${files.directory}kept.html`;
+    const show = async (): Promise<string> => {
+      const frame = rendering(ui.webView({ url: path })).querySelector('iframe');
+      await vi.waitFor(() => expect(frame?.srcdoc).toContain('<main>'));
+      return frame?.srcdoc ?? '';
+    };
+    prepared.pages.length = 0;
+    files.write(path, '<p>first</p>');
+    const first = await show();
+    expect(await show()).toBe(first);
+    expect(prepared.pages).toEqual(['<p>first</p>']);
+    expect(files.readText(`${path}.prepared.html`)).toContain('<main><p>first</p></main>');
+
+    files.write(path, '<p>second</p>');
+    expect(await show()).toContain('<main><p>second</p></main>');
+    // A kept copy that is not this page's (written by hand here) is never shown for it.
+    files.write(`${path}.prepared.html`, '<!--prepared 1 0 0 -->\n<p>forged</p>');
+    expect(await show()).not.toContain('forged');
+    expect(prepared.pages).toEqual(['<p>first</p>', '<p>second</p>', '<p>second</p>']);
   });
 });
 

@@ -10,6 +10,7 @@ import { ViewNode } from './node';
 import { sharedStyleClass } from './styleRules';
 import { setFrameDocument } from '../trustedTypes';
 import { writeText } from './textRuns';
+import { frameDocument } from './preparedPages';
 import type {
   ButtonProps,
   ImageProps,
@@ -365,30 +366,6 @@ export class SliderNode extends ViewNode<SliderProps> {
   }
 }
 
-/** The frame's document for a page (null: not shown), kept with the page text it was made from. */
-interface PreparedPage {
-  readonly source: string;
-  readonly document: Promise<string | null>;
-}
-
-/** Prepared pages by address: a page is sanitized once, and shown again as it was left. */
-const preparedPages = new Map<string, PreparedPage>();
-
-function frameDocument(url: string, page: string, contentOrigin: string | null): Promise<string | null> {
-  const kept = preparedPages.get(url);
-  if (kept !== undefined && kept.source === page) return kept.document;
-  // The sanitizer comes with the first page shown: it is most of the frame's code, and a
-  // learner may never open one.
-  const made = import('./framedPage').then(async ({ framedPage, preparePage }) => {
-    const prepared = await preparePage(page, contentOrigin);
-    return prepared === null ? null : framedPage(prepared, contentOrigin);
-  });
-  preparedPages.set(url, { source: page, document: made });
-  // A page that failed (the sanitizer's code could not be loaded) is tried again next time.
-  made.catch(() => preparedPages.delete(url));
-  return made;
-}
-
 /**
  * Links the app hands to the system browser: web addresses on another origin. An address of the
  * app's own origin would open there as a page of the app, with the app's storage at hand.
@@ -399,8 +376,8 @@ function opensInBrowser(address: string): boolean {
 
 /**
  * A stored page in a sandboxed frame. The frame gets an opaque origin (no `allow-same-origin`),
- * so nothing in the page can reach the app's storage; the page is bounded, sanitized once and
- * framed as ./framedPage.ts says, and its one script hands clicked links to the app, which opens
+ * so nothing in the page can reach the app's storage; the page is bounded, sanitized once
+ * (./preparedPages.ts) and framed as ./framedPage.ts says, and its one script hands clicked links to the app, which opens
  * those of other origins in the system browser.
  */
 export class WebViewNode extends ViewNode<WebViewProps> {
