@@ -11,8 +11,9 @@ const TOAST_MS = 2500;
 const queue: AlertBox[] = [];
 /** What had the focus when the first of the alerts showing came up. */
 let opener: Element | null = null;
-const toastLog: string[] = [];
 let alertsMade = 0;
+/** Who sees each toast besides the learner: the tests, which keep what was shown. */
+let toastListener: ((text: string) => void) | null = null;
 
 class AlertBox implements AlertDialog {
   readonly options: AlertOptions;
@@ -138,7 +139,7 @@ export function alertShowing(): boolean {
 export const frontAlertElement = (): HTMLElement | null => (queue[0]?.element.isConnected === true ? queue[0].element : null);
 
 export function toast(text: string): void {
-  toastLog.push(text);
+  toastListener?.(text);
   const notice = document.createElement('div');
   notice.className = 'ui-toast';
   notice.setAttribute('role', 'status');
@@ -147,10 +148,11 @@ export function toast(text: string): void {
   setTimeout(() => notice.remove(), TOAST_MS);
 }
 
-export const toastsShown = (): readonly string[] => toastLog;
+export function listenToToasts(shown: ((text: string) => void) | null): void {
+  toastListener = shown;
+}
 
 export function resetAlerts(): void {
   queue.length = 0;
   opener = null;
-  toastLog.length = 0;
 }

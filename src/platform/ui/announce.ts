@@ -7,10 +7,11 @@
 import { getStage, type Stage } from './stage';
 import { writeText } from './textRuns';
 
-const spoken: string[] = [];
 let region: HTMLElement | null = null;
 /** Made in the current turn: a screen that announces as it opens keeps its notice. */
 let fresh = false;
+/** Who hears each text besides the screen reader: the tests, which keep what was said. */
+let listener: ((text: string) => void) | null = null;
 
 /** The live region of a new stage. */
 export function makeAnnouncer(stage: Stage): void {
@@ -22,7 +23,7 @@ export function makeAnnouncer(stage: Stage): void {
 }
 
 export function announce(text: string): void {
-  spoken.push(text);
+  listener?.(text);
   // A stage made now makes its region as it is made.
   const stage = getStage();
   if (region === null || !region.isConnected) makeAnnouncer(stage);
@@ -42,13 +43,11 @@ export function clearAnnouncement(): void {
   if (!fresh && region !== null) region.textContent = '';
 }
 
-/** Every text announced since the last reset, oldest first (tests). */
-export function announcementsMade(): readonly string[] {
-  return spoken;
+export function listenToAnnouncements(heard: ((text: string) => void) | null): void {
+  listener = heard;
 }
 
 export function resetAnnouncements(): void {
-  spoken.length = 0;
   region?.remove();
   region = null;
 }

@@ -18,9 +18,9 @@ const RULES_PER_SHEET = 200;
 const sheetElements: HTMLStyleElement[] = [];
 const classByStyle = new Map<string, string>();
 
-/** A page rebuilt (the tests' clean pages) starts with no rules. */
-function forgetRulesOfAnEarlierPage(): void {
-  if (sheetElements[0]?.isConnected !== false) return;
+/** Removes every rule, so the next page (the tests' next clean page) starts with none. */
+export function forgetStyleRules(): void {
+  for (const element of sheetElements) element.remove();
   sheetElements.length = 0;
   classByStyle.clear();
 }
@@ -41,7 +41,6 @@ function sheetForNewRule(): CSSStyleSheet | null {
  * null when the style is best kept inline (the rules are at their bound or the page has no sheet).
  */
 export function sharedStyleClass(cssText: string): string | null {
-  forgetRulesOfAnEarlierPage();
   const known = classByStyle.get(cssText);
   if (known !== undefined) return known;
   if (classByStyle.size >= MAX_RULES) return null;

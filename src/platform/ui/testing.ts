@@ -1,13 +1,14 @@
 // The toolkit under Node: a settable display, measuring by a function, and the user's hands
 // (tap, long press, back key, typing, answering alerts). `resetUi()` runs before every test.
 
-import { pendingAlerts, resetAlerts, toastsShown, alertShowing } from './alerts';
-import { announcementsMade, resetAnnouncements } from './announce';
+import { pendingAlerts, resetAlerts, listenToToasts, alertShowing } from './alerts';
+import { listenToAnnouncements, resetAnnouncements } from './announce';
 import { orientationChanged, useDisplayHost, dropOrientationHandlers, type DisplayHost } from './display';
 import { clickReceiver, resetInput } from './input';
 import { asNode, viewOfElement, type ViewNode } from './node';
 import { dropStage, getStage } from './stage';
 import type { AlertDialog, Font, Size, View, Window } from './types';
+import { forgetStyleRules } from './styleRules';
 import { SliderNode, SwitchNode, TextFieldNode } from './widgets';
 import { backKey, openWindows, resetWindows } from './windows';
 
@@ -31,6 +32,9 @@ function sizeFromProps(view: View): Size {
 const display = { width: 800, height: 480, orientation: LANDSCAPE, pixelRatio: 1, reducedMotion: false };
 let measurer: (view: View) => Size = sizeFromProps;
 let textMeasurer: (text: string, font: Font) => number = estimateText;
+/** What the screens said to a screen reader and showed as toasts since the test began. */
+const spoken: string[] = [];
+const toastsMade: string[] = [];
 
 const testHost: DisplayHost = {
   size: () => ({ width: display.width, height: display.height }),
@@ -79,6 +83,11 @@ export function resetUi(): void {
   resetWindows(false);
   resetAlerts();
   resetAnnouncements();
+  spoken.length = 0;
+  toastsMade.length = 0;
+  listenToAnnouncements((text) => spoken.push(text));
+  listenToToasts((text) => toastsMade.push(text));
+  forgetStyleRules();
   resetInput();
   dropOrientationHandlers();
   dropStage();
@@ -166,12 +175,12 @@ export function answerAlert(index: number): void {
 
 /** Every text told to a screen reader since the test began, oldest first. */
 export function announcements(): readonly string[] {
-  return announcementsMade();
+  return spoken;
 }
 
 /** Every toast shown since the test began, oldest first. */
 export function toasts(): readonly string[] {
-  return toastsShown();
+  return toastsMade;
 }
 
 /** Whether the "please rotate" notice covers the screen. */
