@@ -4,7 +4,7 @@
 import { applyProps } from './applyProps';
 import { firstControl, focusView, focusableItself, keepFocus } from './focus';
 import { measureView, prefersReducedMotion } from './display';
-import { sharedStyleClass } from './styleRules';
+import { ChangedOnlyWriter } from './changedOnly';
 import type { AnimationTarget, Cancel, Size, Unsubscribe, View, ViewEvents, ViewKind, ViewProps } from './types';
 
 type Handler = (payload: never) => void;
@@ -32,8 +32,6 @@ function isNode(view: View): view is ViewNode {
 const ANIMATED = ['top', 'left', 'width', 'height', 'opacity'] as const;
 /** Rows per band of a long list: a new row lays out its band and the bands, not every row. */
 const BAND_ROWS = 48;
-/** Style changes drawn by shared rules; a view restyled more often moves, and draws inline. */
-const RESTYLES_SHARED = 16;
 
 export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = ViewEvents> implements View<P, E> {
   readonly element: HTMLElement;
@@ -51,14 +49,7 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
   /** Beneath a modal sibling that shows. */
   covered = false;
   private shownThisTurn = false;
-  /** What the element was last given, so unchanged styles and attributes are not written again. */
-  private renderedStyle: string | null = null;
-  /** How that style is drawn: by a shared rule's class, or inline. */
-  private styleClass: string | null = null;
-  private inlineStyle = '';
-  /** How often the view's style has changed. */
-  private restyles = 0;
-  private readonly renderedAttributes = new Map<string, string | null>();
+  private readonly writer: ChangedOnlyWriter;
   /** A long list's band that takes the next row, and the rows it holds. */
   private band: { element: HTMLElement; rows: number } | null = null;
 
@@ -69,6 +60,7 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
   ) {
     this.current = { ...props };
     this.element = element;
+    this.writer = new ChangedOnlyWriter(element);
     element.classList.add('ui-view', `ui-${kind}`);
     nodesByElement.set(element, this);
   }
@@ -134,42 +126,10 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
     const declarations = Object.entries(style).map(([name, value]) => `${name}: ${value}`);
     if (this.transition !== '') declarations.push(this.transition);
     // A view that follows a finger keeps the browser from panning or zooming under it.
-    if (this.listens('touchmove')) declarations.push('touch-action: none');
-    // Writing styles and attributes makes the browser parse and restyle: on a cheap phone an answer
-    // re-renders hundreds of views, so only what changed is written.
-    const cssText = declarations.join('; ');
-    if (cssText !== this.renderedStyle) {
-      this.renderedStyle = cssText;
-      this.drawWith(cssText);
-    }
-    for (const [name, value] of Object.entries(attributes)) {
-      // A new element has none of these attributes: an absent one is not removed again.
-      if ((this.renderedAttributes.get(name) ?? null) === value) continue;
-      this.renderedAttributes.set(name, value);
-      if (value === null) this.element.removeAttribute(name);
-      else this.element.setAttribute(name, value);
-    }
-  }
-
-  /**
-   * A moving view (animated, following a finger, or restyled again and again like a bobbing
-   * indicator) gets a new style every frame, so it keeps it inline; every other view shares a rule
-   * with the views drawn like it.
-   */
-  private drawWith(cssText: string): void {
-    this.restyles += 1;
-    const moving = this.transition !== '' || this.listens('touchmove') || this.restyles > RESTYLES_SHARED;
-    const shared = moving || cssText === '' ? null : sharedStyleClass(cssText);
-    if (shared !== this.styleClass) {
-      if (this.styleClass !== null) this.element.classList.remove(this.styleClass);
-      if (shared !== null) this.element.classList.add(shared);
-      this.styleClass = shared;
-    }
-    const inline = shared === null ? cssText : '';
-    if (inline !== this.inlineStyle) {
-      this.element.style.cssText = inline;
-      this.inlineStyle = inline;
-    }
+    const followsFinger = this.listens('touchmove');
+    if (followsFinger) declarations.push('touch-action: none');
+    this.writer.style(declarations.join('; '), this.transition !== '' || followsFinger);
+    this.writer.attributes(attributes);
   }
 
   protected renderContent(): void {}

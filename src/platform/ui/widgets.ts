@@ -4,10 +4,9 @@
 import { files } from '../files';
 import { intents } from '../intents';
 import { log } from '../log';
-import { resources } from '../resources';
 import { fitsContent } from './applyProps';
 import { ViewNode } from './node';
-import { sharedStyleClass } from './styleRules';
+import { FILE_SCHEME, packagedBackground, showPicture } from './pictures';
 import { setFrameDocument } from '../trustedTypes';
 import { writeText } from './textRuns';
 import { frameDocument } from './preparedPages';
@@ -23,10 +22,6 @@ import type {
   ViewProps,
   WebViewProps,
 } from './types';
-
-const FILE_SCHEME = 'file://';
-/** The packaged pictures are drawn at twice their size in units, for high-density screens. */
-const PACKAGED_DENSITY = '2x';
 
 export class LabelNode extends ViewNode<LabelProps> {
   private readonly text = document.createElement('span');
@@ -130,51 +125,6 @@ function rubyRun({ base, reading }: RubyRun): Node {
   return cell;
 }
 
-/**
- * What an img is given: a stored picture's address, or a packaged picture's address with its
- * density. One attribute only, as each write makes the browser choose and look up the picture again.
- */
-type PictureSource = { attribute: 'src' | 'srcset'; value: string } | null;
-
-/** The picture each element should show now: a stored picture's address arrives a moment later. */
-const wantedPictures = new WeakMap<HTMLImageElement, string | undefined>();
-
-/** The address of a packaged picture, with its density. */
-function packagedSource(image: string): PictureSource {
-  const url = resources.imageUrl(image);
-  return url === null ? null : { attribute: 'srcset', value: `${url} ${PACKAGED_DENSITY}` };
-}
-
-function applyPicture(img: HTMLImageElement, source: PictureSource): void {
-  img.hidden = source === null;
-  for (const attribute of ['src', 'srcset'] as const) {
-    if (source?.attribute === attribute) img.setAttribute(attribute, source.value);
-    else if (img.hasAttribute(attribute)) img.removeAttribute(attribute);
-  }
-}
-
-/**
- * Puts the picture in place. A view not shown gets it once shown (a tick box's mark, a right
- * answer's sign): setting a picture costs a cheap phone dearly, and most marks never show.
- */
-function showPicture(img: HTMLImageElement, image: string | undefined, shown: boolean): void {
-  if (!shown) return;
-  // Setting an unchanged source again costs as much; a picture not shown yet (its file not there,
-  // or its address still coming) is looked up again.
-  const unchanged = wantedPictures.has(img) && wantedPictures.get(img) === image;
-  if (unchanged && (image === undefined || image === '' || img.hasAttribute('src') || img.hasAttribute('srcset'))) return;
-  wantedPictures.set(img, image);
-  if (image === undefined || image === '') return applyPicture(img, null);
-  if (!image.startsWith(FILE_SCHEME)) return applyPicture(img, packagedSource(image));
-  img.hidden = !files.exists(image);
-  files.url(image).then(
-    (url) => {
-      if (wantedPictures.get(img) === image) applyPicture(img, url === null ? null : { attribute: 'src', value: url });
-    },
-    (error: unknown) => log.error(`The picture ${image} could not be read`, error),
-  );
-}
-
 export class ButtonNode extends ViewNode<ButtonProps> {
   private readonly picture = document.createElement('img');
   private readonly title = document.createElement('span');
@@ -201,21 +151,6 @@ export class ButtonNode extends ViewNode<ButtonProps> {
   }
 }
 
-/**
- * The class whose rule draws a packaged picture as its view's background, or null when it cannot
- * (an unknown picture, no sheet). One rule serves every view of that picture: an img element costs
- * some 50 µs to make and look up per view (a result list holds hundreds of marks), a background
- * next to nothing, and the browser fetches it only once the view is drawn.
- */
-function packagedBackground(image: string): string | null {
-  const url = resources.imageUrl(image);
-  return url === null
-    ? null
-    : sharedStyleClass(
-        `background-image: url(${JSON.stringify(url)}); background-position: center; background-size: contain; background-repeat: no-repeat`,
-      );
-}
-
 export class ImageNode extends ViewNode<ImageProps> {
   /** The img, made only when one is needed: a stored file, or a picture the view takes its size from. */
   private picture: HTMLImageElement | null = null;
@@ -228,7 +163,7 @@ export class ImageNode extends ViewNode<ImageProps> {
   protected override renderContent(): void {
     const image = this.props.image;
     const ownSize = !fitsContent(this, this.props, 'horizontal') && !fitsContent(this, this.props, 'vertical');
-    const background = image !== undefined && image !== '' && !image.startsWith(FILE_SCHEME) && ownSize ? packagedBackground(image) : null;
+    const background = ownSize ? packagedBackground(image) : null;
     if (background !== this.backgroundClass) {
       if (this.backgroundClass !== null) this.element.classList.remove(this.backgroundClass);
       if (background !== null) this.element.classList.add(background);
