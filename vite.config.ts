@@ -7,6 +7,7 @@ import { appContentPolicy } from './config/contentPolicy.ts';
 import { deploymentSettings } from './config/deployment.ts';
 import { compressedCopies, scriptsAfterPaint } from './config/firstVisit.ts';
 import { appStatementsPlugin } from './config/appStatements.ts';
+import { sqlFileBytesPlugin } from './config/sqlFileBytes.ts';
 
 /** The app's red, as its bars show it; the installed app's title bar and splash match it. */
 const THEME_COLOR = '#b3261e';
@@ -98,7 +99,14 @@ export default defineConfig(({ mode }) => {
     define: {
       __DEPLOYMENT__: JSON.stringify(deployment),
     },
-    plugins: [appStatementsPlugin('src'), contentPolicyMeta(deployment.QUIZ_SERVER_URL), pwa, scriptsAfterPaint(), compressedCopies()],
+    plugins: [
+      appStatementsPlugin('src'),
+      sqlFileBytesPlugin(),
+      contentPolicyMeta(deployment.QUIZ_SERVER_URL),
+      pwa,
+      scriptsAfterPaint(),
+      compressedCopies(),
+    ],
     build: {
       outDir: 'dist',
       assetsInlineLimit: 0,

@@ -1,10 +1,13 @@
 import { defineConfig } from 'vitest/config';
-// With its extension, as Vite's native config loader needs (see vite.config.ts).
+// With their extensions, as Vite's native config loader needs (see vite.config.ts).
 import { appStatementsPlugin } from './config/appStatements.ts';
+import { sqlFileBytesPlugin } from './config/sqlFileBytes.ts';
 
 export default defineConfig({
-  plugins: [appStatementsPlugin('src')],
+  plugins: [appStatementsPlugin('src'), sqlFileBytesPlugin()],
   test: {
+    // Through the plugins, as the app bundles it.
+    server: { deps: { inline: ['sql.js'] } },
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'happy-dom',
     // Frames of the pages under test (the "more" page, hostile markup a sanitizer parses) are made

@@ -10,6 +10,7 @@ import { reportStorageNotice } from './persist/storageNotices';
 import { APP_STORAGE, type StorageNames } from './storageNames';
 import { log } from './log';
 import { createSqlStore } from './store/sqlStore';
+import { savedValues } from './store/savedLayout';
 import { engineBytes } from './store/engine';
 import { provideStore, store } from './store';
 import { packagedResources, seedDatabaseUrl } from './resources/packaged';
@@ -137,7 +138,7 @@ export async function bootBrowser(names: StorageNames = APP_STORAGE, options: Bo
   // Asks the browser not to evict the downloaded quizzes under storage pressure; it may say no.
   void navigator.storage?.persist?.().catch(() => false);
 
-  const [images, fileIndex] = await Promise.all([areas.databases.readAll(), fileDisk.readIndex()]);
+  const [images, fileIndex] = await Promise.all([savedValues(areas.databases.readAll()), fileDisk.readIndex()]);
   provideResources(packagedResources(seed));
   provideStore(
     createSqlStore({

@@ -11,6 +11,7 @@ import { memoryStores } from '../persist/stores';
 import { turnWriter } from '../persist/turnWriter';
 import { onStorageNotice, type StorageNotice } from '../persist/storageNotices';
 import { createSqlStore } from './sqlStore';
+import { savedValues } from './savedLayout';
 
 const sql = await initSqlJs();
 const KNOWN = new Set(statementsIn(readFileSync(fileURLToPath(import.meta.url), 'utf8')));
@@ -27,7 +28,7 @@ async function storeOn(stores: Stores): Promise<{ store: Store; notices: Storage
   const store = createSqlStore({
     sql,
     turns: turnWriter({ stores, enabled: true }),
-    persisted: await stores.readAll('databases'),
+    persisted: await savedValues(stores.readAll('databases')),
     appStatements: KNOWN,
     seed: () => new Uint8Array(0),
     readOnly: false,

@@ -13,7 +13,8 @@ import { memoryStores, type DurableStores } from '../persist/stores';
 import { databaseStores, openDatabase, STORE_NAMES, TURN_STORES } from '../persist/indexeddb';
 import { turnWriter } from '../persist/turnWriter';
 import { createSqlStore } from './sqlStore';
-import { JOURNAL_STATEMENTS_BOUND } from './journal';
+import { savedValues } from './savedLayout';
+import { IMAGE_PIECE_BYTES, JOURNAL_STATEMENTS_BOUND } from './journal';
 import { logLines } from '../testing';
 
 const sql = await initSqlJs();
@@ -34,7 +35,7 @@ async function storeOn(stores: DurableStores) {
   const opened = createSqlStore({
     sql,
     turns: turnWriter({ stores, enabled: true }),
-    persisted: await stores.readAll('databases'),
+    persisted: await savedValues(stores.readAll('databases')),
     appStatements: TEST_STATEMENTS,
     seed: () => new Uint8Array(0),
     readOnly: false,
@@ -143,6 +144,44 @@ describe('a long journal', () => {
     await store.flush();
     expect(keysOf(area)).toEqual(['base:quiz', 'db:quiz']);
     expect(values((await storeOn(area)).store)).toHaveLength(JOURNAL_STATEMENTS_BOUND + 1);
+  });
+});
+
+describe('the whole image of a long journal', () => {
+  it('is the database file as sql.js holds it, reached without a copy (added to sql.js as it is bundled)', () => {
+    const db = new sql.Database() as InstanceType<typeof sql.Database> & { fileBytes?: () => Uint8Array };
+    db.exec('PRAGMA journal_mode=MEMORY; PRAGMA locking_mode=EXCLUSIVE; CREATE TABLE t (v); INSERT INTO t VALUES (1)');
+    expect(db.fileBytes?.()).toEqual(db.export());
+  });
+
+  it('is copied in pieces, one per idle task, and copied again when a statement wrote in between', async () => {
+    const area = memoryStores();
+    const { store, runIdle } = await storeWithTable(area);
+    const megabyte = (i: number) => new Uint8Array(1024 * 1024).fill(i);
+    // Past the journal's bound in bytes, and more than two pieces.
+    for (let i = 0; i < (2 * IMAGE_PIECE_BYTES) / (1024 * 1024) + 1; i++) insert(store, megabyte(i));
+    await store.flush();
+    runIdle();
+    // The first piece is copied; a turn writes before the next.
+    insert(store, 'between two pieces');
+    runIdle();
+    await store.flush();
+    for (let task = 0; task < 10; task++) {
+      runIdle();
+      await store.flush();
+    }
+    expect(keysOf(area)).toEqual(['base:quiz', 'db:quiz']);
+    expect(saved(area).get('db:quiz')).toBeInstanceOf(Blob);
+    // Each row by its length and first byte: comparing megabytes value by value is slow.
+    const rows = (of: Store) =>
+      of
+        .open('quiz')
+        .execute(
+          "SELECT id, length(v) AS n, CASE WHEN typeof(v) = 'blob' THEN hex(substr(v, 1, 1)) ELSE v END AS first FROM t ORDER BY id",
+        );
+    const restarted = (await storeOn(area)).store;
+    expect(rows(restarted)).toEqual(rows(store));
+    expect(rows(restarted).at(-1)?.first).toBe('between two pieces');
   });
 });
 

@@ -18,8 +18,12 @@ import { baseKey, imageKey, journalKey, statementBytes, STORE_AREA, type Journal
 
 /** The database a journal saves. */
 export interface JournalSource {
-  /** Its whole image now. */
+  /** Its whole image now, copied in one go. */
   image(): Uint8Array;
+  /** Its file's bytes now, not copied; null when they cannot be reached (the image is then copied in one go). */
+  liveFile(): Uint8Array | null;
+  /** How many writing statements have run: pieces copied between two equal counts are one image. */
+  readonly writes: number;
   /** True while a transaction is open: an image now would hold half of it. */
   inTransaction(): boolean;
 }
@@ -55,9 +59,12 @@ export interface JournalOptions {
   turns: TurnWriter;
   /** False in a read-only tab: nothing is ever written. */
   enabled: boolean;
-  /** Runs a task when the page is idle (the whole image costs about 3 ms of main thread per MB). */
+  /** Runs a task when the page is idle; the whole image of a long journal is copied in pieces, one per idle task. */
   idle: (task: () => void) => void;
 }
+
+/** One piece of the image copied per idle task: about 3 ms at 1.5 GB/s. */
+export const IMAGE_PIECE_BYTES = 4 * 1024 * 1024;
 
 // Past either bound the next idle moment writes a whole image: replaying this much at start-up
 // costs a few tens of milliseconds.
@@ -136,11 +143,11 @@ export function storeJournal({ turns, enabled, idle }: JournalOptions): StoreJou
     idle(() => writeLongImage(state));
   }
 
-  /** Puts the whole image into the batch, with the removal of every entry it holds; false when there is none now. */
-  function addImage(state: Journaled, batch: Batch, onFailed: () => void): boolean {
-    let bytes: Uint8Array;
+  /** Puts the whole image into the batch (copied now when not given), with the removal of every entry it holds; false when there is none. */
+  function addImage(state: Journaled, batch: Batch, onFailed: () => void, image?: Blob): boolean {
+    let bytes: Uint8Array | Blob;
     try {
-      bytes = state.source.image();
+      bytes = image ?? state.source.image();
     } catch (error) {
       log.error(`The store "${state.name}" could not make its whole image`, error);
       return false;
@@ -188,31 +195,60 @@ export function storeJournal({ turns, enabled, idle }: JournalOptions): StoreJou
     }
   }
 
+  /** Whether the long image can be taken now: no turn, transaction or entry in between. */
+  function settled(state: Journaled): boolean {
+    return state.turn.length === 0 && !state.imageNow && !state.unsaved.some((entry) => !entry.sent) && !state.source.inTransaction();
+  }
+
+  /**
+   * The database file copied in pieces, each in an idle task of its own, as Blobs (their bytes leave
+   * the page's heap); null when a statement wrote in between, which the pieces before it miss.
+   */
+  async function copyInPieces(state: Journaled): Promise<Blob | null> {
+    const writes = state.source.writes;
+    const size = state.source.liveFile()?.length ?? 0;
+    const pieces: Blob[] = [];
+    for (let offset = 0; offset < size; offset += IMAGE_PIECE_BYTES) {
+      if (offset > 0) await new Promise<void>((resolve) => idle(resolve));
+      const file = state.source.liveFile();
+      if (file?.length !== size || state.source.writes !== writes || !settled(state)) return null;
+      pieces.push(new Blob([file.subarray(offset, offset + IMAGE_PIECE_BYTES) as Uint8Array<ArrayBuffer>]));
+    }
+    return new Blob(pieces);
+  }
+
   /** The image of a long journal, alone in its transaction; tried again on a back-off when refused. */
   function writeLongImage(state: Journaled): void {
-    const waiting = state.unsaved.some((entry) => !entry.sent);
-    if (state.turn.length > 0 || state.imageNow || waiting || state.source.inTransaction()) {
+    if (!settled(state)) {
       // Once the turn is saved, or the transaction ended (its end is a turn that writes).
       state.longImage = 'afterTurn';
       return;
     }
     state.longImage = 'writing';
     log.debug(`The store "${state.name}" writes its whole image: its journal holds ${state.statements} statements`);
-    let made = false;
-    turns
-      .commitAlone((batch) => {
-        made = addImage(state, batch, () => undefined);
-      })
-      .then(() => {
-        if (!made) throw new Error('no image could be made');
-        state.longImage = null;
-        imageWhenLong(state);
-      })
-      .catch((error: unknown) => {
-        log.error(`The whole image of the store "${state.name}" was not saved; its journal is kept and it is tried again later`, error);
-        state.longImage = 'retry';
-        after(backOff(state), () => writeLongImage(state));
-      });
+    const pieces = state.source.liveFile() === null ? Promise.resolve(undefined) : copyInPieces(state);
+    void pieces.then((image) => {
+      if (image === null) {
+        // Written to meanwhile: copied again once the turn that wrote is saved.
+        state.longImage = 'afterTurn';
+        return;
+      }
+      let made = false;
+      turns
+        .commitAlone((batch) => {
+          made = addImage(state, batch, () => undefined, image);
+        })
+        .then(() => {
+          if (!made) throw new Error('no image could be made');
+          state.longImage = null;
+          imageWhenLong(state);
+        })
+        .catch((error: unknown) => {
+          log.error(`The whole image of the store "${state.name}" was not saved; its journal is kept and it is tried again later`, error);
+          state.longImage = 'retry';
+          after(backOff(state), () => writeLongImage(state));
+        });
+    });
   }
 
   const participant = {

@@ -16,6 +16,7 @@ import { turnWriter } from '../persist/turnWriter';
 import { indexedDbDisk } from '../files/indexedDbDisk';
 import { createFiles } from '../files/storage';
 import { createSqlStore } from './sqlStore';
+import { savedValues } from './savedLayout';
 
 const sql = await initSqlJs();
 const fixture = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'fixtures/main-v3.json'), 'utf8')) as {
@@ -55,7 +56,7 @@ async function openApp(factory: IDBFactory) {
   const store = createSqlStore({
     sql,
     turns,
-    persisted: await stores.readAll('databases'),
+    persisted: await savedValues(stores.readAll('databases')),
     appStatements: new Set(appStatements),
     seed: () => new Uint8Array(0),
     readOnly: false,

@@ -14,6 +14,7 @@ import { memoryStores } from '../persist/stores';
 import { turnWriter } from '../persist/turnWriter';
 import { onStorageNotice, type StorageNotice } from '../persist/storageNotices';
 import { createSqlStore } from './sqlStore';
+import { savedValues } from './savedLayout';
 
 const sql = await initSqlJs();
 // This file's statement constants stand for the app's, gathered the way the build gathers them.
@@ -25,7 +26,7 @@ async function storeOn(stores: ReturnType<typeof memoryStores>): Promise<Store> 
   return createSqlStore({
     sql,
     turns: turnWriter({ stores, enabled: true }),
-    persisted: await stores.readAll('databases'),
+    persisted: await savedValues(stores.readAll('databases')),
     appStatements: KNOWN,
     seed: () => new Uint8Array(0),
     readOnly: false,

@@ -1,5 +1,6 @@
 // How the store lies in its durable area, one key per value:
-//   db:<name>                 the database's whole image (SQLite file bytes), as version 1 wrote it
+//   db:<name>                 the database's whole image (SQLite file bytes); a Blob when written in
+//                             pieces (layout 4), a Uint8Array before
 //   base:<name>               the first journal number the image does not hold (absent: 0)
 //   journal:<name>:<number>   one turn's writes, in order: [statement text, bound values, outcome][]
 //                             (layout 3 wrote no outcome: such entries replay unchecked)
@@ -28,6 +29,15 @@ export const baseKey = (name: string): string => BASE_PREFIX + name;
 export const journalKey = (name: string, number: number): string =>
   `${JOURNAL_PREFIX}${name}:${String(number).padStart(NUMBER_DIGITS, '0')}`;
 export const asideKey = (name: string, what: string): string => `unreadable:${name}:${what}${new Date().toISOString()}`;
+
+/** The store's saved values as read, with every image saved as a Blob read into bytes: the store opens from bytes. */
+export async function savedValues(read: Promise<Map<string, unknown>>): Promise<Map<string, unknown>> {
+  const persisted = await read;
+  for (const [key, value] of persisted) {
+    if (key.startsWith(IMAGE_PREFIX) && value instanceof Blob) persisted.set(key, new Uint8Array(await value.arrayBuffer()));
+  }
+  return persisted;
+}
 
 /** What one database has saved: its image (any value: reading it tells whether it is one), base and journal. */
 export interface SavedDatabase {

@@ -100,6 +100,8 @@ class NamedDatabase implements JournalSource {
   private readonly statements = new Map<string, Statement>();
   /** The schema holds a call that no replay repeats: every turn that writes saves the whole image. */
   unrepeatable = false;
+  /** Writing statements run so far: an image copied in pieces is whole only if none ran in between. */
+  writes = 0;
 
   constructor(
     readonly name: string,
@@ -172,6 +174,7 @@ class NamedDatabase implements JournalSource {
       return rows;
     }
     const rows: Row[] = [];
+    this.writes++;
     const { outcome, error } = this.execute(sql, params, rows);
     // A statement that failed may still have changed the database (INSERT OR FAIL keeps the rows
     // before the failing one; OR ROLLBACK and a trigger's RAISE(ROLLBACK) end the transaction):
@@ -238,6 +241,16 @@ class NamedDatabase implements JournalSource {
 
   image(): Uint8Array {
     return this.db.export();
+  }
+
+  /**
+   * The database file's bytes as they are now, not copied (config/sqlFileBytes.ts adds this to
+   * sql.js); null where sql.js lacks it. With the connection's exclusive lock and its journal in
+   * memory, the file holds every committed change whenever no transaction is open.
+   */
+  liveFile(): Uint8Array | null {
+    const file = this.db as Database & { fileBytes?: () => Uint8Array };
+    return file.fileBytes?.() ?? null;
   }
 }
 

@@ -9,6 +9,7 @@ import { memoryStores, type DurableStores } from '../persist/stores';
 import { databaseStores, openDatabase, STORE_NAMES, TURN_STORES } from '../persist/indexeddb';
 import { turnWriter } from '../persist/turnWriter';
 import { createSqlStore } from './sqlStore';
+import { savedValues } from './savedLayout';
 import { store } from './index';
 import { logLines, restartPlatform } from '../testing';
 
@@ -32,7 +33,7 @@ async function storeOn(stores: DurableStores, options: { readOnly?: boolean; wri
   return createSqlStore({
     sql,
     turns: turnWriter({ stores, enabled: !readOnly }),
-    persisted: await stores.readAll('databases'),
+    persisted: await savedValues(stores.readAll('databases')),
     appStatements: TEST_STATEMENTS,
     seed: () => seed,
     readOnly,

@@ -13,6 +13,7 @@ import { onStorageNotice } from '../persist/storageNotices';
 import appStatements from 'virtual:app-statements';
 import { setLogSink } from '../log';
 import { createSqlStore } from '../store/sqlStore';
+import { savedValues } from '../store/savedLayout';
 import { provideStore, store } from '../store';
 import { packagedResources } from '../resources/packaged';
 import { provideResources } from '../resources';
@@ -94,7 +95,7 @@ async function assemble(): Promise<void> {
     createSqlStore({
       sql,
       turns,
-      persisted: await disk.stores.readAll('databases'),
+      persisted: await savedValues(disk.stores.readAll('databases')),
       appStatements: new Set(appStatements),
       seed: () => packagedSeed,
       readOnly: false,
