@@ -157,23 +157,32 @@ export async function markStartDrawn(context: BrowserContext): Promise<void> {
 /** Given answers since the last whole image: a journal just short of its bound, replayed at every start. */
 const LONG_JOURNAL_ANSWERS = 950;
 
-/** Start-up after the store's image alone, and with a long journal to replay on top of it. */
 /** Study cards of a learner who has answered thousands of questions. */
 const STORED_CARDS = 5000;
+/** A learner's store of many quizzes, for start-up with the store's quick check of every page. */
+const LARGE_STORE_MB = 50;
 
+/** Start-up after the store's image alone, with a long journal to replay on top of it, with many study cards, and with a 50 MB store. */
 export async function startupBenchmarks(setup: BenchSetup): Promise<BenchRow[]> {
   return [
     await startupBenchmark(setup, 0),
     await startupBenchmark(setup, LONG_JOURNAL_ANSWERS),
-    await startupBenchmark(setup, 0, STORED_CARDS),
+    await startupBenchmark(setup, 0, { cards: STORED_CARDS }),
+    await startupBenchmark(setup, 0, { storeMB: LARGE_STORE_MB }),
   ];
 }
 
-async function startupBenchmark({ browser, server, runs }: BenchSetup, answersInJournal: number, cards = 0): Promise<BenchRow> {
+async function startupBenchmark(
+  { browser, server, runs }: BenchSetup,
+  answersInJournal: number,
+  { cards = 0, storeMB = 0 }: { cards?: number; storeMB?: number } = {},
+): Promise<BenchRow> {
   const context = await phoneContext(browser);
   const tab = await openBenchTab(context, server.url);
   await tab.call('seedQuizzes', STORED_QUIZZES, 5000);
   if (cards > 0) await tab.call('seedCards', cards);
+  const grown = storeMB > 0 ? await tab.call('growStore', storeMB) : 0;
+  if (storeMB > 0) await tab.call('settleJournal');
   let journalEntries = 0;
   if (answersInJournal > 0) {
     await tab.call('settleJournal');
@@ -190,13 +199,20 @@ async function startupBenchmark({ browser, server, runs }: BenchSetup, answersIn
   await context.close();
   // The first pair fills the HTTP cache; a phone starts the installed app from its cache too.
   return {
-    name: answersInJournal > 0 ? 'start-up, long journal' : cards > 0 ? `start-up, ${cards} cards` : 'start-up',
+    name:
+      answersInJournal > 0
+        ? 'start-up, long journal'
+        : cards > 0
+          ? `start-up, ${cards} cards`
+          : storeMB > 0
+            ? `start-up, ${grown.toFixed(0)} MB store`
+            : 'start-up',
     unit: 'ms',
     value: app.slice(1),
     floor: floor.slice(1),
     target: { ratio: 1.5 },
     note:
-      `${STORED_QUIZZES} stored quizzes, navigation to both lists built` +
+      `${STORED_QUIZZES} stored quizzes, navigation to both lists built, the store's quick_check of every page among it` +
       (answersInJournal === 0 ? '' : `, ${journalEntries} journal entries replayed`) +
       (cards === 0 ? '' : `, ${cards} study cards (the due count read after the first frame)`) +
       '; floor: a page that loads sql.js and opens the stored image',
@@ -227,7 +243,7 @@ export async function storeOperationBenchmark({ browser, server, runs }: BenchSe
 }
 
 /** Store sizes of a learner who has kept many quizzes, and the answers measured in each. */
-const ANSWER_STORES_MB = [5, 50];
+const ANSWER_STORES_MB = [1, 10, 50];
 const ANSWER_RUNS_PER_RUN = 3;
 const ANSWER_BLOCK_MS = 5;
 const ANSWER_BYTES_KB = 64;
@@ -290,6 +306,51 @@ export async function answerBenchmarks({ browser, server, runs }: BenchSetup): P
     );
   }
   return rows;
+}
+
+/** No task of the whole image's save may hold the main thread longer than this, at 1×. */
+const IMAGE_TASK_MS = 50;
+
+/**
+ * The whole image that a journal past its bound makes the store write, at a 50 MB store: the
+ * longest task from the answers before it until it is on disk, and what the cycle writes per answer.
+ */
+export async function imageSaveBenchmarks({ browser, server, runs }: BenchSetup): Promise<BenchRow[]> {
+  const context = await phoneContext(browser);
+  const tab = await openBenchTab(context, server.url);
+  const size = await tab.call('growStore', LARGE_STORE_MB);
+  const cycles: Awaited<ReturnType<BenchPage['imageSave']>>[] = [];
+  for (let run = 0; run < runs; run++) cycles.push(await tab.call('imageSave'));
+  await context.close();
+  const store = `${size.toFixed(0)} MB store`;
+  const answers = cycles[0]?.answers ?? 0;
+  return [
+    {
+      name: `whole image save, longest task, ${store}`,
+      unit: 'ms',
+      value: cycles.map((cycle) => cycle.longestTaskMs),
+      floor: null,
+      target: { atMost: IMAGE_TASK_MS },
+      note: `${answers} answers past the journal's bound, until the image (${(cycles[0]?.imageMB ?? 0).toFixed(0)} MB, copied in 4 MB pieces in idle tasks) is on disk; long-task entries (from 50 ms; 0: none) at 1×`,
+    },
+    {
+      name: `whole image save, longest frame gap, ${store}`,
+      unit: 'ms',
+      value: cycles.map((cycle) => cycle.longestFrameGapMs),
+      floor: null,
+      // A frame and a task of at most the allowed length.
+      target: { atMost: FRAME_MS + IMAGE_TASK_MS },
+      note: 'between two frames while the image is copied and written, at 1×',
+    },
+    {
+      name: `whole image save, written per answer, ${store}`,
+      unit: 'KB',
+      value: cycles.map((cycle) => cycle.bytesPerAnswer / 1024),
+      floor: null,
+      target: { atMost: ANSWER_BYTES_KB },
+      note: `amortised: every byte handed to IndexedDB over ${answers} answers and the image they lead to, per answer`,
+    },
+  ];
 }
 
 /** The quizzes opened in the quiz load rows, smallest first: a name for the page, and the shape. */

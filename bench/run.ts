@@ -13,6 +13,7 @@ import { launchChromium } from './browser';
 import { appBundleSize } from './bundle';
 import {
   answerBenchmarks,
+  imageSaveBenchmarks,
   downloadBenchmark,
   importBenchmarks,
   playBenchmarks,
@@ -76,6 +77,7 @@ async function main(): Promise<void> {
       ['picture decode', () => pictureDecodeBenchmarks(setup)],
       ['store operation', () => storeOperationBenchmark(setup)],
       ['answer', () => answerBenchmarks(setup)],
+      ['image save', () => imageSaveBenchmarks(setup)],
       ['quiz play', () => playBenchmarks(setup)],
       ['answer tap', () => answerTapBenchmarks(setup)],
       ['quiz start wait', () => startWaitBenchmarks(setup)],

@@ -7,6 +7,7 @@ import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { bootBrowser } from '../platform/boot';
 import { DEVELOPMENT_STORAGE } from '../platform/storageNames';
 import { store } from '../platform/store';
+import { JOURNAL_STATEMENTS_BOUND } from '../platform/store/journal';
 import { files } from '../platform/files';
 import { ui } from '../platform/ui';
 import { after } from '../platform/timers';
@@ -54,6 +55,9 @@ const SIZES = {
 } satisfies Record<string, QuizSize>;
 type SizeName = keyof typeof SIZES;
 
+/** Answers that pass the journal's bound of statements: one statement each. */
+const IMAGE_BOUND_ANSWERS = JOURNAL_STATEMENTS_BOUND;
+
 /** The quiz runner's delay before it reads the quiz. */
 const RUNNER_LOAD_DELAY_MS = 100;
 const HEADER = 'Benchmark / Generated';
@@ -93,6 +97,7 @@ const drawn = (): Promise<void> => new Promise((resolve) => requestAnimationFram
 /** The size of what a put hands to IndexedDB: bytes as they are, texts in UTF-8, the rest by its parts. */
 function storedSize(value: unknown): number {
   if (value instanceof Uint8Array) return value.byteLength;
+  if (value instanceof Blob) return value.size;
   if (typeof value === 'string') return new TextEncoder().encode(value).length;
   if (Array.isArray(value)) return value.reduce((sum: number, item: unknown) => sum + storedSize(item), 0);
   if (value !== null && typeof value === 'object')
@@ -378,6 +383,54 @@ const bench = {
   /** Resolves once the store's saved journal is empty: its whole image, written in idle time, holds it all. */
   async settleJournal(): Promise<void> {
     while ((await savedJournalEntries()) > 0) await new Promise((resolve) => setTimeout(resolve, 50));
+  },
+
+  /**
+   * Given answers, each in a turn of its own, until the journal passes its bound; then the wait
+   * until the whole image that follows is on disk. The longest task from the first answer on, the
+   * bytes handed to IndexedDB per answer over the whole cycle (the image among them), the image's size.
+   */
+  async imageSave(): Promise<{
+    longestTaskMs: number;
+    longestFrameGapMs: number;
+    bytesPerAnswer: number;
+    answers: number;
+    imageMB: number;
+  }> {
+    await bench.settleJournal();
+    const tasks: number[] = [];
+    const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries().map((entry) => entry.duration)));
+    observer.observe({ type: 'longtask' });
+    written.bytes = 0;
+    const imageBytes = useStore((db) =>
+      Number(db.execute('SELECT page_count * page_size AS n FROM pragma_page_count, pragma_page_size')[0]?.n),
+    );
+    let answers = 0;
+    for (; answers <= IMAGE_BOUND_ANSWERS; answers++) {
+      addResult(7_000_000 + answers, '1');
+      await store.flush();
+    }
+    // While the image is copied and written: the longest wait between two frames, which a long task would stretch.
+    let longestFrameGapMs = 0;
+    let watching = true;
+    const watchFrames = (last: number): void =>
+      void requestAnimationFrame((at) => {
+        longestFrameGapMs = Math.max(longestFrameGapMs, at - last);
+        if (watching) watchFrames(at);
+      });
+    watchFrames(clock());
+    await bench.settleJournal();
+    watching = false;
+    // The last long task is reported a moment after it ended.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    observer.disconnect();
+    return {
+      longestTaskMs: Math.max(0, ...tasks),
+      longestFrameGapMs,
+      bytesPerAnswer: written.bytes / answers,
+      answers,
+      imageMB: imageBytes / MB,
+    };
   },
 
   /** `count` given answers, each in a turn of its own and so a journal entry of its own. */
