@@ -17,7 +17,7 @@ import {
 } from './floors';
 import { generateQuizAnswer, LARGE_QUIZ, LONG_QUIZ, SHORT_PLAY_QUIZ, VERY_LONG_QUIZ } from './quizGenerator';
 import { median, type BenchRow } from './table';
-import type { AnswerRun } from '../src/dev/bench';
+import type { AnswerRun, BenchPage } from '../src/dev/bench';
 
 export interface BenchSetup {
   browser: Browser;
