@@ -5,7 +5,7 @@ import { ui } from '../platform/ui';
 import type { Button, Label, View } from '../platform/ui/types';
 import { screens } from '../app/screens';
 import { format, pushWindow } from '../app/functions';
-import { endOfLocalDay } from '../store/studySchedule';
+import { endOfLocalDay } from '../store/studyDays';
 import { dueQuestionIds, studyCounts } from '../store/cards';
 import { getString } from '../language/LanguageManager';
 import { palette } from '../app/palette';

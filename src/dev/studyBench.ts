@@ -15,7 +15,7 @@ import {
   INSERT_CARD,
   studyCounts,
 } from '../store/cards';
-import { endOfLocalDay } from '../store/studySchedule';
+import { endOfLocalDay } from '../store/studyDays';
 import { loadPinyin, readingsOf } from '../language/pinyin';
 import { TextQuestion } from '../controllers/Questions/TextQuestion';
 import type { QuestionFrame } from '../controllers/Questions/QuestionBase';

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { authoredReadings, loadPinyin, readingsOf } from './pinyin';
+import { loadPinyin, readingsOf } from './pinyin';
+import { authoredReadings } from './pinyinReadings';
 
 beforeAll(async () => {
   expect(await loadPinyin()).toBe(true);

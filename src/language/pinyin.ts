@@ -1,25 +1,19 @@
-// Pinyin for the Chinese on a page, made by pinyin-pro (readings of polyphones by their context,
-// the tone changes of 一 and 不). The library is large, so it is loaded when first asked for (and
-// precached with the other scripts, so it loads offline too), never with start-up.
-//
-// Where an author wrote the pinyin of a Chinese run in an explanation ("你好 nǐ hǎo: hello"), that
-// reading wins over the library's.
+// Pinyin for the Chinese on a page. The library (pinyin-pro) is large, so it is loaded, with the
+// code that reads texts by it (pinyinReadings.ts), when pinyin is first asked for, never with
+// start-up; it is precached with the other scripts, so it loads offline too.
 
-type Library = typeof import('pinyin-pro');
+type Readings = typeof import('./pinyinReadings');
 
 const CHINESE = /[\u4e00-\u9fa5]/;
-/** A Chinese run followed by its pinyin: letters with or without tone marks, spaces and syllable marks. */
-const AUTHORED =
-  /([\u4e00-\u9fa5]+)\s*[(（]?\s*([a-zA-ZāáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜüńňǹḿÀÁÈÉÌÍÒÓÙÚĀĒĪŌŪ'’]+(?:[ '’-]+[a-zA-Zāáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜüńňǹḿ]+)*)/g;
 
-let library: Library | null = null;
+let readings: Readings | null = null;
 let loading: Promise<boolean> | null = null;
 
 /** Loads the library once; resolves false (and may be asked again) when it could not be fetched. */
 export function loadPinyin(): Promise<boolean> {
-  loading ??= import('pinyin-pro').then(
+  loading ??= import('./pinyinReadings').then(
     (loaded) => {
-      library = loaded;
+      readings = loaded;
       return true;
     },
     () => {
@@ -31,94 +25,15 @@ export function loadPinyin(): Promise<boolean> {
 }
 
 export function pinyinLoaded(): boolean {
-  return library !== null;
-}
-
-/** A syllable without its tone mark and in lower case, to compare readings. */
-function toneless(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
+  return readings !== null;
 }
 
 /**
- * The readings an author gave in a text, by Chinese run: each run's syllables, one per character.
- * Syllables written together ("nǐhǎo") are cut where the library's reading of the run cuts them;
- * a reading that cannot be cut into one syllable per character is passed over.
- */
-export function authoredReadings(text: string): Map<string, string[]> {
-  const found = new Map<string, string[]>();
-  for (const [, run = '', written = ''] of text.matchAll(AUTHORED)) {
-    const runLength = [...run].length;
-    const own = libraryReadings(run);
-    const spaced = written.split(/[ '’-]+/).filter(Boolean);
-    const syllables = spaced.length === runLength ? spaced : cutLike(written.replace(/[ '’-]+/g, ''), own);
-    if (syllables !== null && syllables.every((syllable, i) => readsAsPinyin(syllable, own[i]))) found.set(run, syllables);
-  }
-  return found;
-}
-
-const SYLLABLE = /^(?:zh|ch|sh|[bpmfdtnlgkhjqxrzcsyw])?[aeiouüv]+(?:ng|n|r)?$/;
-const TONE_MARK = /[̄́̌̀]/;
-
-/**
- * Whether a written syllable is pinyin for its character, not an English word that happens to
- * follow it ("好 good"): the library's reading without tones, or a syllable with a tone mark.
- */
-function readsAsPinyin(syllable: string, libraryReading: string | undefined): boolean {
-  const bare = toneless(syllable);
-  if (libraryReading !== undefined && bare === toneless(libraryReading)) return true;
-  return TONE_MARK.test(syllable.normalize('NFD')) && SYLLABLE.test(bare);
-}
-
-/** The library's reading of each character of a run; empty before the library is loaded. */
-function libraryReadings(run: string): string[] {
-  return library === null ? [] : library.pinyin(run, { type: 'array' });
-}
-
-/** Cuts a written reading into syllables as long as the library's, when their letters agree. */
-function cutLike(written: string, readings: readonly string[]): string[] | null {
-  if (readings.length === 0 || toneless(written) !== toneless(readings.join(''))) return null;
-  const letters = [...written.normalize('NFC')];
-  const syllables: string[] = [];
-  let at = 0;
-  for (const reading of readings) {
-    const length = [...toneless(reading)].length;
-    syllables.push(letters.slice(at, at + length).join(''));
-    at += length;
-  }
-  return syllables;
-}
-
-/**
- * The reading of each character of the text (by code point), null where it is not Chinese; the
- * author's pinyin from `authored` (an explanation) wins where it names a run of the text. Null
- * before the library is loaded.
+ * The reading of each character of the text, null where it is not Chinese, the author's pinyin in
+ * `authored` winning (pinyinReadings.ts); null before the library is loaded.
  */
 export function readingsOf(text: string, authored = ''): (string | null)[] | null {
-  if (library === null) return null;
-  const characters = [...text];
-  const readings: (string | null)[] = library
-    .pinyin(text, { type: 'all' })
-    .map((entry) => (entry.isZh && CHINESE.test(entry.origin) ? entry.pinyin : null));
-  // pinyin-pro gives one entry per character; should it not, the text is read character by character.
-  const byCharacter =
-    readings.length === characters.length
-      ? readings
-      : characters.map((character) => (CHINESE.test(character) ? (libraryReadings(character)[0] ?? null) : null));
-  for (const [run, syllables] of authoredReadings(authored)) {
-    const runCharacters = [...run];
-    for (
-      let start = characters.indexOf(runCharacters[0] ?? '');
-      start >= 0;
-      start = characters.indexOf(runCharacters[0] ?? '', start + 1)
-    ) {
-      if (characters.slice(start, start + runCharacters.length).join('') !== run) continue;
-      syllables.forEach((syllable, offset) => (byCharacter[start + offset] = syllable));
-    }
-  }
-  return byCharacter;
+  return readings?.readingsOf(text, authored) ?? null;
 }
 
 export function hasChinese(text: string): boolean {

@@ -1,6 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setUpApp } from '../startup/testing';
-import { endOfLocalDay, loadScheduler, ratingFor, scheduleAnswer, type AnsweredQuestion } from './studySchedule';
+import { loadScheduler, scheduleAnswer } from './studySchedule';
+import { endOfLocalDay, type AnsweredQuestion } from './studyDays';
+import { ratingFor } from './cardSchedule';
 import { readCard, studyCounts } from './cards';
 
 const ZONE_BEFORE = process.env.TZ;
