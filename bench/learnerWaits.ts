@@ -67,11 +67,16 @@ async function touch(cdp: CDPSession, { x, y }: { x: number; y: number }): Promi
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** A finger moving `dx` across the page at `y`, in a few moves, as a quick swipe does. */
-async function swipe(cdp: CDPSession, { x, y }: { x: number; y: number }, dx: number): Promise<void> {
+/**
+ * A finger moving `dx` across the page at `y` over 200 ms, as a learner swipes. (A flick of a few
+ * milliseconds makes Chromium take the next touch for one that stops a fling, and it sends no click.)
+ */
+async function swipe(page: Page, cdp: CDPSession, { x, y }: { x: number; y: number }, dx: number): Promise<void> {
+  const steps = 8;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 5; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * step) / 5, y }] });
+  for (let step = 1; step <= steps; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * step) / steps, y }] });
+    await page.waitForTimeout(25);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -247,8 +252,9 @@ async function reviewRows(tab: BenchTab, cdp: CDPSession, runs: number): Promise
           await tab.page.waitForFunction(
             (rows) => {
               const list = document.querySelector('[data-view-id="reviewlist"]');
-              // The list draws its rows in bands (the toolkit's long list).
-              return list !== null && list.querySelectorAll(':scope > .ui-band > *').length >= rows ? performance.now() : 0;
+              // The rows, whether the list draws them in bands (the toolkit's long list) or not.
+              const shown = list?.querySelectorAll(':scope > .ui-band > *, :scope > :not(.ui-band)').length ?? 0;
+              return shown >= rows ? performance.now() : 0;
             },
             expected,
             { timeout: 120_000, polling: 'raf' },
@@ -322,20 +328,32 @@ async function playRows(tab: BenchTab, cdp: CDPSession): Promise<BenchRow[]> {
   const idleDropped = floors.idle.filter((gap) => gap > 1.5 * FRAME_MS).length;
   await throttled(cdp, SLOW, async () => {
     for (let page = 0; page < questions; page++) {
-      const gaps = await tab.page.evaluate((index: number) => {
-        const track = document.querySelector('[data-view-id="quizpages"] .ui-track');
-        const options = Array.from(track?.children[index]?.querySelectorAll('[aria-pressed]') ?? []);
-        return options.map((option) => {
-          const box = (option.firstElementChild ?? option).getBoundingClientRect();
-          return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-        });
-      }, page);
+      const optionCount = await tab.page.evaluate(
+        (index: number) =>
+          document.querySelector('[data-view-id="quizpages"] .ui-track')?.children[index]?.querySelectorAll('[aria-pressed]').length ?? 0,
+        page,
+      );
       // One option of each gap: the first of every run of four.
-      const chosen = gaps.filter((_, i) => i % 4 === 0);
+      const chosen = Array.from({ length: Math.ceil(optionCount / 4) }, (_, gap) => gap * 4);
       for (const [k, option] of chosen.entries()) {
+        // The learner scrolls a gap below the fold into sight before tapping it.
+        const at = await tab.page.evaluate(
+          ([index, nth]) => {
+            const options = document
+              .querySelector('[data-view-id="quizpages"] .ui-track')
+              ?.children[index]?.querySelectorAll('[aria-pressed]');
+            const target = options?.[nth]?.firstElementChild ?? options?.[nth];
+            if (!target) throw new Error(`No option ${nth} on page ${index}.`);
+            target.scrollIntoView({ block: 'center', inline: 'nearest' });
+            const box = target.getBoundingClientRect();
+            return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+          },
+          [page, option] as [number, number],
+        );
+        await tab.afterNextFrame(50);
         await tab.page.evaluate(watch);
         const from = await pageClock(tab.page);
-        await touch(cdp, option);
+        await touch(cdp, at);
         await tab.page.waitForTimeout(150);
         const seen = await tab.page.evaluate(watched);
         const duration = interaction(seen.events, from);
@@ -345,7 +363,7 @@ async function playRows(tab: BenchTab, cdp: CDPSession): Promise<BenchRow[]> {
       if (page === questions - 1) break;
       await tab.page.evaluate(watch);
       const from = await pageClock(tab.page);
-      if (page % 3 === 2) await swipe(cdp, { x: 600, y: 300 }, -400);
+      if (page % 3 === 2) await swipe(tab.page, cdp, { x: 600, y: 300 }, -320);
       else await touch(cdp, await centreOf(tab.page, '[data-view-id="arrowright"]'));
       await tab.page.waitForTimeout(450);
       const seen = await tab.page.evaluate(watched);
