@@ -64,7 +64,9 @@ function makePicture(work: string, spec: PictureSpec, out: string): void {
   const options: Record<string, string[]> = {
     // -strip drops a PNG's text chunks unless one is asked for again: the mark is one.
     png: ['-strip', '-define', 'png:compression-level=9', '-define', 'png:exclude-chunks=date,time', '-define', 'png:include-chunk=tEXt'],
-    jpg: ['-strip', '-quality', '80'],
+    // A JPEG keeps no transparency: the rounded corners are laid on the white page it stands on,
+    // not left to the encoder, which fills them black.
+    jpg: ['-strip', '-background', 'white', '-flatten', '-quality', '80'],
     gif: ['-strip', '-colors', '32'],
   };
   run('convert', [png, ...(options[path.extname(out).slice(1)] ?? []), '-set', 'comment', MADE_MARK, out]);
