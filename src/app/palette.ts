@@ -31,8 +31,6 @@ export const palette = {
   // The red of the app
   /** Every screen's top bar; also the app's theme colour. */
   barRed: '#b3261e',
-  /** The back button sitting on a top bar. */
-  barButton: '#8c1d18',
   /** Text buttons on the side screens (account, settings, feedback). */
   buttonRed: '#b3261e',
   /** Headings and their rules on the settings screen. */
@@ -47,7 +45,6 @@ export const palette = {
   // A notice over the page, as the toolkit's own notices look.
   hintBackground: '#282828',
   explanationText: '#444444',
-  inputBorder: '#999999',
 
   // Quiz start and results
   /** Start and review buttons, and scores. */

@@ -345,7 +345,7 @@ function lineStyle(fontSize: number) {
 }
 
 function fieldStyle() {
-  return { left: 20, right: 20, height: 40, borderColor: palette.inputBorder, borderWidth: 1, value: '' };
+  return { left: 20, right: 20, height: 40, value: '' };
 }
 
 function formLabelStyle() {

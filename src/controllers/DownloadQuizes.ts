@@ -17,6 +17,7 @@ import { CheckBox, type CheckBoxWidget } from '../widgets/CheckBox';
 import { Progress, type ProgressWidget } from '../widgets/Progress';
 import { loading, type LoadingWidget } from '../widgets/loading';
 import { palette } from '../app/palette';
+import { BAR_BUTTON_HEIGHT } from '../widgets/TopBar';
 import { buildInChunks } from './buildInChunks';
 
 const HEADER_SEPARATOR = ' / ';
@@ -89,14 +90,14 @@ export function DownloadQuizes(args: DownloadQuizesArgs): Screen {
 function buildViews(header: string): DownloadViews {
   const win = ui.window({ id: 'downloadwin', orientations: 'landscape', backgroundColor: palette.pageBackground });
   const topBar = ui.view({ top: 0, left: 0, width: 'fill', height: BAR_HEIGHT, backgroundColor: palette.barRed });
-  const backButton = ui.button({ id: 'backButton', title: getString('back'), left: 6, width: 90, height: 38, color: palette.textOnColour });
+  const backButton = ui.button({ id: 'backButton', title: getString('back'), left: 6, width: 90, height: BAR_BUTTON_HEIGHT, color: palette.textOnColour });
   const heading = ui.image({ image: '/quizhead.png', height: 34, width: 'fit' });
   const downloadButton = ui.button({
     id: 'downloadButton',
     title: getString('download'),
     right: 6,
     width: 110,
-    height: 38,
+    height: BAR_BUTTON_HEIGHT,
     color: palette.textOnColour,
   });
   topBar.add(backButton, heading, downloadButton);

@@ -68,8 +68,6 @@ export function Feedback(args: FeedbackArgs): Screen {
     left: 16,
     width: 400,
     height: 100,
-    borderColor: palette.inputBorder,
-    borderWidth: 1,
   });
   const postButton = ui.button({
     id: 'postfeedback',

@@ -30,6 +30,7 @@ import { QuestionDrag } from './Questions/QuestionDrag';
 import { endPlannedRun, plannedTitle, readPlannedQuestions } from './Practice';
 import { isPinyinKey, offerPinyinHint, togglePinyin } from './pinyinText';
 import { palette } from '../app/palette';
+import { BAR_BUTTON_HEIGHT } from '../widgets/TopBar';
 
 /** The question controllers the runner can create; tests pass light stand-ins. */
 export interface QuestionMakers {
@@ -188,7 +189,7 @@ function buildHeader(): Pick<QuizViews, 'backButton' | 'titleLabel' | 'scoreLabe
     height: HEADER_HEIGHT,
     backgroundColor: palette.barRed,
   });
-  const backButton = ui.button({ id: 'quizback', left: 8, top: 7, width: 90, height: 36, color: palette.textOnColour });
+  const backButton = ui.button({ id: 'quizback', left: 8, width: 90, height: BAR_BUTTON_HEIGHT, color: palette.textOnColour });
   const titleLabel = ui.label({
     id: 'quiztitle',
     left: 110,

@@ -30,6 +30,8 @@ const BAR_DOCKED_TOP = 10;
 const BAR_HEIGHT = 54;
 const HINT_HEIGHT = 40;
 const HINT_SCROLL_LIMIT = 50;
+/** Room under the last row, so the list ends clear of the screen's foot. */
+const LIST_END_ROOM = 16;
 const HINT_FADE_MS = 500;
 const CLIP_GAP_MS = 200;
 
@@ -90,13 +92,14 @@ export function QuizResults(args: QuizResultsArgs): Screen {
 function buildViews(shown: ShownAttempt): ResultsViews {
   const win = ui.window({ id: 'quizresults', orientations: 'landscape', backgroundColor: palette.pageBackground });
   // A control the keys move to is scrolled clear of the docked bar above and the hint below.
+  // While the hint shows, the column ends above it: the hint covers none of the answers.
   const column = ui.scrollView({
     id: 'resultscolumn',
     layout: 'vertical',
     top: 0,
     left: 0,
     width: 'fill',
-    height: 'fill',
+    bottom: HINT_HEIGHT,
     scrollPaddingTop: BAR_DOCKED_TOP + BAR_HEIGHT + 6,
     scrollPaddingBottom: HINT_HEIGHT,
   });
@@ -107,7 +110,7 @@ function buildViews(shown: ShownAttempt): ResultsViews {
   // Below the bar's resting place, above the answers: the offer to practise the missed ones.
   const practise = practiseButton(shown.results, shown.title);
   if (practise) column.add(practise);
-  column.add(reviewList);
+  column.add(reviewList, ui.view({ width: 'fill', height: LIST_END_ROOM }));
   const scrollHint = buildScrollHint();
   const { bar, restartButton, menuButton } = buildBar(shown.source);
   const tip = buildTip();
@@ -177,7 +180,7 @@ function buildSummary({ score, time }: ShownAttempt): { summary: View; shareButt
 
 /**
  * At the end of the column the hint could only be reached scrolled far past 50, where it has
- * faded: it rests at the foot of the window instead, over the first rows, until the user scrolls.
+ * faded: it rests at the foot of the window instead, below the column, until the user scrolls.
  */
 function buildScrollHint(): View {
   const scrollHint = ui.view({
@@ -343,9 +346,9 @@ function createResultHead(
   const infoButton = ui.button({
     title: 'i',
     right: 10,
-    top: 8,
-    width: 36,
-    height: 36,
+    top: 4,
+    width: 44,
+    height: 44,
     accessibilityLabel: format(getString('reading.explanationof'), [number]),
   });
   infoButton.on('click', () => showExplanation(views.tip, questionText, fileKind, infoButton));
@@ -517,8 +520,10 @@ function closeTip(tip: TipViews): void {
   tip.opener = null;
 }
 
-function onScroll({ scrollHint, bar, barCap }: ResultsViews, y: number): void {
-  scrollHint.animate({ opacity: y > HINT_SCROLL_LIMIT ? 0 : 1, duration: HINT_FADE_MS });
+function onScroll({ column, scrollHint, bar, barCap }: ResultsViews, y: number): void {
+  const hintShown = y <= HINT_SCROLL_LIMIT;
+  scrollHint.animate({ opacity: hintShown ? 1 : 0, duration: HINT_FADE_MS });
+  column.set({ bottom: hintShown ? HINT_HEIGHT : 0 });
   bar.set({ top: y <= BAR_TOP ? BAR_TOP - y : BAR_DOCKED_TOP });
   barCap.set({ visible: y > BAR_TOP });
 }

@@ -5,6 +5,8 @@ import type { Button, Label, View } from '../platform/ui/types';
 import { palette } from '../app/palette';
 
 export const TOP_BAR_HEIGHT = 50;
+/** Every header button: a target of 44 at least, outlined in the bar's own white. */
+export const BAR_BUTTON_HEIGHT = 44;
 
 export interface TopBar {
   readonly view: View;
@@ -30,12 +32,9 @@ export function TopBar(args: { title: string; backTitle: string; onBack: () => v
     id: 'back',
     title: args.backTitle,
     left: 8,
-    top: 8,
     width: 94,
-    height: TOP_BAR_HEIGHT - 16,
+    height: BAR_BUTTON_HEIGHT,
     color: palette.textOnColour,
-    backgroundColor: palette.barButton,
-    borderRadius: 4,
   });
   back.on('click', args.onBack);
   view.add(title, back);

@@ -126,6 +126,24 @@ describe('scroll indicator', () => {
     expect(find(frame.view, 'scrollicon').props.visible).toBe(true);
   });
 
+  it.each([
+    ['rows that fit hide it', 60, false],
+    ['rows still overflowing keep it', 80, true],
+  ])('after the answer, %s', (_, rows, shown) => {
+    setUpApp();
+    measureHeights(400, 300);
+    const frame = QuestionBase(record());
+    frame.setScrollIndicator();
+    // The options' slot folds away: the question keeps 260, the rows add theirs.
+    const heights: Record<string, number> = { qwrapper: 260, multipleResult: rows, scrollarea: 300 };
+    setMeasurer((view) => ({ width: 600, height: heights[view.id ?? ''] ?? 0 }));
+    frame.showResults([]);
+    expect(find(frame.view, 'scrollicon').props.visible).toBe(shown);
+    // The page grown shorter scrolls back to its top.
+    find(frame.view, 'scrollarea').fire('scroll', { y: 0 });
+    expect(find(frame.view, 'scrollicon').props.visible).toBe(shown);
+  });
+
   it('never shows on scrolling content that fits', () => {
     setUpApp();
     measureHeights(300, 300);

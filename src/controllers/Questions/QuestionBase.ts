@@ -50,6 +50,9 @@ export interface RightAnswer {
 }
 
 const TIP_OPEN_HEIGHT = 180;
+const TAB_HEIGHT = 101;
+/** Space between the question and its result rows. */
+const ROWS_TOP = 10;
 /** The tip, its white layer, its tab and the report link stack over the drag layer. */
 const TIP_LAYER = 2;
 const TIP_DURATION = 300;
@@ -68,6 +71,8 @@ export function questionTypeText(record: Pick<QuestionRecord, 'audio' | 'image' 
 export function QuestionBase(record: QuestionRecord): QuestionFrame {
   let gapsVisible = false;
   let scrollable = false;
+  /** Set when the result rows fit the page: the indicator then stays hidden. */
+  let rowsFit = false;
   let tipOpen = false;
   let tipWasOpened = false;
   let tick = 0;
@@ -89,9 +94,8 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
   });
   const questionPieces = ui.view({ id: 'questionPieces', layout: 'vertical', top: 5, left: 100, right: 80, height: 'fit' });
   const answers = ui.view({ id: 'answers', layout: 'vertical', top: 10, left: 100, right: 80, height: 'fit' });
-  const multipleResult = ui.view({ id: 'multipleResult', layout: 'vertical', top: 10, width: 'fill', height: 'fit', visible: false });
+  const multipleResult = ui.view({ id: 'multipleResult', layout: 'vertical', top: ROWS_TOP, width: 'fill', height: 'fit', visible: false });
   qwrapper.add(questiontype, questionPieces, answers);
-  scrollarea.add(qwrapper, multipleResult);
 
   const scrollicon = ui.image({ id: 'scrollicon', image: '/scrolldown.png', height: 25, width: 25, right: 10, bottom: 15, visible: false });
   const dropZones = ui.view({ id: 'dropZones', layout: 'absolute', left: 30, top: 0, right: 0, height: 'fill', visible: false });
@@ -107,14 +111,16 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
     visible: false,
     zIndex: 1,
   });
-  // The number stands beside the marker rather than on it, where the marker's red would swallow it.
-  const marker = ui.image({ image: '/q.png', top: 8, left: 6, height: 40, width: 40, touchEnabled: false });
+  // The number stands beside the marker rather than on it, where the marker's red would swallow it,
+  // and two digits end clear of the type text at the question slot's inset of 100.
+  const marker = ui.image({ image: '/q.png', top: 8, left: 4, height: 40, width: 40, touchEnabled: false });
   const questionNumber = ui.label({
     id: 'questionNumber',
     top: 0,
-    left: 48,
-    width: 52,
+    left: 42,
+    width: 54,
     height: 56,
+    wordWrap: false,
     text: String(record.questionnr),
     color: palette.questionInk,
     font: { fontSize: 42, fontWeight: 'bold' },
@@ -175,7 +181,7 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
     top: 0,
     right: 23,
     width: 60,
-    height: 101,
+    height: TAB_HEIGHT,
     accessibilityLabel: 'Explanation',
     zIndex: TIP_LAYER,
   });
@@ -194,9 +200,14 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
     ui.label({ text: 'Report content error', left: 8, height: 30, width: 'fit', font: { fontSize: 16 } }),
   );
 
-  // The number and count come first, so that they are read before the question and its options;
-  // they stand clear of the question slot's indent, so nothing is drawn over them.
-  view.add(marker, questionNumber, questionCount, scrollarea, scrollicon, dragArea, dropZones, whitebg, tip, infoicon, reportView);
+  // The number and count come first, so that they are read before the question and its options.
+  // They scroll with the page, so the rows scrolled up never pass under them: a corner of no height
+  // holds them at the page's top left. The tip's tab stays over the tip's white layer and follows
+  // the scrolling instead (below).
+  const corner = ui.view({ id: 'pagecorner', layout: 'absolute', width: 'fill', height: 0 });
+  corner.add(marker, questionNumber, questionCount);
+  scrollarea.add(corner, qwrapper, multipleResult);
+  view.add(scrollarea, scrollicon, dragArea, dropZones, whitebg, tip, infoicon, reportView);
 
   // Setup
   questiontype.set({ text: questionTypeText(record) });
@@ -225,12 +236,16 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
   }
 
   scrollarea.on('scroll', ({ y }) => {
-    if (y > INDICATOR_HIDE_OFFSET || !scrollable) scrollicon.hide();
+    if (y > INDICATOR_HIDE_OFFSET || !scrollable || rowsFit) scrollicon.hide();
     else if (y < INDICATOR_HIDE_OFFSET) scrollicon.show();
+    // The closed tab rides up with the page, off the rows scrolled under its place.
+    if (!tipOpen) infoicon.set({ top: -Math.min(y, TAB_HEIGHT) });
   });
 
   function toggleTip(): void {
     if (!tipOpen) {
+      // The tab slides down from the page's top, where the tip opens.
+      scrollarea.scrollTo(0);
       infoicon.animate({ top: TIP_OPEN_HEIGHT, duration: TIP_DURATION });
       tip.animate({ height: TIP_OPEN_HEIGHT, opacity: 1, duration: TIP_DURATION });
       whitebg.show();
@@ -296,7 +311,15 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
     preparedRows.clear();
     answers.set({ height: 10 });
     answers.hide();
+    // The rows reach under the tab's place at the top right: under a short question they start
+    // below the tab, which scrolls with them.
+    const question = qwrapper.measure().height;
+    multipleResult.set({ top: Math.max(ROWS_TOP, TAB_HEIGHT + ROWS_TOP - question) });
     multipleResult.show();
+    // The rows may fit where the options did not: no scrolling is left to point to, even when the
+    // page, grown shorter, reports a scroll back to its top.
+    rowsFit = question + multipleResult.measure().height <= scrollarea.measure().height + INDICATOR_MARGIN;
+    if (rowsFit) scrollicon.hide();
     // The option just pressed is gone with the answer slot: keep the keyboard (and a screen reader)
     // on the page, at the result rows that took its place.
     multipleResult.focus();

@@ -8,6 +8,8 @@ const DARK_RED = '#8b0000';
 /** Touch targets reach at least this far, even when the view is drawn smaller. */
 const TARGET = '40px';
 const REACH = `min(0px, calc((100% - ${TARGET}) / 2))`;
+/** A text field's one frame, rounded, 3:1 against white. */
+const FIELD_EDGE = '#8a8a8a';
 
 export const STYLE_SHEET = `@layer toolkit {
 /* Pinch-zoom stays the learner's everywhere except on what is dragged (touch-action none, set on
@@ -52,7 +54,7 @@ export const STYLE_SHEET = `@layer toolkit {
 .ui-track:not([data-moving]) > [inert] { content-visibility: hidden !important; }
 .ui-textField > input, .ui-textArea > textarea { box-sizing: border-box; width: 100%; height: 100%;
   min-height: ${TARGET}; padding: 4px 8px; font: inherit; color: inherit; background: #fff;
-  border: 1px solid #bbb; border-radius: 4px; user-select: text; -webkit-user-select: text; }
+  border: 1px solid ${FIELD_EDGE}; border-radius: 4px; user-select: text; -webkit-user-select: text; }
 .ui-textArea > textarea { resize: none; }
 .ui-textField > input:focus, .ui-textArea > textarea:focus { border-color: ${RED}; outline: none; }
 .ui-switch { padding: 6px 2px; background: none; border: none; cursor: pointer; }
