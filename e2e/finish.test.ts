@@ -209,7 +209,7 @@ describe.each([
     await page.locator('.ui-alert').waitFor();
     expect((await onTopAtCentreOf(page, 'scrollhint')).layer).toBe('ui-layer ui-alerts-layer');
     await screenshot(page, named('share'));
-    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
     await page.locator('.ui-alert').waitFor({ state: 'detached' });
 
     const info = frontWindow(page).getByRole('button', { name: 'Explanation' }).first();
