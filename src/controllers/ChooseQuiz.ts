@@ -69,7 +69,14 @@ export function ChooseQuiz(): StartScreen {
 function buildViews(): StartViews {
   const win = ui.window({ id: 'startscreen', orientations: 'landscape', backgroundColor: palette.pageBackground });
   const header = ui.view({ top: 0, left: 0, width: 'fill', height: BAR_HEIGHT, backgroundColor: palette.barRed });
-  const moreButton = ui.button({ id: 'moreButton', title: 'More', left: 6, width: 90, height: BAR_BUTTON_HEIGHT, color: palette.textOnColour });
+  const moreButton = ui.button({
+    id: 'moreButton',
+    title: 'More',
+    left: 6,
+    width: 90,
+    height: BAR_BUTTON_HEIGHT,
+    color: palette.textOnColour,
+  });
   const heading = ui.image({ image: '/quizhead.png', height: 34, width: 'fit' });
   const settingsButton = ui.button({ id: 'settingsButton', right: 6, width: 110, height: BAR_BUTTON_HEIGHT, color: palette.textOnColour });
   header.add(moreButton, heading, settingsButton);

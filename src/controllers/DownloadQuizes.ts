@@ -90,7 +90,14 @@ export function DownloadQuizes(args: DownloadQuizesArgs): Screen {
 function buildViews(header: string): DownloadViews {
   const win = ui.window({ id: 'downloadwin', orientations: 'landscape', backgroundColor: palette.pageBackground });
   const topBar = ui.view({ top: 0, left: 0, width: 'fill', height: BAR_HEIGHT, backgroundColor: palette.barRed });
-  const backButton = ui.button({ id: 'backButton', title: getString('back'), left: 6, width: 90, height: BAR_BUTTON_HEIGHT, color: palette.textOnColour });
+  const backButton = ui.button({
+    id: 'backButton',
+    title: getString('back'),
+    left: 6,
+    width: 90,
+    height: BAR_BUTTON_HEIGHT,
+    color: palette.textOnColour,
+  });
   const heading = ui.image({ image: '/quizhead.png', height: 34, width: 'fit' });
   const downloadButton = ui.button({
     id: 'downloadButton',
