@@ -548,6 +548,28 @@ describe('zoom, text size and motion', () => {
     }
   });
 
+  it("fades the tip's white layer in over 300 ms rather than showing it at once", async () => {
+    const context = await harness.newContext();
+    try {
+      const at = await context.newPage();
+      await at.goto(new URL('dev/question.html?kind=onegap', harness.server.url).href);
+      await at.locator(OPTION).first().waitFor();
+      // The layer's drawn opacity a frame after the tap, and once the fade is over.
+      const drawn = await at.evaluate(async () => {
+        const layer = document.querySelector('[data-view-id="whitebg"]')!;
+        (document.querySelector('[data-view-id="infoicon"]') as HTMLElement).click();
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        const early = Number(getComputedStyle(layer).opacity);
+        await new Promise((done) => setTimeout(done, 400));
+        return { early, late: Number(getComputedStyle(layer).opacity) };
+      });
+      expect(drawn.early).toBeLessThan(0.6);
+      expect(drawn.late).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+
   it.each([
     ['no-preference', true],
     ['reduce', false],
