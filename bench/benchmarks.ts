@@ -1,7 +1,7 @@
 // The benchmarks: each runs the app's own path and its floor several times in one browser and
 // gives its rows of the table. Every figure is the page's own clock, taken inside the page.
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { QuizServer } from '../server/index';
 import { APP_STORAGE, DEVELOPMENT_STORAGE } from '../src/platform/storageNames';
 import { openBenchTab, phoneContext, type BenchTab } from './browser';
@@ -154,6 +154,20 @@ export async function markStartDrawn(context: BrowserContext): Promise<void> {
   }, STORED_QUIZZES * 2);
 }
 
+/** JS heap plus ArrayBuffers (where file bytes would live) after a full garbage collection. */
+async function heldBytes(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
+  return usage.usedSize + (usage.backingStorageSize ?? 0);
+}
+
+/** Starts the app and gives what it holds once the start screen is drawn and settled. */
+export async function heldAfterStart(page: Page, cdp: CDPSession, url: string): Promise<number> {
+  await timedNavigation(page, url);
+  await page.waitForTimeout(300);
+  return heldBytes(cdp);
+}
+
 /** Given answers since the last whole image: a journal just short of its bound, replayed at every start. */
 const LONG_JOURNAL_ANSWERS = 950;
 
@@ -161,14 +175,16 @@ const LONG_JOURNAL_ANSWERS = 950;
 const STORED_CARDS = 5000;
 /** A learner's store of many quizzes, for start-up with the store's quick check of every page. */
 const LARGE_STORE_MB = 50;
+/** The memory a started app may hold, per byte of its store: one copy of the store, and a little. */
+const MEMORY_PER_STORE = 1.1;
 
 /** Start-up after the store's image alone, with a long journal to replay on top of it, with many study cards, and with a 50 MB store. */
 export async function startupBenchmarks(setup: BenchSetup): Promise<BenchRow[]> {
   return [
-    await startupBenchmark(setup, 0),
-    await startupBenchmark(setup, LONG_JOURNAL_ANSWERS),
-    await startupBenchmark(setup, 0, { cards: STORED_CARDS }),
-    await startupBenchmark(setup, 0, { storeMB: LARGE_STORE_MB }),
+    ...(await startupBenchmark(setup, 0)),
+    ...(await startupBenchmark(setup, LONG_JOURNAL_ANSWERS)),
+    ...(await startupBenchmark(setup, 0, { cards: STORED_CARDS })),
+    ...(await startupBenchmark(setup, 0, { storeMB: LARGE_STORE_MB })),
   ];
 }
 
@@ -176,7 +192,7 @@ async function startupBenchmark(
   { browser, server, runs }: BenchSetup,
   answersInJournal: number,
   { cards = 0, storeMB = 0 }: { cards?: number; storeMB?: number } = {},
-): Promise<BenchRow> {
+): Promise<BenchRow[]> {
   const context = await phoneContext(browser);
   const tab = await openBenchTab(context, server.url);
   await tab.call('seedQuizzes', STORED_QUIZZES, 5000);
@@ -196,9 +212,28 @@ async function startupBenchmark(
     app.push(await timedNavigation(tab.page, server.url));
     floor.push(await timedNavigation(tab.page, new URL('dev/bench-floor.html', server.url).href));
   }
+  // What the app holds once started, against the store it opened: one copy of it, not two.
+  const held: number[] = [];
+  if (storeMB > 0) {
+    const cdp = await context.newCDPSession(tab.page);
+    for (let run = 0; run < runs; run++) held.push(await heldAfterStart(tab.page, cdp, server.url));
+  }
   await context.close();
+  const memory: BenchRow[] =
+    storeMB > 0
+      ? [
+          {
+            name: `memory after start-up, ${grown.toFixed(0)} MB store`,
+            unit: 'MB',
+            value: held.map((bytes) => bytes / MB),
+            floor: null,
+            target: { atMost: MEMORY_PER_STORE * grown },
+            note: `JS heap + ArrayBuffers after a full collection, once the start screen is drawn; at most ${MEMORY_PER_STORE}× the store`,
+          },
+        ]
+      : [];
   // The first pair fills the HTTP cache; a phone starts the installed app from its cache too.
-  return {
+  const startup: BenchRow = {
     name:
       answersInJournal > 0
         ? 'start-up, long journal'
@@ -217,6 +252,7 @@ async function startupBenchmark(
       (cards === 0 ? '' : `, ${cards} study cards (the due count read after the first frame)`) +
       '; floor: a page that loads sql.js and opens the stored image',
   };
+  return [startup, ...memory];
 }
 
 export async function storeOperationBenchmark({ browser, server, runs }: BenchSetup): Promise<BenchRow> {

@@ -1,28 +1,14 @@
 // Start-up and memory with stored media: the app reads only the files' index at start-up, so
 // hundreds of megabytes of pictures and sounds cost it neither time nor memory until shown.
 
-import type { CDPSession, Page } from 'playwright-core';
-import { copyBenchStorage, markStartDrawn, STORED_QUIZZES, timedNavigation, type BenchSetup } from './benchmarks';
+import type { Page } from 'playwright-core';
+import { copyBenchStorage, heldAfterStart, markStartDrawn, STORED_QUIZZES, timedNavigation, type BenchSetup } from './benchmarks';
 import { openBenchTab, phoneContext } from './browser';
 import { median, type BenchRow } from './table';
 
 const MB = 1024 * 1024;
 const MEMORY_MEDIA_MB = 60;
 const STARTUP_MEDIA_MB = 300;
-
-/** JS heap plus ArrayBuffers (where file bytes would live) after a full garbage collection. */
-async function heldBytes(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
-  return usage.usedSize + (usage.backingStorageSize ?? 0);
-}
-
-/** Starts the app and gives what it holds once the start screen is drawn and settled. */
-async function heldAfterStart(page: Page, cdp: CDPSession, url: string): Promise<number> {
-  await timedNavigation(page, url);
-  await page.waitForTimeout(300);
-  return heldBytes(cdp);
-}
 
 async function backToBench(page: Page, url: string): Promise<void> {
   await page.goto(new URL('dev/bench.html', url).href);
