@@ -62,6 +62,14 @@ async function runnerShows(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
+/** Answers the two questions of a practice or review run right, and closes its closing notice. */
+async function answerTwoRight(page: Page): Promise<void> {
+  await chooseAny(page, RIGHT);
+  await nextPage(page);
+  await chooseAny(page, RIGHT);
+  await finishRun(page);
+}
+
 async function finishRun(page: Page): Promise<void> {
   const alert = page.getByRole('alertdialog');
   await expect.poll(() => alert.textContent()).toContain('Well done! Every question has been answered right once.');
@@ -101,11 +109,7 @@ describe('studying', () => {
     await runnerShows(page);
     // The runner's rule for long titles cuts it.
     expect(await frontText(page, 'quiztitle')).toBe('Practice: HSK 1 | Tones...');
-    await page.waitForTimeout(300);
-    await chooseAny(page, RIGHT);
-    await nextPage(page);
-    await chooseAny(page, RIGHT);
-    await finishRun(page);
+    await answerTwoRight(page);
     await frontWindow(page).getByRole('button', { name: 'To main menu' }).click();
     await startScreenShows(page, 'Tones and sounds');
     expect(await textOfView(page, 'takenList')).toContain('1/3');
@@ -122,11 +126,7 @@ describe('studying', () => {
     await frontWindow(page).getByRole('button', { name: 'Review now' }).click();
     await runnerShows(page);
     expect(await frontText(page, 'quiztitle')).toBe('Daily review');
-    await page.waitForTimeout(300);
-    await chooseAny(page, RIGHT);
-    await nextPage(page);
-    await chooseAny(page, RIGHT);
-    await finishRun(page);
+    await answerTwoRight(page);
     await expect.poll(() => frontWindow(page).locator('[data-view-id="reviewdue"]').isVisible()).toBe(false);
     expect(await textOfView(page, 'takenList')).toContain('1/3');
 
