@@ -7,6 +7,8 @@
 // product file may import them or a test tool.
 
 const TEST = '(\\.test\\.ts$|(^|/)testing(\\.ts$|/))';
+/** Node's own modules as the cruiser names them (without `node:`); reachability rules match by path only. */
+const NODE_BUILTINS = '^(fs|path|zlib|crypto|os|url|util|stream|buffer|events|child_process|worker_threads|http|https|net)$';
 const layer = (name) => `^src/${name}/`;
 
 /** Each layer and the layers it may import besides itself. */
@@ -73,6 +75,13 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/', pathNot: [TEST, '^src/dev/'] },
       to: { path: [TEST, '^node_modules/(vitest|@vitest|happy-dom|fake-indexeddb|playwright-core)/'] },
+    },
+    {
+      name: 'app-reaches-no-node-code',
+      comment: 'The app runs in a browser: no Node built-in, nor the TypeScript compiler of a build plugin, may come into its bundle',
+      severity: 'error',
+      from: { path: '^src/', pathNot: TEST },
+      to: { path: [NODE_BUILTINS, '(^|/)node_modules/typescript/'], reachable: true },
     },
     {
       name: 'product-never-imports-the-stand-in',

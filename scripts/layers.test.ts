@@ -112,6 +112,14 @@ describe('the import rules', () => {
       },
     },
     {
+      fault: 'an app file reaching a build plugin that reads files with Node',
+      rule: 'app-reaches-no-node-code',
+      sources: {
+        'src/app/functions.ts': "import { plugin } from '../../config/plugin';\nexport const f = plugin;\n",
+        'config/plugin.ts': "import { readFileSync } from 'node:fs';\nexport const plugin = readFileSync;\n",
+      },
+    },
+    {
       fault: 'a product file importing test support',
       rule: 'product-never-imports-test-support',
       sources: {
