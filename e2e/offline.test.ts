@@ -76,6 +76,17 @@ async function snap(name: string): Promise<void> {
   }
 }
 
+/**
+ * Starts the app again with the network gone. Debian's Chromium 150 forgets the emulated
+ * `navigator.onLine` at a navigation (requests stay refused), so the emulation is given again.
+ */
+async function startOffline(): Promise<void> {
+  await page.reload();
+  await page.waitForSelector('.ui-window');
+  await context.setOffline(false);
+  await context.setOffline(true);
+}
+
 function download(path: string[], snapAs?: string): Promise<void> {
   return downloadFromCatalogue(page, path, snapAs === undefined ? undefined : () => snap(snapAs));
 }
@@ -177,8 +188,7 @@ describe('after one online visit', () => {
       await context.setOffline(true);
       await server.close();
       serverRunning = false;
-      await page.reload();
-      await page.waitForSelector('.ui-window');
+      await startOffline();
     });
 
     it('starts and lists the stored quizzes', async () => {
@@ -222,7 +232,7 @@ describe('after one online visit', () => {
     });
 
     it('after another offline start, reviews the last attempt from the store', async () => {
-      await page.reload();
+      await startOffline();
       await startScreenShows(page, 'Numbers and money');
       const taken = await textOfView(page, 'takenList');
       expect(taken).toContain('Tones and sounds');
