@@ -21,7 +21,7 @@ import {
 import { columnText } from '../store/columns';
 import { loadScheduler, scheduleAnswer } from '../store/studySchedule';
 import { addResult, saveScore } from '../store/ContentLoader';
-import { useStore } from '../store/useStore';
+import { readOneQuestionOptions, readOptionsAfter, readQuizQuestions, storeQuizTaken, type OptionsOf } from '../store/runnerReads';
 import { getString } from '../language/LanguageManager';
 import { setStream } from '../device';
 import { afterNextFrame, now } from '../platform/timers';
@@ -43,9 +43,6 @@ const realMakers: QuestionMakers = { QuestionTest, QuestionDrag };
 /** A quiz's answer options as read: by question id, in the store's order. */
 type OptionsByQuestion = Map<number, Row[]>;
 
-/** Which answer options a read takes: a condition on `question_id` and its bound values. */
-type OptionsFilter = readonly [condition: string, values: readonly number[]];
-
 /**
  * The read of every option of the quiz, a slice at a time in the store's order after `after`.
  * A question's options count only once the read is done, since a later slice may still hold some.
@@ -56,14 +53,6 @@ interface OptionScan {
   done: boolean;
 }
 
-/** The option columns a page needs (every column of `answer` but none other). */
-const OPTION_COLUMNS = 'answer_id, question_id, gab_id, answer_text, correct_answer, explanation, audio, image';
-/** The reads before the first page: the quiz's questions, then the first one's options. */
-export const FIRST_PAGE_READS = {
-  questions:
-    'SELECT question_id, question_text, explenation, audio, img, answer_type, websiteId FROM question WHERE quiz_id = ? ORDER BY question_id ASC',
-  options: `SELECT ${OPTION_COLUMNS} FROM answer WHERE question_id = ? AND gab_id IS NOT NULL`,
-} as const;
 /** Rows per statement of the option read, and the time a task of it may take before it yields. */
 const OPTION_SLICE_ROWS = 100;
 const OPTION_TASK_MS = 8;
@@ -298,20 +287,13 @@ function readOptionsInSlices(run: QuizRun): void {
 }
 
 /**
- * The next options of the quiz in the store's order, which SQLite reads without sorting (sorting
- * long explanations went through a temporary file and took most of a second). A failure leaves
- * the questions not yet prepared without options (each can then only be left).
+ * The next options of the quiz in the store's order. A failure leaves the questions not yet
+ * prepared without options (each can then only be left).
  */
 function readOptionSlice(run: QuizRun): void {
   const { scan } = run;
-  const [which, values] = optionsOfRun(run);
   try {
-    const rows = useStore((db) =>
-      db.execute(
-        `SELECT ${OPTION_COLUMNS} FROM answer WHERE answer_id > ? AND gab_id IS NOT NULL AND ${which} ORDER BY answer_id LIMIT ?`,
-        [scan.after, ...values, OPTION_SLICE_ROWS],
-      ),
-    );
+    const rows = readOptionsAfter(scan.after, optionsOfRun(run), OPTION_SLICE_ROWS);
     for (const row of rows) addTo(scan.read, Number(row.question_id), row);
     const last = rows[rows.length - 1];
     if (last) scan.after = Number(last.answer_id);
@@ -350,7 +332,7 @@ function prepareQuestions(run: QuizRun, count: number): void {
 
 function readQuestions(quizid: number): Row[] {
   try {
-    return useStore((db) => db.execute(FIRST_PAGE_READS.questions, [quizid]));
+    return readQuizQuestions(quizid);
   } catch (error) {
     log.error(`Quiz ${quizid}: the questions could not be read`, error);
     return [];
@@ -375,16 +357,14 @@ function toQuestionRecord(row: Row, index: number, count: number, quizid: number
 }
 
 /** The options of every question of the run: the quiz's, or the chosen questions' of a practice run. */
-function optionsOfRun(run: QuizRun): OptionsFilter {
-  if (run.practice === null) return ['question_id IN (SELECT question_id FROM question WHERE quiz_id = ?)', [run.quizid]];
-  const ids = run.questionRecords.map((record) => record.qid);
-  return [`question_id IN (${ids.map(() => '?').join(', ')})`, ids];
+function optionsOfRun(run: QuizRun): OptionsOf {
+  return run.practice === null ? { quizid: run.quizid } : { questionIds: run.questionRecords.map((record) => record.qid) };
 }
 
 /** One question's options in the store's order; none when they cannot be read. */
 function readQuestionOptions(quizid: number, questionId: number): Row[] {
   try {
-    return useStore((db) => db.execute(FIRST_PAGE_READS.options, [questionId]));
+    return readOneQuestionOptions(questionId);
   } catch (error) {
     log.error(`Quiz ${quizid}: the answer options could not be read`, error);
     return [];
@@ -538,9 +518,7 @@ function endQuiz(run: QuizRun): void {
   const endMoment = Date.now() / 1000;
   saveScore(quizid, scoreText, timeText, endMoment, score, run.time);
   try {
-    useStore((db) =>
-      db.execute('UPDATE quiz SET taken = 1, time = ?, score = ?, date = ? WHERE quiz_id = ?', [timeText, scoreText, endMoment, quizid]),
-    );
+    storeQuizTaken(quizid, timeText, scoreText, endMoment);
   } catch (error) {
     log.error(`Quiz ${quizid}: the quiz row could not be updated`, error);
   }

@@ -9,7 +9,7 @@ import type { Button, Label, ScrollView, View, Window } from '../platform/ui/typ
 import type { ResultRecord } from '../app/records';
 import { screens, type QuizResultsArgs, type Screen } from '../app/screens';
 import { format, goBackOneWindow, goBackToStartScreen, pushQuizStart, scoreToPercentage } from '../app/functions';
-import { useStore } from '../store/useStore';
+import { readQuestionExplanation, type HeadColumn } from '../store/reviewReads';
 import { getString } from '../language/LanguageManager';
 import { setStream } from '../device';
 import { shareOnAndroid } from './ShareResultsios';
@@ -36,7 +36,7 @@ const HINT_FADE_MS = 500;
 const CLIP_GAP_MS = 200;
 
 /** The column of `question` that holds what a head groups by, for each kind of head. */
-const headColumn: Record<FileKind, string> = { text: 'question_text', audio: 'audio', image: 'img' };
+const headColumn: Record<FileKind, HeadColumn> = { text: 'question_text', audio: 'audio', image: 'img' };
 
 /** The screen's arguments with their defaults filled in. */
 interface ShownAttempt {
@@ -497,8 +497,7 @@ function playSingleSound(win: Window, index: number, clipList: string): void {
 function showExplanation(tip: TipViews, questionText: string, fileKind: FileKind, opener: View): void {
   let explanation = '';
   try {
-    const rows = useStore((db) => db.execute(`SELECT explenation FROM question WHERE ${headColumn[fileKind]} = ? LIMIT 1`, [questionText]));
-    explanation = columnText(rows[0]?.explenation);
+    explanation = columnText(readQuestionExplanation(headColumn[fileKind], questionText));
   } catch (error) {
     log.error('The explanation could not be read', error);
   }
