@@ -5,6 +5,7 @@
 // network build on. src/launch.ts, src/main.ts and src/dev/ wire everything and may import any layer.
 // Tests and test support (`*.test.ts`, `testing.ts`, `testing/`) may reach any layer, but no
 // product file may import them or a test tool.
+// Only src/store opens the store (useStore): a screen calls the store's named statements.
 
 const TEST = '(\\.test\\.ts$|(^|/)testing(\\.ts$|/))';
 /** Node's own modules as the cruiser names them (without `node:`); reachability rules match by path only. */
@@ -54,6 +55,13 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/controllers/[^/]+\\.ts$', pathNot: ['^src/controllers/index\\.ts$', TEST] },
       to: { path: SCREENS },
+    },
+    {
+      name: 'only-the-store-runs-statements',
+      comment: 'Statements live in named functions under src/store; a screen calls those, never useStore',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/store/', '^src/dev/', TEST] },
+      to: { path: '^src/store/useStore\\.ts$' },
     },
     {
       name: 'only-launch-imports-startup',

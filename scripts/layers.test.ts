@@ -104,6 +104,22 @@ describe('the import rules', () => {
       },
     },
     {
+      fault: 'a screen running its own statement',
+      rule: 'only-the-store-runs-statements',
+      sources: {
+        'src/controllers/Feedback.ts': "import { useStore } from '../store/useStore';\nexport const f = useStore;\n",
+        'src/store/useStore.ts': 'export const useStore = 1;\n',
+      },
+    },
+    {
+      fault: 'a question of the engine running its own statement',
+      rule: 'only-the-store-runs-statements',
+      sources: {
+        'src/controllers/Questions/QuestionDrag.ts': "import { useStore } from '../../store/useStore';\nexport const d = useStore;\n",
+        'src/store/useStore.ts': 'export const useStore = 1;\n',
+      },
+    },
+    {
       fault: 'a screen importing start-up',
       rule: 'only-launch-imports-startup',
       sources: {
@@ -143,7 +159,11 @@ describe('the import rules', () => {
       'src/platform/ui.test.ts': "import { Quiz } from '../controllers/Quiz';\nexport const t = Quiz;\n",
       'src/controllers/index.ts': "import { Quiz } from './Quiz';\nexport const screensByName = { Quiz };\n",
       'src/controllers/rightAnswers.ts': "import { rows } from '../store/rows';\nexport const r = rows;\n",
-      'src/store/rows.ts': "import { request } from '../net/request';\nexport const rows = request;\n",
+      'src/store/rows.ts':
+        "import { request } from '../net/request';\nimport { useStore } from './useStore';\nexport const rows = [request, useStore];\n",
+      'src/store/useStore.ts': 'export const useStore = 1;\n',
+      'src/controllers/Quiz.test.ts': "import { useStore } from '../store/useStore';\nexport const t = useStore;\n",
+      'src/dev/bench.ts': "import { useStore } from '../store/useStore';\nexport const b = useStore;\n",
       'src/net/request.ts': "import { open } from '../app/screens';\nexport const request = open;\n",
       'src/startup/startup.ts': "import { screensByName } from '../controllers/index';\nexport const startup = screensByName;\n",
       'src/launch.ts': "import { startup } from './startup/startup';\nexport const launch = startup;\n",

@@ -303,13 +303,31 @@ describe('rebuilding the last attempt', () => {
 
   it('createResultObject counts question media longer than 2 characters and answer media longer than 3', () => {
     setUpApp();
-    expect(createResultObject(1, 't', 'x', 'abc', null, 5, 'ans', 'e', 'text', 'abc', null, true)).toMatchObject({
+    const given = {
+      questionId: 1,
+      questionText: 't',
+      questionKind: 'x',
+      answerId: 5,
+      answerText: 'ans',
+      explanation: 'e',
+      answerKind: 'text',
+    };
+    expect(createResultObject({ ...given, questionSound: 'abc', answerSound: 'abc', correct: true })).toMatchObject({
       question_text: 'abc',
       audio: true,
       type: 'text',
       answer: 'ans',
     });
-    expect(createResultObject(1, 't', 'x', 'ab', 'abc', 5, 'ans', 'e', 'text', 'abcd', 'abc', false)).toMatchObject({
+    expect(
+      createResultObject({
+        ...given,
+        questionSound: 'ab',
+        questionPicture: 'abc',
+        answerSound: 'abcd',
+        answerPicture: 'abc',
+        correct: false,
+      }),
+    ).toMatchObject({
       question_text: 'abc',
       audio: false,
       image: true,

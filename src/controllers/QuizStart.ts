@@ -9,7 +9,7 @@ import type { Button, ImageView, Label, PagedView, ScrollView, View, Window } fr
 import type { ResultRecord } from '../app/records';
 import { screens, type QuizStartArgs, type Screen } from '../app/screens';
 import { goBackOneWindow, goBackToStartScreen, pushWindow, shortTitle, timestapToDate } from '../app/functions';
-import { useStore } from '../store/useStore';
+import { readGivenAnswers, readGivenOptions, readQuiz, readScores } from '../store/reviewReads';
 import { getString } from '../language/LanguageManager';
 import { columnText, textOrNull } from '../store/columns';
 import { buildInChunks } from './buildInChunks';
@@ -31,21 +31,37 @@ function longerThan(value: string | null | undefined, length: number): boolean {
   return typeof value === 'string' && value.length > length;
 }
 
-/** One result record from the twelve values the review knows of a given answer. */
-export function createResultObject(
-  questionId: number,
-  questionText: string,
-  questionKind: string,
-  questionSound: string | null,
-  questionPicture: string | null,
-  answerId: number,
-  answerText: string,
-  explanation: string,
-  answerKind: string,
-  answerSound: string | null,
-  answerPicture: string | null,
-  correct: boolean,
-): ResultRecord {
+/** What the review knows of one given answer: its question and the option given. */
+export interface GivenAnswer {
+  questionId: number;
+  questionText: string;
+  questionKind: string;
+  questionSound?: string | null;
+  questionPicture?: string | null;
+  answerId: number;
+  answerText: string;
+  explanation: string;
+  answerKind: string;
+  answerSound?: string | null;
+  answerPicture?: string | null;
+  correct: boolean;
+}
+
+/** One result record from what the review knows of a given answer. */
+export function createResultObject({
+  questionId,
+  questionText,
+  questionKind,
+  questionSound = null,
+  questionPicture = null,
+  answerId,
+  answerText,
+  explanation,
+  answerKind,
+  answerSound = null,
+  answerPicture = null,
+  correct,
+}: GivenAnswer): ResultRecord {
   const record: ResultRecord = {
     question_id: questionId,
     question_text: questionText,
@@ -85,15 +101,7 @@ function readsAsNumber(piece: string): boolean {
 export function getAnswerIds(quizid: number): AnswerEntry[] {
   const entries: AnswerEntry[] = [];
   try {
-    const rows = useStore((db) =>
-      db.execute(
-        'SELECT question.question_id, question.question_text, question.answer_type, question.audio, question.img, results.answers FROM question ' +
-          'LEFT JOIN results ON results.question_id = question.question_id ' +
-          'WHERE question.quiz_id = ? ORDER BY question.question_id ASC',
-        [quizid],
-      ),
-    );
-    for (const row of rows) {
+    for (const row of readGivenAnswers(quizid)) {
       if (row.answers === null || row.answers === undefined) continue;
       const questionId = Number(row.question_id);
       const questionText = columnText(row.question_text).replace(/\|/g, '');
@@ -104,26 +112,33 @@ export function getAnswerIds(quizid: number): AnswerEntry[] {
         } else if (kind === DRAG_KIND) {
           // A drag answer that matched no stored option was stored as the sentence itself.
           entries.push(
-            createResultObject(questionId, questionText, DRAG_KIND, null, null, 0, piece, '', 'text', null, null, piece === questionText),
+            createResultObject({
+              questionId,
+              questionText,
+              questionKind: DRAG_KIND,
+              answerId: 0,
+              answerText: piece,
+              explanation: '',
+              answerKind: 'text',
+              correct: piece === questionText,
+            }),
           );
         } else {
           // The missing-answers notice of a choose-all question stands under that question's
           // own head, as on the results after the quiz, not under a drag question's head.
           entries.push(
-            createResultObject(
+            createResultObject({
               questionId,
-              columnText(row.question_text),
-              kind,
-              textOrNull(row.audio),
-              textOrNull(row.img),
-              0,
-              piece,
-              '',
-              'text',
-              null,
-              null,
-              false,
-            ),
+              questionText: columnText(row.question_text),
+              questionKind: kind,
+              questionSound: textOrNull(row.audio),
+              questionPicture: textOrNull(row.img),
+              answerId: 0,
+              answerText: piece,
+              explanation: '',
+              answerKind: 'text',
+              correct: false,
+            }),
           );
         }
       }
@@ -140,17 +155,7 @@ export function getResultObjects(entries: AnswerEntry[]): ResultRecord[] {
   const byId = new Map<number, ResultRecord>();
   if (validIds.length > 0) {
     try {
-      const placeholders = validIds.map(() => '?').join(', ');
-      const rows = useStore((db) =>
-        db.execute(
-          'SELECT answer.answer_id, answer.answer_text, answer.correct_answer, answer.explanation, ' +
-            'answer.audio AS answer_audio, answer.image AS answer_image, question.question_id, ' +
-            'question.audio AS question_audio, question.img, question.question_text, question.answer_type ' +
-            `FROM answer JOIN question ON question.question_id = answer.question_id WHERE answer.answer_id IN (${placeholders})`,
-          validIds,
-        ),
-      );
-      for (const row of rows) byId.set(Number(row.answer_id), optionRecord(row));
+      for (const row of readGivenOptions(validIds)) byId.set(Number(row.answer_id), optionRecord(row));
     } catch (error) {
       log.error('The given answer options could not be read', error);
     }
@@ -164,20 +169,20 @@ export function getResultObjects(entries: AnswerEntry[]): ResultRecord[] {
 }
 
 function optionRecord(row: Row): ResultRecord {
-  return createResultObject(
-    Number(row.question_id),
-    columnText(row.question_text),
-    columnText(row.answer_type),
-    textOrNull(row.question_audio),
-    textOrNull(row.img),
-    Number(row.answer_id),
-    columnText(row.answer_text),
-    columnText(row.explanation),
-    'text',
-    textOrNull(row.answer_audio),
-    textOrNull(row.answer_image),
-    Number(row.correct_answer) === 1,
-  );
+  return createResultObject({
+    questionId: Number(row.question_id),
+    questionText: columnText(row.question_text),
+    questionKind: columnText(row.answer_type),
+    questionSound: textOrNull(row.question_audio),
+    questionPicture: textOrNull(row.img),
+    answerId: Number(row.answer_id),
+    answerText: columnText(row.answer_text),
+    explanation: columnText(row.explanation),
+    answerKind: 'text',
+    answerSound: textOrNull(row.answer_audio),
+    answerPicture: textOrNull(row.answer_image),
+    correct: Number(row.correct_answer) === 1,
+  });
 }
 
 /** The views the screen fills or changes after building them. */
@@ -300,7 +305,7 @@ function buildFirstPage(): Omit<QuizStartViews, 'win' | 'pagedView' | 'secondPag
 /** The quiz row decides between the never-played look and both pages. */
 function showQuizRow(views: QuizStartViews, quiz: StoredQuiz, title: string | undefined): void {
   try {
-    const quizRow = useStore((db) => db.execute('SELECT * FROM quiz WHERE quiz_id = ?', [quiz.quizid]))[0];
+    const quizRow = readQuiz(quiz.quizid);
     if (!quizRow) return;
     quiz.validQuiz = true;
     quiz.storedName = columnText(quizRow.quiz_name);
@@ -336,9 +341,7 @@ function wireEvents(views: QuizStartViews, quiz: StoredQuiz): void {
 
 function addScores(views: QuizStartViews, quizid: number): void {
   try {
-    const rows = useStore((db) =>
-      db.execute('SELECT date, score, time FROM scores WHERE quiz_id = ? ORDER BY CAST(date AS REAL) DESC', [quizid]),
-    );
+    const rows = readScores(quizid);
     // Beside the list, the same attempts as a line over time, oldest first.
     const attempts = rows.map((row) => ({ date: columnText(row.date), score: columnText(row.score) })).reverse();
     views.secondPage.add(scoreChart(attempts, { top: 92, right: 16, width: 140, height: 100 }));
