@@ -13,6 +13,7 @@ import { readGivenAnswers, readGivenOptions, readQuiz, readScores } from '../sto
 import { getString } from '../language/LanguageManager';
 import { columnText, textOrNull } from '../store/columns';
 import { buildInChunks } from './buildInChunks';
+import { questionHead } from './Questions/questionHead';
 import { scoreChart } from './scoreChart';
 import { palette } from '../app/palette';
 
@@ -63,11 +64,15 @@ export function createResultObject({
   correct,
 }: GivenAnswer): ResultRecord {
   const record: ResultRecord = {
-    question_id: questionId,
-    question_text: questionText,
-    questionType: '',
-    audio: longerThan(questionSound, 2),
-    image: longerThan(questionPicture, 2),
+    ...questionHead({
+      questionId,
+      questionText,
+      drag: questionKind === DRAG_KIND,
+      audio: longerThan(questionSound, 2),
+      sound: questionSound ?? '',
+      image: longerThan(questionPicture, 2),
+      picture: questionPicture ?? '',
+    }),
     answer_id: answerId,
     answerid: 0,
     answer: answerText,
@@ -75,10 +80,6 @@ export function createResultObject({
     correctAnswer: correct,
     explanation,
   };
-  // The results screen groups answers under heads by this text, so a sound or picture question
-  // is named by its clips or its picture.
-  if (record.audio) record.question_text = questionSound ?? '';
-  else if (record.image) record.question_text = questionPicture ?? '';
   if (longerThan(answerPicture, 3)) {
     record.type = 'image';
     record.answer = answerPicture ?? '';
@@ -86,9 +87,6 @@ export function createResultObject({
     record.type = 'audio';
     record.answer = answerSound ?? '';
   }
-  if (record.audio || record.image) record.questionType = getString('quiztypes.pickanswer');
-  else if (questionKind === DRAG_KIND) record.questionType = getString('quiztypes.drag');
-  else record.questionType = getString('quiztypes.fillgap');
   return record;
 }
 

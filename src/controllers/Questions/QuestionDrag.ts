@@ -15,6 +15,7 @@ import { readFirstRightOption, readQuestionOptions } from '../../store/answerRea
 import { Drag, PIECE_EDGE, type DropHandler } from './Drag';
 import { END_MARK_SIZE, SKIP_HEIGHT, SKIP_RIGHT, SKIP_WIDTH, ZONE_ROW_INSET, dragLayout, zoneHolds } from './dragLayout';
 import { QuestionBase } from './QuestionBase';
+import { questionHead } from './questionHead';
 import { palette } from '../../app/palette';
 import { containsChinese, isChineseCharacter } from './text';
 
@@ -351,11 +352,7 @@ export function QuestionDrag(record: QuestionRecord): QuestionController {
   function finish(given: Pick<ResultRecord, 'answer' | 'correctAnswer' | 'explanation'> & { answer_id?: number | 'null' }): void {
     const result: ResultRecord = {
       ...given,
-      question_id: record.qid,
-      question_text,
-      questionType: getString('quiztypes.drag'),
-      audio: false,
-      image: false,
+      ...questionHead({ questionId: record.qid, questionText: question_text, drag: true, audio: false, image: false }),
       answerid: 0,
       type: 'drag',
     };

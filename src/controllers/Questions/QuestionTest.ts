@@ -11,6 +11,7 @@ import { SingleAnswerMC } from '../Answers/SingleAnswerMC';
 import { Audio, type AudioStem } from './Audio';
 import { ImageQuestion } from './ImageQuestion';
 import { QuestionBase, type RightAnswer } from './QuestionBase';
+import { questionHead, type QuestionHead } from './questionHead';
 import { TextQuestion } from './TextQuestion';
 import { palette } from '../../app/palette';
 import { hasMedium } from './text';
@@ -94,32 +95,16 @@ export function QuestionTest(record: QuestionRecord): QuestionController {
   if ((record.question_text ?? '').length > 1) TextQuestion().getQuestion(record.question_text, frame, record.explanation);
 
   /** The question fields every result record of this question carries. */
-  function questionFields(): Pick<ResultRecord, 'question_id' | 'questionType' | 'question_text' | 'audio' | 'image'> {
-    if (kind === 'audio') {
-      return {
-        question_id: questionId,
-        questionType: getString('quiztypes.pickanswer'),
-        question_text: record.audio,
-        audio: true,
-        image: false,
-      };
-    }
-    if (kind === 'image') {
-      return {
-        question_id: questionId,
-        questionType: getString('quiztypes.pickanswer'),
-        question_text: record.image,
-        audio: false,
-        image: true,
-      };
-    }
-    return {
-      question_id: questionId,
-      questionType: getString('quiztypes.fillgap'),
-      question_text: record.question_text,
-      audio: false,
-      image: false,
-    };
+  function questionFields(): QuestionHead {
+    return questionHead({
+      questionId,
+      questionText: record.question_text,
+      drag: false,
+      audio: kind === 'audio',
+      sound: record.audio,
+      image: kind === 'image',
+      picture: record.image,
+    });
   }
 
   function toResultRecord(choice: ChoiceRecord): ResultRecord {
