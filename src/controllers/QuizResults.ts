@@ -13,12 +13,11 @@ import { readQuestionExplanation, type HeadColumn } from '../store/reviewReads';
 import { getString } from '../language/LanguageManager';
 import { setStream } from '../device';
 import { shareOnAndroid } from './ShareResultsios';
-import { playAnswerClip } from './Questions/sounds';
 import { withLineBreaks } from './Questions/text';
-import { rightExplanation } from './Questions/rightExplanation';
+import { resultRow, rightAnswerRow } from './Questions/resultRows';
 import { buildInChunks } from './buildInChunks';
 import { columnText } from '../store/columns';
-import { rightAnswersOf, type RightAnswer } from './rightAnswers';
+import { rightAnswersOf } from './rightAnswers';
 import { practiseButton } from './Practice';
 import { isPinyinKey, pinyinOnDemand, togglePinyin, withPinyin } from './pinyinText';
 import { palette } from '../app/palette';
@@ -287,9 +286,10 @@ function addResultRows(views: ResultsViews, results: ResultRecord[]): void {
         currentQuestionText = record.question_text;
         questionNumber += 1;
       }
-      views.reviewList.add(createResultRow(record));
+      views.reviewList.add(resultRow(record, 'results'));
       const right = rightAnswers.get(from + offset);
-      if (right) views.reviewList.add(createRightAnswerRow(right));
+      if (right)
+        views.reviewList.add(rightAnswerRow(getString(right.length > 1 ? 'review.rightanswers' : 'review.rightanswer'), right, 'results'));
     });
   });
 }
@@ -380,105 +380,6 @@ function questionView(win: Window, questionText: string, fileKind: FileKind): Vi
       height: 'fit',
       font: { fontSize: 20 },
     }),
-  );
-}
-
-function createResultRow(record: ResultRecord): View {
-  const right = record.correctAnswer === true;
-  const row = ui.view({
-    layout: 'vertical',
-    top: 4,
-    left: 50,
-    right: 10,
-    width: 'fill',
-    height: 'fit',
-    backgroundColor: right ? palette.rightAnswerBackground : palette.wrongAnswerBackground,
-    borderColor: palette.resultRowBorder,
-    borderWidth: 1,
-    borderRadius: 6,
-    listRow: true,
-  });
-  const line = ui.view({ layout: 'horizontal', top: 6, left: 8, width: 'fill', height: 'fit' });
-  line.add(
-    ui.image({
-      image: right ? '/correct.png' : '/wrong.png',
-      width: 30,
-      height: 30,
-      accessibilityLabel: getString(right ? 'reading.right' : 'reading.wrong'),
-    }),
-    givenAnswerView(record),
-  );
-  row.add(
-    line,
-    ui.label({
-      text: withLineBreaks(record.explanation),
-      top: 4,
-      left: 48,
-      right: 10,
-      bottom: 8,
-      width: 'fill',
-      height: 'fit',
-      font: { fontSize: 15 },
-      color: palette.explanationText,
-    }),
-  );
-  return row;
-}
-
-/** Under a wrong answer: what would have been right, on white with a green edge. */
-function createRightAnswerRow(answers: readonly RightAnswer[]): View {
-  const row = ui.view({
-    id: 'rightanswer',
-    layout: 'vertical',
-    top: 2,
-    left: 90,
-    right: 10,
-    width: 'fill',
-    height: 'fit',
-    backgroundColor: palette.cardBackground,
-    borderColor: palette.rightAnswer,
-    borderWidth: 2,
-    borderRadius: 6,
-    listRow: true,
-  });
-  const heading = getString(answers.length > 1 ? 'review.rightanswers' : 'review.rightanswer');
-  row.add(
-    ui.label({
-      text: heading,
-      top: 6,
-      left: 8,
-      width: 'fill',
-      height: 'fit',
-      color: palette.rightAnswer,
-      font: { fontSize: 15, fontWeight: 'bold' },
-    }),
-  );
-  answers.forEach((answer, index) => {
-    const line = ui.view({ layout: 'horizontal', top: 4, bottom: index === answers.length - 1 ? 8 : 0, width: 'fill', height: 'fit' });
-    line.add(givenAnswerView(answer));
-    const explanation = rightExplanation(answer.explanation, 15);
-    if (explanation) line.add(explanation);
-    row.add(line);
-  });
-  return row;
-}
-
-function givenAnswerView(record: Pick<ResultRecord, 'type' | 'answer'> & { explanation?: string }): View {
-  if (record.type === 'image') return ui.image({ image: record.answer, left: 10, width: 150, height: 'fit' });
-  if (record.type === 'audio') {
-    const playButton = ui.button({ title: getString('playaudio'), left: 10, width: 150, height: 40 });
-    playButton.on('click', () => playAnswerClip(record.answer));
-    return playButton;
-  }
-  return withPinyin(
-    ui.label({
-      text: withLineBreaks(record.answer),
-      left: 10,
-      width: 'fit',
-      height: 'fit',
-      font: { fontSize: 20, fontWeight: 'bold' },
-    }),
-    record.explanation,
   );
 }
 

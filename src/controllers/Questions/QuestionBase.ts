@@ -3,7 +3,7 @@
 // inline result rows that replace the answer slot once the question is answered.
 
 import { screens } from '../../app/screens';
-import { getImageFileDim, pushWindow } from '../../app/functions';
+import { pushWindow } from '../../app/functions';
 import { Globals } from '../../app/Globals';
 import type { QuestionRecord, ResultRecord } from '../../app/records';
 import { getString } from '../../language/LanguageManager';
@@ -12,10 +12,9 @@ import { afterNextFrame } from '../../platform/timers';
 import { ui } from '../../platform/ui';
 import type { Cancel, View } from '../../platform/ui/types';
 import { palette } from '../../app/palette';
-import { playAnswerClip } from './sounds';
-import { rightExplanation } from './rightExplanation';
-import { pinyinOnDemand, withPinyin } from '../pinyinText';
-import { containsLatin, hasMedium, withLineBreaks } from './text';
+import { resultRow, rightAnswerRow, type ShownAnswer } from './resultRows';
+import { pinyinOnDemand } from '../pinyinText';
+import { hasMedium, withLineBreaks } from './text';
 
 export interface QuestionFrame {
   /** The frame's own view; the question controller puts it into its page view. */
@@ -46,7 +45,7 @@ export interface RightAnswer {
   after: number;
   heading: string;
   /** Each right option with its own explanation (empty when it has none). */
-  options: readonly (Pick<ResultRecord, 'type' | 'answer'> & { explanation?: string })[];
+  options: readonly ShownAnswer[];
 }
 
 const TIP_OPEN_HEIGHT = 180;
@@ -278,8 +277,9 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
   const preparedRows = new Map<string, View>();
   let resultsShown = false;
   const rowKey = (kind: string, shown: unknown): string => `${kind}:${JSON.stringify(shown)}`;
-  const resultRow = (result: ResultRecord): View => takeRow(rowKey('result', result)) ?? createResultRow(result);
-  const rightRow = (right: RightAnswer): View => takeRow(rowKey('right', rightShown(right))) ?? createRightAnswerRow(right);
+  const givenRow = (result: ResultRecord): View => takeRow(rowKey('result', result)) ?? resultRow(result, 'inline');
+  const rightRow = (right: RightAnswer): View =>
+    takeRow(rowKey('right', rightShown(right))) ?? rightAnswerRow(right.heading, right.options, 'inline');
   function takeRow(key: string): View | undefined {
     const row = preparedRows.get(key);
     preparedRows.delete(key);
@@ -295,8 +295,9 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
     afterNextFrame(() =>
       view.after(0, () => {
         if (resultsShown) return;
-        for (const result of records) prepareRow(rowKey('result', result), () => createResultRow(result));
-        for (const right of rightAnswers) prepareRow(rowKey('right', rightShown(right)), () => createRightAnswerRow(right));
+        for (const result of records) prepareRow(rowKey('result', result), () => resultRow(result, 'inline'));
+        for (const right of rightAnswers)
+          prepareRow(rowKey('right', rightShown(right)), () => rightAnswerRow(right.heading, right.options, 'inline'));
       }),
     );
   }
@@ -305,7 +306,7 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
     resultsShown = true;
     multipleResult.removeAllChildren();
     records.forEach((result, i) => {
-      multipleResult.add(resultRow(result));
+      multipleResult.add(givenRow(result));
       for (const right of rightAnswers) if (right.after === i) multipleResult.add(rightRow(right));
     });
     preparedRows.clear();
@@ -358,103 +359,4 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
 /** What a right-answer row shows: everything but the place it stands at. */
 function rightShown({ heading, options }: RightAnswer): Pick<RightAnswer, 'heading' | 'options'> {
   return { heading, options };
-}
-
-function createResultRow(result: ResultRecord): View {
-  const row = ui.view({
-    layout: 'vertical',
-    top: 5,
-    left: 70,
-    right: 60,
-    height: 'fit',
-    backgroundColor: palette.questionTint,
-    borderRadius: 8,
-  });
-  const line = ui.view({ layout: 'horizontal', top: 5, left: 5, right: 5, height: 'fit' });
-  line.add(
-    ui.image({
-      image: result.correctAnswer ? '/correct.png' : '/wrong.png',
-      width: 30,
-      height: 30,
-      accessibilityLabel: result.correctAnswer ? 'Right' : 'Wrong',
-    }),
-    resultAnswerView(result),
-  );
-  const explanation = ui.label({
-    top: 5,
-    left: 45,
-    right: 5,
-    bottom: 5,
-    height: 'fit',
-    font: { fontSize: 16 },
-    text: withLineBreaks(result.explanation),
-    lang: langOf(result.explanation ?? ''),
-  });
-  row.add(line, explanation);
-  return row;
-}
-
-function createRightAnswerRow(right: RightAnswer): View {
-  const row = ui.view({
-    id: 'rightanswer',
-    layout: 'vertical',
-    top: 2,
-    left: 70,
-    right: 60,
-    height: 'fit',
-    borderColor: palette.questionTint,
-    borderWidth: 2,
-    borderRadius: 8,
-  });
-  row.add(
-    ui.label({
-      top: 5,
-      left: 45,
-      right: 5,
-      height: 'fit',
-      text: right.heading,
-      color: palette.questionInk,
-      font: { fontSize: 16, fontWeight: 'bold' },
-    }),
-  );
-  for (const option of right.options) {
-    const line = ui.view({ layout: 'horizontal', top: 2, left: 35, right: 5, height: 'fit' });
-    const answer = resultAnswerView(option);
-    const explanation = rightExplanation(option.explanation, 16);
-    // The explanation follows the answer on its line, wrapping below it when there is no room.
-    if (explanation) {
-      answer.set({ width: 'fit' });
-      line.add(answer, explanation);
-    } else line.add(answer);
-    row.add(line);
-  }
-  row.add(ui.view({ height: 5 }));
-  return row;
-}
-
-function resultAnswerView(result: Pick<ResultRecord, 'type' | 'answer'> & { explanation?: string }): View {
-  if (result.type === 'image') {
-    const { width, height } = getImageFileDim(result.answer);
-    const size =
-      height > width ? { height: 200, width: (200 * width) / height } : { width: 200, height: width > 0 ? (200 * height) / width : 0 };
-    return ui.image({ image: result.answer, left: 10, ...size });
-  }
-  if (result.type === 'audio') {
-    const button = ui.button({ title: getString('playaudio'), left: 10, width: 150, height: 50 });
-    button.on('click', () => playAnswerClip(result.answer));
-    return button;
-  }
-  const text = withLineBreaks(result.answer);
-  const latin = containsLatin(text);
-  return withPinyin(
-    ui.label({
-      left: 10,
-      width: 'fill',
-      height: 'fit',
-      text,
-      lang: langOf(text),
-      font: latin ? { fontSize: 24, fontWeight: 'normal' } : { fontSize: 26, fontWeight: 'bold' },
-    }),
-    result.explanation,
-  );
 }
