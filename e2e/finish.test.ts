@@ -30,7 +30,8 @@ function option(t: string, e = `about ${t}`): { t: string; e: string; a: string;
 
 /**
  * Eleven questions: eight quick ones, a ninth whose rows outgrow any page (its explanations are
- * long), a tenth whose many options overflow the page while its rows fit, and a quick last one.
+ * long), a tenth whose many options overflow the page while its rows fit, and a last one whose
+ * text wraps.
  */
 const QUIZ = [
   ...Array.from({ length: 8 }, (_, index) => ({
@@ -54,7 +55,13 @@ const QUIZ = [
     correctAnswers: [[option('是 ten')]],
     wrongAnswers: [['一', '二', '三', '四', '五', '六', '七'].map((word) => option(`${word} ten`))],
   },
-  { id: 11, text: '你 _ 谁？', answerType: 'multiple choice', correctAnswers: [[option('是 last')]], wrongAnswers: [[option('有 last')]] },
+  {
+    id: 11,
+    text: 'Which word goes into the gap of this sentence, long enough to wrap at every size: 你 _ 谁？',
+    answerType: 'multiple choice',
+    correctAnswers: [[option('是 last')]],
+    wrongAnswers: [[option('有 last')]],
+  },
 ]
   .map((question) => JSON.stringify({ generalExplanation: '', level: 'HSK 1', audio: [], img: '', ...question }))
   .join('\n');
@@ -97,6 +104,22 @@ function pageGeometry(
       rows: rows.filter((row) => row.bottom > row.top),
       indicatorShown: getComputedStyle(one('scrollicon')).display !== 'none',
     };
+  });
+}
+
+/** The first word drawn on each wrapped line of the question text in view (after its first line). */
+function wrappedLineStarts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const frame = Array.from(document.querySelectorAll('[data-view-id="questionframe"]')).find(
+      (element) => Math.abs(element.getBoundingClientRect().left) < 2,
+    );
+    const rows = Array.from(frame?.querySelectorAll('[data-view-id="textquestion"] > :not([data-view-id="spokenquestion"])') ?? []);
+    return rows.flatMap((row) => {
+      const drawn = Array.from(row.children).filter((word) => getComputedStyle(word).display !== 'none');
+      return drawn
+        .filter((word, index) => index > 0 && word.getBoundingClientRect().top > drawn[index - 1]!.getBoundingClientRect().top + 1)
+        .map((word) => word.textContent ?? '');
+    });
   });
 }
 
@@ -194,6 +217,11 @@ describe.each([
     expect((await pageGeometry(page)).indicatorShown, 'the indicator once the rows fit').toBe(false);
     await screenshot(page, named('q10-answered'));
     await nextPage(page);
+    // A wrapped line starts with a word, not with the space before it.
+    await screenshot(page, named('q11'));
+    const starts = await wrappedLineStarts(page);
+    expect(starts.length, 'wrapped lines').toBeGreaterThan(0);
+    expect(starts.filter((word) => word.trim() === '')).toEqual([]);
     expect(await clickInView(page, '[aria-pressed]', '有 last')).toBe(true);
     await page.waitForSelector('[data-view-id="quizresults"]');
     await page.getByRole('button', { name: 'Restart' }).waitFor();

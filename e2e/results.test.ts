@@ -133,9 +133,9 @@ describe.each([
     const texts = rows.map((row) => row.text);
     // Each right option with its own explanation beside it.
     const expected: [string, string][] = [
-      ['有 wrong', 'The right answer是 rightabout 是 right'],
-      ['Missing answers', 'The right answer二 rightabout 二 right'],
-      ['Skipped', 'The right answer我是学生.about 我是学生.'],
+      ['有 wrong', 'Right answer:是 rightabout 是 right'],
+      ['Missing answers', 'Right answer:二 rightabout 二 right'],
+      ['Skipped', 'Right answer:我是学生.about 我是学生.'],
     ];
     for (const [given, right] of expected) {
       const at = texts.findIndex((text) => text.startsWith(given));
@@ -144,7 +144,7 @@ describe.each([
       expect(rows[at + 1]!.top).toBeGreaterThanOrEqual(rows[at]!.bottom);
       expect(rows[at + 1]!.top - rows[at]!.bottom).toBeLessThan(10);
     }
-    expect(texts.filter((text) => text.startsWith('The right answer'))).toHaveLength(3);
+    expect(texts.filter((text) => text.startsWith('Right answer:'))).toHaveLength(3);
 
     // Docked, the bar keeps the rows out of the strip above it.
     await frontWindow(page)
@@ -171,7 +171,7 @@ describe.each([
     for (const [given, right] of expected.slice(0, 2))
       expect(reviewed[reviewed.findIndex((text) => text.startsWith(given)) + 1]).toBe(right);
     // The review keeps a skipped drag question as an empty answer.
-    expect(reviewed.filter((text) => text === 'The right answer我是学生.about 我是学生.')).toHaveLength(1);
+    expect(reviewed.filter((text) => text === 'Right answer:我是学生.about 我是学生.')).toHaveLength(1);
     expect(await textOfView(page, 'restart')).toBe('Back');
     await frontWindow(page)
       .locator('[data-view-id="resultscolumn"]')

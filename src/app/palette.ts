@@ -49,7 +49,7 @@ export const palette = {
   // Quiz start and results
   /** Start and review buttons, and scores. */
   goGreen: '#2e7d32',
-  /** A given answer that was right: the border and heading of its row. */
+  /** What was right: the border and heading of its row, on the question page and the results. */
   rightAnswer: '#2e7d32',
   /** A button while the quiz behind it loads. */
   waitingButton: '#000000',

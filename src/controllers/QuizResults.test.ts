@@ -442,7 +442,7 @@ describe('the right answer under a wrong one', () => {
         [0, 0, false],
         [0, 3, true],
       ],
-      ['1 Fill in the gap i question 0', 'given 0', 'The right answer b', 'given 3'],
+      ['1 Fill in the gap i question 0', 'given 0', 'Right answer: b', 'given 3'],
     ],
     [
       'a choose-all gap gets its right options not chosen, under its last wrong record',
@@ -461,7 +461,7 @@ describe('the right answer under a wrong one', () => {
         [0, 'missing', false],
         [0, 4, true],
       ],
-      ['1 Fill in the gap i question 0', 'given 0', 'given 2', 'Missing answers', 'The right answers b c', 'given 4'],
+      ['1 Fill in the gap i question 0', 'given 0', 'given 2', 'Missing answers', 'Right answers: b c', 'given 4'],
     ],
     [
       'a choose-all gap with every right option chosen and a wrong one too has nothing left to show',
@@ -487,10 +487,10 @@ describe('the right answer under a wrong one', () => {
       [
         '1 Fill in the gap i question 0',
         'Skipped',
-        'The right answer 我是学生.',
+        'Right answer: 我是学生.',
         '2 Fill in the gap i question 1',
         'Missing answers',
-        'The right answer I am here',
+        'Right answer: I am here',
       ],
     ],
     [
@@ -518,10 +518,10 @@ describe('the right answer under a wrong one', () => {
       [
         '1 Fill in the gap i question 0',
         'given 0',
-        'The right answer 好 你好 nǐ hǎo: hello',
+        'Right answer: 好 你好 nǐ hǎo: hello',
         '2 Fill in the gap i question 1',
         'Skipped',
-        'The right answer 我是学生. wǒ shì xuésheng: I am a student',
+        'Right answer: 我是学生. wǒ shì xuésheng: I am a student',
       ],
     ],
   ])('%s', (_label, fixture, given, rows) => {
@@ -574,8 +574,8 @@ describe('the right answer under a wrong one', () => {
     const { list } = openResults({ results: givenRecords(stored, given) });
     vi.advanceTimersByTime(500);
     const texts = list.children.map(textOf);
-    expect(texts.filter((text) => text.startsWith('The right answers'))).toEqual(chooseAll.map((_, q) => `The right answers r${q} s${q}`));
-    expect(texts.indexOf('The right answers r59 s59')).toBe(texts.length - 1);
+    expect(texts.filter((text) => text.startsWith('Right answers:'))).toEqual(chooseAll.map((_, q) => `Right answers: r${q} s${q}`));
+    expect(texts.indexOf('Right answers: r59 s59')).toBe(texts.length - 1);
   });
 
   it('in the review rebuilt from the store, as the quiz start screen hands it over', () => {
@@ -587,7 +587,7 @@ describe('the right answer under a wrong one', () => {
     });
     addResult(itemAt(stored.questionIds, 0), `${itemAt(itemAt(stored.answerIds, 0), 1)},Missing answers`);
     const { list } = openResults({ results: getResultObjects(getAnswerIds(stored.quizid)) });
-    expect(list.children.map(textOf)).toEqual(['1 Fill in the gap i q', 'x', 'Missing answers', 'The right answers a b']);
+    expect(list.children.map(textOf)).toEqual(['1 Fill in the gap i q', 'x', 'Missing answers', 'Right answers: a b']);
   });
 
   it('a store that cannot be read leaves the rows of the Parts alone and logs why', () => {

@@ -395,10 +395,10 @@ describe('a finished attempt survives closing the app', () => {
     expect(reviewTexts(results)).toEqual([
       '1 Fill in the gap i 你好 means _',
       'bye',
-      'The right answer hello a greeting',
+      'Right answer: hello a greeting',
       '2 Drag in right order i 我|是|学生',
       'Skipped',
-      'The right answer 我是学生',
+      'Right answer: 我是学生',
     ]);
 
     await restartPlatform();
@@ -432,10 +432,10 @@ describe('a finished attempt survives closing the app', () => {
     expect(reviewTexts(review)).toEqual([
       '1 Fill in the gap i 你好 means _',
       'bye',
-      'The right answer hello a greeting',
+      'Right answer: hello a greeting',
       '2 Drag in right order i 我是学生',
       '',
-      'The right answer 我是学生',
+      'Right answer: 我是学生',
     ]);
     expect(Globals.windows).toEqual([start.window, again, review]);
   });

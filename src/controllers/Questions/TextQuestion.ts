@@ -90,7 +90,7 @@ export function TextQuestion(): { getQuestion(question_text: string, frame: Ques
     // it reads the sentence instead, its runs in their own languages and the gaps named in place.
     const spoken = ui.view({ id: 'spokenquestion', layout: 'horizontal', accessibilityOnly: true });
     for (const line of splitLines(question_text)) {
-      const row = ui.view({ layout: 'horizontal', width: 'fill', height: 'fit', accessibilityHidden: true });
+      const row = ui.view({ layout: 'horizontal', width: 'fill', height: 'fit', accessibilityHidden: true, trimWrappedSpaces: true });
       const items: View[] = [];
       const pieces = line.split(GAP_MARK);
       pieces.forEach((piece, index) => {

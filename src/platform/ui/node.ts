@@ -5,6 +5,7 @@ import { applyProps } from './applyProps';
 import { firstControl, focusView, focusableItself, keepFocus } from './focus';
 import { measureView, prefersReducedMotion } from './display';
 import { ChangedOnlyWriter } from './changedOnly';
+import { trimWrappedSpaces } from './wrappedSpaces';
 import type { AnimationTarget, Cancel, Size, Unsubscribe, View, ViewEvents, ViewKind, ViewProps } from './types';
 
 type Handler = (payload: never) => void;
@@ -63,6 +64,7 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
     this.writer = new ChangedOnlyWriter(element);
     element.classList.add('ui-view', `ui-${kind}`);
     nodesByElement.set(element, this);
+    if (props.trimWrappedSpaces === true) trimWrappedSpaces(element);
   }
 
   get id(): string | undefined {

@@ -2,6 +2,7 @@
 // the styles props give (shared rules or inline) override it whatever its selectors.
 
 import { FONT_FAMILY, LEAST_LANDSCAPE } from './display';
+import { WRAPPED_SPACE_RULE } from './wrappedSpaces';
 
 const RED = '#cf0000';
 const DARK_RED = '#8b0000';
@@ -19,6 +20,7 @@ export const STYLE_SHEET = `@layer toolkit {
   color: #222; background: #fff; -webkit-tap-highlight-color: transparent; user-select: none;
   -webkit-user-select: none; -webkit-touch-callout: none; }
 .ui-root [hidden] { display: none !important; }
+${WRAPPED_SPACE_RULE}
 .ui-layer { position: absolute; inset: 0; pointer-events: none; }
 /* Smaller than a small phone held landscape (zoomed in, say): laid out at that size, and scrolled. */
 @media (orientation: landscape) {

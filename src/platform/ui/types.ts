@@ -57,6 +57,12 @@ export interface ViewProps {
    * rows themselves.
    */
   longList?: boolean;
+  /**
+   * For a horizontal view of word labels that wraps like running text: a label holding only a
+   * space is not drawn where it would start a wrapped line, as a space at a line break is not.
+   * Given at creation.
+   */
+  trimWrappedSpaces?: boolean;
   /** Accessible name for assistive technology. */
   accessibilityLabel?: string;
   /** Selected / pressed state announced to assistive technology (answer options). */
