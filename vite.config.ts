@@ -87,6 +87,12 @@ const pwa = VitePWA({
     // The worker is registered as a classic script: one self-contained file, with no module syntax.
     rollupFormat: 'iife',
   },
+  // The worker's own build says only what goes wrong: the app's build already lists the files.
+  integration: {
+    configureCustomSWViteBuild(options) {
+      options.logLevel = 'warn';
+    },
+  },
 });
 
 export default defineConfig(({ mode }) => {

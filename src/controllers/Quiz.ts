@@ -314,10 +314,10 @@ function addTo<K, V>(map: Map<K, V[]>, key: K, value: V): void {
 
 /**
  * Shuffles the options of the questions up to `count` and builds the first two pages, question
- * by question, so the shuffles (and any a controller makes) come in the same order as when every
- * gap had a read of its own and everything was prepared at once. The two pages built ahead read
- * their own question's options; a later question waits for the read of all of them, so that every
- * shuffle still comes before the third controller is made.
+ * by question: the random numbers fall to the shuffles (and to any a controller makes) in question
+ * order, however much was read ahead. The two pages built ahead read their own question's
+ * options; a later question waits for the read of all of them, so that every shuffle still comes
+ * before the third controller is made.
  */
 function prepareQuestions(run: QuizRun, count: number): void {
   if (count > BUILT_AHEAD) while (!run.scan.done) readOptionSlice(run);

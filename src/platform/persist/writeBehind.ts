@@ -1,6 +1,6 @@
 // Writes behind the app's synchronous calls: changes staged during one turn of the event loop go
-// to the area in one transaction when the turn ends. A store image costs 2–4 ms to export per
-// 2 MB, so writing it per statement would make a quiz import crawl; per turn it is written once.
+// to the area in one transaction when the turn ends, so a burst of them (a login keeping its user
+// name and password) costs one transaction, and a value is made (sealed) only as that is built.
 //
 // A change is lost by a kill only until its transaction has been handed to the browser. So each
 // batch is committed as soon as its values exist, without waiting for the batch before it to be

@@ -88,8 +88,8 @@ function readable(sql: SqlJsStatic, bytes: unknown): Database | null {
 
 /**
  * Compiled statements kept per database. Screens run the same few statements over and over, one
- * store opening each (a quiz's answer options are read gap by gap), and compiling one costs about
- * as much as running it. Exporting the image keeps them: sql.js copies it through SQLite's backup.
+ * store opening each (the runner reads a quiz's options slice by slice), and compiling one costs
+ * about as much as running it. Exporting the image keeps them: sql.js copies it through SQLite's backup.
  */
 const KEPT_STATEMENTS = 64;
 
