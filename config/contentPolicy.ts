@@ -4,6 +4,8 @@
 // the policy is fixed per build.
 
 import { sha256 } from '@noble/hashes/sha2.js';
+// With its extension, as vite.config.ts imports this file and Vite's native config loader needs one.
+import { TRUSTED_TYPES_POLICY_NAME } from './trustedTypesPolicy.ts';
 
 /**
  * The one script the "more" frame runs: every link goes to the app, which opens it in the system
@@ -26,9 +28,6 @@ export const FRAME_LINK_SCRIPT_SOURCE = `'sha256-${base64(sha256(new TextEncoder
 export function quizServerOrigin(quizServerUrl: string): string | null {
   return quizServerUrl === '' ? null : new URL(quizServerUrl).origin;
 }
-
-/** The one Trusted Types policy of the app (src/platform/trustedTypes.ts). */
-export const TRUSTED_TYPES_POLICY_NAME = 'kelvaro';
 
 /**
  * What every answer under the quiz server's paths carries when it is opened as a page: an opaque

@@ -260,7 +260,7 @@ describe('logging in and out', () => {
     const screen = openAccount();
     await logIn(screen, SAMPLE_PAID.username, SAMPLE_PAID.password);
     const logged = logLines().join('\n');
-    for (const secret of [SAMPLE_PAID.username, SAMPLE_PAID.password, encryptUsername(SAMPLE_PAID.username), 'encUser', 'auth=']) {
+    for (const secret of [SAMPLE_PAID.username, SAMPLE_PAID.password, await encryptUsername(SAMPLE_PAID.username), 'encUser', 'auth=']) {
       expect(logged).not.toContain(secret);
     }
     expect(logged).not.toMatch(/[0-9a-f]{64}/);

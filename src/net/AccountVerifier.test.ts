@@ -5,7 +5,7 @@ import { FREE_ACCOUNT, PAYED_ACCOUNT, UNKNOWN_ACCOUNT } from '../app/constants';
 import { deviceId, loadDevice } from '../device';
 import { logLines } from '../platform/testing';
 import { createParameters, encryptUsername, hashPassword, login } from './AccountVerifier';
-import { SAMPLE_FREE, SAMPLE_PAID, loginAnswer, pause, useServerAt, useStandInServer, unreachableAddress } from './testing';
+import { SAMPLE_FREE, SAMPLE_PAID, loginAnswer, pause, useServerAt, useStandInServer, unreachableAddress, watchRequests } from './testing';
 
 beforeEach(() => {
   loadDevice();
@@ -25,8 +25,8 @@ describe('encryptUsername', () => {
     ['a name of exactly 16 UTF-8 bytes gets a whole padding block', 'sixteen-bytes-ok', 44],
     ['an empty name still gives one block', '', 24],
     ['Chinese characters are encrypted as UTF-8', '学生王', 24],
-  ])('%s', (_label, username, length) => {
-    const encUser = encryptUsername(username);
+  ])('%s', async (_label, username, length) => {
+    const encUser = await encryptUsername(username);
     expect(encUser).toHaveLength(length);
     expect(encUser).toMatch(/^[A-Za-z0-9+/]+=*$/);
     expect(decryptUsername(encUser)).toBe(username);
@@ -34,13 +34,13 @@ describe('encryptUsername', () => {
 });
 
 describe('hashPassword', () => {
-  it('digests leading affix, password, trailing affix and date text in this order', () => {
+  it('digests leading affix, password, trailing affix and date text in this order', async () => {
     const date = '2026-12-30 10:11:12';
     const expected = createHash('sha256')
       .update(`${config.LOGIN_PASSWORD_PREFIX}geheim 密码${config.LOGIN_PASSWORD_SUFFIX}${date}`, 'utf8')
       .digest('hex');
-    expect(hashPassword('geheim 密码', date)).toBe(expected);
-    expect(hashPassword('geheim 密码', `${date}1`)).not.toBe(expected);
+    expect(await hashPassword('geheim 密码', date)).toBe(expected);
+    expect(await hashPassword('geheim 密码', `${date}1`)).not.toBe(expected);
   });
 });
 
@@ -82,7 +82,7 @@ describe('login against the stand-in server', () => {
     login(username, password, () => undefined);
     await pause(300);
     const logged = logLines().join('\n');
-    for (const secret of [username, password, encryptUsername(username), encodeURIComponent(encryptUsername(username))]) {
+    for (const secret of [username, password, await encryptUsername(username), encodeURIComponent(await encryptUsername(username))]) {
       expect(logged).not.toContain(secret);
     }
     expect(logged).not.toMatch(/[0-9a-f]{64}/);
@@ -107,5 +107,23 @@ describe('login against the stand-in server', () => {
     login(SAMPLE_FREE.username, SAMPLE_FREE.password, callback);
     await pause(500);
     expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('a cipher that cannot be loaded ends the login after the date request, logged, without the callback', async () => {
+    const seen = watchRequests();
+    vi.doMock('@noble/ciphers/aes.js', () => {
+      throw new Error('the chunk could not be fetched');
+    });
+    try {
+      const callback = vi.fn();
+      login(SAMPLE_FREE.username, SAMPLE_FREE.password, callback);
+      await vi.waitFor(() => expect(logLines().join('\n')).toContain('login: preparing the verification request failed'));
+      expect(callback).not.toHaveBeenCalled();
+      const urls = seen.map((req) => req.url);
+      expect(urls.filter((url) => url.includes('getDate=1'))).toHaveLength(1);
+      expect(urls.filter((url) => url.includes('encUser='))).toEqual([]);
+    } finally {
+      vi.doUnmock('@noble/ciphers/aes.js');
+    }
   });
 });

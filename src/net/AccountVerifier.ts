@@ -18,12 +18,17 @@ const REQUEST_TIMEOUT_MS = 30_000;
 
 export type LoginCallback = (error: null, answer: string) => void;
 
-/** Runs the date request and then the verification; `callback` only after both succeeded. */
+/**
+ * Runs the date request and then the verification; `callback` only after both succeeded. A cipher
+ * or digest whose code cannot be loaded ends the login like a failed request: logged, without the
+ * callback.
+ */
 export function login(username: string, password: string, callback: LoginCallback): void {
   getDate((dateAnswer) => {
     const [date = ''] = dateAnswer.split('\t');
-    const parameters = createParameters(encryptUsername(username), hashPassword(password, date), date);
-    checkAccountInput(parameters, (answer) => callback(null, answer));
+    Promise.all([encryptUsername(username), hashPassword(password, date)])
+      .then(([encUser, auth]) => checkAccountInput(createParameters(encUser, auth, date), (answer) => callback(null, answer)))
+      .catch((error: unknown) => log.error('login: preparing the verification request failed', error));
   });
 }
 
@@ -32,14 +37,14 @@ export function getDate(onAnswer: (body: string) => void): void {
 }
 
 /** AES-256-CBC with PKCS#7 over the UTF-8 bytes, as standard Base64 of the cipher text alone. */
-export function encryptUsername(username: string): string {
+export async function encryptUsername(username: string): Promise<string> {
   const key = utf8(config.LOGIN_USERNAME_KEY);
   const iv = hexToBytes(config.LOGIN_USERNAME_IV);
-  return base64Encode(aes256CbcEncrypt(key, iv, utf8(username)));
+  return base64Encode(await aes256CbcEncrypt(key, iv, utf8(username)));
 }
 
 /** SHA-256 of leading affix, password, trailing affix and date text, as lower-case hex. */
-export function hashPassword(password: string, date: string): string {
+export function hashPassword(password: string, date: string): Promise<string> {
   return sha256Hex(`${config.LOGIN_PASSWORD_PREFIX}${password}${config.LOGIN_PASSWORD_SUFFIX}${date}`);
 }
 

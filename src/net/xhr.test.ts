@@ -131,4 +131,19 @@ describe('XHR.getIfModified against the stand-in server', () => {
     expect(failure?.status).toBe('error');
     expect(failure?.code).toBeUndefined();
   });
+
+  it('calls the error callback, with no request sent, when the digest code cannot be loaded', async () => {
+    const sent = watchRequests();
+    vi.doMock('@noble/hashes/legacy.js', () => {
+      throw new Error('the chunk could not be fetched');
+    });
+    try {
+      const { failure } = await fetchPage(pageUrl);
+      expect(failure?.status).toBe('error');
+      expect(failure?.code).toBeUndefined();
+      expect(sent).toEqual([]);
+    } finally {
+      vi.doUnmock('@noble/hashes/legacy.js');
+    }
+  });
 });

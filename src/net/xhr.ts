@@ -51,8 +51,8 @@ const DEFAULT_CONTENT_TYPE = 'text/html';
 // view up; after as long as a login waits, the error path shows the cached page instead.
 const REQUEST_TIMEOUT_MS = 30_000;
 
-function cacheKey(url: string): string {
-  return `cache_${md5Hex(url)}`;
+async function cacheKey(url: string): Promise<string> {
+  return `cache_${await md5Hex(url)}`;
 }
 
 /**
@@ -67,41 +67,39 @@ function getIfModified(
   options: GetIfModifiedOptions = {},
   method: Method = 'HEAD',
 ): void {
-  const key = cacheKey(url);
-  const cacheDate = props.get(key);
-  const headers: Record<string, string> = {};
-  if (cacheDate !== null) headers['If-Modified-Since'] = cacheDate;
-  headers['Content-Type'] = options.contentType ?? DEFAULT_CONTENT_TYPE;
-  for (const header of options.headers ?? []) headers[header.name] = header.value;
+  const failed = (failure: unknown): void =>
+    onError({ status: 'error', data: failure instanceof Error ? failure : new Error(String(failure)) });
   const file = getFile(options.fileName ?? DEFAULT_FILE_NAME);
-
-  http
-    .request({ method, url, headers, timeoutMs: REQUEST_TIMEOUT_MS, maxBytes: BODY_LIMITS.morePage })
-    .then(
-      (response) => {
-        if (response.status !== 200 && response.status !== 304) {
-          onError({ status: 'error', data: new Error(`${method} answered status ${response.status}`), code: response.status });
-        } else if (method === 'HEAD') {
-          if (response.status === 304 && file.exists()) {
-            onSuccess({ status: 'cached', data: file });
-            return;
-          }
-          props.remove(key);
-          getIfModified(url, onSuccess, onError, options, 'GET');
-        } else {
-          const refusal = options.refuse?.(response.text) ?? null;
-          if (refusal !== null) {
-            onError({ status: 'error', data: new Error(`GET answered a page that is not taken: ${refusal}`), code: response.status });
-            return;
-          }
-          storePage(file, response.text, response.header('Last-Modified'), key);
-          onSuccess({ status: 'success', data: file });
+  const request = (key: string): Promise<void> => {
+    const cacheDate = props.get(key);
+    const headers: Record<string, string> = {};
+    if (cacheDate !== null) headers['If-Modified-Since'] = cacheDate;
+    headers['Content-Type'] = options.contentType ?? DEFAULT_CONTENT_TYPE;
+    for (const header of options.headers ?? []) headers[header.name] = header.value;
+    return http.request({ method, url, headers, timeoutMs: REQUEST_TIMEOUT_MS, maxBytes: BODY_LIMITS.morePage }).then((response) => {
+      if (response.status !== 200 && response.status !== 304) {
+        onError({ status: 'error', data: new Error(`${method} answered status ${response.status}`), code: response.status });
+      } else if (method === 'HEAD') {
+        if (response.status === 304 && file.exists()) {
+          onSuccess({ status: 'cached', data: file });
+          return;
         }
-      },
-      (failure: unknown) => {
-        onError({ status: 'error', data: failure instanceof Error ? failure : new Error(String(failure)) });
-      },
-    )
+        props.remove(key);
+        getIfModified(url, onSuccess, onError, options, 'GET');
+      } else {
+        const refusal = options.refuse?.(response.text) ?? null;
+        if (refusal !== null) {
+          onError({ status: 'error', data: new Error(`GET answered a page that is not taken: ${refusal}`), code: response.status });
+          return;
+        }
+        storePage(file, response.text, response.header('Last-Modified'), key);
+        onSuccess({ status: 'success', data: file });
+      }
+    }, failed);
+  };
+  // A digest whose code cannot be loaded fails the fetch like the network does.
+  cacheKey(url)
+    .then(request, failed)
     .catch((error: unknown) => log.error('xhr: handling the answer failed', error));
 }
 

@@ -4,7 +4,7 @@
 // worker's address. A browser without Trusted Types gets the strings as they are.
 
 import type { TrustedHTML, TrustedScriptURL, TrustedTypePolicy, TrustedTypePolicyFactory } from 'trusted-types/lib';
-import { TRUSTED_TYPES_POLICY_NAME } from '../../config/contentPolicy';
+import { TRUSTED_TYPES_POLICY_NAME } from '../../config/trustedTypesPolicy';
 
 /** The service worker sits at the root of the app's folder; no other script address is made. */
 const SERVICE_WORKER_FILE = 'sw.js';

@@ -78,8 +78,8 @@ it('logs no secret in a whole session', async () => {
     SAMPLE_FREE.password,
     SAMPLE_PAID.username,
     SAMPLE_PAID.password,
-    encryptUsername(SAMPLE_FREE.username),
-    encryptUsername(SAMPLE_PAID.username),
+    await encryptUsername(SAMPLE_FREE.username),
+    await encryptUsername(SAMPLE_PAID.username),
     ...sentSecrets(verifications),
     ...verifications,
   ];

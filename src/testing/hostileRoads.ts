@@ -8,7 +8,7 @@
 // is described by a function, and the reliability test files call them: split over several files,
 // the roads run in parallel workers.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStandInServer } from '../net/testing';
 import type { Fault } from '../../server/misbehave';
 import { watchRequests } from '../net/testing';
@@ -52,6 +52,11 @@ let written: string[] = [];
 
 /** The checks every case needs: fake timers, and what was written or rejected meanwhile. */
 export function watchEachCase(): void {
+  // The login's and the "more" page's digests and cipher load on first use, in real time, which
+  // the faked clock does not wait for: loaded before the cases, as a second use finds them.
+  beforeAll(async () => {
+    await Promise.all([import('@noble/hashes/legacy.js'), import('@noble/hashes/sha2.js'), import('@noble/ciphers/aes.js')]);
+  });
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     unhandled = [];

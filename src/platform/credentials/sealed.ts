@@ -9,9 +9,8 @@
 // IndexedDB database as the records, and a browser opening a copy of the profile opens them with
 // it; an insecure origin (a plain http address on the local network) has no `crypto.subtle`, and
 // there the same cipher runs in @noble/ciphers under a random key kept in the key-value properties
-// (local storage), in the same profile.
+// (local storage), in the same profile. Only there is the library's code fetched.
 
-import { gcm } from '@noble/ciphers/aes.js';
 import type { Credentials, Props } from '../contracts';
 import type { DurableArea } from '../persist/area';
 import { writeBehind } from '../persist/writeBehind';
@@ -80,7 +79,8 @@ function keptKey(text: string | null): Uint8Array | null {
 }
 
 /** The key is read from `apart`, or created and saved there on the first run. */
-function nobleCipher(apart: Props, readOnly: boolean): Cipher {
+async function nobleCipher(apart: Props, readOnly: boolean): Promise<Cipher> {
+  const { gcm } = await import('@noble/ciphers/aes.js');
   let key = keptKey(apart.get(APART_KEY));
   if (key === null) {
     key = crypto.getRandomValues(new Uint8Array(KEY_BYTES));
@@ -106,7 +106,7 @@ export async function openCredentials(area: DurableArea, readOnly: boolean, apar
   const stored = await area.readAll();
   let cipher: Cipher;
   if (globalThis.crypto?.subtle !== undefined) cipher = await webCryptoCipher(stored, area, readOnly);
-  else if (apart !== undefined) cipher = nobleCipher(apart, readOnly);
+  else if (apart !== undefined) cipher = await nobleCipher(apart, readOnly);
   else throw new Error('No way to seal credentials: WebCrypto is missing and no key store was given.');
   const values = new Map<string, string>();
   for (const [entry, record] of stored) {

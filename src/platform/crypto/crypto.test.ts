@@ -12,18 +12,18 @@ describe('AES-256-CBC with PKCS#7', () => {
   const cipher =
     'f58c4c04d6e5f1ba779eabfb5f7bfbd69cfc4e967edb808d679f777bc6702c7d' + '39f23369a9d9bacfa530e26304231461b2eb05e2c39be9fcda6c19078c6a9d1b';
 
-  it('gives the published cipher text, followed by one block of padding', () => {
-    const encrypted = aes256CbcEncrypt(key, iv, hexToBytes(plain));
+  it('gives the published cipher text, followed by one block of padding', async () => {
+    const encrypted = await aes256CbcEncrypt(key, iv, hexToBytes(plain));
     expect(encrypted.length).toBe(80);
     expect(bytesToHex(encrypted.subarray(0, 64))).toBe(cipher);
   });
 
-  it('pads a short text to one block', () => {
-    expect(aes256CbcEncrypt(key, iv, utf8('user')).length).toBe(16);
+  it('pads a short text to one block', async () => {
+    expect((await aes256CbcEncrypt(key, iv, utf8('user'))).length).toBe(16);
   });
 
-  it('refuses a key that is not 32 bytes', () => {
-    expect(() => aes256CbcEncrypt(key.subarray(0, 16), iv, utf8('x'))).toThrow('An AES-256 key has 32 bytes, not 16.');
+  it('refuses a key that is not 32 bytes', async () => {
+    await expect(aes256CbcEncrypt(key.subarray(0, 16), iv, utf8('x'))).rejects.toThrow('An AES-256 key has 32 bytes, not 16.');
   });
 });
 
@@ -32,8 +32,8 @@ describe('digests as lower-case hexadecimal', () => {
     ['abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
     ['', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
     ['abcdbcdecdefdefgefghfghighijhijkijkljklmklmnlmnomnopnopq', '248d6a61d20638b8e5c026930c3e6039a33ce45964ff2167f6ecedd419db06c1'],
-  ])('SHA-256 of %j (FIPS 180)', (text, digest) => {
-    expect(sha256Hex(text)).toBe(digest);
+  ])('SHA-256 of %j (FIPS 180)', async (text, digest) => {
+    expect(await sha256Hex(text)).toBe(digest);
   });
 
   it.each([
@@ -44,8 +44,8 @@ describe('digests as lower-case hexadecimal', () => {
     ['abcdefghijklmnopqrstuvwxyz', 'c3fcd3d76192e4007dfb496cca67e13b'],
     ['ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789', 'd174ab98d277d9f5a5611c2c9f419d9f'],
     ['1234567890'.repeat(8), '57edf4a22be3c955ac49da2e2107b67a'],
-  ])('MD5 of %j (RFC 1321)', (text, digest) => {
-    expect(md5Hex(text)).toBe(digest);
+  ])('MD5 of %j (RFC 1321)', async (text, digest) => {
+    expect(await md5Hex(text)).toBe(digest);
   });
 
   it('encodes text as UTF-8', () => {
