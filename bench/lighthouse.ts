@@ -5,12 +5,13 @@
 // contentful paint against their targets; exits 1 when a median misses one. Not part of `npm test`:
 // Lighthouse takes about 15 s a run.
 
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startQuizServer } from '../server/index';
+import { buildAppAlone } from '../e2e/buildForTests';
 import { findChromium } from '../e2e/harness';
 
 const TARGETS = { fcp: 1000, lcp: 3000 };
@@ -81,7 +82,7 @@ async function main(): Promise<void> {
   const runs = runsWanted();
   const workDir = mkdtempSync(join(tmpdir(), 'quiz-lighthouse-'));
   const distDir = join(workDir, 'dist');
-  execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], { stdio: 'pipe' });
+  buildAppAlone(distDir);
   const server = await startQuizServer({ port: 0, distDir, dataDir: join(workDir, 'data') });
   try {
     const measured: Paints[] = [];

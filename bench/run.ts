@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildWithDevelopmentPages } from '../e2e/buildForTests';
+import { buildAppAlone, buildWithDevelopmentPages } from '../e2e/buildForTests';
 import { startQuizServer } from '../server/index';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './browser';
@@ -45,16 +45,28 @@ function benchmarksWanted(): string[] | null {
   return text === undefined || text.trim() === '' ? null : text.split(',').map((name) => name.trim());
 }
 
-async function bundleRow(browser: Browser, url: string, distDir: string): Promise<BenchRow> {
-  const bundle = await appBundleSize(browser, url, distDir);
-  return {
-    name: 'bundle',
-    unit: 'KB',
-    value: bundle.gzipBytes / KB,
-    floor: null,
-    target: { atMost: BUNDLE_LIMIT_KB },
-    note: `gzip of the ${bundle.files.length} scripts and style sheets a fresh start fetches, without the SQLite WASM`,
-  };
+/**
+ * Measured on a production build of its own, served alone: the development pages' extra entries
+ * split the shared code into more, smaller chunks than the build a learner downloads.
+ */
+async function bundleRow(browser: Browser, workDir: string): Promise<BenchRow> {
+  const distDir = join(workDir, 'production');
+  console.log('Measuring bundle (a production build)…');
+  buildAppAlone(distDir);
+  const server = await startQuizServer({ port: 0, distDir, dataDir: join(workDir, 'production-data') });
+  try {
+    const bundle = await appBundleSize(browser, server.url, distDir);
+    return {
+      name: 'bundle',
+      unit: 'KB',
+      value: bundle.gzipBytes / KB,
+      floor: null,
+      target: { atMost: BUNDLE_LIMIT_KB },
+      note: `gzip of the ${bundle.files.length} scripts and style sheets a fresh start of the production build fetches, without the SQLite WASM`,
+    };
+  } finally {
+    await server.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -92,7 +104,7 @@ async function main(): Promise<void> {
       console.log(`Measuring ${name} (${runs} runs)…`);
       rows.push(...[await step()].flat());
     }
-    rows.push(await bundleRow(browser, server.url, distDir));
+    rows.push(await bundleRow(browser, workDir));
   } finally {
     await browser.close();
     await server.close();
