@@ -3,7 +3,7 @@
 // and reviews it. Its own quiz server runs here, so the test can stop it, and its browser keeps a
 // real profile: Chromium offers no installation to a private (incognito) context.
 
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -153,6 +153,9 @@ describe('after one online visit', () => {
     expect(cached.some((path) => path.endsWith('.wasm'))).toBe(true);
     expect(cached.some((path) => path.endsWith('.sqlite'))).toBe(true);
     expect(cached.some((path) => path.includes('/quizhead-'))).toBe(true);
+    // Every script, those loaded on first use too (the login's cipher, the pinyin library).
+    const scripts = readdirSync(join('dist', 'assets')).filter((name) => name.endsWith('.js'));
+    expect(cached).toEqual(expect.arrayContaining(scripts.map((name) => `/assets/${name}`)));
     expect(cached.filter((path) => path.includes('/v1/') || path.startsWith('/dev/'))).toEqual([]);
   });
 
