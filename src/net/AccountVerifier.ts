@@ -39,7 +39,7 @@ export function getDate(onAnswer: (body: string) => void): void {
 /** AES-256-CBC with PKCS#7 over the UTF-8 bytes, as standard Base64 of the cipher text alone. */
 export async function encryptUsername(username: string): Promise<string> {
   const key = utf8(config.LOGIN_USERNAME_KEY);
-  const iv = hexToBytes(config.LOGIN_USERNAME_IV);
+  const iv = await hexToBytes(config.LOGIN_USERNAME_IV);
   return base64Encode(await aes256CbcEncrypt(key, iv, utf8(username)));
 }
 

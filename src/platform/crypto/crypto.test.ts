@@ -1,19 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { aes256CbcEncrypt, base64Decode, base64Encode, hexToBytes, md5Hex, sha256Hex, utf8 } from './index';
 import { tableDecode } from './base64';
-import { bytesToHex } from '@noble/hashes/utils.js';
+// The test vectors' bytes, decoded apart from the code under test.
+import { bytesToHex, hexToBytes as bytesOf } from '@noble/hashes/utils.js';
 
 describe('AES-256-CBC with PKCS#7', () => {
   // NIST SP 800-38A, F.2.5 CBC-AES256.Encrypt.
-  const key = hexToBytes('603deb1015ca71be2b73aef0857d77811f352c073b6108d72d9810a30914dff4');
-  const iv = hexToBytes('000102030405060708090a0b0c0d0e0f');
+  const key = bytesOf('603deb1015ca71be2b73aef0857d77811f352c073b6108d72d9810a30914dff4');
+  const iv = bytesOf('000102030405060708090a0b0c0d0e0f');
   const plain =
     '6bc1bee22e409f96e93d7e117393172aae2d8a571e03ac9c9eb76fac45af8e51' + '30c81c46a35ce411e5fbc1191a0a52eff69f2445df4f9b17ad2b417be66c3710';
   const cipher =
     'f58c4c04d6e5f1ba779eabfb5f7bfbd69cfc4e967edb808d679f777bc6702c7d' + '39f23369a9d9bacfa530e26304231461b2eb05e2c39be9fcda6c19078c6a9d1b';
 
   it('gives the published cipher text, followed by one block of padding', async () => {
-    const encrypted = await aes256CbcEncrypt(key, iv, hexToBytes(plain));
+    const encrypted = await aes256CbcEncrypt(key, iv, bytesOf(plain));
     expect(encrypted.length).toBe(80);
     expect(bytesToHex(encrypted.subarray(0, 64))).toBe(cipher);
   });
@@ -87,7 +88,11 @@ describe.each([
 });
 
 describe('hexToBytes', () => {
-  it.each(['abc', 'zz'])('throws on %j', (hex) => {
-    expect(() => hexToBytes(hex)).toThrow();
+  it('decodes either case', async () => {
+    expect(await hexToBytes('00fF10')).toEqual(new Uint8Array([0, 255, 16]));
+  });
+
+  it.each(['abc', 'zz'])('throws on %j', async (hex) => {
+    await expect(hexToBytes(hex)).rejects.toThrow();
   });
 });

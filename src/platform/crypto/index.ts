@@ -1,12 +1,15 @@
-// Text encoding, Base64, digests and the block cipher the quiz server's protocol uses. The
-// digests and the cipher serve a login and the "more" page alone: their code is fetched on the
-// first call, so a start does not download it.
-
-import { bytesToHex } from '@noble/hashes/utils.js';
+// Text encoding, Base64, hexadecimal, digests and the block cipher the quiz server's protocol uses.
+// Only a login and the "more" page need hexadecimal, the digests and the cipher: their code is
+// fetched on the first call, so a start does not download it.
 
 export { base64Decode, base64Encode } from './base64';
-/** Throws on an odd length or a character that is not a hexadecimal digit. */
-export { hexToBytes } from '@noble/hashes/utils.js';
+
+const hexCode = () => import('@noble/hashes/utils.js');
+
+/** Rejects an odd length or a character that is not a hexadecimal digit. */
+export async function hexToBytes(hex: string): Promise<Uint8Array> {
+  return (await hexCode()).hexToBytes(hex);
+}
 
 export function utf8(text: string): Uint8Array {
   return new TextEncoder().encode(text);
@@ -14,13 +17,13 @@ export function utf8(text: string): Uint8Array {
 
 /** SHA-256 of the text's UTF-8 bytes, as lower-case hexadecimal. */
 export async function sha256Hex(text: string): Promise<string> {
-  const { sha256 } = await import('@noble/hashes/sha2.js');
+  const [{ sha256 }, { bytesToHex }] = await Promise.all([import('@noble/hashes/sha2.js'), hexCode()]);
   return bytesToHex(sha256(utf8(text)));
 }
 
 /** MD5 of the text's UTF-8 bytes, as lower-case hexadecimal. */
 export async function md5Hex(text: string): Promise<string> {
-  const { md5 } = await import('@noble/hashes/legacy.js');
+  const [{ md5 }, { bytesToHex }] = await Promise.all([import('@noble/hashes/legacy.js'), hexCode()]);
   return bytesToHex(md5(utf8(text)));
 }
 
