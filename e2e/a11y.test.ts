@@ -480,6 +480,46 @@ describe('what screen readers are given', () => {
     await frontWindow(page).getByRole('button', { name: 'To main menu' }).click();
     await windowIs('startscreen');
   });
+
+  it('keeps every control Shift+Tab reaches up the review clear of the docked bar', async () => {
+    await tabTo((at) => at.name.startsWith(NUMBERS));
+    await page.keyboard.press('Enter');
+    await windowIs('quizstart');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await focused()).name).toBe('Review last quiz');
+    await page.keyboard.press('Enter');
+    await windowIs('quizresults');
+    // Past the list's last control to the bar's Back, so that the list is scrolled to its foot.
+    await tabTo((at) => at.name === 'Back', 80);
+    /** The focused control's overlap with the bar, in pixels of height, once it has been scrolled to. */
+    const underBar = () =>
+      page.evaluate(() => {
+        const control = document.activeElement!.getBoundingClientRect();
+        const bar = document.querySelector('[data-view-id="resultsbar"]')!.getBoundingClientRect();
+        return {
+          inList: document.activeElement!.closest('[data-view-id="reviewlist"]') !== null,
+          overlap: Math.max(0, Math.min(control.bottom, bar.bottom) - Math.max(control.top, bar.top)),
+        };
+      });
+    const overlaps: number[] = [];
+    for (let press = 0; press < 60; press += 1) {
+      await page.keyboard.press('Shift+Tab');
+      await page.waitForTimeout(50);
+      const at = await underBar();
+      if (!at.inList) {
+        if (overlaps.length > 0) break;
+        continue;
+      }
+      overlaps.push(at.overlap);
+    }
+    // Each question's "i" and sound button, up nine questions.
+    expect(overlaps.length).toBeGreaterThanOrEqual(9);
+    expect(overlaps.filter((overlap) => overlap > 0)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await windowIs('quizstart');
+    await page.keyboard.press('Escape');
+    await windowIs('startscreen');
+  });
 });
 
 /** The names of the headings Chromium exposes. */
@@ -548,8 +588,17 @@ describe('zoom, text size and motion', () => {
     }
   });
 
-  it("fades the tip's white layer in over 300 ms rather than showing it at once", async () => {
-    const context = await harness.newContext();
+  it.each([
+    ['no-preference', 'fades in over 300 ms'],
+    ['reduce', 'shows at once'],
+  ] as const)("with reduced motion %s, the tip's white layer %s", async (reducedMotion, look) => {
+    const context = await harness.browser.newContext({
+      viewport: PHONE,
+      hasTouch: true,
+      deviceScaleFactor: 1,
+      locale: 'en-GB',
+      reducedMotion,
+    });
     try {
       const at = await context.newPage();
       await at.goto(new URL('dev/question.html?kind=onegap', harness.server.url).href);
@@ -563,7 +612,8 @@ describe('zoom, text size and motion', () => {
         await new Promise((done) => setTimeout(done, 400));
         return { early, late: Number(getComputedStyle(layer).opacity) };
       });
-      expect(drawn.early).toBeLessThan(0.6);
+      if (look === 'shows at once') expect(drawn.early).toBe(1);
+      else expect(drawn.early).toBeLessThan(0.6);
       expect(drawn.late).toBe(1);
     } finally {
       await context.close();

@@ -32,3 +32,23 @@ describe('letter keys', () => {
     expect(got).toEqual([]);
   });
 });
+
+describe('keys for what a long press does', () => {
+  it.each<[string, number]>([
+    ['Delete', 1],
+    ['ContextMenu', 1],
+    ['Backspace', 0],
+    ['Enter', 0],
+  ])('%s on a row that takes a long press presses it long %i times', (key, presses) => {
+    const win = ui.window({ id: 'list' });
+    const row = ui.view({ id: 'row', width: 100, height: 40 });
+    win.add(row);
+    win.open();
+    let held = 0;
+    row.on('longpress', () => {
+      held += 1;
+    });
+    document.querySelector('[data-view-id="row"]')?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    expect(held).toBe(presses);
+  });
+});
