@@ -103,6 +103,12 @@ describe('applyProps: placing in stacked layouts', () => {
   ])('a %s layout arranges its children with flex', (layout, expected) => {
     expect(applyProps(absolute, { layout }).style).toMatchObject(expected);
   });
+
+  it('stacks the bands of a long vertical list as blocks, not as items of a flex column', () => {
+    const { style } = applyProps(absolute, { layout: 'vertical', longList: true });
+    expect(style.display).toBe('flow-root');
+    expect(style).not.toHaveProperty('flex-direction');
+  });
 });
 
 describe('applyProps: look and meaning', () => {

@@ -171,9 +171,14 @@ function place(style: Record<string, string>, placed: Placed, props: AnyProps): 
   }
 }
 
-function arrangeChildren(style: Record<string, string>, kind: ViewKind, layout: Layout | undefined): void {
+function arrangeChildren(style: Record<string, string>, kind: ViewKind, layout: Layout | undefined, longList: boolean): void {
   if (kind === 'pagedView') return;
-  if (layout === 'vertical') {
+  if (layout === 'vertical' && longList) {
+    // A long list holds only its bands, stacked as blocks: a frame that grows the last band lays
+    // out that band and reuses the others as they were laid out. As items of a flex column, every
+    // band was laid out again on each such frame (54 ms a frame at 800 answers).
+    style.display = 'flow-root';
+  } else if (layout === 'vertical') {
     style.display = 'flex';
     style['flex-direction'] = 'column';
     style['align-items'] = 'flex-start';
@@ -267,7 +272,7 @@ export function applyProps(placed: Placed, props: AnyProps): Rendering {
   const style: Record<string, string> = {};
   const attributes: Record<string, string | null> = {};
   place(style, placed, props);
-  arrangeChildren(style, placed.kind, props.layout);
+  arrangeChildren(style, placed.kind, props.layout, props.longList === true);
   paint(style, props);
   letter(style, attributes, props);
   describe(attributes, placed, props);
