@@ -48,3 +48,19 @@ describe('what assistive technology is told', () => {
     expect(pages.map((page) => rendering(page).inert)).toEqual([true, true, false]);
   });
 });
+
+describe('spoken notices', () => {
+  const region = () => document.querySelector('[aria-live="polite"]');
+
+  it('have their live region in the page before the first notice, and lose a notice to the next screen', async () => {
+    const first = ui.window({ id: 'first' });
+    first.open();
+    expect(region()?.textContent).toBe('');
+    ui.announce('Right: 谢谢');
+    expect(region()?.textContent).toBe('Right: 谢谢');
+    expect(region()?.querySelector('[lang="zh-Hans"]')?.textContent).toBe('谢谢');
+    await Promise.resolve();
+    ui.window({ id: 'next' }).open();
+    expect(region()?.textContent).toBe('');
+  });
+});

@@ -258,6 +258,21 @@ describe('alerts', () => {
     expect(document.querySelectorAll('.ui-alert')).toHaveLength(0);
   });
 
+  it('give the focus back to what had it once the last of them is answered', async () => {
+    const win = openWindow('list');
+    const opener = ui.button({ id: 'opener', title: 'Delete' });
+    win.add(ui.button({ id: 'first', title: 'First' }), opener);
+    rendering(opener).focus();
+    ui.alert({ message: 'Sure?', buttons: ['Delete', 'Cancel'], cancel: 1 });
+    ui.alert({ message: 'Second' });
+    answerAlert(1);
+    await new Promise((done) => setTimeout(done, 0));
+    expect(document.activeElement?.closest('.ui-alert')).not.toBeNull();
+    answerAlert(0);
+    await new Promise((done) => setTimeout(done, 0));
+    expect(document.activeElement).toBe(rendering(opener));
+  });
+
   it('report an answer given before anyone listened', () => {
     const dialog = ui.alert({ message: 'm' });
     dialog.press(0);
