@@ -29,11 +29,12 @@ ${WRAPPED_SPACE_RULE}
 .ui-windows-layer { pointer-events: auto; }
 .ui-windows-layer[inert] { pointer-events: none; }
 .ui-view { box-sizing: border-box; margin: 0; padding: 0; min-width: 0; min-height: 0; }
-/* A long list's band is laid out on its own: a frame that adds a row lays out that row's band and
-   places the bands, not every row before it. Bands out of sight are not skipped
-   (content-visibility): Chromium leaves skipped rows out of the accessibility tree. */
-.ui-band { display: flex; flex-direction: column; align-items: flex-start; flex: 0 0 auto; align-self: stretch;
-  contain: layout style; }
+/* A long list's band is laid out and painted on its own: a frame that adds a row lays out that
+   row's band and stacks the bands (blocks in the list, see applyProps), not every row before it,
+   and paints the bands in sight, not each row of the others (its rows, contained themselves, draw
+   nothing outside it). Bands out of sight are not skipped (content-visibility): Chromium leaves
+   skipped rows out of the accessibility tree. */
+.ui-band { display: flex; flex-direction: column; align-items: flex-start; contain: layout style paint; }
 .ui-window { background: #fff; overflow: hidden; isolation: isolate; }
 .ui-label { display: flex; align-items: center; overflow: hidden; }
 .ui-label > span { display: block; flex: 1 1 auto; min-width: 0; white-space: pre-line; overflow-wrap: anywhere; }
