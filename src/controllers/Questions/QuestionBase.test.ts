@@ -134,8 +134,8 @@ describe('scroll indicator', () => {
     measureHeights(400, 300);
     const frame = QuestionBase(record());
     frame.setScrollIndicator();
-    // The options' slot (130 and its 10 above) folds away: the question keeps 260, the rows add theirs.
-    const heights: Record<string, number> = { qwrapper: 400, answers: 130, multipleResult: rows, scrollarea: 300 };
+    // The options' slot folds away: the question keeps 260, the rows add theirs.
+    const heights: Record<string, number> = { qwrapper: 260, multipleResult: rows, scrollarea: 300 };
     setMeasurer((view) => ({ width: 600, height: heights[view.id ?? ''] ?? 0 }));
     frame.showResults([]);
     expect(find(frame.view, 'scrollicon').props.visible).toBe(shown);
@@ -176,8 +176,6 @@ describe('scroll indicator', () => {
     first.add(frame.view);
     pages.addPage(first);
     pages.addPage(ui.view({}));
-    // The paged view's own wait to draw the pages it was given.
-    vi.advanceTimersByTime(200);
     const timersBefore = vi.getTimerCount();
     frame.setScrollIndicator();
     const icon = find(frame.view, 'scrollicon');

@@ -50,9 +50,8 @@ export interface RightAnswer {
 
 const TIP_OPEN_HEIGHT = 180;
 const TAB_HEIGHT = 101;
-/** Space between the question and its result rows, and between the question and its options. */
+/** Space between the question and its result rows. */
 const ROWS_TOP = 10;
-const ANSWERS_TOP = 10;
 /** The tip, its white layer, its tab and the report link stack over the drag layer. */
 const TIP_LAYER = 2;
 const TIP_DURATION = 300;
@@ -93,7 +92,7 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
     font: { fontSize: 16, fontWeight: 'bold' },
   });
   const questionPieces = ui.view({ id: 'questionPieces', layout: 'vertical', top: 5, left: 100, right: 80, height: 'fit' });
-  const answers = ui.view({ id: 'answers', layout: 'vertical', top: ANSWERS_TOP, left: 100, right: 80, height: 'fit' });
+  const answers = ui.view({ id: 'answers', layout: 'vertical', top: 10, left: 100, right: 80, height: 'fit' });
   const multipleResult = ui.view({ id: 'multipleResult', layout: 'vertical', top: ROWS_TOP, width: 'fill', height: 'fit', visible: false });
   qwrapper.add(questiontype, questionPieces, answers);
 
@@ -305,9 +304,6 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
 
   function showResults(records: readonly ResultRecord[], rightAnswers: readonly RightAnswer[] = []): void {
     resultsShown = true;
-    // The question's height without the answer slot, read before the slot folds away: the page
-    // is still laid out from its last frame, so the tap lays it out once, for its own frame.
-    const question = qwrapper.measure().height - answers.measure().height - ANSWERS_TOP;
     multipleResult.removeAllChildren();
     records.forEach((result, i) => {
       multipleResult.add(givenRow(result));
@@ -318,14 +314,13 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
     answers.hide();
     // The rows reach under the tab's place at the top right: under a short question they start
     // below the tab, which scrolls with them.
+    const question = qwrapper.measure().height;
     multipleResult.set({ top: Math.max(ROWS_TOP, TAB_HEIGHT + ROWS_TOP - question) });
     multipleResult.show();
     // The rows may fit where the options did not: no scrolling is left to point to, even when the
-    // page, grown shorter, reports a scroll back to its top. Read in the layout of the tap's frame.
-    scrollarea.whenLaidOut(() => {
-      rowsFit = question + multipleResult.measure().height <= scrollarea.measure().height + INDICATOR_MARGIN;
-      if (rowsFit) scrollicon.hide();
-    });
+    // page, grown shorter, reports a scroll back to its top.
+    rowsFit = question + multipleResult.measure().height <= scrollarea.measure().height + INDICATOR_MARGIN;
+    if (rowsFit) scrollicon.hide();
     // The option just pressed is gone with the answer slot: keep the keyboard (and a screen reader)
     // on the page, at the result rows that took its place.
     multipleResult.focus();

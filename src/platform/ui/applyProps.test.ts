@@ -92,6 +92,8 @@ describe('applyProps: placing in stacked layouts', () => {
       flex: '0 0 100%',
       width: '100%',
       height: '100%',
+      // Out of view, a page is not laid out or painted.
+      'content-visibility': 'auto',
     });
   });
 

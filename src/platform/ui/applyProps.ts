@@ -155,7 +155,9 @@ function place(style: Record<string, string>, placed: Placed, props: AnyProps): 
     style.flex = '0 0 100%';
     style.width = '100%';
     style.height = '100%';
-    // Which pages are drawn is the paged view's to say (ui-track's rules), not the page's.
+    // A page out of view is neither laid out nor painted: a page added on an answer tap then
+    // costs the tap nothing until it is paged to.
+    style['content-visibility'] = 'auto';
     return;
   }
   const flow = flowOf(placed);

@@ -11,7 +11,6 @@ export interface DisplayHost {
   orientation(): number;
   pixelRatio(): number;
   measure(view: View & { element: HTMLElement }): Size;
-  whenLaidOut(view: View & { element: HTMLElement }, fn: () => void): void;
   measureText(text: string, font: Font): number;
 }
 
@@ -44,15 +43,6 @@ const browserHost: DisplayHost = {
     const box = view.element.getBoundingClientRect();
     return { width: box.width, height: box.height };
   },
-  // A resize observer's first report comes after the layout of the frame in which it starts
-  // observing, before the paint.
-  whenLaidOut: (view, fn) => {
-    const observer = new ResizeObserver(() => {
-      observer.disconnect();
-      fn();
-    });
-    observer.observe(view.element);
-  },
   measureText: (text, font) => {
     context ??= document.createElement('canvas').getContext('2d');
     if (context === null) return 0;
@@ -75,7 +65,6 @@ export const orientation = (): number => host.orientation();
 export const pixelRatio = (): number => host.pixelRatio();
 export const measureText = (text: string, font: Font): number => host.measureText(text, font);
 export const measureView = (view: View & { element: HTMLElement }): Size => host.measure(view);
-export const whenLaidOut = (view: View & { element: HTMLElement }, fn: () => void): void => host.whenLaidOut(view, fn);
 
 /** The toolkit's own watchers (the rotate notice); they outlive the app's handlers. */
 const watchers: ((code: number) => void)[] = [];

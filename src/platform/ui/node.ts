@@ -3,7 +3,7 @@
 
 import { applyProps } from './applyProps';
 import { firstControl, focusView, focusableItself, keepFocus } from './focus';
-import { measureView, prefersReducedMotion, whenLaidOut } from './display';
+import { measureView, prefersReducedMotion } from './display';
 import { ChangedOnlyWriter } from './changedOnly';
 import { trimWrappedSpaces } from './wrappedSpaces';
 import type { AnimationTarget, Cancel, Size, Unsubscribe, View, ViewEvents, ViewKind, ViewProps } from './types';
@@ -309,10 +309,6 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
 
   measure(): Size {
     return measureView(this);
-  }
-
-  whenLaidOut(fn: () => void): void {
-    whenLaidOut(this, fn);
   }
 
   after(ms: number, fn: () => void): Cancel {

@@ -3,8 +3,7 @@
 import { firstControl, focusableItself, keepFocus } from './focus';
 import { prefersReducedMotion } from './display';
 import { ViewNode } from './node';
-import { afterNextFrame } from '../timers';
-import type { Cancel, PagedView, PagedViewProps, ScrollView, ScrollViewProps, View } from './types';
+import type { PagedView, PagedViewProps, ScrollView, ScrollViewProps, View } from './types';
 
 export class ScrollNode extends ViewNode<ScrollViewProps> implements ScrollView {
   private offset = 0;
@@ -37,7 +36,7 @@ export const PAGE_MOVE_MS = 250;
 export class PagedNode extends ViewNode<PagedViewProps> implements PagedView {
   private readonly track = document.createElement('div');
   private page = 0;
-  private cancelRest: Cancel | null = null;
+  private restTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(props: PagedViewProps) {
     super('pagedView', props);
@@ -64,7 +63,6 @@ export class PagedNode extends ViewNode<PagedViewProps> implements PagedView {
   addPage(page: View): void {
     this.add(page);
     this.keepPagesOutOfViewInert();
-    this.drawBesideAtRest(0);
   }
 
   override remove(view: View): void {
@@ -86,49 +84,29 @@ export class PagedNode extends ViewNode<PagedViewProps> implements PagedView {
     this.track.style.transition = glide && !prefersReducedMotion() ? `transform ${PAGE_MOVE_MS}ms ease-out` : 'none';
     this.track.style.transform = `translateX(calc(${-100 * this.page}% + ${dx}px))`;
     this.keepPagesOutOfViewInert();
-    // A finger brings the page on either side into sight; a glide, every page it passes.
-    if (dx !== 0) this.draw(this.page - 1, this.page + 1, false);
-    if (dx !== 0 || glide) this.cancelRest?.();
-    if (dx === 0) this.drawBesideAtRest(glide ? PAGE_MOVE_MS : 0);
+    this.showPagesBeside(dx, glide);
   }
 
   /**
-   * Draws the pages beside the one in view, and no others, once the track rests and the frame
-   * after that is drawn. The page an arrow or a swipe brings in is then laid out and painted
-   * already, so its glide draws nothing new; and a page added on a tap (the next question, on an
-   * answer) costs that tap's frame no layout or paint.
+   * Pages out of view are drawn only while the track moves, when they can come into sight: a page
+   * added beside the one in view (the next question, on an answer tap) then costs that tap no
+   * layout or paint.
    */
-  private drawBesideAtRest(wait: number): void {
-    this.cancelRest?.();
-    let cancelFrame: Cancel = () => undefined;
-    const cancelWait = this.after(wait, () => {
-      cancelFrame = afterNextFrame(() => {
-        this.cancelRest = null;
-        this.draw(this.page - 1, this.page + 1, true);
-      });
-    });
-    this.cancelRest = () => {
-      cancelWait();
-      cancelFrame();
-      this.cancelRest = null;
-    };
-  }
-
-  /** Draws the pages from `first` to `last`; with `only`, no others. */
-  private draw(first: number, last: number, only: boolean): void {
-    this.childNodes.forEach((page, index) => {
-      const drawn = index >= first && index <= last;
-      if (drawn === (page.element.dataset.drawn !== undefined) || (!drawn && !only)) return;
-      if (drawn) page.element.dataset.drawn = '';
-      else delete page.element.dataset.drawn;
-    });
+  private showPagesBeside(dx: number, glide: boolean): void {
+    clearTimeout(this.restTimer);
+    if (dx === 0 && !glide) {
+      delete this.track.dataset.moving;
+      return;
+    }
+    this.track.dataset.moving = '';
+    // A finger holds the track until it lets go, which settles with a glide.
+    if (glide) this.restTimer = setTimeout(() => delete this.track.dataset.moving, PAGE_MOVE_MS);
   }
 
   /** Pages beside the one in view take no keys and are not read out, as if they were not there. */
   private keepPagesOutOfViewInert(): void {
     this.childNodes.forEach((page, index) => {
-      const inert = index !== this.page;
-      if (page.element.inert !== inert) page.element.inert = inert;
+      page.element.inert = index !== this.page;
     });
   }
 
@@ -137,7 +115,6 @@ export class PagedNode extends ViewNode<PagedViewProps> implements PagedView {
     const changed = index !== this.page;
     const left = this.childNodes[this.page];
     const focusLeaves = changed && left !== undefined && left.holdsFocus();
-    this.draw(Math.min(index, this.page), Math.max(index, this.page), false);
     this.page = index;
     this.follow(0, true);
     // The focus on the page left behind goes on to the page that comes into view.

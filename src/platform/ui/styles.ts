@@ -54,9 +54,7 @@ ${WRAPPED_SPACE_RULE}
 .ui-scrollView { overflow-x: hidden; overflow-y: auto; touch-action: pan-y pinch-zoom; overscroll-behavior: contain; }
 .ui-pagedView { overflow: hidden; touch-action: pan-y pinch-zoom; }
 .ui-track { display: flex; width: 100%; height: 100%; will-change: transform; }
-/* Pages out of view are drawn only beside the page in view (the paged view marks them): the rest
-   are neither laid out nor painted. */
-.ui-track > [inert]:not([data-drawn]) { content-visibility: hidden; }
+.ui-track:not([data-moving]) > [inert] { content-visibility: hidden !important; }
 .ui-textField > input, .ui-textArea > textarea { box-sizing: border-box; width: 100%; height: 100%;
   min-height: ${TARGET}; padding: 4px 8px; font: inherit; color: inherit; background: #fff;
   border: 1px solid ${FIELD_EDGE}; border-radius: 4px; user-select: text; -webkit-user-select: text; }

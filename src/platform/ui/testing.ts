@@ -42,8 +42,6 @@ const testHost: DisplayHost = {
   orientation: () => display.orientation,
   pixelRatio: () => display.pixelRatio,
   measure: (view) => measurer(view),
-  // Nothing is laid out under Node: what waits for a layout runs at once.
-  whenLaidOut: (_view, fn) => fn(),
   measureText: (text, font) => textMeasurer(text, font),
 };
 

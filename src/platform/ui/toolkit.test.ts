@@ -586,27 +586,22 @@ describe('timed changes', () => {
     expect(paged.currentPage).toBe(0);
   });
 
-  it('a paged view draws the pages beside the one in view once it rests, and what a finger or a glide brings into sight at once', () => {
+  it('a paged view draws the pages out of view only while its track moves', () => {
     const paged = ui.pagedView();
-    for (let page = 0; page < 4; page++) paged.addPage(ui.view());
-    const drawn = () => paged.pages.map((page) => rendering(page).dataset.drawn !== undefined);
-    // The page in view is always drawn (it is not inert); those added are drawn after the frame that added them.
-    expect(drawn()).toEqual([false, false, false, false]);
-    // Held by a finger, however long.
-    (paged as unknown as { follow(dx: number, glide: boolean): void }).follow(-40, false);
-    expect(drawn()).toEqual([true, true, false, false]);
-    vi.advanceTimersByTime(1000);
-    expect(drawn()).toEqual([true, true, false, false]);
-    // A glide past pages draws them all until it rests.
-    paged.scrollToPage(3);
-    expect(drawn()).toEqual([true, true, true, true]);
-    vi.advanceTimersByTime(250 + 200);
-    expect(drawn()).toEqual([false, false, true, true]);
-    expect(paged.pages.map((page) => rendering(page).inert)).toEqual([true, true, true, false]);
     paged.addPage(ui.view());
-    expect(drawn()).toEqual([false, false, true, true, false]);
-    vi.advanceTimersByTime(200);
-    expect(drawn()).toEqual([false, false, true, true, true]);
+    paged.addPage(ui.view());
+    const track = rendering(paged).querySelector('.ui-track') as HTMLElement;
+    const resting = () => track.dataset.moving === undefined;
+    expect(resting()).toBe(true);
+    (paged as unknown as { follow(dx: number, glide: boolean): void }).follow(-40, false);
+    vi.advanceTimersByTime(1000);
+    // Held by a finger, however long.
+    expect(resting()).toBe(false);
+    paged.scrollToPage(1);
+    expect(resting()).toBe(false);
+    vi.advanceTimersByTime(250);
+    expect(resting()).toBe(true);
+    expect(paged.pages.map((page) => rendering(page).inert)).toEqual([true, false]);
   });
 
   it('a scroll view keeps and reports its offset', () => {

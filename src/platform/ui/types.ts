@@ -263,12 +263,6 @@ export interface View<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
   stopAnimation(): void;
   /** The rendered size in units. */
   measure(): Size;
-  /**
-   * Runs `fn` once the view has been laid out for the next frame, before that frame is painted:
-   * a measure there costs no layout of its own, and what `fn` changes shows in that same frame.
-   * The view must be drawn (not hidden) by then.
-   */
-  whenLaidOut(fn: () => void): void;
   /** Timers owned by the view: they stop when the view's window closes. */
   after(ms: number, fn: () => void): Cancel;
   every(ms: number, fn: () => void): Cancel;
