@@ -3,7 +3,7 @@ import { loginTravelsReadable } from './config';
 
 describe('whether a login can be read on the way', () => {
   it.each([
-    ['a plain http address on the local network', 'http://192.168.1.23:8080/', true],
+    ['a plain http name on the local network, with a port', 'http://quiz.home.test:8080/', true],
     ['a plain http name', 'http://phone.test/', true],
     ['HTTPS', 'https://quiz.example/', false],
     ['localhost', 'http://localhost:8080/', false],
