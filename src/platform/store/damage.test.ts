@@ -4,16 +4,12 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import initSqlJs from 'sql.js';
 import { statementsIn } from '../../../config/appStatements';
 import type { Store } from '../contracts';
 import { memoryStores } from '../persist/stores';
-import { turnWriter } from '../persist/turnWriter';
 import { onStorageNotice, type StorageNotice } from '../persist/storageNotices';
-import { createSqlStore } from './sqlStore';
-import { savedValues } from './savedLayout';
+import { storeOver } from './testing';
 
-const sql = await initSqlJs();
 const KNOWN = new Set(statementsIn(readFileSync(fileURLToPath(import.meta.url), 'utf8')));
 const PAGE = 4096;
 
@@ -25,14 +21,7 @@ const saved = (stores: Stores) => stores.entries('databases');
 async function storeOn(stores: Stores): Promise<{ store: Store; notices: StorageNotice[] }> {
   const notices: StorageNotice[] = [];
   onStorageNotice((notice) => notices.push(notice));
-  const store = createSqlStore({
-    sql,
-    turns: turnWriter({ stores, enabled: true }),
-    persisted: await savedValues(stores.readAll('databases')),
-    appStatements: KNOWN,
-    seed: () => new Uint8Array(0),
-    readOnly: false,
-  });
+  const store = await storeOver(stores, { appStatements: KNOWN });
   await store.flush();
   return { store, notices };
 }

@@ -11,9 +11,7 @@ import { statementsIn } from '../../../config/appStatements';
 import type { Store } from '../contracts';
 import { memoryStores, type DurableStores } from '../persist/stores';
 import { databaseStores, openDatabase, STORE_NAMES, TURN_STORES } from '../persist/indexeddb';
-import { turnWriter } from '../persist/turnWriter';
-import { createSqlStore } from './sqlStore';
-import { savedValues } from './savedLayout';
+import { storeOver } from './testing';
 import { IMAGE_PIECE_BYTES, JOURNAL_STATEMENTS_BOUND } from './journal';
 import { logLines } from '../testing';
 
@@ -32,15 +30,7 @@ const saved = (stores: MemoryStores): Map<string, unknown> => stores.entries('da
 /** A store as boot makes it, whose idle tasks run only when the test says so. */
 async function storeOn(stores: DurableStores) {
   const idle: (() => void)[] = [];
-  const opened = createSqlStore({
-    sql,
-    turns: turnWriter({ stores, enabled: true }),
-    persisted: await savedValues(stores.readAll('databases')),
-    appStatements: TEST_STATEMENTS,
-    seed: () => new Uint8Array(0),
-    readOnly: false,
-    idle: (task) => idle.push(task),
-  });
+  const opened = await storeOver(stores, { appStatements: TEST_STATEMENTS, idle: (task) => idle.push(task) });
   return { store: opened, runIdle: () => idle.splice(0).forEach((task) => task()) };
 }
 

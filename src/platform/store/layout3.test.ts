@@ -9,16 +9,13 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import initSqlJs from 'sql.js';
 import appStatements from 'virtual:app-statements';
 import { completion, databaseStores, openDatabase, settle, STORE_NAMES, TURN_STORES } from '../persist/indexeddb';
 import { turnWriter } from '../persist/turnWriter';
 import { indexedDbDisk } from '../files/indexedDbDisk';
 import { createFiles } from '../files/storage';
-import { createSqlStore } from './sqlStore';
-import { savedValues } from './savedLayout';
+import { storeOver } from './testing';
 
-const sql = await initSqlJs();
 const fixture = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'fixtures/main-v3.json'), 'utf8')) as {
   version: number;
   objectStores: Record<string, [string, unknown][]>;
@@ -53,14 +50,7 @@ async function openApp(factory: IDBFactory) {
   const db = await openDatabase(factory, 'kelvaro-quiz', STORE_NAMES);
   const stores = databaseStores(db, TURN_STORES);
   const turns = turnWriter({ stores, enabled: true });
-  const store = createSqlStore({
-    sql,
-    turns,
-    persisted: await savedValues(stores.readAll('databases')),
-    appStatements: new Set(appStatements),
-    seed: () => new Uint8Array(0),
-    readOnly: false,
-  });
+  const store = await storeOver(stores, { appStatements: new Set(appStatements), turns });
   const disk = indexedDbDisk(db);
   const files = createFiles({ disk, turns, index: await disk.readIndex(), directory: '/storage/', readOnly: false });
   const rows = (): Record<string, Record<string, unknown>[]> => {

@@ -7,30 +7,19 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import initSqlJs from 'sql.js';
 import { statementsIn } from '../../../config/appStatements';
 import type { SqlValue, Store } from '../contracts';
 import { memoryStores } from '../persist/stores';
-import { turnWriter } from '../persist/turnWriter';
 import { onStorageNotice, type StorageNotice } from '../persist/storageNotices';
-import { createSqlStore } from './sqlStore';
-import { savedValues } from './savedLayout';
+import { storeOver } from './testing';
 
-const sql = await initSqlJs();
 // This file's statement constants stand for the app's, gathered the way the build gathers them.
 const KNOWN = new Set(statementsIn(readFileSync(fileURLToPath(import.meta.url), 'utf8')));
 
 afterEach(() => onStorageNotice(null));
 
-async function storeOn(stores: ReturnType<typeof memoryStores>): Promise<Store> {
-  return createSqlStore({
-    sql,
-    turns: turnWriter({ stores, enabled: true }),
-    persisted: await savedValues(stores.readAll('databases')),
-    appStatements: KNOWN,
-    seed: () => new Uint8Array(0),
-    readOnly: false,
-  });
+function storeOn(stores: ReturnType<typeof memoryStores>): Promise<Store> {
+  return storeOver(stores, { appStatements: KNOWN });
 }
 
 /** Every table's rows, in order: what the learner would see of the store. */

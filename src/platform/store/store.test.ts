@@ -9,7 +9,7 @@ import { memoryStores, type DurableStores } from '../persist/stores';
 import { databaseStores, openDatabase, STORE_NAMES, TURN_STORES } from '../persist/indexeddb';
 import { turnWriter } from '../persist/turnWriter';
 import { createSqlStore } from './sqlStore';
-import { savedValues } from './savedLayout';
+import { storeOver } from './testing';
 import { store } from './index';
 import { logLines, restartPlatform } from '../testing';
 
@@ -30,10 +30,7 @@ const TEST_STATEMENTS = new Set(statementsIn(readFileSync(fileURLToPath(import.m
 
 async function storeOn(stores: DurableStores, options: { readOnly?: boolean; writerFreed?: Promise<void> } = {}) {
   const readOnly = options.readOnly ?? false;
-  return createSqlStore({
-    sql,
-    turns: turnWriter({ stores, enabled: !readOnly }),
-    persisted: await savedValues(stores.readAll('databases')),
+  return storeOver(stores, {
     appStatements: TEST_STATEMENTS,
     seed: () => seed,
     readOnly,
