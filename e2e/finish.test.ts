@@ -6,7 +6,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { boxOf, downloadFromCatalogue, frontWindow, screenshot, startHarness, type Harness } from './harness';
-import { clickInView, nextPage } from './quizPlay';
+import { clickInView, nextPage, option, quizLines } from './quizPlay';
 
 let harness: Harness;
 
@@ -24,16 +24,12 @@ afterAll(async () => {
 
 const LONG = 'This explanation runs on over many lines, as a teacher writes when a point needs saying well. '.repeat(8);
 
-function option(t: string, e = `about ${t}`): { t: string; e: string; a: string; i: string } {
-  return { t, e, a: '', i: '' };
-}
-
 /**
  * Eleven questions: eight quick ones, a ninth whose rows outgrow any page (its explanations are
  * long), a tenth whose many options overflow the page while its rows fit, and a last one whose
  * text wraps.
  */
-const QUIZ = [
+const QUIZ = quizLines([
   ...Array.from({ length: 8 }, (_, index) => ({
     id: index + 1,
     text: `第${index + 1}题 _ 学生。`,
@@ -62,9 +58,7 @@ const QUIZ = [
     correctAnswers: [[option('是 last')]],
     wrongAnswers: [[option('有 last')]],
   },
-]
-  .map((question) => JSON.stringify({ generalExplanation: '', level: 'HSK 1', audio: [], img: '', ...question }))
-  .join('\n');
+]);
 
 type Box = { left: number; top: number; right: number; bottom: number };
 

@@ -24,6 +24,7 @@ import {
   type Harness,
 } from './harness';
 import { answerQuestionInView } from './quizPlay';
+import { quizAnswer } from '../src/reliability/testing';
 
 const MORE_PATH = 'v1/quizInterface/moreForQuiz_android_en.htm';
 const CATALOGUE_PATH = 'v1/quizInterface/getQuizStructure.php';
@@ -184,18 +185,6 @@ describe('answers of hostile sizes', () => {
     Array.from({ length: entries }, (_, i) =>
       JSON.stringify({ id: 5000 + i, parent: 0, Name: `Wide|Quiz ${i}`, isGroup: 0, isPremium: 0, NumberOfQuestions: 1, Description: '' }),
     ).join('\n') + '\n';
-  const question = (id: number, text: string) =>
-    JSON.stringify({
-      id,
-      text,
-      generalExplanation: '',
-      level: '1',
-      answerType: 'choose one',
-      correctAnswers: [[{ t: '是', e: '', a: '', i: '' }]],
-      wrongAnswers: [[{ t: '有', e: '', a: '', i: '' }]],
-      audio: [],
-      img: '',
-    });
 
   async function openApp(): Promise<Page> {
     const context = await harness.newContext();
@@ -241,7 +230,13 @@ describe('answers of hostile sizes', () => {
       () =>
         harness.server.misbehave([
           { path: CATALOGUE_PATH, body: catalogue(1) },
-          { path: QUIZ_PATH, body: `${question(1, '我_中国人。')}\n${question(2, `${'学中文'.repeat(34_000)}_`)}\n` },
+          {
+            path: QUIZ_PATH,
+            body: quizAnswer([
+              { id: 1, text: '我_中国人。' },
+              { id: 2, text: `${'学中文'.repeat(34_000)}_` },
+            ]),
+          },
         ]),
       async (page: Page) => {
         await downloadFromCatalogue(page, ['Quiz 0']);

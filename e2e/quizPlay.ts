@@ -7,6 +7,18 @@ import { loadContent, type LoadedQuiz } from '../server/content';
 import { jsonLines, questionObjects } from '../server/wire';
 import { boxOf } from './harness';
 
+/** An answer option of a quiz line, explained by `e`. */
+export function option(t: string, e = `about ${t}`): { t: string; e: string; a: string; i: string } {
+  return { t, e, a: '', i: '' };
+}
+
+/** The quiz server's lines for these questions, each of HSK 1 with no general explanation, sound or picture. */
+export function quizLines(questions: readonly Record<string, unknown>[]): string {
+  return questions
+    .map((question) => JSON.stringify({ generalExplanation: '', level: 'HSK 1', audio: [], img: '', ...question }))
+    .join('\n');
+}
+
 /**
  * One quiz with every kind of question, taken from the sample quizzes: a sound question, picture
  * answers, two multiple-answer gaps, parts to put in order and a picture question.

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { boxOf, screenshot, startHarness, textOfView, type Harness, frontWindow, downloadFromCatalogue } from './harness';
+import { option, quizLines } from './quizPlay';
 
 let harness: Harness;
 
@@ -16,12 +17,8 @@ afterAll(async () => {
   await harness.stop();
 });
 
-function option(t: string): { t: string; e: string; a: string; i: string } {
-  return { t, e: `about ${t}`, a: '', i: '' };
-}
-
 /** A choose-one question, a choose-all gap and parts to put in order, with options named by their rightness. */
-const QUIZ = [
+const QUIZ = quizLines([
   {
     id: 1,
     text: '我 _ 学生。',
@@ -37,9 +34,7 @@ const QUIZ = [
     wrongAnswers: [[option('猫 wrong')]],
   },
   { id: 3, text: '我|是|学生|.', answerType: 'put parts in order', correctAnswers: [[option('我是学生.')]], wrongAnswers: [] },
-]
-  .map((question) => JSON.stringify({ generalExplanation: '', level: 'HSK 1', audio: [], img: '', ...question }))
-  .join('\n');
+]);
 
 /** Clicks the option or button with this text on the page in view. */
 async function press(page: Page, text: string): Promise<void> {
