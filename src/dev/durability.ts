@@ -3,7 +3,7 @@
 // the operation has returned, as a screen's would; nothing here waits for the disk.
 
 import { prepareApp } from '../startup/prepare';
-import { addResult, createTables, removeQuiz, saveScore } from '../store/ContentLoader';
+import { addResult, createTables, dropQuizTables, removeQuiz, saveScore } from '../store/ContentLoader';
 import { files } from '../platform/files';
 import { base64Decode } from '../platform/crypto';
 import { importQuiz } from '../store/QuizImport';
@@ -38,9 +38,7 @@ const operations = {
   query: (sql: string, params: SqlValue[] = []): Row[] => useStore((db) => db.execute(sql, params)),
   /** What "Clear database" on the settings screen does: the quiz tables go, the files stay. */
   clearQuizzes(): void {
-    useStore((db) => {
-      for (const table of ['quiz', 'question', 'answer', 'results', 'scores']) db.execute(`DROP TABLE IF EXISTS ${table}`);
-    });
+    dropQuizTables();
     createTables();
   },
   /**
