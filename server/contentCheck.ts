@@ -37,7 +37,7 @@ const TONE_NUMBERED = /(^|[^\p{L}\d])(?:[a-zü]*[aeiouüv](?:ng|n|r)?[1-5])+(?![
 /** Tags other than the line break, and character references: an option shows them as typed. */
 const MARKUP = /<(?!br\s*\/?>)\/?[a-z][^>]*>|&(?:[a-z]+|#\d+|#x[\da-f]+);/i;
 const HAN = /[\u4e00-\u9fa5]/;
-const HAN_RUN = /[\u4e00-\u9fa5]+/g;
+export const HAN_RUN = /[\u4e00-\u9fa5]+/g;
 /** Spaces and punctuation, which a hint may place differently from the answer. */
 const HINT_NOISE = /[\s.,!?;:。，！？；：、]/g;
 
@@ -78,7 +78,7 @@ export interface CheckResult {
 
 type Record_ = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is Record_ => typeof value === 'object' && value !== null && !Array.isArray(value);
+export const isRecord = (value: unknown): value is Record_ => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isPositiveWhole = (value: unknown): value is number => Number.isInteger(value) && (value as number) > 0;
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isList = (value: unknown): value is unknown[] => Array.isArray(value);

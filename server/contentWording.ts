@@ -1,12 +1,11 @@
 import type { SourceQuestion } from './content';
-import type { CheckedQuiz } from './contentCheck';
+import { HAN_RUN, type CheckedQuiz } from './contentCheck';
 import type { Lexicon } from './lexicon';
 
 // Checks of what the questions say, which need a dictionary: a hint that gives the answer's pinyin
 // or English away, a level set lower than the words the question uses, and how much of the HSK 1
 // and HSK 2 word lists the set uses.
 
-const HAN_RUN = /[\u4e00-\u9fa5]+/g;
 const TONE_MARK = /[āáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜ]/;
 /** Beyond HSK 6: a word on no list. */
 const OFF_LIST = 7;

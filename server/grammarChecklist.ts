@@ -1,4 +1,5 @@
 import type { JSONPath } from 'jsonc-parser';
+import { isRecord } from './contentCheck';
 import { parseSource } from './sourceText';
 
 // The grammar checklist beside the content, grammar-checklist.json: every grammar point of HSK 1
@@ -29,8 +30,6 @@ export interface GrammarReport {
   /** Undefined when the set has no checklist. */
   coverage: GrammarCoverage[] | undefined;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Checks the checklist's text (undefined when there is no file) against the quiz ids of the catalogue. */
 export function checkGrammarChecklist(text: string | undefined, quizIds: ReadonlySet<number>): GrammarReport {
