@@ -16,7 +16,6 @@ import { getString } from '../language/LanguageManager';
 import { countQuizzes, readQuizLists } from '../store/quizList';
 import { palette } from '../app/palette';
 import { BAR_BUTTON_HEIGHT } from '../widgets/TopBar';
-import { afterNextFrame } from '../platform/timers';
 import { studyStrip, type StudyStrip } from './studyStrip';
 
 const BAR_HEIGHT = 50;
@@ -150,11 +149,9 @@ function wireEvents({ win, downloadButton, settingsButton, moreButton, study }: 
   win.on('focus', () => {
     if (shown) study.refresh();
     else
-      afterNextFrame(() =>
-        win.after(0, () => {
-          if (ui.openWindows().at(-1) === win) study.refresh();
-        }),
-      );
+      win.afterDrawn(() => {
+        if (ui.openWindows().at(-1) === win) study.refresh();
+      });
     shown = true;
   });
 }

@@ -24,7 +24,7 @@ import { addResult, saveScore } from '../store/ContentLoader';
 import { readOneQuestionOptions, readOptionsAfter, readQuizQuestions, storeQuizTaken, type OptionsOf } from '../store/runnerReads';
 import { getString } from '../language/LanguageManager';
 import { setStream } from '../device';
-import { afterNextFrame, now } from '../platform/timers';
+import { now } from '../platform/timers';
 import { QuestionTest } from './Questions/QuestionTest';
 import { QuestionDrag } from './Questions/QuestionDrag';
 import { endPlannedRun, plannedTitle, readPlannedQuestions } from './Practice';
@@ -264,18 +264,13 @@ function load(run: QuizRun): void {
     first.questionVisible(-1, 0, true);
     offerPinyinHint(run.views.win);
     animateOpacity(run.views.rightArrow, 0);
-    afterFrame(run, () => {
+    run.views.win.afterDrawn(() => {
       prepareQuestions(run, BUILT_AHEAD);
-      afterFrame(run, () => readOptionsInSlices(run));
+      run.views.win.afterDrawn(() => readOptionsInSlices(run));
     });
   } else {
     loadError(run.views.win);
   }
-}
-
-/** A task of the runner's window after the next frame is drawn; none once the window is closed. */
-function afterFrame(run: QuizRun, task: () => void): void {
-  afterNextFrame(() => run.views.win.after(0, task));
 }
 
 /** Reads slices of the quiz's options for one task's time, then yields to the next frame; shuffles them once all are read. */
@@ -283,7 +278,7 @@ function readOptionsInSlices(run: QuizRun): void {
   if (run.prepared >= run.questionRecords.length) return;
   const started = now();
   while (!run.scan.done && now() - started < OPTION_TASK_MS) readOptionSlice(run);
-  afterFrame(run, () => (run.scan.done ? prepareQuestions(run, run.questionRecords.length) : readOptionsInSlices(run)));
+  run.views.win.afterDrawn(() => (run.scan.done ? prepareQuestions(run, run.questionRecords.length) : readOptionsInSlices(run)));
 }
 
 /**
@@ -458,7 +453,7 @@ function onAnswered(run: QuizRun, question: QuestionRecord, event: AnsweredEvent
   }
   showNextQuestion(run);
   animateOpacity(run.views.rightArrow, 1);
-  afterFrame(run, () => buildAhead(run));
+  run.views.win.afterDrawn(() => buildAhead(run));
 }
 
 /**

@@ -3,7 +3,7 @@
 // shows at once and the browser draws between the tasks while the rows keep coming. Rows are only
 // ever added, in order; none is removed or rebuilt.
 
-import { afterNextFrame, now } from '../platform/timers';
+import { now } from '../platform/timers';
 import type { View } from '../platform/ui/types';
 
 /** Enough rows to fill a phone's landscape screen with some to spare. */
@@ -36,5 +36,5 @@ export function buildInChunks(owner: View, count: number, build: (from: number, 
     if (next < count) owner.after(0, buildForATask);
   };
   buildUpTo(FIRST_SCREENFUL);
-  if (next < count) afterNextFrame(() => owner.after(0, buildForATask));
+  if (next < count) owner.afterDrawn(buildForATask);
 }

@@ -8,7 +8,6 @@ import { Globals } from '../../app/Globals';
 import type { QuestionRecord, ResultRecord } from '../../app/records';
 import { getString } from '../../language/LanguageManager';
 import { langOf } from '../../language/textLang';
-import { afterNextFrame } from '../../platform/timers';
 import { ui } from '../../platform/ui';
 import type { Cancel, View } from '../../platform/ui/types';
 import { palette } from '../../app/palette';
@@ -292,14 +291,12 @@ export function QuestionBase(record: QuestionRecord): QuestionFrame {
   }
 
   function prepareResults(records: readonly ResultRecord[], rightAnswers: readonly RightAnswer[] = []): void {
-    afterNextFrame(() =>
-      view.after(0, () => {
-        if (resultsShown) return;
-        for (const result of records) prepareRow(rowKey('result', result), () => resultRow(result, 'inline'));
-        for (const right of rightAnswers)
-          prepareRow(rowKey('right', rightShown(right)), () => rightAnswerRow(right.heading, right.options, 'inline'));
-      }),
-    );
+    view.afterDrawn(() => {
+      if (resultsShown) return;
+      for (const result of records) prepareRow(rowKey('result', result), () => resultRow(result, 'inline'));
+      for (const right of rightAnswers)
+        prepareRow(rowKey('right', rightShown(right)), () => rightAnswerRow(right.heading, right.options, 'inline'));
+    });
   }
 
   function showResults(records: readonly ResultRecord[], rightAnswers: readonly RightAnswer[] = []): void {

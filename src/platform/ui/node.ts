@@ -6,6 +6,7 @@ import { firstControl, focusView, focusableItself, keepFocus } from './focus';
 import { measureView, prefersReducedMotion } from './display';
 import { ChangedOnlyWriter } from './changedOnly';
 import { trimWrappedSpaces } from './wrappedSpaces';
+import { afterNextFrame } from '../timers';
 import type { AnimationTarget, Cancel, Size, Unsubscribe, View, ViewEvents, ViewKind, ViewProps } from './types';
 
 type Handler = (payload: never) => void;
@@ -309,6 +310,10 @@ export class ViewNode<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
 
   measure(): Size {
     return measureView(this);
+  }
+
+  afterDrawn(fn: () => void): void {
+    afterNextFrame(() => this.after(0, fn));
   }
 
   after(ms: number, fn: () => void): Cancel {

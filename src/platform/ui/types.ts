@@ -265,6 +265,8 @@ export interface View<P extends ViewProps = ViewProps, E extends ViewEvents = Vi
   measure(): Size;
   /** Timers owned by the view: they stop when the view's window closes. */
   after(ms: number, fn: () => void): Cancel;
+  /** A task of the view once the next frame is drawn, so that frame does not wait for it; none once the window closes. */
+  afterDrawn(fn: () => void): void;
   every(ms: number, fn: () => void): Cancel;
   /** False while the view sits on a page of a paged view that is not the page in view. */
   onPageInView(): boolean;
