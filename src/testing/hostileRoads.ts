@@ -55,7 +55,12 @@ export function watchEachCase(): void {
   // The login's and the "more" page's digests and cipher load on first use, in real time, which
   // the faked clock does not wait for: loaded before the cases, as a second use finds them.
   beforeAll(async () => {
-    await Promise.all([import('@noble/hashes/legacy.js'), import('@noble/hashes/sha2.js'), import('@noble/ciphers/aes.js')]);
+    await Promise.all([
+      import('@noble/hashes/legacy.js'),
+      import('@noble/hashes/sha2.js'),
+      import('@noble/hashes/utils.js'),
+      import('@noble/ciphers/aes.js'),
+    ]);
   });
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
