@@ -112,19 +112,24 @@ async function openAppDatabase(names: StorageNames, options: BootOptions): Promi
 
 export async function bootBrowser(names: StorageNames = APP_STORAGE, options: BootOptions = {}): Promise<void> {
   checkFacilities();
-  const [sql, db, seed] = await Promise.all([
-    failingWith(START_REASONS.engineNotLoaded, async () => initSqlJs({ wasmBinary: await engineBytes() })),
-    openAppDatabase(names, options),
-    fetchSeed(),
-  ]);
   let turns: TurnWriter | null = null;
-  const writer = await failingWith(START_REASONS.storageRefused, () =>
-    // Another tab took over while this one stalled: it saves nothing more, and says so.
-    takeWriter(names.writerLock, db, WRITER_STORE, () => {
-      turns?.stop();
-      reportStorageNotice('takenOver');
-    }),
-  );
+  const opened = openAppDatabase(names, options);
+  // The writer's role is claimed as soon as the database is open, while the engine and the seed
+  // still load: where there are no locks, the claim may wait for another tab to answer.
+  const [sql, db, seed, writer] = await Promise.all([
+    failingWith(START_REASONS.engineNotLoaded, async () => initSqlJs({ wasmBinary: await engineBytes() })),
+    opened,
+    fetchSeed(),
+    opened.then((database) =>
+      failingWith(START_REASONS.storageRefused, () =>
+        // Another tab took over while this one stalled: it saves nothing more, and says so.
+        takeWriter(names.writerLock, database, WRITER_STORE, () => {
+          turns?.stop();
+          reportStorageNotice('takenOver');
+        }),
+      ),
+    ),
+  ]);
   const readOnly = !writer.writer;
   if (readOnly) log.error('The app is open in another tab: this tab saves nothing');
   turns = turnWriter({
