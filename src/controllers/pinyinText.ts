@@ -9,7 +9,8 @@ import { log } from '../platform/log';
 import type { Label, RubyRun, View, Window } from '../platform/ui/types';
 import { palette } from '../app/palette';
 import { getString } from '../language/LanguageManager';
-import { hasChinese, loadPinyin, pinyinLoaded, readingsOf } from '../language/pinyin';
+import { loadPinyin, pinyinLoaded, readingsOf } from '../language/pinyin';
+import { hasChinese } from '../platform/ui/textRuns';
 import { containsLatin } from './Questions/text';
 
 const ALWAYS_KEY = 'pinyin.always';

@@ -4,8 +4,6 @@
 
 type Readings = typeof import('./pinyinReadings');
 
-const CHINESE = /[\u4e00-\u9fa5]/;
-
 let readings: Readings | null = null;
 let loading: Promise<boolean> | null = null;
 
@@ -34,8 +32,4 @@ export function pinyinLoaded(): boolean {
  */
 export function readingsOf(text: string, authored = ''): (string | null)[] | null {
   return readings?.readingsOf(text, authored) ?? null;
-}
-
-export function hasChinese(text: string): boolean {
-  return CHINESE.test(text);
 }

@@ -3,8 +3,8 @@
 // This module comes with the library, loaded when pinyin is first asked for (pinyin.ts).
 
 import { pinyin } from 'pinyin-pro';
+import { hasChinese } from '../platform/ui/textRuns';
 
-const CHINESE = /[\u4e00-\u9fa5]/;
 /** A Chinese run followed by its pinyin: letters with or without tone marks, spaces and syllable marks. */
 const AUTHORED =
   /([\u4e00-\u9fa5]+)\s*[(（]?\s*([a-zA-ZāáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜüńňǹḿÀÁÈÉÌÍÒÓÙÚĀĒĪŌŪ'’]+(?:[ '’-]+[a-zA-Zāáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜüńňǹḿ]+)*)/g;
@@ -73,13 +73,13 @@ function cutLike(written: string, readings: readonly string[]): string[] | null 
 export function readingsOf(text: string, authored = ''): (string | null)[] {
   const characters = [...text];
   const readings: (string | null)[] = pinyin(text, { type: 'all' }).map((entry) =>
-    entry.isZh && CHINESE.test(entry.origin) ? entry.pinyin : null,
+    entry.isZh && hasChinese(entry.origin) ? entry.pinyin : null,
   );
   // pinyin-pro gives one entry per character; should it not, the text is read character by character.
   const byCharacter =
     readings.length === characters.length
       ? readings
-      : characters.map((character) => (CHINESE.test(character) ? (libraryReadings(character)[0] ?? null) : null));
+      : characters.map((character) => (hasChinese(character) ? (libraryReadings(character)[0] ?? null) : null));
   for (const [run, syllables] of authoredReadings(authored)) {
     const runCharacters = [...run];
     for (
