@@ -266,11 +266,9 @@ describe('alerts', () => {
     ui.alert({ message: 'Sure?', buttons: ['Delete', 'Cancel'], cancel: 1 });
     ui.alert({ message: 'Second' });
     answerAlert(1);
-    await new Promise((done) => setTimeout(done, 0));
-    expect(document.activeElement?.closest('.ui-alert')).not.toBeNull();
+    await vi.waitFor(() => expect(document.activeElement?.closest('.ui-alert')).not.toBeNull());
     answerAlert(0);
-    await new Promise((done) => setTimeout(done, 0));
-    expect(document.activeElement).toBe(rendering(opener));
+    await vi.waitFor(() => expect(document.activeElement).toBe(rendering(opener)));
   });
 
   it('report an answer given before anyone listened', () => {
